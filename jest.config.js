@@ -1,0 +1,27 @@
+const expoPreset = require('jest-expo/android/jest-preset');
+
+// jest-expo's ignore list, widened for the ESM-only colour utilities and our own workspace package.
+const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((p) =>
+  p.replace('react-native|', 'react-native|@material/material-color-utilities|@tenvala/|'),
+);
+
+const { watchPlugins, ...preset } = expoPreset;
+
+const project = (name, roots) => ({
+  ...preset,
+  displayName: name,
+  rootDir: __dirname,
+  roots,
+  transformIgnorePatterns,
+  setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+});
+
+module.exports = {
+  watchPlugins,
+  projects: [
+    project('trade', ['<rootDir>/packages/trade']),
+    project('delivery', ['<rootDir>/apps/delivery']),
+  ],
+};

@@ -1,0 +1,27 @@
+/* global jest */
+// Importing expo-notifications on Android throws unless Expo believes it is outside Expo Go.
+jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false }));
+
+globalThis.expo = globalThis.expo ?? {};
+globalThis.expo.modules = {
+  ...(globalThis.expo.modules ?? {}),
+  ExpoNotificationChannelManager: {},
+  ExpoNotificationChannelGroupManager: {},
+  ExpoTopicSubscriptionModule: {},
+};
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// expo-secure-store's automatic mock answers undefined; keep an in-memory map instead.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    getItemAsync: jest.fn(async (k) => (items.has(k) ? items.get(k) : null)),
+    setItemAsync: jest.fn(async (k, v) => void items.set(k, v)),
+    deleteItemAsync: jest.fn(async (k) => void items.delete(k)),
+    __items: items,
+  };
+});
