@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { Platform, Text, useColorScheme, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppScope, AppState } from '@tenvala/trade/appState';
+import { Store } from '@tenvala/trade/store';
+import { PhoneCodes } from '@tenvala/trade/phoneAuth';
+import { newHttpClient } from '@tenvala/trade/platform/httpClient';
+import { LocaleContext, S } from '@tenvala/trade/strings';
+import { buildTheme, navigationTheme, ScriptScaled, useAppFonts } from '@tenvala/trade/theme';
+import { DialogHost, MessageBarHost } from '@tenvala/trade/ui';
+import { apiBaseFrom, ConfigError, firebaseOptionsFrom, settingsFromEnv, type FirebaseOptions } from './config';
+import { DS } from './strings';
+import { DeliveryLogin } from './login';
+import { DeliveryShell } from './shell';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { OrderPage } from './orderPage';
+
+/** The deployment's Firebase configuration: all four values, or null. */
+export function pushOptionsFrom(): FirebaseOptions | null {
+  return firebaseOptionsFrom(settingsFromEnv());
+}
+
+export const pushConfigured: boolean = pushOptionsFrom() !== null;
+
+const lightTheme = buildTheme('light');
+const darkTheme = buildTheme('dark');
+
+export function appTitle(locale: string): string {
+  return `${new S(locale).t('appName')} · ${new DS(locale).t('roleDelivery')}`;
+}
+
+/** Start-up up to the app state: the store is open and a session of another surface is gone. */
+export async function startState(options: {
+  baseUrl: string;
+  openStore?: () => Promise<Store>;
+  phoneCodes?: PhoneCodes | null;
+}): Promise<AppState> {
+  const store = await (options.openStore ?? Store.open)();
+  if (store.sessionToken != null && store.surface !== 'rider') {
+    await store.setSession(null);
+  }
+  return new AppState(store, {
+    baseUrl: options.baseUrl,
+    newHttpClient,
+    phoneCodes: options.phoneCodes ?? null,
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home() {
+  const state = AppScope.of();
+  const token = state.api.token;
+  if (token != null && state.surface === 'rider') return <DeliveryShell key={token} />;
+  return <DeliveryLogin />;
+}
+
+function Root() {
+  const state = AppScope.of();
+  const phoneScheme = useColorScheme();
+  const dark = state.themeMode === 'dark' || (state.themeMode === 'system' && phoneScheme === 'dark');
+  const theme = dark ? darkTheme : lightTheme;
+  const locale = state.locale;
+  const title = appTitle(locale);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
+  }, [title]);
+  return (
+    <LocaleContext.Provider value={locale}>
+      <PaperProvider theme={theme}>
+        <ScriptScaled code={locale}>
+          <DialogHost>
+            <MessageBarHost>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme(theme)}
+                documentTitle={{ formatter: () => title }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={Home} />
+                  <Stack.Screen name="Order" component={OrderPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessageBarHost>
+          </DialogHost>
+        </ScriptScaled>
+      </PaperProvider>
+    </LocaleContext.Provider>
+  );
+}
+
+/** The root view: everything it shows follows from the one app state. */
+export function DeliveryApp({ state }: { state: AppState }) {
+  const [fontsReady] = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <SafeAreaProvider>
+      <AppScope state={state}>
+        <Root />
+      </AppScope>
+    </SafeAreaProvider>
+  );
+}
+
+function StartFailed({ message }: { message: string }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Text testID="start-failed">{message}</Text>
+    </View>
+  );
+}
+
+type Started = { state: AppState } | { error: string };
+
+function pageOrigin(): string | undefined {
+  return Platform.OS === 'web' && typeof location !== 'undefined' ? location.origin : undefined;
+}
+
+export async function main(): Promise<void> {
+  // The platform asks for the root component as soon as the bundle runs, so it is registered
+  // at once and shows the app only when the store has been read.
+  let resolveStarted!: (s: Started) => void;
+  const started = new Promise<Started>((r) => (resolveStarted = r));
+  function Launch() {
+    const [s, setS] = useState<Started | null>(null);
+    useEffect(() => void started.then(setS), []);
+    if (s == null) return null;
+    return 'state' in s ? <DeliveryApp state={s.state} /> : <StartFailed message={s.error} />;
+  }
+  registerRootComponent(Launch);
+
+  let baseUrl: string;
+  try {
+    baseUrl = apiBaseFrom(settingsFromEnv(), pageOrigin());
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    console.error(`start-up: ${e.message}`);
+    resolveStarted({ error: e.message });
+    return;
+  }
+  const state = await startState({ baseUrl, phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()) });
+  resolveStarted({ state });
+  // The push service joins here once it exists; without a Firebase configuration it never starts.
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function OrderPage() {
+  return (
+    <View testID="order-page">
+      <Text>Order</Text>
+    </View>
+  );
+}
