@@ -1,0 +1,51 @@
+import { useContext } from 'react';
+
+import { LocaleContext, S, fill, languageCode, type StringTable, type Values } from '@tenvala/trade/strings';
+
+import { deliveryTable } from './strings/delivery';
+
+export { deliveryTable };
+
+const _deliveryByCode = new Map<string, DS>();
+
+/** The rider app's own texts in one language; keys it lacks come from the shared table. */
+export class DS {
+  readonly locale: string;
+  readonly s: S;
+
+  constructor(locale: string) {
+    this.locale = languageCode(locale);
+    this.s = S.forLocale(this.locale);
+  }
+
+  t(key: string, values?: Values): string {
+    const text = _own(deliveryTable, this.locale, key) ?? _own(deliveryTable, 'en', key);
+    return text === undefined ? this.s.t(key, values) : fill(text, values);
+  }
+
+  /** "1 item", or the count phrase for any other whole number. */
+  items(n: number): string {
+    return n === 1 ? this.t('item1') : this.t('itemsN', { n: String(n) });
+  }
+
+  /** One instance per language, so that consumers see a stable object. */
+  static forLocale(locale: string): DS {
+    const code = languageCode(locale);
+    let ds = _deliveryByCode.get(code);
+    if (!ds) {
+      ds = new DS(code);
+      _deliveryByCode.set(code, ds);
+    }
+    return ds;
+  }
+
+  /** Hook: the delivery table for the language of the surrounding `LocaleContext`. */
+  static of(): DS {
+    return DS.forLocale(useContext(LocaleContext));
+  }
+}
+
+function _own(table: StringTable, code: string, key: string): string | undefined {
+  const texts = table[code];
+  return texts && Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
+}

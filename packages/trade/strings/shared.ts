@@ -1,0 +1,163 @@
+import type { StringTable } from '../strings';
+
+// The shared table keeps the maker's section layout: section 1 is what every app of ours
+// has in common (brand, sign-in, sign-out, settings); section 2 belongs to the marketplace
+// app; the later sections hold the texts added since. Only texts that some app in this
+// repository shows are carried; the layout stays so that the earliest section keeps winning.
+
+const common: StringTable = {
+  en: {
+    appName: 'Tenvala Trade',
+    brandTagline: 'Empowering Farmers',
+    signOut: 'Sign out',
+    signOutConfirm: 'Sign out of this phone?',
+    cancel: 'Cancel',
+    retry: 'Try again',
+    language: 'Language',
+    theme: 'Appearance',
+    themeSystem: 'Same as phone',
+    themeLight: 'Light',
+    themeDark: 'Dark',
+    loadMore: 'Show more',
+    signInAsLabel: 'Sign in as',
+    phoneLabel: 'Mobile number',
+    sendCode: 'Send code',
+    codeLabel: 'Code',
+    codeSentTo: 'Enter the 6-digit code sent to {phone}',
+    verify: 'Sign in',
+    changeNumber: 'Change number',
+    resendIn: 'Send again in {s}s',
+    resend: 'Send the code again',
+    devCode: 'Development code: {code}',
+    devUnknown: 'Development: this number has no account.',
+  },
+  ta: {
+    appName: 'டென்வாலா டிரேட்',
+    brandTagline: 'விவசாயிகளுக்கு வலிமை',
+    signOut: 'வெளியேறு',
+    signOutConfirm: 'இந்த போனிலிருந்து வெளியேறவா?',
+    cancel: 'ரத்து',
+    retry: 'மீண்டும் முயலுங்கள்',
+    language: 'மொழி',
+    theme: 'தோற்றம்',
+    themeSystem: 'போனில் உள்ளபடி',
+    themeLight: 'வெளிச்சம்',
+    themeDark: 'இருள்',
+    loadMore: 'மேலும் காட்டு',
+    signInAsLabel: 'உள்நுழைபவர்',
+    phoneLabel: 'மொபைல் எண்',
+    sendCode: 'குறியீட்டை அனுப்பு',
+    codeLabel: 'குறியீடு',
+    codeSentTo: '{phone} எண்ணுக்கு அனுப்பிய 6 இலக்கக் குறியீட்டை உள்ளிடுங்கள்',
+    verify: 'உள்நுழை',
+    changeNumber: 'எண்ணை மாற்று',
+    resendIn: '{s} நொடியில் மீண்டும் அனுப்பலாம்',
+    resend: 'குறியீட்டை மீண்டும் அனுப்பு',
+    devCode: 'டெவலப்மென்ட் குறியீடு: {code}',
+    devUnknown: 'டெவலப்மென்ட்: இந்த எண்ணுக்குக் கணக்கு இல்லை.',
+  },
+  hi: {
+    appName: 'टेनवाला ट्रेड',
+    brandTagline: 'किसानों का सशक्तिकरण',
+    signOut: 'साइन आउट करें',
+    signOutConfirm: 'इस फ़ोन से साइन आउट करें?',
+    cancel: 'रद्द करें',
+    retry: 'फिर से कोशिश करें',
+    language: 'भाषा',
+    theme: 'दिखावट',
+    themeSystem: 'फ़ोन के जैसा',
+    themeLight: 'हल्का',
+    themeDark: 'गहरा',
+    loadMore: 'और दिखाएँ',
+    signInAsLabel: 'साइन इन करने वाले',
+    phoneLabel: 'मोबाइल नंबर',
+    sendCode: 'कोड भेजें',
+    codeLabel: 'कोड',
+    codeSentTo: '{phone} पर भेजा गया 6 अंकों का कोड डालें',
+    verify: 'साइन इन करें',
+    changeNumber: 'नंबर बदलें',
+    resendIn: '{s} सेकंड बाद दोबारा भेजें',
+    resend: 'कोड दोबारा भेजें',
+    devCode: 'डेवलपमेंट कोड: {code}',
+    devUnknown: 'डेवलपमेंट: इस नंबर का कोई खाता नहीं है।',
+  },
+};
+
+// Marketplace texts whose keys the rider app's own table also uses; the rider app's
+// table takes precedence for them.
+const marketplace: StringTable = {
+  en: {
+    paidOnline: 'Paid',
+    landmark: 'Landmark (optional)',
+  },
+  ta: {
+    paidOnline: 'செலுத்தப்பட்டது',
+    landmark: 'அடையாளம் (விருப்பம்)',
+  },
+  hi: {
+    paidOnline: 'भुगतान हो गया',
+    landmark: 'लैंडमार्क (वैकल्पिक)',
+  },
+};
+
+const settings: StringTable = {
+  en: { languageHint: 'The words across the app, and how figures are written.' },
+  ta: { languageHint: 'செயலி முழுவதும் உள்ள சொற்களும், எண்கள் எழுதப்படும் விதமும்.' },
+  hi: { languageHint: 'पूरे ऐप के शब्द, और अंक लिखने का तरीका।' },
+};
+
+// Phone verification failures; the address is where riders get the current build.
+function phoneVerification(site: string): StringTable {
+  return {
+    en: {
+      fbInvalidPhone: 'Enter a 10-digit mobile number.',
+      fbTooMany: 'Too many tries from this number. Please wait a while and try again.',
+      fbWrongCode: 'That code is not correct. Check the SMS and try again.',
+      fbExpired: 'That code has expired. Ask for a new one.',
+      fbNetwork: 'No connection. Check your internet and try again.',
+      fbApp: `This app could not be confirmed with Google. Install the latest version from ${site} and try again.`,
+      fbUnavailable: 'Sign-in by SMS is not available right now. Please call support.',
+      fbGeneric: 'Could not send the code. Please try again.',
+    },
+    ta: {
+      fbInvalidPhone: '10 இலக்க மொபைல் எண்ணை உள்ளிடுங்கள்.',
+      fbTooMany: 'இந்த எண்ணிலிருந்து பல முறை முயன்றுவிட்டீர்கள். சற்று நேரம் கழித்து மீண்டும் முயலுங்கள்.',
+      fbWrongCode: 'அந்தக் குறியீடு சரியில்லை. SMS-ஐப் பார்த்து மீண்டும் முயலுங்கள்.',
+      fbExpired: 'அந்தக் குறியீடு காலாவதியாகிவிட்டது. புதிய குறியீட்டைக் கேளுங்கள்.',
+      fbNetwork: 'இணைய இணைப்பு இல்லை. இணையத்தைச் சரிபார்த்து மீண்டும் முயலுங்கள்.',
+      fbApp: `இந்தச் செயலியை Google உறுதிசெய்ய முடியவில்லை. ${site} தளத்திலிருந்து புதிய பதிப்பை நிறுவி மீண்டும் முயலுங்கள்.`,
+      fbUnavailable: 'SMS மூலம் உள்நுழைவது இப்போது இயலாது. உதவி மையத்தை அழையுங்கள்.',
+      fbGeneric: 'குறியீட்டை அனுப்ப முடியவில்லை. மீண்டும் முயலுங்கள்.',
+    },
+    hi: {
+      fbInvalidPhone: '10 अंकों का मोबाइल नंबर डालें।',
+      fbTooMany: 'इस नंबर से बहुत बार कोशिश हो चुकी है। कृपया थोड़ी देर बाद फिर कोशिश करें।',
+      fbWrongCode: 'यह कोड सही नहीं है। SMS देखकर फिर कोशिश करें।',
+      fbExpired: 'इस कोड का समय ख़त्म हो गया है। नया कोड मँगाएँ।',
+      fbNetwork: 'इंटरनेट कनेक्शन नहीं है। इंटरनेट देखकर फिर कोशिश करें।',
+      fbApp: `Google इस ऐप की पुष्टि नहीं कर सका। ${site} से नया वर्शन इंस्टॉल करके फिर कोशिश करें।`,
+      fbUnavailable: 'SMS से साइन इन अभी उपलब्ध नहीं है। कृपया सपोर्ट को कॉल करें।',
+      fbGeneric: 'कोड नहीं भेजा जा सका। कृपया फिर कोशिश करें।',
+    },
+  };
+}
+
+const empty: StringTable = {};
+
+/** The 12 sections in lookup order. */
+export function buildSharedSections(site: string): readonly StringTable[] {
+  return Object.freeze([
+    common, // 1
+    marketplace, // 2
+    settings, // 3
+    phoneVerification(site), // 4
+    empty, // 5
+    empty, // 6
+    empty, // 7
+    empty, // 8
+    empty, // 9
+    empty, // 10
+    empty, // 11
+    empty, // 12
+  ]);
+}
