@@ -104,7 +104,10 @@ export class S {
   }
 
   /** Hook: the shared table for the language of the surrounding `LocaleContext`. */
-  static of(): S {
-    return S.forLocale(useContext(LocaleContext));
-  }
+  static of: () => S = useSharedStrings;
+}
+
+/** The hook behind `S.of()`. */
+export function useSharedStrings(): S {
+  return S.forLocale(useContext(LocaleContext));
 }

@@ -40,9 +40,12 @@ export class DS {
   }
 
   /** Hook: the delivery table for the language of the surrounding `LocaleContext`. */
-  static of(): DS {
-    return DS.forLocale(useContext(LocaleContext));
-  }
+  static of: () => DS = useDeliveryStrings;
+}
+
+/** The hook behind `DS.of()`. */
+export function useDeliveryStrings(): DS {
+  return DS.forLocale(useContext(LocaleContext));
 }
 
 function _own(table: StringTable, code: string, key: string): string | undefined {

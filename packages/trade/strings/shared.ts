@@ -106,8 +106,10 @@ const settings: StringTable = {
   hi: { languageHint: 'पूरे ऐप के शब्द, और अंक लिखने का तरीका।' },
 };
 
-// Phone verification failures; the address is where riders get the current build.
+// Phone verification failures; the address is where riders get the current build. A build
+// that knows no address still gives a whole sentence.
 function phoneVerification(site: string): StringTable {
+  const from = { en: site ? ` from ${site}` : '', ta: site ? `${site} தளத்திலிருந்து ` : '', hi: site ? `${site} से ` : '' };
   return {
     en: {
       fbInvalidPhone: 'Enter a 10-digit mobile number.',
@@ -115,7 +117,7 @@ function phoneVerification(site: string): StringTable {
       fbWrongCode: 'That code is not correct. Check the SMS and try again.',
       fbExpired: 'That code has expired. Ask for a new one.',
       fbNetwork: 'No connection. Check your internet and try again.',
-      fbApp: `This app could not be confirmed with Google. Install the latest version from ${site} and try again.`,
+      fbApp: `This app could not be confirmed with Google. Install the latest version${from.en} and try again.`,
       fbUnavailable: 'Sign-in by SMS is not available right now. Please call support.',
       fbGeneric: 'Could not send the code. Please try again.',
     },
@@ -125,7 +127,7 @@ function phoneVerification(site: string): StringTable {
       fbWrongCode: 'அந்தக் குறியீடு சரியில்லை. SMS-ஐப் பார்த்து மீண்டும் முயலுங்கள்.',
       fbExpired: 'அந்தக் குறியீடு காலாவதியாகிவிட்டது. புதிய குறியீட்டைக் கேளுங்கள்.',
       fbNetwork: 'இணைய இணைப்பு இல்லை. இணையத்தைச் சரிபார்த்து மீண்டும் முயலுங்கள்.',
-      fbApp: `இந்தச் செயலியை Google உறுதிசெய்ய முடியவில்லை. ${site} தளத்திலிருந்து புதிய பதிப்பை நிறுவி மீண்டும் முயலுங்கள்.`,
+      fbApp: `இந்தச் செயலியை Google உறுதிசெய்ய முடியவில்லை. ${from.ta}புதிய பதிப்பை நிறுவி மீண்டும் முயலுங்கள்.`,
       fbUnavailable: 'SMS மூலம் உள்நுழைவது இப்போது இயலாது. உதவி மையத்தை அழையுங்கள்.',
       fbGeneric: 'குறியீட்டை அனுப்ப முடியவில்லை. மீண்டும் முயலுங்கள்.',
     },
@@ -135,7 +137,7 @@ function phoneVerification(site: string): StringTable {
       fbWrongCode: 'यह कोड सही नहीं है। SMS देखकर फिर कोशिश करें।',
       fbExpired: 'इस कोड का समय ख़त्म हो गया है। नया कोड मँगाएँ।',
       fbNetwork: 'इंटरनेट कनेक्शन नहीं है। इंटरनेट देखकर फिर कोशिश करें।',
-      fbApp: `Google इस ऐप की पुष्टि नहीं कर सका। ${site} से नया वर्शन इंस्टॉल करके फिर कोशिश करें।`,
+      fbApp: `Google इस ऐप की पुष्टि नहीं कर सका। ${from.hi}नया वर्शन इंस्टॉल करके फिर कोशिश करें।`,
       fbUnavailable: 'SMS से साइन इन अभी उपलब्ध नहीं है। कृपया सपोर्ट को कॉल करें।',
       fbGeneric: 'कोड नहीं भेजा जा सका। कृपया फिर कोशिश करें।',
     },
