@@ -1,0 +1,369 @@
+import { URLSearchParams as ReferenceParams } from 'url';
+import { Account, Api, ApiException, JRead } from '../api';
+import { parseJson, type JObject } from '../json';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+
+const NO_ANSWER = 'No answer from the server. Check your signal and try again.';
+const UNREACHABLE = 'Could not reach the server. Check your signal and try again.';
+const UNEXPECTED = 'The server sent something unexpected.';
+const WENT_WRONG = 'Something went wrong.';
+
+type Reply =
+  | { status: number; body: string | Uint8Array }
+  | { fail: Error }
+  | { hang: 'response' | 'body' }
+  | { status: number; bodyFails: Error };
+
+function bytesOf(body: string | Uint8Array): Uint8Array {
+  return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+}
+
+/** A client that answers every request with `reply` and keeps what it was sent. */
+function fakeClient(reply: (req: HttpRequest) => Reply = () => ({ status: 200, body: '{"ok":true}' })) {
+  const sent: HttpRequest[] = [];
+  const client: HttpClient = {
+    send: jest.fn(async (req: HttpRequest): Promise<HttpResponse> => {
+      sent.push(req);
+      const r = reply(req);
+      if ('fail' in r) throw r.fail;
+      if ('hang' in r && r.hang === 'response') return new Promise<HttpResponse>(() => {});
+      const status = 'status' in r ? r.status : 200;
+      return {
+        status,
+        body: null,
+        bytes: () => {
+          if ('hang' in r) return new Promise<Uint8Array>(() => {});
+          if ('bodyFails' in r) return Promise.reject(r.bodyFails);
+          return Promise.resolve(bytesOf(r.body));
+        },
+      };
+    }),
+    close: jest.fn(),
+  };
+  return { client, sent };
+}
+
+function apiWith(reply?: (req: HttpRequest) => Reply, opts: { token?: string | null; locale?: string } = {}) {
+  const { client, sent } = fakeClient(reply);
+  const api = new Api({ baseUrl: 'https://svc.example', client, ...opts });
+  return { api, sent, client };
+}
+
+async function failureOf(p: Promise<unknown>): Promise<ApiException> {
+  const e = await p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (x: unknown) => x,
+  );
+  expect(e).toBeInstanceOf(ApiException);
+  return e as ApiException;
+}
+
+describe('request', () => {
+  test('a history page: locale first, then the caller’s parameters', async () => {
+    const { api, sent } = apiWith(undefined, { locale: 'ta' });
+    await api.get('/m/delivery/history', { take: 30 });
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].url).toBe('https://svc.example/api/m/delivery/history?locale=ta&take=30');
+  });
+
+  test('a locale in the query replaces the language and stays first; a query in the path is dropped', async () => {
+    const { api, sent } = apiWith();
+    await api.get('/m/x?stale=1#frag', { a: 'b', locale: 'hi', c: true });
+    expect(sent[0].url).toBe('https://svc.example/api/m/x?locale=hi&a=b&c=true');
+  });
+
+  test('a base address with a trailing slash gives no double slash', async () => {
+    const { client, sent } = fakeClient();
+    await new Api({ baseUrl: 'https://svc.example/', client }).get('/m/me');
+    expect(sent[0].url).toBe('https://svc.example/api/m/me?locale=en');
+  });
+
+  test.each(["a b&c=d/e?f#g+h%i", "*-._~'()!", 'ஆ😀 é', 'lone \ud800 high', 'lone \udc00 low', ''])(
+    'query value %j is encoded as URLSearchParams encodes it',
+    async (value) => {
+      const { api, sent } = apiWith();
+      await api.get('/m/search', { q: value, [value || 'k']: 'v' });
+      const expected = new ReferenceParams([
+        ['locale', 'en'],
+        ['q', value],
+        [value || 'k', 'v'],
+      ]).toString();
+      expect(sent[0].url).toBe(`https://svc.example/api/m/search?${expected}`);
+    },
+  );
+
+  test.each([
+    {
+      call: (api: Api) => api.get('/m/me'),
+      token: null,
+      headers: { Accept: 'application/json' },
+      body: undefined,
+      method: 'GET',
+    },
+    {
+      call: (api: Api) => api.get('/m/me'),
+      token: 'tok-1',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok-1' },
+      body: undefined,
+      method: 'GET',
+    },
+    {
+      call: (api: Api) => api.post('/m/delivery/do/pickedUp', { orderId: '7', cashCollected: false }),
+      token: 'tok-1',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+      body: '{"orderId":"7","cashCollected":false}',
+      method: 'POST',
+    },
+    {
+      // A POST without a body still sends an empty object, but says nothing of its type.
+      call: (api: Api) => api.post('/m/logout'),
+      token: null,
+      headers: { Accept: 'application/json' },
+      body: '{}',
+      method: 'POST',
+    },
+    {
+      call: (api: Api) => api._send('DELETE', '/m/thing'),
+      token: 'tok-1',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok-1' },
+      body: '{}',
+      method: 'DELETE',
+    },
+    {
+      call: (api: Api) => api._send('DELETE', '/m/thing', { id: 1 }),
+      token: null,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: '{"id":1}',
+      method: 'DELETE',
+    },
+  ])('$method with token $token and body $body', async ({ call, token, headers, body, method }) => {
+    const { api, sent } = apiWith(undefined, { token });
+    await call(api);
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].headers).toEqual(headers);
+    expect(sent[0].body).toBe(body);
+  });
+
+  test('a request keeps the token and language it started with', async () => {
+    let answer!: (r: HttpResponse) => void;
+    const client: HttpClient = {
+      send: jest.fn(() => new Promise<HttpResponse>((r) => (answer = r))),
+      close: jest.fn(),
+    };
+    const api = new Api({ baseUrl: 'https://svc.example', client, token: 'old', locale: 'ta' });
+    const p = api.get('/m/me');
+    api.token = null;
+    api.locale = 'hi';
+    answer({ status: 200, body: null, bytes: async () => bytesOf('{"ok":true}') });
+    await p;
+    const req = (client.send as jest.Mock).mock.calls[0][0] as HttpRequest;
+    expect(req.headers.Authorization).toBe('Bearer old');
+    expect(req.url).toContain('locale=ta');
+  });
+
+  test('numbers read from an answer are sent back exactly', async () => {
+    const { api, sent } = apiWith();
+    const order = new JRead(parseJson('{"id":12345678901234567890,"amount":5.0}') as JObject);
+    await api.post('/m/delivery/do/delivered', { orderId: order.raw.id, amount: order.raw.amount });
+    expect(sent[0].body).toBe('{"orderId":12345678901234567890,"amount":5.0}');
+  });
+});
+
+describe('answers', () => {
+  test('success returns the whole object, ok and payload together', async () => {
+    const { api } = apiWith(() => ({ status: 200, body: '{"ok":true,"toPick":[{"orderId":12345678901234567890}]}' }));
+    const answer = await api.get('/m/delivery/home');
+    expect(answer.ok).toBe(true);
+    expect(new JRead(new JRead(answer).list('toPick')[0]).s('orderId')).toBe('12345678901234567890');
+  });
+
+  test.each<[string, number, string | Uint8Array, string]>([
+    ['ok false with an error text', 200, '{"ok":false,"error":"This order went to another rider."}', 'This order went to another rider.'],
+    ['status 500 with ok true', 500, '{"ok":true}', WENT_WRONG],
+    ['status 401 with an error text', 401, '{"ok":false,"error":"Please sign in again."}', 'Please sign in again.'],
+    ['status 400 with ok true and an error', 400, '{"ok":true,"error":"Bad step."}', 'Bad step.'],
+    ['ok given as the text "true"', 200, '{"ok":"true"}', WENT_WRONG],
+    ['ok missing, error null', 200, '{"error":null}', WENT_WRONG],
+    ['an error that is not a text', 200, '{"ok":false,"error":{"code":3}}', WENT_WRONG],
+    ['an empty error text', 422, '{"ok":false,"error":"  "}', WENT_WRONG],
+    ['an empty body with 204', 204, '', UNEXPECTED],
+    ['a JSON array', 200, '[{"ok":true}]', UNEXPECTED],
+    ['a JSON text', 200, '"ok"', UNEXPECTED],
+    ['an HTML error page', 502, '<html>Bad gateway</html>', UNEXPECTED],
+    ['truncated JSON', 200, '{"ok":true,"items":[', UNEXPECTED],
+    ['bytes that are not UTF-8', 200, new Uint8Array([...bytesOf('{"ok":true,"name":"'), 0xc3, 0x28, ...bytesOf('"}')]), UNEXPECTED],
+  ])('%s fails with its status', async (_what, status, body, error) => {
+    const { api } = apiWith(() => ({ status, body }));
+    const e = await failureOf(api.get('/m/me'));
+    expect(e.error).toBe(error);
+    expect(e.message).toBe(error);
+    expect(e.status).toBe(status);
+  });
+
+  test.each<[string, Reply]>([
+    ['no network', { fail: new TypeError('Network request failed') }],
+    ['a connection dropped while the body came in', { status: 200, bodyFails: new TypeError('socket closed') }],
+  ])('%s: could not reach, no status', async (_what, reply) => {
+    const { api } = apiWith(() => reply);
+    const e = await failureOf(api.get('/m/me'));
+    expect(e.error).toBe(UNREACHABLE);
+    expect(e.status).toBeUndefined();
+  });
+
+  describe('the 30 s limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each<['response' | 'body']>([['response'], ['body']])(
+      'covers the whole exchange: a %s that never comes gives no answer, no status',
+      async (hang) => {
+        const { api, sent } = apiWith(() => ({ hang }));
+        const outcome = api.get('/m/me').then(
+          () => 'answered',
+          (e: ApiException) => e,
+        );
+        await jest.advanceTimersByTimeAsync(29_999);
+        let settled = false;
+        void outcome.then(() => (settled = true));
+        await Promise.resolve();
+        expect(settled).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        const e = await outcome;
+        expect(e).toBeInstanceOf(ApiException);
+        expect((e as ApiException).error).toBe(NO_ANSWER);
+        expect((e as ApiException).status).toBeUndefined();
+        // The abandoned request is dropped, not left running.
+        expect(sent[0].signal?.aborted).toBe(true);
+      },
+    );
+
+    test('an answer inside the limit leaves no timer behind', async () => {
+      const { api } = apiWith();
+      await api.get('/m/me');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
+
+describe('signOut', () => {
+  test.each<[string, string | undefined, string]>([
+    ['with a push token', 'push-1', '{"token":"push-1"}'],
+    ['without one', undefined, '{}'],
+  ])('posts /m/logout %s', async (_what, pushToken, body) => {
+    const { api, sent } = apiWith(undefined, { token: 'tok' });
+    await api.signOut(pushToken);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].url).toBe('https://svc.example/api/m/logout?locale=en');
+    expect(sent[0].body).toBe(body);
+    expect(sent[0].headers.Authorization).toBe('Bearer tok');
+  });
+
+  test.each<[string, Reply]>([
+    ['no network', { fail: new TypeError('Network request failed') }],
+    ['a refusal', { status: 401, body: '{"ok":false,"error":"Signed out."}' }],
+    ['a broken answer', { status: 500, body: 'oops' }],
+  ])('completes normally after %s', async (_what, reply) => {
+    const { api, sent } = apiWith(() => reply, { token: 'tok' });
+    await expect(api.signOut()).resolves.toBeUndefined();
+    expect(sent).toHaveLength(1);
+  });
+});
+
+test('me() wraps /m/me as an Account', async () => {
+  const { api, sent } = apiWith(() => ({
+    status: 200,
+    body: '{"ok":true,"surface":"rider","phone":"+919800000001","rider":{"name":"Ravi"}}',
+  }));
+  const account = await api.me();
+  expect(sent[0].url).toBe('https://svc.example/api/m/me?locale=en');
+  expect(account).toBeInstanceOf(Account);
+  expect([account.surface, account.phone, account.name]).toEqual(['rider', '+919800000001', '']);
+  expect(new JRead(account.raw).obj('rider')).toEqual({ name: 'Ravi' });
+});
+
+describe('JRead', () => {
+  const record = new JRead(
+    parseJson(`{
+      "text": "abc", "empty": "", "big": 12345678901234567890, "five": 5.0, "price": 12.50,
+      "pos": 2.9, "neg": -2.9, "negSmall": -0.5, "exp": 1e2, "yes": true, "no": false, "nothing": null,
+      "rows": [{"a": 1}, {"b": "x"}], "mixed": [{"a": 1}, 2], "obj": {"a": 1}, "textTrue": "true"
+    }`) as JObject,
+  );
+  const FAILS = Symbol('fails');
+  type Reader = 's' | 'n' | 'i' | 'b' | 'list' | 'obj';
+  const read = (reader: Reader, key: string): unknown => {
+    try {
+      return record[reader](key);
+    } catch (e) {
+      if (e instanceof TypeError && !(e instanceof ApiException)) return FAILS;
+      throw e;
+    }
+  };
+
+  test.each<[Reader, string, unknown]>([
+    ['s', 'missing', ''],
+    ['s', 'nothing', ''],
+    ['s', 'text', 'abc'],
+    ['s', 'empty', ''],
+    ['s', 'big', '12345678901234567890'],
+    ['s', 'five', '5.0'],
+    ['s', 'price', '12.5'],
+    ['s', 'neg', '-2.9'],
+    ['s', 'exp', '100.0'],
+    ['s', 'yes', 'true'],
+    ['s', 'no', 'false'],
+    ['s', 'obj', '{"a":1}'],
+    ['s', 'rows', '[{"a":1},{"b":"x"}]'],
+    ['n', 'missing', null],
+    ['n', 'nothing', null],
+    ['n', 'empty', null],
+    ['n', 'text', 'abc'],
+    ['n', 'big', '12345678901234567890'],
+    ['n', 'five', '5.0'],
+    ['n', 'price', '12.5'],
+    ['n', 'no', 'false'],
+    ['i', 'missing', 0],
+    ['i', 'nothing', 0],
+    ['i', 'five', 5],
+    ['i', 'price', 12],
+    ['i', 'pos', 2],
+    ['i', 'neg', -2],
+    ['i', 'exp', 100],
+    ['i', 'big', 12345678901234567890],
+    ['i', 'text', FAILS],
+    ['i', 'empty', FAILS],
+    ['i', 'yes', FAILS],
+    ['i', 'rows', FAILS],
+    ['i', 'obj', FAILS],
+    ['b', 'yes', true],
+    ['b', 'no', false],
+    ['b', 'missing', false],
+    ['b', 'nothing', false],
+    ['b', 'textTrue', false],
+    ['b', 'five', false],
+    ['b', 'obj', false],
+    ['list', 'missing', []],
+    ['list', 'nothing', []],
+    ['list', 'rows', [{ a: expect.anything() }, { b: 'x' }]],
+    ['list', 'mixed', FAILS],
+    ['list', 'obj', FAILS],
+    ['list', 'text', FAILS],
+    ['list', 'five', FAILS],
+    ['list', 'yes', FAILS],
+    ['obj', 'missing', {}],
+    ['obj', 'nothing', {}],
+    ['obj', 'obj', { a: expect.anything() }],
+    ['obj', 'rows', FAILS],
+    ['obj', 'text', FAILS],
+    ['obj', 'five', FAILS],
+    ['obj', 'no', FAILS],
+  ])('%s(%s) gives %p', (reader, key, expected) => {
+    expect(read(reader, key)).toEqual(expected);
+  });
+
+  test('i truncates toward zero without a negative zero', () => {
+    expect(Object.is(record.i('negSmall'), 0)).toBe(true);
+  });
+});

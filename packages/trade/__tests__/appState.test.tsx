@@ -1,0 +1,395 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ApiException } from '../api';
+import { AppScope, AppState, type AppStateOptions, type PushLink } from '../appState';
+import { LiveFeed } from '../live';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { FakePreferences } from '../platform/preferencesFake';
+import { FakeSecureStorage } from '../platform/secureStoreFake';
+import { Store } from '../store';
+
+type Answer = { status: number; body: string } | Error | 'hang';
+
+/** Everything an app state touches, faked, writing one shared journal. */
+async function world(
+  opts: {
+    plain?: Record<string, string>;
+    secret?: Record<string, string>;
+    answer?: (req: HttpRequest) => Answer;
+    push?: Partial<PushLink> | null;
+  } = {},
+) {
+  const journal: string[] = [];
+  const prefs = new FakePreferences(opts.plain ?? {}, journal);
+  const secure = new FakeSecureStorage(opts.secret ?? {}, journal);
+  const store = await Store.open({ prefs, secure });
+  journal.length = 0;
+
+  const requests: HttpRequest[] = [];
+  const answer = opts.answer ?? (() => ({ status: 200, body: '{"ok":true}' }));
+  const client: HttpClient = {
+    send: jest.fn(async (req: HttpRequest): Promise<HttpResponse> => {
+      requests.push(req);
+      journal.push(`${req.method} ${new URL(req.url).pathname}`);
+      const a = answer(req);
+      if (a === 'hang') return new Promise<HttpResponse>(() => {});
+      if (a instanceof Error) throw a;
+      return { status: a.status, body: null, bytes: async () => new TextEncoder().encode(a.body) };
+    }),
+    close: jest.fn(),
+  };
+  const newHttpClient = jest.fn(() => client);
+
+  const liveFeed = {
+    events: { listen: () => () => {} },
+    start: jest.fn(),
+    pause: jest.fn(),
+    resume: jest.fn(),
+    stop: jest.fn(() => void journal.push('live.stop')),
+  } as unknown as LiveFeed;
+
+  const push: PushLink | null =
+    opts.push === null
+      ? null
+      : {
+          token: 'push-tok',
+          signingOut: jest.fn(async () => void journal.push('push.signingOut')),
+          ...opts.push,
+        };
+
+  const options: AppStateOptions = { baseUrl: 'https://svc.example', newHttpClient, liveFeed, push };
+  const state = new AppState(store, options);
+  const heard = jest.fn(() => void journal.push('notify'));
+  state.subscribe(heard);
+  return { state, store, prefs, secure, journal, requests, heard, liveFeed, push, newHttpClient, client };
+}
+
+const riderStored = {
+  plain: { surface: 'rider', locale: 'ta', theme: 'dark' },
+  secret: { session_token: 'tok-1' },
+};
+
+describe('construction', () => {
+  test('takes session, language and appearance from the store, and says nothing', async () => {
+    const { state, heard, newHttpClient, client } = await world(riderStored);
+    expect(state.api.token).toBe('tok-1');
+    expect(state.surface).toBe('rider');
+    expect([state.locale, state.api.locale]).toEqual(['ta', 'ta']);
+    expect(state.themeMode).toBe('dark');
+    expect(state.account).toBeNull();
+    expect(state.api.client).toBe(client);
+    expect(newHttpClient).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('an empty store: signed out, English, following the phone', async () => {
+    const { state } = await world();
+    expect([state.api.token, state.surface, state.locale, state.api.locale, state.themeMode]).toEqual([
+      null,
+      null,
+      'en',
+      'en',
+      'system',
+    ]);
+  });
+
+  test.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['sepia', 'system'],
+    ['Dark', 'system'],
+  ])('stored theme %j means %s and stays stored as it was', async (word, mode) => {
+    const { state, prefs } = await world({ plain: { theme: word } });
+    expect(state.themeMode).toBe(mode);
+    expect(prefs.values.get('theme')).toBe(word);
+  });
+
+  test('makes its own live feed when none is given', async () => {
+    const store = await Store.open({ prefs: new FakePreferences(), secure: new FakeSecureStorage() });
+    const client: HttpClient = { send: jest.fn(), close: jest.fn() };
+    const state = new AppState(store, { baseUrl: 'https://svc.example', newHttpClient: () => client });
+    expect(state.liveFeed).toBeInstanceOf(LiveFeed);
+    expect(client.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('announcements come once, after the store has the change', () => {
+  const meAnswer = () => ({ status: 200, body: '{"ok":true,"surface":"seller","name":"Ravi"}' });
+
+  test.each<[string, (s: AppState) => Promise<void>, 'prefs' | 'secure']>([
+    ['setLocale', (s) => s.setLocale('hi'), 'prefs'],
+    ['setLocale with the code in use', (s) => s.setLocale('ta'), 'prefs'],
+    ['setTheme', (s) => s.setTheme('light'), 'prefs'],
+    ['signedInWith', (s) => s.signedInWith({ token: 'tok-2', surface: 'rider' }), 'secure'],
+    ['signOut', (s) => s.signOut({ tellServer: false }), 'secure'],
+    ['refreshAccount with a new surface', (s) => s.refreshAccount(), 'prefs'],
+  ])('%s', async (_name, op, held) => {
+    const w = await world({ ...riderStored, answer: meAnswer });
+    w[held].hold();
+    const done = op(w.state);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(w.heard).not.toHaveBeenCalled();
+    w[held].release();
+    await done;
+    expect(w.heard).toHaveBeenCalledTimes(1);
+    expect(w.journal.at(-1)).toBe('notify');
+    expect(w.journal.filter((e) => e.startsWith('prefs.') || e.startsWith('secure.')).length).toBeGreaterThan(0);
+  });
+
+  test('setLocale and setTheme change state, Api and store', async () => {
+    const { state, prefs } = await world(riderStored);
+    await state.setLocale('hi');
+    await state.setTheme('sepia');
+    expect([state.locale, state.api.locale, state.themeMode]).toEqual(['hi', 'hi', 'system']);
+    expect(prefs.values.get('locale')).toBe('hi');
+    expect(prefs.values.get('theme')).toBe('sepia');
+  });
+
+  test('a failing write ends without an announcement, the change in memory already made', async () => {
+    const { state, prefs, heard } = await world(riderStored);
+    prefs.failWrites = new Error('disk full');
+    await expect(state.setLocale('hi')).rejects.toThrow('disk full');
+    expect(state.locale).toBe('hi');
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('signedInWith holds the new session and forgets the old account', async () => {
+    const { state, secure, prefs, heard } = await world({
+      answer: () => ({ status: 200, body: '{"ok":true,"surface":"rider","name":"Ravi"}' }),
+    });
+    await state.signedInWith({ token: 'tok-1', surface: 'rider' });
+    await state.refreshAccount();
+    await state.signedInWith({ token: 'tok-2', surface: 'rider' });
+    expect([state.api.token, state.surface, state.account]).toEqual(['tok-2', 'rider', null]);
+    expect(secure.values.get('session_token')).toBe('tok-2');
+    expect(prefs.values.get('surface')).toBe('rider');
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('refreshAccount', () => {
+  const withMe = (body: string) => ({ ...riderStored, answer: () => ({ status: 200, body }) });
+
+  test('an empty account surface keeps the current one and still announces', async () => {
+    const { state, prefs, heard, journal } = await world(withMe('{"ok":true,"surface":"","name":"Ravi"}'));
+    await state.refreshAccount();
+    expect(state.account?.name).toBe('Ravi');
+    expect(state.surface).toBe('rider');
+    expect(prefs.values.get('surface')).toBe('rider');
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(journal).toEqual(['GET /api/m/me', 'notify']);
+  });
+
+  test('another surface is adopted and stored before the announcement', async () => {
+    const { state, prefs, secure, journal } = await world(withMe('{"ok":true,"surface":"seller"}'));
+    await state.refreshAccount();
+    expect(state.surface).toBe('seller');
+    expect(prefs.values.get('surface')).toBe('seller');
+    expect(secure.values.get('session_token')).toBe('tok-1');
+    expect(journal).toEqual(['GET /api/m/me', 'secure.set session_token', 'prefs.set surface', 'notify']);
+  });
+
+  test('a failure reaches the caller and changes nothing', async () => {
+    const { state, heard } = await world({
+      ...riderStored,
+      answer: () => ({ status: 401, body: '{"ok":false,"error":"Please sign in again."}' }),
+    });
+    const e = await state.refreshAccount().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).status).toBe(401);
+    expect([state.account, state.surface]).toEqual([null, 'rider']);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('an answer for a session that ended meanwhile is dropped', async () => {
+    let answer!: () => void;
+    const w = await world(riderStored);
+    (w.client.send as jest.Mock).mockImplementationOnce(
+      () =>
+        new Promise<HttpResponse>((r) => {
+          answer = () =>
+            r({ status: 200, body: null, bytes: async () => new TextEncoder().encode('{"ok":true,"surface":"seller"}') });
+        }),
+    );
+    const refreshing = w.state.refreshAccount();
+    await w.state.signOut({ tellServer: false });
+    answer();
+    await refreshing;
+    expect([w.state.account, w.state.surface, w.state.api.token]).toEqual([null, null, null]);
+    expect(w.prefs.values.has('surface')).toBe(false);
+    expect(w.heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('signOut', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const signedOutLocally = (w: Awaited<ReturnType<typeof world>>) => {
+    expect([w.state.api.token, w.state.surface, w.state.account]).toEqual([null, null, null]);
+    expect(w.secure.values.has('session_token')).toBe(false);
+    expect(w.prefs.values.has('surface')).toBe(false);
+    expect(w.liveFeed.stop).toHaveBeenCalledTimes(1);
+    expect(w.heard).toHaveBeenCalledTimes(1);
+  };
+
+  test('tells the service first, then ends the session locally, in order', async () => {
+    const w = await world(riderStored);
+    await w.state.signOut();
+    expect(w.journal).toEqual([
+      'push.signingOut',
+      'POST /api/m/logout',
+      'live.stop',
+      'secure.remove session_token',
+      'prefs.remove surface',
+      'notify',
+    ]);
+    expect(w.push!.signingOut).toHaveBeenCalledWith(w.state.api);
+    expect(w.requests[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(w.requests[0].body).toBe('{"token":"push-tok"}');
+    signedOutLocally(w);
+  });
+
+  test('without a push service the logout goes out with an empty body', async () => {
+    const w = await world({ ...riderStored, push: null });
+    await w.state.signOut();
+    expect(w.journal[0]).toBe('POST /api/m/logout');
+    expect(w.requests[0].body).toBe('{}');
+    signedOutLocally(w);
+  });
+
+  test('with no network and a push step that hangs: done after 5 s', async () => {
+    jest.useFakeTimers();
+    const w = await world({
+      ...riderStored,
+      answer: () => new TypeError('Network request failed'),
+      push: { signingOut: jest.fn(() => new Promise<void>(() => {})) },
+    });
+    let done = false;
+    const out = w.state.signOut().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(done).toBe(false);
+    expect(w.requests).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await out;
+    expect(w.requests).toHaveLength(1);
+    signedOutLocally(w);
+  });
+
+  test('a push step that fails does not stop the sign-out', async () => {
+    const w = await world({ ...riderStored, push: { signingOut: jest.fn(async () => Promise.reject(new Error('x'))) } });
+    await w.state.signOut();
+    expect(w.requests).toHaveLength(1);
+    signedOutLocally(w);
+  });
+
+  test('a logout the service refuses with 401 still signs out', async () => {
+    const w = await world({ ...riderStored, answer: () => ({ status: 401, body: '{"ok":false,"error":"Expired."}' }) });
+    await w.state.signOut();
+    signedOutLocally(w);
+  });
+
+  test('a logout that never answers is given up after 30 s', async () => {
+    jest.useFakeTimers();
+    const w = await world({ ...riderStored, answer: () => 'hang' });
+    let done = false;
+    const out = w.state.signOut().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(done).toBe(false);
+    expect(w.liveFeed.stop).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await out;
+    signedOutLocally(w);
+  });
+
+  test('tellServer false sends nothing at all', async () => {
+    const w = await world(riderStored);
+    await w.state.signOut({ tellServer: false });
+    expect(w.requests).toHaveLength(0);
+    expect(w.push!.signingOut).not.toHaveBeenCalled();
+    expect(w.journal).toEqual(['live.stop', 'secure.remove session_token', 'prefs.remove surface', 'notify']);
+    signedOutLocally(w);
+  });
+
+  test('a push service that started later is found at sign-out', async () => {
+    const store = await Store.open({ prefs: new FakePreferences(), secure: new FakeSecureStorage({ session_token: 't' }) });
+    let running: PushLink | null = null;
+    const client: HttpClient = {
+      send: jest.fn(async () => ({ status: 200, body: null, bytes: async () => new TextEncoder().encode('{"ok":true}') })),
+      close: jest.fn(),
+    };
+    const state = new AppState(store, {
+      baseUrl: 'https://svc.example',
+      newHttpClient: () => client,
+      liveFeed: { stop: jest.fn() } as unknown as LiveFeed,
+      push: () => running,
+    });
+    const signingOut = jest.fn(async () => {});
+    running = { token: 'late', signingOut };
+    await state.signOut();
+    expect(signingOut).toHaveBeenCalledTimes(1);
+    expect((client.send as jest.Mock).mock.calls[0][0].body).toBe('{"token":"late"}');
+  });
+});
+
+describe('AppScope', () => {
+  function Watching({ renders }: { renders: jest.Mock }) {
+    const state = AppScope.of();
+    renders();
+    return <Text testID="watching">{`${state.locale} ${state.themeMode}`}</Text>;
+  }
+  function Reading({ renders }: { renders: jest.Mock }) {
+    const state = AppScope.read();
+    renders();
+    return <Text testID="reading">{state.locale}</Text>;
+  }
+
+  test('of() re-renders on every announcement; read() does not', async () => {
+    const { state } = await world(riderStored);
+    const watched = jest.fn();
+    const read = jest.fn();
+    render(
+      <AppScope state={state}>
+        <Watching renders={watched} />
+        <Reading renders={read} />
+      </AppScope>,
+    );
+    expect(screen.getByTestId('watching')).toHaveTextContent('ta dark');
+    const watchedBefore = watched.mock.calls.length;
+    const readBefore = read.mock.calls.length;
+
+    await act(() => state.setLocale('hi'));
+    expect(screen.getByTestId('watching')).toHaveTextContent('hi dark');
+    await act(() => state.setTheme('light'));
+    expect(screen.getByTestId('watching')).toHaveTextContent('hi light');
+    expect(watched.mock.calls.length).toBe(watchedBefore + 2);
+    expect(read.mock.calls.length).toBe(readBefore);
+    expect(screen.getByTestId('reading')).toHaveTextContent('ta');
+  });
+
+  test('an unmounted view stops listening', async () => {
+    const { state } = await world(riderStored);
+    const watched = jest.fn();
+    const view = render(
+      <AppScope state={state}>
+        <Watching renders={watched} />
+      </AppScope>,
+    );
+    view.unmount();
+    const calls = watched.mock.calls.length;
+    await act(() => state.setLocale('hi'));
+    expect(watched.mock.calls.length).toBe(calls);
+  });
+
+  test.each([
+    ['of', () => AppScope.of()],
+    ['read', () => AppScope.read()],
+  ])('%s() without an AppScope above is an error', (name, use) => {
+    function Orphan() {
+      use();
+      return null;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Orphan />)).toThrow(`AppScope.${name}() used outside an <AppScope>`);
+  });
+});

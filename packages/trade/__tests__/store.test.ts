@@ -1,0 +1,197 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { webcrypto } from 'crypto';
+import { Store } from '../store';
+import { FakePreferences } from '../platform/preferencesFake';
+import { FakeSecureStorage } from '../platform/secureStoreFake';
+import { encryptedStorage, type Vault } from '../platform/secureStoreCrypto';
+
+function fakes(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
+  const journal: string[] = [];
+  const prefs = new FakePreferences(plain, journal);
+  const secure = new FakeSecureStorage(secret, journal);
+  return { prefs, secure, journal, open: () => Store.open({ prefs, secure }) };
+}
+
+describe('Store.open', () => {
+  test('reads everything up front', async () => {
+    const { open } = fakes({ surface: 'rider', locale: 'ta', theme: 'dark' }, { session_token: 'tok' });
+    const store = await open();
+    expect([store.sessionToken, store.surface, store.locale, store.theme]).toEqual(['tok', 'rider', 'ta', 'dark']);
+    expect(store.read('session_token')).toBe('tok');
+  });
+
+  test('an empty phone reads as nothing everywhere', async () => {
+    const store = await fakes().open();
+    expect([store.sessionToken, store.surface, store.locale, store.theme]).toEqual([null, null, null, null]);
+  });
+
+  test('a token left in the plain preferences moves to protected storage, protected copy first', async () => {
+    const { open, prefs, secure, journal } = fakes({ session_token: 'old-tok', surface: 'rider' });
+    const store = await open();
+    expect(store.sessionToken).toBe('old-tok');
+    expect(secure.values.get('session_token')).toBe('old-tok');
+    expect(prefs.values.has('session_token')).toBe(false);
+    expect(prefs.values.get('surface')).toBe('rider');
+    expect(journal).toEqual(['secure.set session_token', 'prefs.remove session_token']);
+  });
+
+  test('a failing platform store reaches the caller', async () => {
+    const { open, secure } = fakes({ session_token: 'old-tok' });
+    secure.failWrites = new Error('keystore unavailable');
+    await expect(open()).rejects.toThrow('keystore unavailable');
+  });
+});
+
+describe('setSession', () => {
+  test('a token without a surface keeps the stored surface', async () => {
+    const { open, prefs, secure } = fakes({ surface: 'rider' }, { session_token: 'a' });
+    const store = await open();
+    await store.setSession('b');
+    expect([store.sessionToken, store.surface]).toEqual(['b', 'rider']);
+    expect(secure.values.get('session_token')).toBe('b');
+    expect(prefs.values.get('surface')).toBe('rider');
+  });
+
+  test('a token with a surface writes both, the token only to protected storage', async () => {
+    const { open, prefs, secure } = fakes();
+    const store = await open();
+    await store.setSession('tok-9', 'rider');
+    expect([store.sessionToken, store.surface]).toEqual(['tok-9', 'rider']);
+    expect(secure.values.get('session_token')).toBe('tok-9');
+    expect([...prefs.values]).toEqual([['surface', 'rider']]);
+  });
+
+  test.each([
+    ['null', null],
+    ['an empty text', ''],
+  ])('no token (%s) removes both keys even when a surface is passed', async (_what, token) => {
+    const { open, prefs, secure } = fakes({ surface: 'rider', locale: 'hi' }, { session_token: 'a' });
+    const store = await open();
+    await store.setSession(token, 'rider');
+    expect([store.sessionToken, store.surface, store.locale]).toEqual([null, null, 'hi']);
+    expect(secure.values.size).toBe(0);
+    expect([...prefs.values]).toEqual([['locale', 'hi']]);
+  });
+
+  test('reads follow a write at once; the write completes when the platform has it', async () => {
+    const { open, secure } = fakes();
+    const store = await open();
+    secure.hold();
+    let done = false;
+    const writing = store.setSession('t').then(() => (done = true));
+    expect(store.sessionToken).toBe('t');
+    await Promise.resolve();
+    expect(done).toBe(false);
+    secure.release();
+    await writing;
+    expect(secure.values.get('session_token')).toBe('t');
+  });
+});
+
+test('language and appearance are stored as given, also a word the app does not know', async () => {
+  const { open, prefs } = fakes({ theme: 'sepia' });
+  const store = await open();
+  expect(store.theme).toBe('sepia');
+  await store.setLocale('ta');
+  expect(prefs.values.get('theme')).toBe('sepia');
+  await store.setTheme('dark');
+  expect([store.locale, store.theme]).toEqual(['ta', 'dark']);
+  expect(Object.fromEntries(prefs.values)).toEqual({ locale: 'ta', theme: 'dark' });
+});
+
+describe('on the phone', () => {
+  const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    secureItems.clear();
+  });
+
+  test('the token goes to the secure store and never to AsyncStorage', async () => {
+    await AsyncStorage.multiSet([
+      ['session_token', 'legacy'],
+      ['locale', 'hi'],
+    ]);
+    let store = await Store.open();
+    expect(store.sessionToken).toBe('legacy');
+    expect(await AsyncStorage.getItem('session_token')).toBeNull();
+    expect(secureItems.get('session_token')).toBe('legacy');
+
+    await store.setSession('fresh', 'rider');
+    store = await Store.open();
+    expect([store.sessionToken, store.surface, store.locale]).toEqual(['fresh', 'rider', 'hi']);
+    const plainValues = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([, v]) => v);
+    expect(plainValues).not.toContain('fresh');
+
+    await store.setSession(null);
+    store = await Store.open();
+    expect([store.sessionToken, store.surface]).toEqual([null, null]);
+    expect(secureItems.size).toBe(0);
+  });
+});
+
+describe('encrypted storage (web)', () => {
+  // IndexedDB keeps values by structured clone: a CryptoKey stays a usable, opaque key.
+  function memoryVault(): Vault & { records: Map<string, unknown> } {
+    const records = new Map<string, unknown>();
+    return {
+      records,
+      get: async (name) => records.get(name),
+      add: async (name, value) => {
+        if (records.has(name)) return false;
+        records.set(name, value);
+        return true;
+      },
+      put: async (name, value) => void records.set(name, value),
+      delete: async (name) => void records.delete(name),
+    };
+  }
+  const crypto = webcrypto as unknown as Crypto;
+
+  test('keeps values sealed under a key that cannot be exported', async () => {
+    const vault = memoryVault();
+    const storage = encryptedStorage(vault, crypto);
+    await storage.set('session_token', 'secret-token-123');
+    expect(await storage.get('session_token')).toBe('secret-token-123');
+
+    const key = vault.records.get('key') as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    const sealed = vault.records.get('item:session_token') as { data: ArrayBuffer };
+    expect(Buffer.from(sealed.data).toString('latin1')).not.toContain('secret-token-123');
+
+    // Another instance over the same records (a reload) still opens it.
+    expect(await encryptedStorage(vault, crypto).get('session_token')).toBe('secret-token-123');
+    await storage.remove('session_token');
+    expect(await storage.get('session_token')).toBeNull();
+  });
+
+  test('a fresh iv every time, so equal values do not look equal', async () => {
+    const vault = memoryVault();
+    const storage = encryptedStorage(vault, crypto);
+    await storage.set('a', 'same');
+    await storage.set('b', 'same');
+    const a = vault.records.get('item:a') as { iv: Uint8Array };
+    const b = vault.records.get('item:b') as { iv: Uint8Array };
+    expect(Buffer.from(a.iv).equals(Buffer.from(b.iv))).toBe(false);
+  });
+
+  test('a sealed value moved to another name, or sealed under a lost key, does not open', async () => {
+    const vault = memoryVault();
+    const storage = encryptedStorage(vault, crypto);
+    await storage.set('session_token', 'tok');
+    vault.records.set('item:other', vault.records.get('item:session_token'));
+    expect(await storage.get('other')).toBeNull();
+
+    vault.records.delete('key');
+    expect(await encryptedStorage(vault, crypto).get('session_token')).toBeNull();
+  });
+
+  test('writes racing on first use share one key', async () => {
+    const vault = memoryVault();
+    const storage = encryptedStorage(vault, crypto);
+    await Promise.all([storage.set('a', '1'), storage.set('b', '2')]);
+    const reopened = encryptedStorage(vault, crypto);
+    expect([await reopened.get('a'), await reopened.get('b')]).toEqual(['1', '2']);
+  });
+});
