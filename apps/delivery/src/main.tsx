@@ -9,7 +9,7 @@ import { AppScope, AppState } from '@tenvala/trade/appState';
 import { Store } from '@tenvala/trade/store';
 import { PhoneCodes } from '@tenvala/trade/phoneAuth';
 import { newHttpClient } from '@tenvala/trade/platform/httpClient';
-import { LocaleContext, S } from '@tenvala/trade/strings';
+import { LocaleContext, S, setWebSite } from '@tenvala/trade/strings';
 import { buildTheme, navigationTheme, ScriptScaled, useAppFonts } from '@tenvala/trade/theme';
 import { DialogHost, MessageBarHost } from '@tenvala/trade/ui';
 import { apiBaseFrom, ConfigError, firebaseOptionsFrom, settingsFromEnv, type FirebaseOptions } from './config';
@@ -142,6 +142,7 @@ export async function main(): Promise<void> {
     resolveStarted({ error: e.message });
     return;
   }
+  setWebSite(baseUrl);
   const state = await startState({ baseUrl, phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()) });
   resolveStarted({ state });
   // The push service joins here once it exists; without a Firebase configuration it never starts.

@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Store } from '@tenvala/trade/store';
+import { FakePreferences } from '@tenvala/trade/platform/preferencesFake';
+import { FakeSecureStorage } from '@tenvala/trade/platform/secureStoreFake';
+import { appTitle, DeliveryApp, startState } from '../main';
+
+jest.mock('../login', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { DeliveryLogin: () => <Text testID="login">login</Text> };
+});
+jest.mock('../shell', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { DeliveryShell: () => <Text testID="shell">shell</Text> };
+});
+
+async function started(stored: { token?: string; surface?: string }) {
+  const prefs = new FakePreferences();
+  const secure = new FakeSecureStorage();
+  if (stored.token != null) secure.values.set('session_token', stored.token);
+  if (stored.surface != null) prefs.values.set('surface', stored.surface);
+  const state = await startState({
+    baseUrl: 'https://svc.test',
+    openStore: () => Store.open({ prefs, secure }),
+  });
+  return { state, prefs, secure };
+}
+
+describe('start-up', () => {
+  test.each([
+    ['a rider session', { token: 't1', surface: 'rider' }, 'shell', true],
+    ['a token without surface', { token: 't1' }, 'login', false],
+    ['a token of another surface', { token: 't1', surface: 'seller' }, 'login', false],
+  ])('%s', async (_name, stored, home, kept) => {
+    const { state, prefs, secure } = await started(stored);
+    expect(secure.values.has('session_token')).toBe(kept);
+    expect(prefs.values.has('surface')).toBe(kept);
+    expect(state.api.token).toBe(kept ? 't1' : null);
+    render(<DeliveryApp state={state} />);
+    expect(await screen.findByTestId(home)).toBeTruthy();
+  });
+
+  test('a stored surface without a token stays and the app starts signed out', async () => {
+    const { state, prefs } = await started({ surface: 'rider' });
+    expect(prefs.values.get('surface')).toBe('rider');
+    render(<DeliveryApp state={state} />);
+    expect(await screen.findByTestId('login')).toBeTruthy();
+  });
+
+  test('home follows the state: signing in shows the shell, signing out the login', async () => {
+    const { state } = await started({});
+    render(<DeliveryApp state={state} />);
+    await screen.findByTestId('login');
+    await act(() => state.signedInWith({ token: 'fresh', surface: 'rider' }));
+    expect(await screen.findByTestId('shell')).toBeTruthy();
+    await act(() => state.signOut({ tellServer: false }));
+    expect(await screen.findByTestId('login')).toBeTruthy();
+  });
+});
+
+test('the title is worded in the current language', () => {
+  expect(appTitle('en')).toBe('Tenvala Trade · Delivery');
+  expect(appTitle('ta')).not.toBe(appTitle('en'));
+});
