@@ -1,0 +1,99 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { buildTheme } from '@tenvala/trade/theme';
+import { BigButton, ShrinkToFit } from '../widgets/BigButton';
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+async function show(ui: ReactElement) {
+  render(<PaperProvider theme={buildTheme('light')}>{ui}</PaperProvider>);
+  // Icon fonts finish loading a tick later.
+  await act(async () => {});
+}
+
+/** The opacity the element is drawn with: its own times every ancestor's. */
+function drawnOpacity(el: Element): number {
+  let o = 1;
+  for (let at: Element | null = el; at != null; at = at.parent) {
+    if (typeof at.type !== 'string') continue; // composite wrappers repeat their host's style
+    const style = StyleSheet.flatten(at.props.style);
+    if (typeof style?.opacity === 'number') o *= style.opacity;
+  }
+  return o;
+}
+
+function layout(el: Element, width: number, height: number) {
+  fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+function scaleOf(el: Element): number {
+  const transform = StyleSheet.flatten(el.props.style)?.transform as Record<string, number>[] | undefined;
+  return transform?.find((t) => 'scale' in t)?.scale ?? 1;
+}
+
+describe('BigButton', () => {
+  test('with a tap action: label shown at full opacity, a tap runs the action', async () => {
+    const onPress = jest.fn();
+    await show(<BigButton testID="go" label="Send code" icon="arrow-right" onPress={onPress} />);
+    expect(screen.getByText('Send code')).toBeTruthy();
+    expect(screen.queryByTestId('go-busy')).toBeNull();
+    expect(drawnOpacity(screen.getByTestId('go'))).toBe(1);
+    fireEvent.press(screen.getByTestId('go'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a tap action and not busy: drawn at 60 % and marked disabled', async () => {
+    await show(<BigButton testID="go" label="Sign in" icon="arrow-right" />);
+    const button = screen.getByTestId('go');
+    expect(drawnOpacity(button)).toBeCloseTo(0.6);
+    expect(button).toBeDisabled();
+    expect(screen.getByText('Sign in')).toBeTruthy();
+  });
+
+  test('busy: only the spinner, full opacity, and taps do nothing even with an action', async () => {
+    const onPress = jest.fn();
+    await show(<BigButton testID="go" label="Sign in" icon="arrow-right" busy onPress={onPress} />);
+    expect(screen.getByTestId('go-busy')).toBeTruthy();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    expect(drawnOpacity(screen.getByTestId('go'))).toBe(1);
+    fireEvent.press(screen.getByTestId('go'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('the label and icon shrink together to the width left inside the inset', async () => {
+    await show(<BigButton testID="go" label="Yes, collected ₹1,250.00 in cash" icon="check" onPress={() => {}} />);
+    layout(screen.getByTestId('go-fit'), 200, 64);
+    layout(screen.getByTestId('go-fit-content'), 400, 26);
+    expect(scaleOf(screen.getByTestId('go-fit-content'))).toBeCloseTo(0.5);
+  });
+});
+
+describe('ShrinkToFit', () => {
+  test.each([
+    ['wider than its room: scaled down to the width', { w: 300, h: 20 }, { w: 150, h: 40 }, 0.5],
+    ['narrower than its room: never enlarged', { w: 50, h: 20 }, { w: 150, h: 40 }, 1],
+    ['taller than a fixed height: scaled to the height', { w: 100, h: 64 }, { w: 150, h: 32 }, 0.5],
+  ])('%s', async (_name, natural, box, scale) => {
+    await show(
+      <ShrinkToFit testID="fit" height={box.h}>
+        <Text>Pick up at{'\n'}the store</Text>
+      </ShrinkToFit>,
+    );
+    layout(screen.getByTestId('fit'), box.w, box.h);
+    layout(screen.getByTestId('fit-content'), natural.w, natural.h);
+    expect(scaleOf(screen.getByTestId('fit-content'))).toBeCloseTo(scale);
+  });
+
+  test('without a fixed height the box is as tall as the shrunk content', async () => {
+    await show(
+      <ShrinkToFit testID="fit">
+        <Text>Rider</Text>
+      </ShrinkToFit>,
+    );
+    layout(screen.getByTestId('fit'), 100, 0);
+    layout(screen.getByTestId('fit-content'), 400, 48);
+    expect(StyleSheet.flatten(screen.getByTestId('fit').props.style).height).toBeCloseTo(12);
+  });
+});
