@@ -1,0 +1,366 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+import { ApiException, type Api } from '../api';
+import type { AppState } from '../appState';
+import type { JObject } from '../json';
+import { liveEvent, type LiveEvent, type LiveFeed } from '../live';
+import type { HttpRequest } from '../platform/http';
+import { renderApp, testAppState } from '../testing/render';
+import { RemotePage, type RemotePageProps } from '../ui';
+
+type Call = {
+  take: number;
+  resolve(answer: JObject): void;
+  reject(error: unknown): void;
+};
+
+/** A loader whose every call waits until the test answers it. */
+function pendingLoader() {
+  const calls: Call[] = [];
+  const loader = jest.fn((_api: Api, take: number) => {
+    return new Promise<JObject>((resolve, reject) => {
+      calls.push({ take, resolve, reject });
+    });
+  });
+  return { loader, calls, takes: () => calls.map((c) => c.take) };
+}
+
+/** A live feed whose events the test emits. */
+function fakeFeed() {
+  const listeners = new Set<(e: LiveEvent) => void>();
+  const feed = {
+    events: {
+      listen: jest.fn((fn: (e: LiveEvent) => void) => {
+        listeners.add(fn);
+        return () => void listeners.delete(fn);
+      }),
+    },
+    start: jest.fn(),
+    pause: jest.fn(),
+    resume: jest.fn(),
+    stop: jest.fn(),
+  };
+  return {
+    feed: feed as unknown as LiveFeed,
+    listeners,
+    emit: (kind: string) => act(() => listeners.forEach((fn) => fn(liveEvent(kind)))),
+  };
+}
+
+const rowsOf = (answer: JObject) =>
+  ((answer.rows as string[] | undefined) ?? []).map((r) => <Text key={r}>{r}</Text>);
+
+const page = (rows: string[], more = false): JObject => ({ ok: true, rows, hasMore: more });
+
+async function show(options: { state?: AppState; props?: Partial<RemotePageProps> } = {}) {
+  const live = fakeFeed();
+  const state = options.state ?? (await testAppState({ liveFeed: live.feed, secure: { session_token: 'tok' }, prefs: { surface: 'rider' } }));
+  const loading = pendingLoader();
+  const builder = jest.fn((data: JObject) => rowsOf(data));
+  const view = await renderApp(
+    <RemotePage
+      loader={loading.loader}
+      builder={builder}
+      pageSize={30}
+      liveFilter={(e) => e.kind === 'retail'}
+      {...options.props}
+    />,
+    { state },
+  );
+  return { ...view, ...live, ...loading, builder, state };
+}
+
+/** Pull-to-refresh, as the platform's refresh indicator reports it. */
+const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+const answer = async (call: Call, value: JObject) => act(async () => call.resolve(value));
+const fail = async (call: Call, error: unknown) => act(async () => call.reject(error));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('loading and showing', () => {
+  test('a spinner until the first answer, then the builder\u2019s rows', async () => {
+    const t = await show();
+    expect(screen.getByTestId('remote-page-spinner')).toBeOnTheScreen();
+    expect(t.takes()).toEqual([30]);
+    await answer(t.calls[0], page(['a', 'b']));
+    expect(screen.queryByTestId('remote-page-spinner')).toBeNull();
+    expect(screen.getByText('a')).toBeOnTheScreen();
+    expect(screen.getByText('b')).toBeOnTheScreen();
+    expect(screen.queryByText('Show more')).toBeNull();
+  });
+
+  test('"Show more" grows take 30 → 60 → 90, and a live event afterwards asks for 90 again', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['a'], true));
+    fireEvent.press(screen.getByText('Show more'));
+    expect(t.takes()).toEqual([30, 60]);
+    await answer(t.calls[1], page(['a', 'b'], true));
+    fireEvent.press(screen.getByText('Show more'));
+    await answer(t.calls[2], page(['a', 'b', 'c'], false));
+    expect(screen.queryByText('Show more')).toBeNull();
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    expect(t.takes()).toEqual([30, 60, 90, 90]);
+  });
+
+  test('"Show more" is disabled while a load runs', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['a'], true));
+    fireEvent.press(screen.getByText('Show more'));
+    expect(screen.getByTestId('remote-page-more')).toBeDisabled();
+    fireEvent.press(screen.getByText('Show more'));
+    expect(t.takes()).toEqual([30, 60]);
+    await answer(t.calls[1], page(['a'], true));
+    expect(screen.getByTestId('remote-page-more')).not.toBeDisabled();
+  });
+
+  test('hasMore true with no rows from the builder still offers "Show more"; only the JSON true counts', async () => {
+    const t = await show({ props: { builder: () => [<Text key="none">Nothing here</Text>] } });
+    await answer(t.calls[0], { ok: true, hasMore: true });
+    expect(screen.getByText('Nothing here')).toBeOnTheScreen();
+    expect(screen.getByText('Show more')).toBeOnTheScreen();
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await answer(t.calls[1], { ok: true, hasMore: 'true' });
+    expect(screen.queryByText('Show more')).toBeNull();
+  });
+});
+
+describe('failures', () => {
+  test('a first failure shows the error view; "Try again" shows the spinner until the retry ends', async () => {
+    const t = await show();
+    await fail(t.calls[0], new ApiException('Store is closed right now', 503));
+    expect(screen.getByText('Store is closed right now')).toBeOnTheScreen();
+    expect(screen.queryByTestId('remote-page-spinner')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByTestId('remote-page-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Store is closed right now')).toBeNull();
+    await answer(t.calls[1], page(['a']));
+    expect(screen.getByText('a')).toBeOnTheScreen();
+  });
+
+  test('a failure after a success shows the banner above the old content; the next success removes it', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['old']));
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await fail(t.calls[1], new ApiException('No answer from the server. Check your signal and try again.'));
+    expect(screen.getByTestId('remote-page-error')).toHaveTextContent(
+      'No answer from the server. Check your signal and try again.',
+      { exact: false },
+    );
+    expect(screen.getByText('old')).toBeOnTheScreen();
+    // The banner comes first.
+    expect(screen.getAllByText(/^(No answer from the server.*|old)$/).map((e) => e.props.children)).toEqual([
+      'No answer from the server. Check your signal and try again.',
+      'old',
+    ]);
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await answer(t.calls[2], page(['new']));
+    expect(screen.queryByTestId('remote-page-error')).toBeNull();
+    expect(screen.getByText('new')).toBeOnTheScreen();
+  });
+
+  test('a failure that is not an ApiException keeps what was shown; with nothing shown, the error view says "Try again"', async () => {
+    const t = await show();
+    await fail(t.calls[0], new TypeError('rows: expected an array'));
+    expect(screen.getByTestId('remote-page-failed')).toHaveTextContent('Try again', { exact: false });
+    expect(screen.queryByText(/expected an array/)).toBeNull();
+    fireEvent.press(screen.getByTestId('remote-page-retry'));
+    await answer(t.calls[1], page(['kept']));
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await fail(t.calls[2], new TypeError('bad'));
+    expect(screen.getByText('kept')).toBeOnTheScreen();
+    expect(screen.queryByTestId('remote-page-error')).toBeNull();
+  });
+
+  test('a builder that cannot read the answer leaves the rows shown before', async () => {
+    const builder = jest.fn((data: JObject) => {
+      if (data.broken === true) throw new TypeError('rows: expected an array');
+      return rowsOf(data);
+    });
+    const t = await show({ props: { builder } });
+    await answer(t.calls[0], page(['before']));
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await answer(t.calls[1], { ok: true, broken: true });
+    expect(screen.getByText('before')).toBeOnTheScreen();
+  });
+
+  test('a 401 signs out without telling the service and shows no text', async () => {
+    const sent: HttpRequest[] = [];
+    const live = fakeFeed();
+    const state = await testAppState({
+      liveFeed: live.feed,
+      secure: { session_token: 'tok' },
+      prefs: { surface: 'rider' },
+      newHttpClient: () => ({
+        send: async (req: HttpRequest) => {
+          sent.push(req);
+          throw new TypeError('offline');
+        },
+        close: () => {},
+      }),
+    });
+    const t = await show({ state });
+    await answer(t.calls[0], page(['a']));
+    const signOut = jest.spyOn(state, 'signOut');
+    live.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await fail(t.calls[1], new ApiException('Session expired', 401));
+    expect(signOut).toHaveBeenCalledWith({ tellServer: false });
+    expect(state.api.token).toBeNull();
+    expect(sent.filter((r) => r.url.includes('/m/logout'))).toHaveLength(0);
+    expect(screen.queryByText('Session expired')).toBeNull();
+  });
+});
+
+describe('live events', () => {
+  test('five events within a second make one reload, 350 ms after the last', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['a']));
+    for (let i = 0; i < 5; i++) {
+      t.emit('retail');
+      act(() => jest.advanceTimersByTime(200));
+    }
+    // 200 ms after the last event: not yet.
+    expect(t.calls).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(149));
+    expect(t.calls).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(t.calls).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(t.calls).toHaveLength(2);
+  });
+
+  test('events that fall due during a load cause exactly one more load after it', async () => {
+    const t = await show();
+    // Still the first load: three bursts fall due while it runs.
+    for (let i = 0; i < 3; i++) {
+      t.emit('retail');
+      act(() => jest.advanceTimersByTime(400));
+    }
+    expect(t.calls).toHaveLength(1);
+    await answer(t.calls[0], page(['a']));
+    expect(t.calls).toHaveLength(2);
+    await answer(t.calls[1], page(['b']));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(t.calls).toHaveLength(2);
+    expect(screen.getByText('b')).toBeOnTheScreen();
+  });
+
+  test('a queued reload also follows a handled failure', async () => {
+    const t = await show();
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await fail(t.calls[0], new ApiException('Something went wrong.', 500));
+    expect(t.calls).toHaveLength(2);
+  });
+
+  test('events the filter refuses change nothing', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['a']));
+    t.emit('chat');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(t.calls).toHaveLength(1);
+  });
+
+  test('discarding the list cancels the pending reload and the subscription; a late answer touches nothing', async () => {
+    const t = await show();
+    const errors = jest.spyOn(console, 'error');
+    await answer(t.calls[0], page(['a']));
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(100));
+    // A load is running when the list goes away.
+    pull();
+    expect(t.calls).toHaveLength(2);
+    t.unmount();
+    expect(t.listeners.size).toBe(0);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(t.calls).toHaveLength(2);
+    await answer(t.calls[1], page(['late']));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('overlapping loads', () => {
+  test('only the newest load started sets the content, whatever order the answers come in', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['first']));
+    // A live reload runs; a pull starts a second one beside it.
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    pull();
+    expect(t.calls).toHaveLength(3);
+    await answer(t.calls[2], page(['newest']));
+    expect(screen.getByText('newest')).toBeOnTheScreen();
+    await answer(t.calls[1], page(['stale']));
+    expect(screen.queryByText('stale')).toBeNull();
+    expect(screen.getByText('newest')).toBeOnTheScreen();
+  });
+
+  test('a stale failure raises no banner', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['first']));
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    pull();
+    await answer(t.calls[2], page(['newest']));
+    await fail(t.calls[1], new ApiException('No answer from the server. Check your signal and try again.'));
+    expect(screen.queryByTestId('remote-page-error')).toBeNull();
+    expect(screen.getByText('newest')).toBeOnTheScreen();
+  });
+
+  test('the list counts as loading until every running load has ended', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['first'], true));
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    pull();
+    await answer(t.calls[1], page(['older'], true));
+    // The newer load still runs.
+    expect(screen.getByTestId('remote-page-more')).toBeDisabled();
+    // An event now is queued behind it rather than run beside it.
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    expect(t.calls).toHaveLength(3);
+    await answer(t.calls[2], page(['newer'], true));
+    expect(t.calls).toHaveLength(4);
+    await answer(t.calls[3], page(['newest'], true));
+    expect(screen.getByTestId('remote-page-more')).not.toBeDisabled();
+  });
+});
+
+describe('following the app state', () => {
+  test('a change of language reloads once; appearance and account changes do not', async () => {
+    const t = await show();
+    await answer(t.calls[0], page(['a']));
+    await act(() => t.state.setTheme('dark'));
+    await act(() => t.state.signedInWith({ token: 'tok', surface: 'rider' }));
+    expect(t.calls).toHaveLength(1);
+    await act(() => t.state.setLocale('ta'));
+    expect(t.calls).toHaveLength(2);
+    await answer(t.calls[1], page(['அ']));
+    await act(() => t.state.setTheme('light'));
+    expect(t.calls).toHaveLength(2);
+    expect(screen.getByText('அ')).toBeOnTheScreen();
+  });
+
+  test('the loader gets the app state\u2019s Api', async () => {
+    const t = await show();
+    expect(t.loader.mock.calls[0][0]).toBe(t.state.api);
+  });
+
+  test('the shared texts follow the language', async () => {
+    const live = fakeFeed();
+    const state = await testAppState({ liveFeed: live.feed, prefs: { locale: 'hi' } });
+    const t = await show({ state });
+    await answer(t.calls[0], { ok: true, hasMore: true });
+    expect(screen.getByText('और दिखाएँ')).toBeOnTheScreen();
+  });
+});
