@@ -1,0 +1,130 @@
+import { Platform, type TextStyle } from 'react-native';
+import { useFonts } from 'expo-font';
+// One import per weight: the package roots pull in every weight and style of a family.
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
+import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
+import { NotoSansTamil_500Medium } from '@expo-google-fonts/noto-sans-tamil/500Medium';
+import { NotoSansTamil_600SemiBold } from '@expo-google-fonts/noto-sans-tamil/600SemiBold';
+import { NotoSansTamil_700Bold } from '@expo-google-fonts/noto-sans-tamil/700Bold';
+import { NotoSansTamil_900Black } from '@expo-google-fonts/noto-sans-tamil/900Black';
+import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
+import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
+import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
+import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
+import { NotoSansDevanagari_900Black } from '@expo-google-fonts/noto-sans-devanagari/900Black';
+
+/**
+ * React Native draws a text with exactly one font family and every weight is a family of its
+ * own, so a text picks the family of its language's script and weight. Each shipped family
+ * carries Latin letters and digits as well; emoji come from the system font.
+ */
+export type Script = 'latin' | 'tamil' | 'devanagari';
+
+/** The families by their published names, in fallback order. */
+export const fontFamilies = {
+  latin: 'Inter',
+  tamil: 'Noto Sans Tamil',
+  devanagari: 'Noto Sans Devanagari',
+  emoji: 'Noto Color Emoji',
+} as const;
+
+/** The weights shipped with the app; other weights resolve to the nearest of these. */
+export const shippedWeights = [400, 500, 600, 700, 900] as const;
+export type ShippedWeight = (typeof shippedWeights)[number];
+
+export type Weight = TextStyle['fontWeight'] | number;
+
+const _suffix: Record<ShippedWeight, string> = {
+  400: '400Regular',
+  500: '500Medium',
+  600: '600SemiBold',
+  700: '700Bold',
+  900: '900Black',
+};
+
+const _prefix: Record<Script, string> = { latin: 'Inter', tamil: 'NotoSansTamil', devanagari: 'NotoSansDevanagari' };
+
+/** The loaded font files, keyed by the family name that styles use. */
+export const appFonts: Record<string, number> = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_900Black,
+  NotoSansTamil_400Regular,
+  NotoSansTamil_500Medium,
+  NotoSansTamil_600SemiBold,
+  NotoSansTamil_700Bold,
+  NotoSansTamil_900Black,
+  NotoSansDevanagari_400Regular,
+  NotoSansDevanagari_500Medium,
+  NotoSansDevanagari_600SemiBold,
+  NotoSansDevanagari_700Bold,
+  NotoSansDevanagari_900Black,
+};
+
+/** The script whose font draws texts in a language. */
+export function scriptOf(languageCode: string | null | undefined): Script {
+  switch (languageCode) {
+    case 'ta':
+      return 'tamil';
+    case 'hi':
+      return 'devanagari';
+    default:
+      return 'latin';
+  }
+}
+
+/** A style weight as a number ('bold' 700, 'normal' and unknown values 400). */
+export function weightValue(weight: Weight | undefined): number {
+  if (typeof weight === 'number') return weight;
+  if (weight === 'bold') return 700;
+  const n = weight == null ? NaN : Number(weight);
+  return Number.isFinite(n) ? n : 400;
+}
+
+/** The shipped weight closest to the asked one; heavier wins a tie above 500. */
+export function shippedWeight(weight: Weight | undefined): ShippedWeight {
+  const w = weightValue(weight);
+  let best: ShippedWeight = 400;
+  for (const s of shippedWeights) {
+    const d = Math.abs(s - w);
+    const bd = Math.abs(best - w);
+    if (d < bd || (d === bd && w > 500 && s > best)) best = s;
+  }
+  return best;
+}
+
+/** The loaded family name for a script and weight, for example "Inter_700Bold". */
+export function fontFamilyName(script: Script, weight: Weight | undefined): string {
+  return `${_prefix[script]}_${_suffix[shippedWeight(weight)]}`;
+}
+
+/**
+ * The font of a text in a language at a weight. In a browser each loaded face is declared at
+ * the normal weight, so asking it for bold would embolden an already bold face a second time:
+ * there the weight stays normal and the family alone carries it; the other scripts follow as
+ * fallbacks, as the browser can mix families.
+ */
+export function fontOf(weight: Weight | undefined, languageCode?: string | null): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  const script = scriptOf(languageCode);
+  const w = shippedWeight(weight);
+  if (Platform.OS === 'web') {
+    const order: Script[] = [script, ...(['latin', 'tamil', 'devanagari'] as Script[]).filter((s) => s !== script)];
+    return { fontFamily: [...order.map((s) => fontFamilyName(s, w)), 'sans-serif'].join(', '), fontWeight: 'normal' };
+  }
+  return { fontFamily: fontFamilyName(script, w), fontWeight: String(w) as TextStyle['fontWeight'] };
+}
+
+/**
+ * Loads the app's fonts. The first value turns true once loading has settled, also when it
+ * failed: the system fonts then draw the texts, which beats never showing the app.
+ */
+export function useAppFonts(): [ready: boolean, error: Error | null] {
+  const [loaded, error] = useFonts(appFonts);
+  return [loaded || error != null, error];
+}

@@ -1,0 +1,55 @@
+import { useId, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { brandGradient, type BrandGradientSpec } from './palette';
+
+export type BrandGradientProps = Omit<ViewProps, 'style'> & {
+  style?: StyleProp<ViewStyle>;
+  /** Corner radius of the painted box (a pill: half its height or more). */
+  radius?: number;
+  gradient?: BrandGradientSpec;
+  children?: ReactNode;
+};
+
+/**
+ * A view painted with the brand gradient under its children. The gradient runs from corner to
+ * corner of the laid-out box in its own pixels, so its bands stay square to that diagonal
+ * whatever the box's proportions.
+ */
+export function BrandGradient({ style, radius, gradient = brandGradient, children, onLayout, ...rest }: BrandGradientProps) {
+  const id = `brand-gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const measure = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s != null && s.w === width && s.h === height ? s : { w: width, h: height }));
+    onLayout?.(e);
+  };
+  const corners: ViewStyle | null = radius != null ? { borderRadius: radius, overflow: 'hidden' } : null;
+  // Shown until the box is measured: the middle of the gradient.
+  const fill = gradient.colors[Math.floor(gradient.colors.length / 2)];
+  const r = radius != null && size != null ? Math.min(radius, size.w / 2, size.h / 2) : undefined;
+  return (
+    <View {...rest} style={[{ backgroundColor: fill }, corners, style]} onLayout={measure}>
+      {size != null && size.w > 0 && size.h > 0 ? (
+        <Svg style={StyleSheet.absoluteFill} width={size.w} height={size.h} pointerEvents="none">
+          <Defs>
+            <LinearGradient
+              id={id}
+              gradientUnits="userSpaceOnUse"
+              x1={gradient.start.x * size.w}
+              y1={gradient.start.y * size.h}
+              x2={gradient.end.x * size.w}
+              y2={gradient.end.y * size.h}
+            >
+              {gradient.colors.map((c, i) => (
+                <Stop key={i} offset={gradient.stops[i] ?? i / Math.max(1, gradient.colors.length - 1)} stopColor={c} />
+              ))}
+            </LinearGradient>
+          </Defs>
+          <Rect x={0} y={0} width={size.w} height={size.h} rx={r} ry={r} fill={`url(#${id})`} />
+        </Svg>
+      ) : null}
+      {children}
+    </View>
+  );
+}
