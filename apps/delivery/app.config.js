@@ -20,7 +20,7 @@ module.exports = () => {
     android: {
       package: 'com.tenvala.delivery',
       ...(googleServicesFile ? { googleServicesFile } : {}),
-      adaptiveIcon: { foregroundImage: './assets/icon/icon.png', backgroundColor: '#31722F' },
+      adaptiveIcon: { foregroundImage: './assets/icon/adaptive-foreground.png', backgroundColor: '#31722F' },
     },
     web: { name: 'Tenvala Trade · Delivery', shortName: 'Delivery', bundler: 'metro', output: 'single' },
     plugins,
