@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { renderApp } from '../testing/render';
+import { buildTheme } from '../theme';
+import { useConfirm, type ConfirmOptions } from '../ui';
+
+/** A screen that asks when its button is pressed and records every answer. */
+function Asker({ options, answers }: { options: ConfirmOptions; answers: boolean[] }) {
+  const confirm = useConfirm();
+  return <Button onPress={async () => answers.push(await confirm(options))}>ask</Button>;
+}
+
+async function ask(options: ConfirmOptions, renderOptions: Parameters<typeof renderApp>[1] = {}) {
+  const answers: boolean[] = [];
+  const view = await renderApp(<Asker options={options} answers={answers} />, renderOptions);
+  fireEvent.press(screen.getByText('ask'));
+  await screen.findByTestId('confirm-dialog');
+  return { answers, ...view };
+}
+
+const pickUp: ConfirmOptions = {
+  title: 'Picked up TF-1042?',
+  confirmLabel: 'Picked up',
+  body: 'Confirm only when all 3 items for Meena are in your bag. The order is then marked out for delivery.',
+};
+
+describe('confirm', () => {
+  test('shows title, body, Cancel and the confirm label, and answers true on confirming', async () => {
+    const { answers } = await ask(pickUp);
+    expect(screen.getByText('Picked up TF-1042?')).toBeOnTheScreen();
+    expect(screen.getByText(pickUp.body!)).toBeOnTheScreen();
+    expect(screen.getByTestId('confirm-no')).toHaveTextContent('Cancel');
+    expect(screen.getByTestId('confirm-yes')).toHaveTextContent('Picked up');
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-yes')));
+    expect(answers).toEqual([true]);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  test.each([
+    ['Cancel', () => fireEvent.press(screen.getByTestId('confirm-no'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'))],
+  ])('%s answers false and closes the dialog', async (_how, close) => {
+    const { answers } = await ask(pickUp);
+    await act(async () => close());
+    expect(answers).toEqual([false]);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  test('the back gesture answers false', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      const { answers } = await ask(pickUp);
+      expect(handlers.length).toBeGreaterThan(0);
+      await act(async () => void handlers[handlers.length - 1]());
+      expect(answers).toEqual([false]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('answers once however often the buttons are pressed', async () => {
+    const { answers } = await ask(pickUp);
+    const yes = screen.getByTestId('confirm-yes');
+    const no = screen.getByTestId('confirm-no');
+    await act(async () => {
+      fireEvent.press(yes);
+      fireEvent.press(no);
+      fireEvent.press(yes);
+    });
+    expect(answers).toEqual([true]);
+  });
+
+  test('without a body shows only the title and the two buttons', async () => {
+    await ask({ title: 'Sign out?', confirmLabel: 'Sign out' });
+    const dialog = screen.getByTestId('confirm-dialog');
+    expect(dialog).toHaveTextContent('Sign out?CancelSign out', { exact: true });
+  });
+
+  test('danger draws the confirm button in the error colours', async () => {
+    await ask({ title: 'Sign out?', confirmLabel: 'Sign out', danger: true });
+    const colors = buildTheme('light').colors;
+    const fill = StyleSheet.flatten(screen.getByTestId('confirm-yes-container').props.style);
+    expect(fill.backgroundColor).toBe(colors.error);
+    expect(StyleSheet.flatten(screen.getByText('Sign out', { exact: true }).props.style).color).toBe(colors.onError);
+  });
+
+  test('without danger the confirm button keeps the theme colours', async () => {
+    await ask({ title: 'Delivered?', confirmLabel: 'Delivered' });
+    const colors = buildTheme('light').colors;
+    const fill = StyleSheet.flatten(screen.getByTestId('confirm-yes-container').props.style);
+    expect(fill.backgroundColor).toBe(colors.primary);
+  });
+
+  test('Cancel is in the language in force', async () => {
+    await ask(pickUp, { prefs: { locale: 'hi' } });
+    expect(screen.getByTestId('confirm-no')).toHaveTextContent('रद्द करें');
+  });
+
+  test('a second question waits until the first is answered', async () => {
+    const answers: string[] = [];
+    function Two() {
+      const confirm = useConfirm();
+      const go = () => {
+        void confirm({ title: 'First?', confirmLabel: 'One' }).then((a) => answers.push(`first ${a}`));
+        void confirm({ title: 'Second?', confirmLabel: 'Two' }).then((a) => answers.push(`second ${a}`));
+      };
+      return <Button onPress={go}>ask</Button>;
+    }
+    await renderApp(<Two />);
+    await act(async () => fireEvent.press(screen.getByText('ask')));
+    expect(screen.getByText('First?')).toBeOnTheScreen();
+    expect(screen.queryByText('Second?')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-no')));
+    expect(screen.getByText('Second?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-yes')));
+    expect(answers).toEqual(['first false', 'second true']);
+  });
+
+  test('an open question is answered false when the host goes away', async () => {
+    const { answers, unmount } = await ask(pickUp);
+    await act(async () => unmount());
+    expect(answers).toEqual([false]);
+  });
+});

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, Snackbar } from 'react-native-paper';
+import { renderApp } from '../testing/render';
+import { useMessageBar } from '../ui';
+
+jest.useFakeTimers();
+
+function Notifier({ texts }: { texts: string[] }) {
+  const bar = useMessageBar();
+  return (
+    <>
+      {texts.map((t) => (
+        <Button key={t} onPress={() => bar.show(t)}>
+          {`say ${t}`}
+        </Button>
+      ))}
+    </>
+  );
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+/** Lets a bar that was told to go finish its closing animation. */
+const closed = () => advance(1000);
+
+/** Whether the bar is up (its closing animation aside). */
+const up = () => screen.UNSAFE_getByType(Snackbar).props.visible as boolean;
+
+describe('message bar', () => {
+  test('shows the text and takes it away after 4 s', async () => {
+    await renderApp(<Notifier texts={['Picked up. Ride safe!']} />);
+    await act(async () => fireEvent.press(screen.getByText('say Picked up. Ride safe!')));
+    expect(screen.getByText('Picked up. Ride safe!')).toBeOnTheScreen();
+    await advance(3999);
+    expect(up()).toBe(true);
+    await advance(1);
+    expect(up()).toBe(false);
+    await closed();
+    expect(screen.queryByText('Picked up. Ride safe!')).toBeNull();
+  });
+
+  test('a new text replaces the current one and gets its full time', async () => {
+    await renderApp(<Notifier texts={['Could not open the phone dialer.', 'Delivered. Well done!']} />);
+    await act(async () => fireEvent.press(screen.getByText('say Could not open the phone dialer.')));
+    await advance(3000);
+    await act(async () => fireEvent.press(screen.getByText('say Delivered. Well done!')));
+    expect(screen.queryByText('Could not open the phone dialer.')).toBeNull();
+    expect(screen.getByText('Delivered. Well done!')).toBeOnTheScreen();
+    await advance(3999);
+    expect(up()).toBe(true);
+    expect(screen.getByText('Delivered. Well done!')).toBeOnTheScreen();
+    await advance(1);
+    expect(up()).toBe(false);
+    await closed();
+    expect(screen.queryByText('Delivered. Well done!')).toBeNull();
+  });
+
+  test('showing the same text again starts its time again', async () => {
+    await renderApp(<Notifier texts={['New delivery assigned']} />);
+    await act(async () => fireEvent.press(screen.getByText('say New delivery assigned')));
+    await advance(3000);
+    await act(async () => fireEvent.press(screen.getByText('say New delivery assigned')));
+    await advance(3999);
+    expect(up()).toBe(true);
+    expect(screen.getByText('New delivery assigned')).toBeOnTheScreen();
+    await advance(1);
+    expect(up()).toBe(false);
+  });
+
+  test('asking for the bar without a host is a programming error', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Notifier texts={[]} />)).toThrow(/MessageBarHost/);
+  });
+});

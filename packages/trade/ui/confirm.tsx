@@ -1,0 +1,141 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { S } from '../strings';
+
+export interface ConfirmOptions {
+  title: string;
+  /** Label of the confirming button. */
+  confirmLabel: string;
+  /** Optional text under the title; without it the dialog has only the title and the buttons. */
+  body?: string;
+  /** Draws the confirming button in the error colours (for sign-out and the like). */
+  danger?: boolean;
+}
+
+/** Asks a yes/no question; true exactly when the confirming button was pressed. */
+export type Confirm = (options: ConfirmOptions) => Promise<boolean>;
+
+interface Request extends ConfirmOptions {
+  id: number;
+  cancelLabel: string;
+  settle(result: boolean): void;
+}
+
+type Open = (options: ConfirmOptions, cancelLabel: string) => Promise<boolean>;
+
+const DialogContext = createContext<Open | null>(null);
+
+/**
+ * Shows the confirmation dialogs asked for with [useConfirm]. Place it once near the root, inside
+ * the PaperProvider (whose portal host the dialogs use) and the LocaleContext.
+ */
+export function DialogHost({ children }: { children?: ReactNode }) {
+  // Requests wait in order: a second question asked while one is open comes after it.
+  const [queue, setQueue] = useState<readonly Request[]>([]);
+  const unanswered = useRef(new Set<Request>());
+  const nextId = useRef(1);
+
+  const open = useCallback<Open>((options, cancelLabel) => {
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const request: Request = {
+        ...options,
+        id: nextId.current++,
+        cancelLabel,
+        settle(result) {
+          if (settled) return;
+          settled = true;
+          unanswered.current.delete(request);
+          setQueue((q) => q.filter((r) => r !== request));
+          resolve(result);
+        },
+      };
+      unanswered.current.add(request);
+      setQueue((q) => [...q, request]);
+    });
+  }, []);
+
+  // Nobody can answer once the host is gone: the waiting callers get no.
+  useEffect(() => {
+    const waiting = unanswered.current;
+    return () => {
+      for (const r of [...waiting]) r.settle(false);
+    };
+  }, []);
+
+  const current = queue[0];
+  return (
+    <DialogContext.Provider value={open}>
+      {children}
+      {current != null ? <ConfirmDialog key={current.id} request={current} /> : null}
+    </DialogContext.Provider>
+  );
+}
+
+function ConfirmDialog({ request }: { request: Request }) {
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const cancelRef = useRef<View>(null);
+  const no = () => request.settle(false);
+  const yes = () => request.settle(true);
+
+  // The safe answer takes the keyboard focus in a browser, so Enter does not confirm by accident.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() => {
+      const node = cancelRef.current as unknown as { querySelector?(s: string): { focus?(): void } | null } | null;
+      node?.querySelector?.('[role="button"]')?.focus?.();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={no} style={styles.dialog} testID="confirm-dialog">
+        <Dialog.Title>{request.title}</Dialog.Title>
+        {request.body != null ? (
+          <Dialog.Content>
+            <ScrollView style={{ maxHeight: height * 0.5 }}>
+              <Text variant="bodyMedium">{request.body}</Text>
+            </ScrollView>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          <Button ref={cancelRef} mode="text" onPress={no} testID="confirm-no">
+            {request.cancelLabel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={yes}
+            testID="confirm-yes"
+            style={styles.confirm}
+            contentStyle={styles.confirmContent}
+            buttonColor={request.danger ? theme.colors.error : undefined}
+            textColor={request.danger ? theme.colors.onError : undefined}
+          >
+            {request.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/**
+ * The confirmation dialog of the surrounding [DialogHost]: `const confirm = useConfirm();` then
+ * `if (await confirm({ title, confirmLabel, body })) ...`. The cancel text is taken in the
+ * language in force when the question is asked.
+ */
+export function useConfirm(): Confirm {
+  const open = useContext(DialogContext);
+  if (open == null) throw new Error('useConfirm needs a DialogHost above it');
+  const cancel = S.of().t('cancel');
+  return useCallback<Confirm>((options) => open(options, cancel), [open, cancel]);
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 26 },
+  confirm: { minWidth: 0 },
+  confirmContent: { minHeight: 44 },
+});

@@ -1,0 +1,68 @@
+// Initials are cut at user-perceived characters so that a Tamil or Devanagari letter keeps its
+// vowel sign and an emoji keeps its modifiers. Hermes has no Intl.Segmenter, hence the fallback.
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+function platformSegmenter(): Segmenter | null {
+  const ctor = (globalThis as { Intl?: { Segmenter?: new (l?: string, o?: object) => Segmenter } }).Intl?.Segmenter;
+  if (typeof ctor !== 'function') return null;
+  try {
+    return new ctor(undefined, { granularity: 'grapheme' });
+  } catch {
+    return null;
+  }
+}
+
+const _segmenter = platformSegmenter();
+
+const _mark = /^\p{M}$/u;
+const _letter = /^\p{L}$/u;
+
+// Viramas that join a following consonant of the same script into one cluster (Devanagari,
+// Bengali, Gujarati, Oriya, Telugu, Malayalam). The Tamil pulli is not one of them.
+const _linkers = new Set([0x094d, 0x09cd, 0x0acd, 0x0b4d, 0x0c4d, 0x0d4d]);
+
+const _zwj = 0x200d;
+const isRegional = (cp: number) => cp >= 0x1f1e6 && cp <= 0x1f1ff;
+const isSkinTone = (cp: number) => cp >= 0x1f3fb && cp <= 0x1f3ff;
+const isTag = (cp: number) => cp >= 0xe0020 && cp <= 0xe007f;
+
+/** The first grapheme cluster of [text] without Intl.Segmenter; covers the scripts riders' names use. */
+export function firstGraphemeFallback(text: string): string {
+  const cps = Array.from(text);
+  if (cps.length === 0) return '';
+  const cp = (i: number) => cps[i].codePointAt(0)!;
+  let end = 1;
+  if (isRegional(cp(0)) && cps.length > 1 && isRegional(cp(1))) end = 2;
+  while (end < cps.length) {
+    const c = cp(end);
+    if (_mark.test(cps[end]) || isSkinTone(c) || isTag(c)) {
+      end += 1;
+      if (_linkers.has(c) && end < cps.length && _letter.test(cps[end]) && cp(end) >> 7 === c >> 7) end += 1;
+    } else if (c === _zwj) {
+      end += end + 1 < cps.length ? 2 : 1;
+    } else {
+      break;
+    }
+  }
+  return cps.slice(0, end).join('');
+}
+
+export function firstGrapheme(text: string, segmenter: Segmenter | null = _segmenter): string {
+  if (segmenter != null) {
+    for (const s of segmenter.segment(text)) return s.segment;
+    return '';
+  }
+  return firstGraphemeFallback(text);
+}
+
+/** Up to two initials of a name, "?" when it has none. */
+export function initialsOf(name: string, segmenter: Segmenter | null = _segmenter): string {
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p.length > 0)
+    .slice(0, 2);
+  const out = parts.map((p) => firstGrapheme(p, segmenter).toUpperCase()).join('');
+  return out.length === 0 ? '?' : out;
+}
