@@ -1,0 +1,632 @@
+import { View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppScope } from '@tenvala/trade/appState';
+import type { HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/platform/http';
+import { FakeFirebasePhone } from '@tenvala/trade/platform/firebasePhone.fake';
+import type { FakePreferences } from '@tenvala/trade/platform/preferencesFake';
+import type { FakeSecureStorage } from '@tenvala/trade/platform/secureStoreFake';
+import { PhoneCodes } from '@tenvala/trade/phoneAuth';
+import { renderApp, testAppState } from '@tenvala/trade/testing/render';
+import { ScriptScaled } from '@tenvala/trade/theme';
+import { DeliveryLogin, phoneFilter } from '../login';
+import { DeliveryApp } from '../main';
+import { DS } from '../strings';
+
+// The shell is another screen's business; signing in only has to reach it.
+jest.mock('../shell', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { DeliveryShell: () => <Text testID="shell">shell</Text> };
+});
+
+const en = DS.forLocale('en');
+const ta = DS.forLocale('ta');
+
+type Reply = { status?: number; json: Record<string, unknown> };
+
+/**
+ * The service as far as sign-in goes. Every request is recorded; `hold` keeps the answers of a
+ * path back until `release`, so a test can look at the screen while it waits.
+ */
+class FakeService implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  readonly replies = new Map<string, Reply[]>();
+  private readonly _held = new Map<string, ((r: Reply) => void)[]>();
+  private readonly _holding = new Set<string>();
+
+  constructor() {
+    this.answer('/m/login/code', { json: { ok: true, retryAfterSeconds: 60, devCode: '123456' } });
+    this.answer('/m/login/verify', { json: { ok: true, token: 'tok-rider', surface: 'rider' } });
+    this.answer('/m/logout', { json: { ok: true } });
+  }
+
+  /** Answers for a path: the last one repeats. */
+  answer(path: string, ...replies: Reply[]): void {
+    this.replies.set(`/api${path}`, replies);
+  }
+
+  hold(path: string): void {
+    this._holding.add(`/api${path}`);
+  }
+
+  async release(path: string, reply?: Reply): Promise<void> {
+    const key = `/api${path}`;
+    this._holding.delete(key);
+    const waiting = this._held.get(key) ?? [];
+    this._held.delete(key);
+    await act(async () => {
+      for (const go of waiting) go(reply ?? this._next(key));
+      await flush();
+    });
+  }
+
+  to(path: string): HttpRequest[] {
+    return this.requests.filter((r) => new URL(r.url).pathname === `/api${path}`);
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const key = new URL(request.url).pathname;
+    const reply = this._holding.has(key)
+      ? await new Promise<Reply>((go) => this._held.set(key, [...(this._held.get(key) ?? []), go]))
+      : this._next(key);
+    const bytes = new TextEncoder().encode(JSON.stringify(reply.json));
+    return { status: reply.status ?? 200, body: null, bytes: async () => bytes };
+  }
+
+  close(): void {}
+
+  private _next(key: string): Reply {
+    const list = this.replies.get(key);
+    if (list == null || list.length === 0) return { status: 404, json: { ok: false, error: 'Not found.' } };
+    return list.length > 1 ? list.shift()! : list[0];
+  }
+}
+
+function bodyOf(request: HttpRequest): Record<string, unknown> {
+  return JSON.parse(request.body ?? '{}');
+}
+
+/** Lets every answer that is ready travel through the API client and into the screen. */
+async function flush() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+async function settle() {
+  await act(flush);
+}
+
+async function seconds(n: number) {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      await flush();
+    });
+  }
+}
+
+/** What the root shows: the shell for a rider session, else this screen, in the state's language. */
+function Home() {
+  const state = AppScope.of();
+  const signedIn = state.api.token != null && state.surface === 'rider';
+  return <ScriptScaled code={state.locale}>{signedIn ? <View testID="shell" /> : <DeliveryLogin />}</ScriptScaled>;
+}
+
+async function world(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
+  const service = new FakeService();
+  const phoneCodes =
+    options.firebase != null
+      ? new PhoneCodes({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' }, options.firebase)
+      : null;
+  const state = await testAppState({
+    newHttpClient: () => service,
+    phoneCodes,
+    prefs: options.locale != null ? { locale: options.locale } : {},
+  });
+  const prefs = state.store.prefs as FakePreferences;
+  const secure = state.store.secure as FakeSecureStorage;
+  return { service, prefs, secure, state };
+}
+
+async function shown(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
+  const w = await world(options);
+  const view = await renderApp(<Home />, { state: w.state });
+  await settle();
+  return { ...w, view };
+}
+
+/** The banner holds exactly this text (beside its icon). */
+function expectBanner(text: string) {
+  expect(within(screen.getByTestId('login-error')).getByText(text)).toBeTruthy();
+}
+
+/** One-second countdown timers started and not yet cancelled. */
+function openCountdowns(): number {
+  const started = setIntervalSpy.mock.calls
+    .map((call, i) => ({ delay: call[1], id: setIntervalSpy.mock.results[i]?.value }))
+    .filter((t) => t.delay === 1000)
+    .map((t) => t.id);
+  const cleared = new Set(clearIntervalSpy.mock.calls.map((call) => call[0]));
+  return started.filter((id) => !cleared.has(id)).length;
+}
+
+let setIntervalSpy: jest.SpyInstance;
+let clearIntervalSpy: jest.SpyInstance;
+
+const phoneField = () => screen.getByTestId('phone');
+const codeField = () => screen.getByTestId('code');
+
+async function type(field: ReturnType<typeof screen.getByTestId>, text: string) {
+  await act(async () => {
+    fireEvent.changeText(field, text);
+    await flush();
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await flush();
+  });
+}
+
+async function toCodePhase(number = '98765 43210') {
+  await type(phoneField(), number);
+  await press('send');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
+  clearIntervalSpy = jest.spyOn(globalThis, 'clearInterval');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('number phase', () => {
+  test('shows the header, the number field and "Send code", and no code field', async () => {
+    await shown();
+    for (const key of ['signInAsLabel', 'roleRider', 'loginSubtitle', 'loginWho', 'sendCode']) {
+      expect(screen.getByText(en.t(key))).toBeTruthy();
+    }
+    expect(screen.getByText('Pick up at\nthe store')).toBeTruthy();
+    expect(screen.getByText('+91')).toBeTruthy();
+    expect(phoneField().props.placeholder).toBe('Mobile number');
+    expect(phoneField().props.editable).toBe(true);
+    expect(screen.queryByTestId('code')).toBeNull();
+    expect(screen.queryByTestId('resend')).toBeNull();
+  });
+
+  test.each(['', '   '])('an empty number (%j) sends nothing', async (number) => {
+    const { service } = await shown();
+    await type(phoneField(), number);
+    await press('send');
+    expect(service.requests).toHaveLength(0);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  test.each([
+    ['letters typed among digits', '98a76b5', '98765'],
+    ['a pasted number with words and dashes', 'Call +91-98765 43210 now', ' +9198765 43210 '],
+    ['only letters', 'abc', ''],
+    ['digits, plus and spaces', '+91 98765 43210', '+91 98765 43210'],
+  ])('the number field drops what is not a digit, plus or space: %s', async (_name, typed, kept) => {
+    expect(phoneFilter(typed)).toBe(kept);
+    await shown();
+    await type(phoneField(), typed);
+    expect(phoneField().props.value).toBe(kept);
+  });
+
+  test('the number goes trimmed, with the door and the language', async () => {
+    const { service } = await shown();
+    await toCodePhase('  98765 43210  ');
+    const [request] = service.to('/m/login/code');
+    expect(bodyOf(request)).toEqual({ phone: '98765 43210', door: 'delivery' });
+    expect(new URL(request.url).searchParams.get('locale')).toBe('en');
+  });
+
+  test('the keyboard done action sends in the number phase only', async () => {
+    const { service } = await shown();
+    await type(phoneField(), '9876543210');
+    await act(async () => {
+      fireEvent(phoneField(), 'submitEditing');
+      await flush();
+    });
+    expect(service.to('/m/login/code')).toHaveLength(1);
+    await act(async () => {
+      fireEvent(phoneField(), 'submitEditing');
+      await flush();
+    });
+    expect(service.to('/m/login/code')).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  test('a sent code opens the code phase with the dev note and the countdown', async () => {
+    await shown();
+    await toCodePhase(' 98765 43210 ');
+    expect(screen.getByText('Enter the 6-digit code sent to 98765 43210')).toBeTruthy();
+    expect(codeField()).toBeTruthy();
+    expect(screen.getByText('Development code: 123456')).toBeTruthy();
+    expect(screen.getByText('Sign in')).toBeTruthy();
+    expect(phoneField().props.editable).toBe(false);
+    expect(screen.getByText('Send again in 60s')).toBeTruthy();
+    expect(screen.getByTestId('resend')).toBeDisabled();
+  });
+
+  test('the countdown ticks once a second and then offers to send again', async () => {
+    const { service } = await shown();
+    service.answer('/m/login/code', { json: { ok: true, retryAfterSeconds: 45 } });
+    await toCodePhase();
+    expect(screen.getByText('Send again in 45s')).toBeTruthy();
+    expect(screen.queryByTestId('dev-note')).toBeNull();
+    await seconds(1);
+    expect(screen.getByText('Send again in 44s')).toBeTruthy();
+    await seconds(44);
+    expect(screen.getByText('Send the code again')).toBeTruthy();
+    expect(screen.getByTestId('resend')).not.toBeDisabled();
+    expect(openCountdowns()).toBe(0);
+
+    await press('resend');
+    expect(service.to('/m/login/code')).toHaveLength(2);
+    expect(screen.getByText('Send again in 45s')).toBeTruthy();
+  });
+
+  test('a service answer without a retry time counts down from 60', async () => {
+    const { service } = await shown();
+    service.answer('/m/login/code', { json: { ok: true } });
+    await toCodePhase();
+    expect(screen.getByText('Send again in 60s')).toBeTruthy();
+  });
+
+  test('a development service that does not know the number says so and keeps the number phase', async () => {
+    const { service } = await shown();
+    service.answer('/m/login/code', { json: { ok: true, retryAfterSeconds: 60, devRecognised: false } });
+    await toCodePhase();
+    expectBanner('Development: this number has no account.');
+    expect(screen.queryByTestId('code')).toBeNull();
+    expect(screen.getByText('Send code')).toBeTruthy();
+  });
+
+  test('a refused send shows the service text, keeps the phase, and an edit of the number clears it', async () => {
+    const { service } = await shown();
+    service.answer('/m/login/code', { status: 429, json: { ok: false, error: 'Wait a minute before asking again.' } });
+    await toCodePhase();
+    expectBanner('Wait a minute before asking again.');
+    expect(screen.queryByTestId('code')).toBeNull();
+    expect(screen.queryByTestId('send-busy')).toBeNull();
+    expect(phoneField().props.editable).toBe(true);
+
+    await type(phoneField(), '98765 4321');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  test('while a send runs: spinner, number field locked, a second tap sends nothing', async () => {
+    const { service } = await shown();
+    service.hold('/m/login/code');
+    await toCodePhase();
+    expect(screen.getByTestId('send-busy')).toBeTruthy();
+    expect(phoneField().props.editable).toBe(false);
+    await press('send');
+    expect(service.to('/m/login/code')).toHaveLength(1);
+
+    await service.release('/m/login/code');
+    expect(screen.queryByTestId('send-busy')).toBeNull();
+    expect(codeField()).toBeTruthy();
+  });
+
+  test('"Change number" keeps the number, and the next send restarts the countdown from its answer', async () => {
+    const { service } = await shown();
+    service.answer(
+      '/m/login/code',
+      { json: { ok: true, retryAfterSeconds: 60, devCode: '111111' } },
+      { json: { ok: true, retryAfterSeconds: 30 } },
+    );
+    await toCodePhase('9876543210');
+    await type(codeField(), '12');
+    await seconds(10);
+    expect(screen.getByText('Send again in 50s')).toBeTruthy();
+
+    await press('change-number');
+    expect(screen.queryByTestId('code')).toBeNull();
+    expect(screen.queryByTestId('dev-note')).toBeNull();
+    expect(phoneField().props.value).toBe('9876543210');
+    expect(phoneField().props.editable).toBe(true);
+
+    await type(phoneField(), '9123456780');
+    await press('send');
+    expect(bodyOf(service.to('/m/login/code')[1]).phone).toBe('9123456780');
+    expect(codeField().props.value).toBe('');
+    expect(screen.getByText('Send again in 30s')).toBeTruthy();
+    await seconds(1);
+    expect(screen.getByText('Send again in 29s')).toBeTruthy();
+  });
+});
+
+describe('verifying', () => {
+  test('five digits do nothing, the sixth signs a rider in at once', async () => {
+    const { service, state, secure } = await shown();
+    await toCodePhase(' 98765 43210 ');
+    await type(codeField(), '12345');
+    await press('send');
+    expect(service.to('/m/login/verify')).toHaveLength(0);
+
+    await type(codeField(), '123456');
+    const [request] = service.to('/m/login/verify');
+    expect(bodyOf(request)).toEqual({ phone: '98765 43210', code: '123456', door: 'delivery' });
+    expect(state.api.token).toBe('tok-rider');
+    expect(state.surface).toBe('rider');
+    expect(secure.values.get('session_token')).toBe('tok-rider');
+    expect(screen.getByTestId('shell')).toBeTruthy();
+    expect(openCountdowns()).toBe(0);
+  });
+
+  test('the code field takes digits only and never more than six', async () => {
+    const { service } = await shown();
+    service.hold('/m/login/verify');
+    await toCodePhase();
+    await type(codeField(), '12a3');
+    expect(codeField().props.value).toBe('123');
+    await type(codeField(), '1234567');
+    expect(codeField().props.value).toBe('123456');
+    expect(service.to('/m/login/verify')).toHaveLength(1);
+  });
+
+  test('a wrong code: the service text, the code stays, and correcting it retries at once', async () => {
+    const { service } = await shown();
+    service.answer(
+      '/m/login/verify',
+      { status: 400, json: { ok: false, error: 'That code is not correct.' } },
+      { json: { ok: true, token: 'tok-rider', surface: 'rider' } },
+    );
+    await toCodePhase();
+    await type(codeField(), '111111');
+    expectBanner('That code is not correct.');
+    expect(codeField().props.value).toBe('111111');
+    expect(screen.queryByTestId('send-busy')).toBeNull();
+    expect(screen.getByText('Sign in')).toBeTruthy();
+
+    // Editing the code does not clear the banner; only the next check does.
+    await type(codeField(), '11111');
+    expect(screen.getByTestId('login-error')).toBeTruthy();
+    await type(codeField(), '111112');
+    expect(service.to('/m/login/verify')).toHaveLength(2);
+    expect(screen.getByTestId('shell')).toBeTruthy();
+  });
+
+  test('the main button checks a full code again after a failure', async () => {
+    const { service } = await shown();
+    service.answer('/m/login/verify', { status: 400, json: { ok: false, error: 'That code is not correct.' } });
+    await toCodePhase();
+    await type(codeField(), '111111');
+    await press('send');
+    expect(service.to('/m/login/verify')).toHaveLength(2);
+  });
+
+  test('while a check runs everything is locked and a second check does not start', async () => {
+    const { service } = await shown();
+    service.hold('/m/login/verify');
+    await toCodePhase();
+    await seconds(60);
+    await type(codeField(), '123456');
+    expect(screen.getByTestId('send-busy')).toBeTruthy();
+    expect(codeField()).toBeDisabled();
+    expect(screen.getByTestId('change-number')).toBeDisabled();
+    expect(screen.getByTestId('resend')).toBeDisabled();
+    await press('send');
+    await type(codeField(), '12345');
+    await type(codeField(), '123456');
+    expect(service.to('/m/login/verify')).toHaveLength(1);
+
+    await service.release('/m/login/verify');
+    expect(screen.getByTestId('shell')).toBeTruthy();
+  });
+
+  test('a non-rider account: its session is ended at the service, nothing is stored, notRider shown', async () => {
+    const { service, state, secure, prefs } = await shown();
+    service.answer('/m/login/verify', { json: { ok: true, token: 'tok-seller', surface: 'seller' } });
+    await toCodePhase();
+    await type(codeField(), '123456');
+
+    const [logout] = service.to('/m/logout');
+    expect(logout.headers.Authorization).toBe('Bearer tok-seller');
+    expect(bodyOf(logout)).toEqual({});
+    expect(state.api.token).toBeNull();
+    expect(state.surface).toBeNull();
+    expect(secure.values.has('session_token')).toBe(false);
+    expect(prefs.values.has('surface')).toBe(false);
+    expectBanner('This number is not a store rider’s. Sign in with the number your store added for you.');
+    expect(codeField()).toBeTruthy();
+    expect(screen.queryByTestId('shell')).toBeNull();
+  });
+
+  test('a non-rider refusal stands even when the service cannot end that session', async () => {
+    const { service, state } = await shown();
+    service.answer('/m/login/verify', { json: { ok: true, token: 'tok-seller', surface: 'buyer' } });
+    service.answer('/m/logout', { status: 500, json: { ok: false } });
+    await toCodePhase();
+    await type(codeField(), '123456');
+    expect(service.to('/m/logout')).toHaveLength(1);
+    expect(state.api.token).toBeNull();
+    expectBanner(en.t('notRider'));
+    expect(screen.queryByTestId('send-busy')).toBeNull();
+  });
+});
+
+describe('automatic proof', () => {
+  async function sentThroughFirebase() {
+    const firebase = new FakeFirebasePhone();
+    const w = await shown({ firebase });
+    await type(phoneField(), '98765 43210');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send'));
+      await flush();
+      firebase.codeSent('vid-1', 7);
+      await flush();
+    });
+    return { ...w, firebase };
+  }
+
+  test('a code read by the phone fills the field and signs in without a tap', async () => {
+    const { service, firebase, state } = await sentThroughFirebase();
+    expect(firebase.verifications[0].phone).toBe('+919876543210');
+    expect(screen.getByText('Send again in 60s')).toBeTruthy();
+    service.hold('/m/login/verify');
+    await act(async () => {
+      firebase.completed('654321');
+      await flush();
+    });
+    expect(codeField().props.value).toBe('654321');
+    expect(bodyOf(service.to('/m/login/verify')[0])).toEqual({ idToken: 'firebase-id-token', door: 'delivery' });
+    await service.release('/m/login/verify');
+    expect(state.api.token).toBe('tok-rider');
+    expect(screen.getByTestId('shell')).toBeTruthy();
+  });
+
+  test('a proof without an SMS code checks with the empty field', async () => {
+    const { service, firebase } = await sentThroughFirebase();
+    await act(async () => {
+      firebase.completed(null);
+      await flush();
+    });
+    expect(service.to('/m/login/verify')).toHaveLength(1);
+    expect(firebase.signIns[0].kind).toBe('auto');
+    expect(screen.getByTestId('shell')).toBeTruthy();
+  });
+
+  test('with a proof held, "Sign in" checks a short code', async () => {
+    const { service, firebase } = await sentThroughFirebase();
+    service.answer('/m/login/verify', { status: 403, json: { ok: false, error: 'Blocked.' } });
+    await act(async () => {
+      firebase.completed(null);
+      await flush();
+    });
+    expectBanner('Blocked.');
+    await type(codeField(), '12');
+    await press('send');
+    expect(service.to('/m/login/verify')).toHaveLength(2);
+  });
+
+  test('a proof that arrives while a typed code is being checked is ignored', async () => {
+    const { service, firebase } = await sentThroughFirebase();
+    service.hold('/m/login/verify');
+    await type(codeField(), '111111');
+    expect(service.to('/m/login/verify')).toHaveLength(1);
+    await act(async () => {
+      firebase.completed('654321');
+      await flush();
+    });
+    expect(service.to('/m/login/verify')).toHaveLength(1);
+    await service.release('/m/login/verify');
+    expect(screen.getByTestId('shell')).toBeTruthy();
+  });
+
+  test('a Firebase refusal of the number is shown in the rider’s words', async () => {
+    const firebase = new FakeFirebasePhone();
+    await shown({ firebase });
+    await type(phoneField(), '12345');
+    await press('send');
+    expect(firebase.verifications).toHaveLength(0);
+    expectBanner('Enter a 10-digit mobile number.');
+  });
+});
+
+describe('leaving the screen', () => {
+  test('unmounting stops the countdown and the automatic-proof listener', async () => {
+    const firebase = new FakeFirebasePhone();
+    const firebaseWorld = await world({ firebase });
+    const view = await renderApp(<Home />, { state: firebaseWorld.state });
+    await type(phoneField(), '9876543210');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send'));
+      await flush();
+      firebase.codeSent();
+      await flush();
+    });
+    expect(openCountdowns()).toBe(1);
+    view.unmount();
+    expect(openCountdowns()).toBe(0);
+    await act(async () => {
+      firebase.completed('123456');
+      await flush();
+    });
+    expect(firebaseWorld.service.to('/m/login/verify')).toHaveLength(0);
+  });
+
+  test('a send that completes after the screen is gone changes nothing and starts nothing', async () => {
+    const firebase = new FakeFirebasePhone();
+    const { state, service } = await world({ firebase });
+    const view = await renderApp(<Home />, { state });
+    await type(phoneField(), '9876543210');
+    await press('send');
+    view.unmount();
+    await act(async () => {
+      firebase.codeSent();
+      await flush();
+    });
+    expect(setIntervalSpy.mock.calls.filter((call) => call[1] === 1000)).toHaveLength(0);
+    await act(async () => {
+      firebase.completed('123456');
+      await flush();
+    });
+    expect(service.to('/m/login/verify')).toHaveLength(0);
+  });
+
+  test('a non-rider check that completes after the screen is gone still ends that session', async () => {
+    const { state, service } = await world();
+    service.answer('/m/login/verify', { json: { ok: true, token: 'tok-seller', surface: 'seller' } });
+    service.hold('/m/login/verify');
+    const view = await renderApp(<Home />, { state });
+    await toCodePhase();
+    await type(codeField(), '123456');
+    view.unmount();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await service.release('/m/login/verify');
+    expect(service.to('/m/logout')).toHaveLength(1);
+    expect(state.api.token).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('language', () => {
+  test('switching to Tamil in the code phase keeps phase, texts and countdown, and the next request goes in Tamil', async () => {
+    const { state, service } = await world();
+    render(<DeliveryApp state={state} />);
+    await settle();
+    await toCodePhase('98765 43210');
+    await type(codeField(), '12');
+    await seconds(5);
+    expect(screen.getByText('Send again in 55s')).toBeTruthy();
+
+    await press('language-menu');
+    await press('language-ta');
+    await settle();
+    expect(state.locale).toBe('ta');
+    expect(screen.getByText(ta.t('verify'))).toBeTruthy();
+    expect(screen.getByText(ta.t('roleRider'))).toBeTruthy();
+    expect(screen.getByText(ta.t('resendIn', { s: '55' }))).toBeTruthy();
+    expect(screen.getByText(ta.t('codeSentTo', { phone: '98765 43210' }))).toBeTruthy();
+    expect(phoneField().props.value).toBe('98765 43210');
+    expect(codeField().props.value).toBe('12');
+    await seconds(1);
+    expect(screen.getByText(ta.t('resendIn', { s: '54' }))).toBeTruthy();
+
+    await type(codeField(), '123456');
+    const [request] = service.to('/m/login/verify');
+    expect(new URL(request.url).searchParams.get('locale')).toBe('ta');
+  });
+
+  test('the screen’s own banner follows the language', async () => {
+    const { state, service } = await world();
+    service.answer('/m/login/code', { json: { ok: true, devRecognised: false } });
+    render(<DeliveryApp state={state} />);
+    await settle();
+    await toCodePhase();
+    expectBanner(en.t('devUnknown'));
+    await act(() => state.setLocale('ta'));
+    expectBanner(ta.t('devUnknown'));
+  });
+});
