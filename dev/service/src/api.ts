@@ -1,0 +1,220 @@
+// The JSON endpoints under /api and the live feed, as the app calls them.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Fault } from './faults';
+import { Refusal, member, readJsonObject, segment, sendJson, sendOk } from './http';
+import type { Account } from './model';
+import { historyPage, meRecord, orderPage, todayPayload } from './records';
+import type { ServiceState, Session } from './state';
+import { localeFrom, t, type Locale } from './texts';
+
+export interface ApiEnv {
+  state: ServiceState;
+  /** Waits, unless the request or the service goes away first; answers whether to carry on. */
+  hold(ms: number, req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+}
+
+interface Ctx {
+  env: ApiEnv;
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  locale: Locale;
+  params: string[];
+  body: Record<string, unknown>;
+  session: Session;
+  account: Account;
+}
+
+type Access = 'public' | 'session' | 'rider';
+type Payload = Record<string, unknown> | 'streaming';
+
+interface Route {
+  method: 'GET' | 'POST';
+  path: RegExp;
+  access: Access;
+  run(ctx: Ctx): Payload | Promise<Payload>;
+}
+
+const DEFAULT_TAKE = 30;
+const MAX_TAKE = 1000;
+
+const routes: Route[] = [
+  {
+    method: 'POST',
+    path: /^\/m\/login\/code$/,
+    access: 'public',
+    run({ env, body, locale }) {
+      const phone = member.text(body, 'phone');
+      member.optionalText(body, 'door');
+      return env.state.requestCode(phone, locale);
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/m\/login\/verify$/,
+    access: 'public',
+    run({ env, body, locale }) {
+      member.optionalText(body, 'door');
+      if (body.idToken !== undefined && body.idToken !== null) {
+        throw new Refusal(
+          501,
+          'This development service does not take Firebase sign-in. Build the app without the Firebase settings to sign in with a code from the service.',
+        );
+      }
+      const phone = member.text(body, 'phone');
+      const code = member.text(body, 'code');
+      return env.state.verifyCode(phone, code, locale);
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/m\/me$/,
+    access: 'session',
+    run: ({ env, account, locale }) => meRecord(env.state.data, account, locale),
+  },
+  {
+    method: 'POST',
+    path: /^\/m\/logout$/,
+    access: 'session',
+    run({ env, body, session }) {
+      const pushToken = member.optionalText(body, 'token');
+      if (pushToken) env.state.push.delete(pushToken);
+      env.state.endSessions((s) => s === session);
+      return {};
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/m\/push\/register$/,
+    access: 'session',
+    run({ env, body, account }) {
+      const token = member.text(body, 'token');
+      if (token.trim() === '') throw new Refusal(400, 'The member "token" is empty.');
+      const app = member.optionalText(body, 'app');
+      const platform = member.optionalText(body, 'platform');
+      const locale = member.optionalText(body, 'locale');
+      env.state.push.set(token, { token, accountId: account.id, phone: account.phone, app, platform, locale, registeredAt: env.state.now() });
+      return {};
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/m\/push\/unregister$/,
+    access: 'session',
+    run({ env, body }) {
+      const token = member.text(body, 'token');
+      return { removed: env.state.push.delete(token) };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/m\/delivery\/home$/,
+    access: 'rider',
+    run: ({ env, account, locale }) => todayPayload(env.state.data, account, env.state.now(), locale),
+  },
+  {
+    method: 'GET',
+    path: /^\/m\/delivery\/orders\/([^/]+)$/,
+    access: 'rider',
+    run({ env, account, locale, params }) {
+      const order = env.state.riderOrder(account, segment(params[0]!), locale);
+      return orderPage(env.state.data, order, env.state.now(), locale);
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/m\/delivery\/history$/,
+    access: 'rider',
+    run({ env, account, locale, url }) {
+      const raw = url.searchParams.get('take');
+      let take = DEFAULT_TAKE;
+      if (raw !== null) {
+        take = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
+        if (!(take >= 1 && take <= MAX_TAKE)) {
+          throw new Refusal(400, `The query parameter "take" must be a whole number from 1 to ${MAX_TAKE}.`);
+        }
+      }
+      return historyPage(env.state.data, account, take, env.state.now(), locale);
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/m\/delivery\/do\/([^/]+)$/,
+    access: 'rider',
+    run(ctx) {
+      const { env, body, account } = ctx;
+      const bodyLocale = member.optionalText(body, 'locale');
+      const locale = bodyLocale !== undefined ? localeFrom(bodyLocale) : ctx.locale;
+      const orderId = member.text(body, 'orderId');
+      if (orderId === '') throw new Refusal(400, 'The member "orderId" is empty.');
+      const cashCollected = member.optionalFlag(body, 'cashCollected');
+      const order = env.state.step(account, segment(ctx.params[0]!), orderId, cashCollected, locale);
+      return { status: order.status };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/live$/,
+    access: 'session',
+    run({ env, res, account, session }) {
+      env.state.live.open(res, account.id, session.id);
+      return 'streaming';
+    },
+  },
+];
+
+function bearer(req: IncomingMessage): string | undefined {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+  return m?.[1];
+}
+
+/** Answers a planned failure; false when the request should go on after all (a delay that ran out). */
+async function meetFault(env: ApiEnv, fault: Fault, req: IncomingMessage, res: ServerResponse, locale: Locale): Promise<boolean> {
+  switch (fault.kind) {
+    case 'reset':
+      req.socket.destroy();
+      return true;
+    case 'notJson': {
+      const page = '<!doctype html><html><body><h1>Bad gateway</h1></body></html>';
+      res.writeHead(fault.status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page) });
+      res.end(page);
+      return true;
+    }
+    case 'delay':
+      return !(await env.hold(fault.delayMs, req, res));
+    case 'status':
+      sendJson(res, fault.status, fault.error === null ? { ok: false } : { ok: false, error: fault.error ?? t(locale, 'err_busy') });
+      return true;
+  }
+}
+
+/** `path` is the request path with the leading /api taken off. */
+export async function handleApi(env: ApiEnv, req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<void> {
+  const locale = localeFrom(url.searchParams.get('locale'));
+  const method = req.method ?? 'GET';
+  const fault = env.state.faults.take(method, path);
+  if (fault && (await meetFault(env, fault, req, res, locale))) return;
+
+  const matching = routes.filter((r) => r.path.test(path));
+  if (matching.length === 0) throw new Refusal(404, `There is no endpoint ${method} /api${path}.`);
+  const route = matching.find((r) => r.method === method);
+  if (!route) {
+    const allowed = matching.map((r) => r.method).join(', ');
+    throw new Refusal(405, `Use ${allowed} for /api${path}.`, { Allow: allowed });
+  }
+  const params = route.path.exec(path)!.slice(1);
+
+  let session: Session | undefined;
+  let account: Account | undefined;
+  if (route.access !== 'public') {
+    const found = env.state.session(bearer(req));
+    if (!found) throw new Refusal(401, t(locale, 'err_signIn'));
+    ({ session, account } = found);
+    if (route.access === 'rider' && account.surface !== 'rider') throw new Refusal(403, t(locale, 'err_notRider'));
+  }
+
+  const body = route.method === 'POST' ? await readJsonObject(req) : {};
+  const payload = await route.run({ env, req, res, url, locale, params, body, session: session!, account: account! });
+  if (payload !== 'streaming') sendOk(res, payload);
+}

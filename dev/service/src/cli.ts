@@ -1,0 +1,158 @@
+// `npm run dev -- <command>`: drives the development controls of a running service.
+
+const base = (process.env.SERVICE_URL || `http://127.0.0.1:${process.env.PORT || 8080}`).replace(/\/+$/, '');
+
+const USAGE = `Usage: npm run dev -- <command>      (service: ${base}; set SERVICE_URL or PORT to change)
+
+  assign <phone> [--count N] [--order <id>] [--cash | --online]
+                          give the rider new packed orders, or move an open order to them
+  cancel <orderId> [reason ...]
+                          the store cancels an order
+  end-session <phone>     sign the number out everywhere; the app's next request gets 401
+  fail <route> [N] [--status S] [--error "text" | --no-error] [--delay ms | --slow] [--not-json] [--reset] [--method M]
+                          the next N answers of a route (e.g. /m/delivery/home, /m/delivery/orders/*, /live) fail
+  clear-faults            forget every planned failure
+  drop-live [phone]       end the open live streams (all, or the number's)
+  reset                   back to the demo data; everybody is signed out
+  code <phone>            the sign-in code the number holds
+  expire-code <phone>     make the number's sign-in code run out
+  orders [phone]          list orders (all, or the rider's)
+  push                    registered push devices
+  state                   sessions, live streams and planned failures
+`;
+
+function flag(args: string[], name: string): boolean {
+  const i = args.indexOf(name);
+  if (i < 0) return false;
+  args.splice(i, 1);
+  return true;
+}
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const value = args[i + 1];
+  if (value === undefined) throw new Error(`${name} needs a value`);
+  args.splice(i, 2);
+  return value;
+}
+
+function whole(text: string | undefined, what: string): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n)) throw new Error(`${what} must be a whole number, not "${text}"`);
+  return n;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  let res: Response;
+  try {
+    res = await fetch(`${base}/dev${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new Error(`No development service answers at ${base}. Start it with npm start.`);
+  }
+  const text = await res.text();
+  let answer: Record<string, unknown>;
+  try {
+    answer = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    throw new Error(res.status === 404 ? `${base} has no development controls (is it running with --dev?)` : `Unexpected answer ${res.status}: ${text.slice(0, 200)}`);
+  }
+  if (answer.ok !== true) throw new Error(String(answer.error ?? `failed with status ${res.status}`));
+  delete answer.ok;
+  return answer;
+}
+
+function need(value: string | undefined, what: string): string {
+  if (!value) throw new Error(`Give ${what}.\n\n${USAGE}`);
+  return value;
+}
+
+async function main(argv: string[]): Promise<void> {
+  const args = [...argv];
+  const command = args.shift();
+  let answer: Record<string, unknown>;
+  switch (command) {
+    case 'assign': {
+      const count = whole(option(args, '--count'), '--count');
+      const orderId = option(args, '--order');
+      const paymentMethod = flag(args, '--cash') ? 'cash' : flag(args, '--online') ? 'online' : undefined;
+      answer = await call('POST', '/assign', { phone: need(args[0], 'the rider\'s number'), count, orderId, paymentMethod });
+      break;
+    }
+    case 'cancel':
+      answer = await call('POST', '/cancel', { orderId: need(args[0], 'the order id'), reason: args.slice(1).join(' ') || undefined });
+      break;
+    case 'end-session':
+      answer = await call('POST', '/end-session', { phone: need(args[0], 'the number') });
+      break;
+    case 'fail': {
+      const status = whole(option(args, '--status'), '--status');
+      const error = flag(args, '--no-error') ? null : option(args, '--error');
+      const slow = flag(args, '--slow');
+      const delayMs = whole(option(args, '--delay'), '--delay');
+      const notJson = flag(args, '--not-json');
+      const reset = flag(args, '--reset');
+      const method = option(args, '--method');
+      const kind = reset ? 'reset' : notJson ? 'notJson' : slow || delayMs !== undefined ? 'delay' : 'status';
+      answer = await call('POST', '/fail', {
+        route: need(args[0], 'the route, e.g. /m/delivery/home'),
+        count: whole(args[1], 'the count'),
+        kind,
+        status,
+        error,
+        delayMs,
+        method,
+      });
+      break;
+    }
+    case 'clear-faults':
+      answer = await call('DELETE', '/fail');
+      break;
+    case 'drop-live':
+      answer = await call('POST', '/drop-live', { phone: args[0] });
+      break;
+    case 'reset':
+      answer = await call('POST', '/reset', {});
+      break;
+    case 'code':
+      answer = await call('GET', `/code?phone=${encodeURIComponent(need(args[0], 'the number'))}`);
+      break;
+    case 'expire-code':
+      answer = await call('POST', '/expire-code', { phone: need(args[0], 'the number') });
+      break;
+    case 'orders':
+      answer = await call('GET', `/orders${args[0] ? `?phone=${encodeURIComponent(args[0])}` : ''}`);
+      if (Array.isArray(answer.orders)) {
+        for (const o of answer.orders as Array<Record<string, string | null>>) {
+          console.log(`${o.id!.padEnd(8)} ${o.number!.padEnd(8)} ${o.status!.padEnd(17)} ${o.paymentMethod!.padEnd(7)} ${o.riderPhone ?? '-'}`);
+        }
+        return;
+      }
+      break;
+    case 'push':
+      answer = await call('GET', '/push');
+      break;
+    case 'state':
+      answer = await call('GET', '/state');
+      break;
+    case undefined:
+    case 'help':
+    case '--help':
+    case '-h':
+      console.log(USAGE);
+      return;
+    default:
+      throw new Error(`Unknown command "${command}".\n\n${USAGE}`);
+  }
+  console.log(JSON.stringify(answer, null, 2));
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  console.error((e as Error).message);
+  process.exit(1);
+});

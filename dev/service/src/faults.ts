@@ -1,0 +1,80 @@
+// Planned failures: the next N answers of a route go wrong in a chosen way, before the route does anything.
+
+export type FaultKind = 'status' | 'delay' | 'notJson' | 'reset';
+
+export interface FaultSpec {
+  /** A path under /api ("/m/delivery/home", "/live"); a trailing "*" matches every path that starts so. */
+  route: string;
+  /** Only requests with this method; any method when absent. */
+  method?: string;
+  /** How many answers fail; 1 when absent. */
+  count?: number;
+  /** "status" when absent. */
+  kind?: FaultKind;
+  /** For "status": the HTTP status (503 when absent). For "notJson": the status of the garbled answer (200). */
+  status?: number;
+  /** For "status": the envelope's error text; null leaves `error` out. */
+  error?: string | null;
+  /** For "delay": how long the answer is held before the route runs (35 s when absent, past the app's 30 s limit). */
+  delayMs?: number;
+}
+
+export interface Fault {
+  route: string;
+  method?: string;
+  remaining: number;
+  kind: FaultKind;
+  status: number;
+  error: string | null | undefined;
+  delayMs: number;
+}
+
+const KINDS: readonly FaultKind[] = ['status', 'delay', 'notJson', 'reset'];
+
+export class FaultPlan {
+  private faults: Fault[] = [];
+
+  /** Checks a plan and adds it; throws a text that says what is wrong with it. */
+  add(spec: FaultSpec): Fault {
+    if (!spec || typeof spec.route !== 'string' || spec.route.trim() === '') throw new Error('route must be a path under /api, for example "/m/delivery/home"');
+    let route = spec.route.trim();
+    if (route.startsWith('/api/')) route = route.slice(4);
+    if (!route.startsWith('/')) route = `/${route}`;
+    const kind = spec.kind ?? 'status';
+    if (!KINDS.includes(kind)) throw new Error(`kind must be one of ${KINDS.join(', ')}`);
+    const count = spec.count ?? 1;
+    if (!Number.isInteger(count) || count < 1) throw new Error('count must be a whole number of at least 1');
+    const status = spec.status ?? (kind === 'notJson' ? 200 : 503);
+    if (!Number.isInteger(status) || status < 100 || status > 599) throw new Error('status must be an HTTP status from 100 to 599');
+    const delayMs = spec.delayMs ?? 35_000;
+    if (typeof delayMs !== 'number' || !(delayMs >= 0)) throw new Error('delayMs must be a number of milliseconds');
+    if (spec.error !== undefined && spec.error !== null && typeof spec.error !== 'string') throw new Error('error must be a text or null');
+    if (spec.method !== undefined && typeof spec.method !== 'string') throw new Error('method must be a text such as "GET"');
+    const fault: Fault = { route, method: spec.method?.toUpperCase(), remaining: count, kind, status, error: spec.error, delayMs };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The fault that this request meets, if any; it is used up by the meeting. */
+  take(method: string, path: string): Fault | null {
+    for (const f of this.faults) {
+      if (f.method && f.method !== method) continue;
+      const hit = f.route.endsWith('*') ? path.startsWith(f.route.slice(0, -1)) : path === f.route;
+      if (!hit) continue;
+      f.remaining -= 1;
+      if (f.remaining <= 0) this.faults.splice(this.faults.indexOf(f), 1);
+      return { ...f };
+    }
+    return null;
+  }
+
+  clear(): number {
+    const n = this.faults.length;
+    this.faults = [];
+    return n;
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+}

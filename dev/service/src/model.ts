@@ -1,0 +1,92 @@
+import type { Locale, TextKey } from './texts';
+
+export type Status = 'packed' | 'out_for_delivery' | 'delivered' | 'cancelled' | 'declined';
+export type PaymentMethod = 'cash' | 'online';
+export type Surface = 'rider' | 'store';
+export type Unit = 'kg' | 'g' | 'l' | 'ml' | 'pcs' | 'dozen' | 'bunch' | 'pack';
+
+export interface Store {
+  id: string;
+  name: string;
+  address: string;
+  phoneE164: string;
+  lat: number;
+  lng: number;
+}
+
+export interface Account {
+  id: string;
+  /** International form, "+91" and ten digits. */
+  phone: string;
+  name: string;
+  surface: Surface;
+  storeId: string;
+  vehicle?: { kind: 'scooter' | 'ev' | 'bike'; plate: string };
+}
+
+export interface Product {
+  key: string;
+  names: Record<Locale, string>;
+  pack?: { n: number; unit: Unit };
+  pricePaise: number;
+}
+
+export interface OrderLine {
+  product: string;
+  qty: number;
+}
+
+export interface Customer {
+  name: string;
+  phoneE164: string;
+  /** Absent for an address that the customer never pinned on the map. */
+  lat?: number;
+  lng?: number;
+  line1: string;
+  line2?: string;
+  pincode?: string;
+  landmark?: string;
+}
+
+export type EventKind = 'placed' | 'packed' | 'assigned' | 'pickedUp' | 'delivered' | 'cancelled' | 'declined';
+
+export interface OrderEvent {
+  kind: EventKind;
+  at: number;
+  cashCollected?: boolean;
+}
+
+export interface Order {
+  id: string;
+  number: string;
+  storeId: string;
+  riderId: string | null;
+  status: Status;
+  paymentMethod: PaymentMethod;
+  customer: Customer;
+  lines: OrderLine[];
+  note?: string;
+  slotStart: number;
+  slotEnd: number;
+  events: OrderEvent[];
+  pickedUpAt?: number;
+  deliveredAt?: number;
+  cashCollected?: boolean;
+  /** Either one of the store's worded reasons or a text the store typed, shown as it is. */
+  cancelReason?: { key: TextKey } | { text: string };
+}
+
+export interface Data {
+  stores: Map<string, Store>;
+  accounts: Map<string, Account>;
+  products: Map<string, Product>;
+  orders: Map<string, Order>;
+  /** Next number for orders made while the service runs. */
+  nextOrder: number;
+  /** Seed of the generator that fills orders made while the service runs. */
+  seed: number;
+}
+
+export function totalPaise(order: Order, products: Map<string, Product>): number {
+  return order.lines.reduce((sum, line) => sum + line.qty * (products.get(line.product)?.pricePaise ?? 0), 0);
+}

@@ -1,0 +1,25 @@
+// Whether the browser tests have a web build to run against.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { defaultWebRoot } from '../../dev/service/src/server';
+import path from 'node:path';
+
+export const WEB_INDEX = path.join(defaultWebRoot, 'index.html');
+
+export type WebBuildVerdict = { run: true } | { run: false; skip: string } | { run: false; fail: string };
+
+/**
+ * The suite runner builds the app first and says so in E2E_WEB_BUILD; a failed build fails the browser
+ * tests rather than letting them run against an older build. Without a build at all they are skipped.
+ */
+export function webBuildVerdict(): WebBuildVerdict {
+  if (process.env.E2E_WEB_BUILD === 'failed') {
+    const log = process.env.E2E_WEB_BUILD_LOG;
+    const tail = log && existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-15).join('\n') : '';
+    return { run: false, fail: `The web build failed (npm run build:web${log ? `, full output in ${log}` : ''}):\n${tail}` };
+  }
+  if (!existsSync(WEB_INDEX)) {
+    return { run: false, skip: `no web build at ${WEB_INDEX}: run npm run build:web (npm run test:e2e builds it)` };
+  }
+  return { run: true };
+}
