@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { S } from '../strings';
+import { useLook } from './look';
 
 export interface ConfirmOptions {
   title: string;
@@ -74,7 +75,8 @@ export function DialogHost({ children }: { children?: ReactNode }) {
 }
 
 function ConfirmDialog({ request }: { request: Request }) {
-  const theme = useTheme();
+  const { theme, colors } = useLook();
+  const look = theme.components?.dialog;
   const { height } = useWindowDimensions();
   const cancelRef = useRef<View>(null);
   const no = () => request.settle(false);
@@ -92,7 +94,12 @@ function ConfirmDialog({ request }: { request: Request }) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={no} style={styles.dialog} testID="confirm-dialog">
+      <Dialog
+        visible
+        onDismiss={no}
+        style={{ borderRadius: look?.radius ?? 26, backgroundColor: look?.backgroundColor ?? colors.surface }}
+        testID="confirm-dialog"
+      >
         <Dialog.Title>{request.title}</Dialog.Title>
         {request.body != null ? (
           <Dialog.Content>
@@ -111,8 +118,8 @@ function ConfirmDialog({ request }: { request: Request }) {
             testID="confirm-yes"
             style={styles.confirm}
             contentStyle={styles.confirmContent}
-            buttonColor={request.danger ? theme.colors.error : undefined}
-            textColor={request.danger ? theme.colors.onError : undefined}
+            buttonColor={request.danger ? colors.error : undefined}
+            textColor={request.danger ? colors.onError : undefined}
           >
             {request.confirmLabel}
           </Button>
@@ -135,7 +142,6 @@ export function useConfirm(): Confirm {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 26 },
   confirm: { minWidth: 0 },
   confirmContent: { minHeight: 44 },
 });

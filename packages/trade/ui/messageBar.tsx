@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLook } from './look';
 
 /** How long a message stays up, in milliseconds. */
 export const messageBarDuration = 4000;
@@ -27,6 +28,8 @@ export function MessageBarHost({ children, testID = 'message-bar' }: { children?
   const [visible, setVisible] = useState(false);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
+  const look = useLook().theme.components?.snackBar;
+  const inset = look?.inset ?? 16;
 
   const show = useCallback((text: string) => {
     setShown({ id: nextId.current++, text });
@@ -54,11 +57,11 @@ export function MessageBarHost({ children, testID = 'message-bar' }: { children?
             onDismiss={() => setVisible(false)}
             duration={Number.POSITIVE_INFINITY}
             wrapperStyle={{
-              paddingLeft: 16 + insets.left,
-              paddingRight: 16 + insets.right,
-              paddingBottom: 16 + insets.bottom,
+              paddingLeft: inset + insets.left,
+              paddingRight: inset + insets.right,
+              paddingBottom: inset + insets.bottom,
             }}
-            style={styles.bar}
+            style={{ margin: 0, borderRadius: look?.radius ?? 14 }}
             testID={testID}
           >
             {shown.text}
@@ -78,5 +81,4 @@ export function useMessageBar(): MessageBar {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { margin: 0, borderRadius: 14 },
 });
