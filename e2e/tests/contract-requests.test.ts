@@ -19,7 +19,7 @@ function assertRefused(a: { status: number; json: any; headers: Headers }, statu
 test('bodies that are not a JSON object are refused', () =>
   withService(async (s) => {
     const token = await signInOverHttp(s, RAVI);
-    const cases: Array<[string, RegExp]> = [
+    const cases: [string, RegExp][] = [
       ['{"orderId": "o-1001",', /not valid JSON/],
       ['nonsense', /not valid JSON/],
       ['["o-1001"]', /must be a JSON object/],
@@ -44,7 +44,7 @@ test('bodies that are not a JSON object are refused', () =>
 test('missing and mistyped members are named in the refusal', () =>
   withService(async (s) => {
     const token = await signInOverHttp(s, RAVI);
-    const cases: Array<[string, unknown, RegExp]> = [
+    const cases: [string, unknown, RegExp][] = [
       ['/m/login/code', {}, /"phone" is missing/],
       ['/m/login/code', { phone: 9000000001 }, /"phone" must be a text/],
       ['/m/login/code', { phone: RAVI, door: 1 }, /"door" must be a text/],

@@ -136,7 +136,7 @@ test('a rider without orders gets empty lists and no cash', () =>
 test('each order page carries the members the app reads and offers exactly the steps of its status', () =>
   withService(async (s) => {
     const ravi = await rider(s);
-    const cases: Array<[string, string, Obj[]]> = [
+    const cases: [string, string, Obj[]][] = [
       ['o-1001', 'packed', [{ act: 'pickedUp', asksCash: false }]],
       ['o-1004', 'out_for_delivery', [{ act: 'delivered', asksCash: true }]],
       ['o-1005', 'out_for_delivery', [{ act: 'delivered', asksCash: false }]],
@@ -233,7 +233,7 @@ test('an online order is handed over without the cash answer', () =>
 test('a step the order does not offer is refused with a text and changes nothing', () =>
   withService(async (s) => {
     const ravi = await rider(s);
-    const cases: Array<[string, string, RegExp]> = [
+    const cases: [string, string, RegExp][] = [
       ['o-1001', 'delivered', /Pick up this order at the store first/],
       ['o-1004', 'pickedUp', /already picked up/],
       ['o-1006', 'delivered', /already been delivered/],

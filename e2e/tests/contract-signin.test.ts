@@ -164,7 +164,7 @@ test('an account that is not a rider signs in with its own surface and is kept o
 
 test('every endpoint but sign-in answers 401 to a missing, unknown or malformed token', () =>
   withService(async (s) => {
-    const endpoints: Array<[string, string]> = [
+    const endpoints: [string, string][] = [
       ['GET', '/m/me'],
       ['POST', '/m/logout'],
       ['GET', '/m/delivery/home'],
@@ -175,7 +175,7 @@ test('every endpoint but sign-in answers 401 to a missing, unknown or malformed 
       ['POST', '/m/push/unregister'],
       ['GET', '/live'],
     ];
-    const tokens: Array<[string, Record<string, string>]> = [
+    const tokens: [string, Record<string, string>][] = [
       ['none', {}],
       ['unknown', { Authorization: 'Bearer 0123456789abcdef0123456789abcdef0123456789a' }],
       ['not bearer', { Authorization: 'Basic dXNlcjpwYXNz' }],

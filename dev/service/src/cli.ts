@@ -128,7 +128,7 @@ async function main(argv: string[]): Promise<void> {
     case 'orders':
       answer = await call('GET', `/orders${args[0] ? `?phone=${encodeURIComponent(args[0])}` : ''}`);
       if (Array.isArray(answer.orders)) {
-        for (const o of answer.orders as Array<Record<string, string | null>>) {
+        for (const o of answer.orders as Record<string, string | null>[]) {
           console.log(`${o.id!.padEnd(8)} ${o.number!.padEnd(8)} ${o.status!.padEnd(17)} ${o.paymentMethod!.padEnd(7)} ${o.riderPhone ?? '-'}`);
         }
         return;

@@ -215,7 +215,7 @@ export function seed(now: number): Data {
   for (const s of TODAY) orders.set(s.id, scripted(s, anchor));
 
   // Past deliveries, newest first: Ravi's fill more than one history page, Priya has a handful.
-  const history: Array<[string, number]> = [
+  const history: [string, number][] = [
     ['rider-ravi', 34],
     ['rider-priya', 3],
   ];

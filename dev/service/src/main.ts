@@ -5,12 +5,11 @@ import { defaultWebRoot, startService } from './server';
 import { displayPhone } from './texts';
 import { ensureWebBuild, webBuildState } from './webBuild';
 
-function setting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function setting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    console.error(`${name} must be a whole number from 0 to 65535, not "${raw}".`);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    console.error(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
     process.exit(2);
   }
   return n;
@@ -34,11 +33,11 @@ async function run(): Promise<void> {
   }
 
   const service = await startService({
-    port: setting('PORT', 8080),
+    port: setting('PORT', process.env.PORT, 8080, 0, 65535),
     host: process.env.HOST || '127.0.0.1',
     dev,
     webRoot: process.env.WEB_ROOT || defaultWebRoot,
-    heartbeatMs: process.env.HEARTBEAT_MS ? setting('HEARTBEAT_MS', 15_000) : undefined,
+    heartbeatMs: setting('HEARTBEAT_MS', process.env.HEARTBEAT_MS, 15_000, 10, 3_600_000),
     log: say,
     logRequests: process.env.LOG_REQUESTS === '1',
   });

@@ -94,7 +94,7 @@ export function orderSummary(data: Data, order: Order, locale: Locale): Record<s
   return summary;
 }
 
-function timeline(data: Data, order: Order, now: number, locale: Locale): Array<Record<string, unknown>> {
+function timeline(data: Data, order: Order, now: number, locale: Locale): Record<string, unknown>[] {
   const total = money(totalPaise(order, data.products), locale);
   return order.events.map((e) => {
     const entry: Record<string, unknown> = { label: t(locale, `tl_${e.kind}` as TextKey), at: when(e.at, now, locale) };

@@ -235,7 +235,7 @@ export class ServiceState {
   }
 
   /** Tells the live streams of these riders (and the order's own rider) that the order changed. */
-  changed(order: Order, riders: Array<string | null> = []): void {
+  changed(order: Order, riders: (string | null)[] = []): void {
     this.live.notify([order.riderId, ...riders], { kind: 'retail', lotId: order.id });
   }
 
