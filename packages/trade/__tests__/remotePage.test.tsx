@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { ApiException, type Api } from '../api';
 import type { AppState } from '../appState';
 import type { JObject } from '../json';
 import { liveEvent, type LiveEvent, type LiveFeed } from '../live';
 import type { HttpRequest } from '../platform/http';
+import { DockInset } from '../shell';
 import { renderApp, testAppState } from '../testing/render';
 import { RemotePage, type RemotePageProps } from '../ui';
 
@@ -126,6 +127,20 @@ describe('loading and showing', () => {
     await answer(t.calls[1], { ok: true, hasMore: 'true' });
     expect(screen.queryByText('Show more')).toBeNull();
   });
+});
+
+test('under a floating dock, "Show more" ends clear of it', async () => {
+  const live = fakeFeed();
+  const state = await testAppState({ liveFeed: live.feed });
+  const loading = pendingLoader();
+  await renderApp(
+    <DockInset.Provider value={80}>
+      <RemotePage loader={loading.loader} builder={rowsOf} pageSize={30} liveFilter={() => true} />
+    </DockInset.Provider>,
+    { state },
+  );
+  await answer(loading.calls[0], page(['a'], true));
+  expect(StyleSheet.flatten(screen.getByTestId('remote-page-more-row').props.style)).toMatchObject({ marginTop: 12, marginBottom: 80 });
 });
 
 describe('failures', () => {

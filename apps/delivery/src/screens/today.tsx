@@ -1,0 +1,274 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { Api, JObject } from '@tenvala/trade/api';
+import { IllustratedEmpty } from '@tenvala/trade/brand';
+import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
+import { RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
+import { navigationRef } from '../navigation';
+import { readToday, type OrderSummary, type TodayPayload } from '../records';
+import { firstName, riderHome, riderLive } from '../rider';
+import { DS } from '../strings';
+import { OrderCard, ShrinkToFit, StoreCard, type IconName } from '../widgets';
+
+/** A message bar that can put an icon before its text; one without that shows the text alone. */
+type NoticeBar = { show(text: string, options?: { icon?: IconName }): void };
+
+const _pageSize = 25;
+
+/**
+ * The rider's working list: greeting with the day's counts, the store, and the orders to pick
+ * up, on the way and delivered today. A reload that brings an order to pick up that the tab has
+ * not seen before says "New delivery assigned".
+ */
+export function TodayTab() {
+  const ds = DS.of();
+  const bar = useMessageBar();
+  // Absent until the first load succeeds: the orders present then are not news.
+  const seen = useRef<Set<string> | null>(null);
+  const shown = useRef(true);
+  const now = useRef({ ds, bar });
+  useLayoutEffect(() => {
+    now.current = { ds, bar };
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async (api: Api): Promise<JObject> => {
+    // Taken before the request: the notice speaks the language the request was sent in.
+    const notices: NoticeBar = now.current.bar;
+    const text = now.current.ds.t('newAssigned');
+    const answer = await riderHome(api);
+    const today = readToday(answer);
+    const ids = new Set<string>();
+    for (const list of [today.toPick, today.onTheWay, today.doneToday]) for (const o of list) ids.add(o.id);
+    const before = seen.current;
+    if (before != null && shown.current && today.toPick.some((o) => !before.has(o.id))) {
+      notices.show(text, { icon: 'moped' });
+    }
+    seen.current = before == null ? ids : new Set([...before, ...ids]);
+    return answer;
+  }, []);
+
+  const open = useCallback(async (order: OrderSummary, reload: Reload) => {
+    await openOrder(order.id);
+    if (!shown.current) return;
+    try {
+      await reload();
+    } catch {
+      // A page the list cannot read leaves the list as it was.
+    }
+  }, []);
+
+  const builder = useCallback(
+    (data: JObject, reload: Reload): ReactElement[] => todayRows(_read(data), ds, (order) => void open(order, reload)),
+    [ds, open],
+  );
+
+  return <RemotePage loader={load} builder={builder} pageSize={_pageSize} liveFilter={riderLive} testID="today" />;
+}
+
+// The list is built again on every change of the app state; a payload is read once.
+const _readCache = new WeakMap<JObject, TodayPayload>();
+function _read(data: JObject): TodayPayload {
+  let today = _readCache.get(data);
+  if (today == null) {
+    today = readToday(data);
+    _readCache.set(data, today);
+  }
+  return today;
+}
+
+/** The tab's rows, top to bottom. */
+export function todayRows(today: TodayPayload, ds: DS, onOpen: (order: OrderSummary) => void): ReactElement[] {
+  const name = firstName(today.rider.name);
+  const store = today.store;
+  const tiles: _TileSpec[] = [
+    { label: ds.t('sumPick'), value: String(today.toPick.length), icon: 'package-variant-closed' },
+    { label: ds.t('sumWay'), value: String(today.onTheWay.length), icon: 'moped' },
+    { label: ds.t('sumDone'), value: String(today.doneToday.length), icon: 'check-circle-outline' },
+    { label: ds.t('sumCash'), value: today.cashToday, icon: 'cash-multiple' },
+  ];
+  const keys = new Map<string, number>();
+  const pile = (section: string, title: string, orders: OrderSummary[]): ReactElement[] => {
+    if (orders.length === 0) return [];
+    return [
+      <SectionTitle key={`${section}-title`} testID={`today-${section}`} title={title} trailing={<_Count n={orders.length} />} />,
+      ...orders.map((order) => {
+        // The service owns the lists; a repeated id must not cost another card its place.
+        const base = `${section}-${order.id}`;
+        const n = keys.get(base) ?? 0;
+        keys.set(base, n + 1);
+        return <OrderCard key={n === 0 ? base : `${base}#${n}`} order={order} onPress={() => onOpen(order)} />;
+      }),
+    ];
+  };
+  const rows: ReactElement[] = [
+    <_Hero key="hero" name={name} store={store.storeName} tiles={tiles} ds={ds} />,
+    <View key="hero-gap" style={styles.gap12} />,
+    <StoreCard
+      key="store"
+      name={store.storeName}
+      address={store.address}
+      phone={store.phone}
+      phoneE164={store.phoneE164}
+      lat={store.lat}
+      lng={store.lng}
+    />,
+    ...pile('pick', ds.t('secPick'), today.toPick),
+    ...pile('way', ds.t('secWay'), today.onTheWay),
+  ];
+  if (today.toPick.length === 0 && today.onTheWay.length === 0) {
+    rows.push(
+      <IllustratedEmpty
+        key="nothing"
+        testID="today-nothing"
+        title={ds.t('nothingTitle')}
+        hint={ds.t('nothingHint')}
+        illustration={<_Scooter />}
+      />,
+    );
+  }
+  rows.push(...pile('done', ds.t('secDone'), today.doneToday), <View key="closing" style={styles.closing} />);
+  return rows;
+}
+
+/**
+ * Pushes the order page and resolves once that page has left the stack, whichever way it was
+ * closed. Resolves at once when there is no stack to push onto.
+ */
+export function openOrder(id: string): Promise<void> {
+  if (!navigationRef.isReady()) return Promise.resolve();
+  navigationRef.dispatch(StackActions.push('Order', { id }));
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
+  if (top == null || top.name !== 'Order') return Promise.resolve();
+  const key = top.key;
+  return new Promise<void>((resolve) => {
+    const stop = navigationRef.addListener('state', () => {
+      const still = navigationRef.getRootState()?.routes.some((r) => r.key === key) ?? false;
+      if (still) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+type _TileSpec = { label: string; value: string; icon: IconName };
+
+const _white88 = 'rgba(255, 255, 255, 0.88)';
+
+/** The greeting panel: the rider's first name, the store and the day's four tiles. */
+const _Hero = function Hero({ name, store, tiles, ds }: { name: string; store: string; tiles: _TileSpec[]; ds: DS }) {
+  const rows: _TileSpec[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  return (
+    <View style={styles.heroShadow} testID="today-hero">
+      <BrandGradient radius={24} style={styles.hero}>
+        <ScriptText style={styles.heading} numberOfLines={1} ellipsizeMode="tail" testID="today-heading">
+          {name !== '' ? ds.t('hello', { name }) : ds.t('today')}
+        </ScriptText>
+        {store !== '' ? (
+          <ScriptText style={styles.ridingFor} numberOfLines={1} ellipsizeMode="tail" testID="today-riding">
+            {ds.t('ridingFor', { store })}
+          </ScriptText>
+        ) : null}
+        <View style={styles.gap14} />
+        {rows.map((row, r) => (
+          <View key={r} style={[styles.tileRow, r > 0 ? styles.tileRowGap : null]}>
+            {row.map((tile, c) => (
+              <_Tile key={c} tile={tile} first={c === 0} testID={`today-tile-${r * 2 + c}`} />
+            ))}
+            {row.length === 1 ? <View style={[styles.tileCell, styles.tileColGap]} /> : null}
+          </View>
+        ))}
+      </BrandGradient>
+    </View>
+  );
+};
+
+const _Tile = function Tile({ tile, first, testID }: { tile: _TileSpec; first: boolean; testID: string }) {
+  return (
+    <View style={[styles.tileCell, styles.tile, first ? null : styles.tileColGap]} testID={testID}>
+      <View style={styles.tileTop}>
+        <MaterialCommunityIcons name={tile.icon} size={18} color="#FFFFFF" />
+        <View style={styles.gap6w} />
+        <ShrinkToFit style={styles.tileValueBox}>
+          <ScriptText style={styles.tileValue} numberOfLines={1}>
+            {tile.value}
+          </ScriptText>
+        </ShrinkToFit>
+      </View>
+      <ScriptText style={styles.tileLabel} numberOfLines={2} ellipsizeMode="tail">
+        {tile.label}
+      </ScriptText>
+    </View>
+  );
+};
+
+/** The number of orders in a section, in a small circle. */
+const _Count = function Count({ n }: { n: number }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.count, { backgroundColor: colors.primaryContainer }]} testID="today-count">
+      <ScriptText style={[styles.countText, { color: colors.onPrimaryContainer }]}>{String(n)}</ScriptText>
+    </View>
+  );
+};
+
+const _brand = withOpacity(BrandColors.brandGreen, 1);
+
+/** The empty state's picture: a scooter in a pale green circle. */
+const _Scooter = function Scooter() {
+  return (
+    <View style={styles.scooter} testID="today-scooter">
+      <MaterialCommunityIcons name="moped" size={68} color={_brand} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  gap12: { height: 12 },
+  closing: { height: 80 },
+  heroShadow: {
+    borderRadius: 24,
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0, color: withOpacity(BrandColors.deepGreen, 0.25) }],
+  },
+  hero: { padding: 16 },
+  heading: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  ridingFor: { color: _white88, fontSize: 14 },
+  gap14: { height: 14 },
+  tileRow: { flexDirection: 'row', alignItems: 'stretch' },
+  tileRowGap: { marginTop: 10 },
+  tileCell: { flex: 1, flexBasis: 0 },
+  tileColGap: { marginLeft: 10 },
+  tile: {
+    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    borderColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  tileTop: { flexDirection: 'row', alignItems: 'center' },
+  gap6w: { width: 6 },
+  tileValueBox: { flex: 1 },
+  tileValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  tileLabel: { marginTop: 2, color: _white88, fontSize: 12.5, lineHeight: 12.5 * 1.2 },
+  count: { minWidth: 28, height: 28, borderRadius: 14, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  countText: { fontWeight: '700', fontSize: 13 },
+  scooter: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: withOpacity(BrandColors.brandGreen, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,162 @@
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
+import { useMessageBar } from '@tenvala/trade/ui';
+import { dial, navigateTo } from '../rider';
+import { DS } from '../strings';
+import { ShrinkToFit, type IconName } from './BigButton';
+
+export interface StoreCardProps {
+  name: string;
+  address?: string | null;
+  /** The number as shown. */
+  phone?: string | null;
+  /** The number in international form, for the dialer. */
+  phoneE164?: string | null;
+  lat?: number | null;
+  lng?: number | null;
+  /** A line above the name. */
+  label?: string | null;
+  testID?: string;
+}
+
+const _brand = withOpacity(BrandColors.brandGreen, 1);
+const _brandTile = withOpacity(BrandColors.brandGreen, 0.12);
+
+/** Whether the card offers the call and the directions controls. */
+export function storeActions({ address, phoneE164, lat, lng }: Pick<StoreCardProps, 'address' | 'phoneE164' | 'lat' | 'lng'>) {
+  return {
+    canCall: phoneE164 != null && phoneE164 !== '',
+    canNavigate: (lat != null && lng != null) || (address != null && address !== ''),
+  };
+}
+
+/** The rider's store, with call and directions controls when it can offer them. */
+export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, testID = 'store-card' }: StoreCardProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const card = theme.components?.card;
+  const ds = DS.of();
+  const messages = useMessageBar();
+  const { canCall, canNavigate } = storeActions({ address, phoneE164, lat, lng });
+  const muted = { color: colors.onSurfaceVariant };
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        {
+          backgroundColor: card?.backgroundColor ?? colors.surface,
+          borderRadius: card?.radius ?? 22,
+          borderWidth: card?.borderWidth ?? 1,
+          borderColor: card?.borderColor ?? colors.outline,
+        },
+      ]}
+    >
+      <View style={styles.top}>
+        <View style={styles.tile}>
+          <MaterialCommunityIcons name="storefront-outline" size={24} color={_brand} />
+        </View>
+        <View style={styles.gap12} />
+        <View style={styles.lines}>
+          {label != null && label !== '' ? <ScriptText style={[styles.label, muted]}>{label}</ScriptText> : null}
+          <ScriptText style={[styles.name, { color: colors.onSurface }]}>{name}</ScriptText>
+          {address != null && address !== '' ? (
+            <ScriptText style={[styles.address, muted]}>{address}</ScriptText>
+          ) : null}
+          {phone != null && phone !== '' ? <ScriptText style={[styles.phone, muted]}>{phone}</ScriptText> : null}
+        </View>
+      </View>
+      {canCall || canNavigate ? (
+        <View style={styles.actions} testID={`${testID}-actions`}>
+          {canCall ? (
+            <_Action
+              testID="call-store"
+              label={ds.t('callStore')}
+              icon="phone"
+              tonal
+              onPress={() => void dial({ messages, ds }, phoneE164)}
+            />
+          ) : null}
+          {canCall && canNavigate ? <View style={styles.gap10} /> : null}
+          {canNavigate ? (
+            <_Action
+              testID="store-directions"
+              label={ds.t('directions')}
+              icon="directions"
+              onPress={() => void navigateTo({ messages, ds }, address, lat, lng)}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One of the card's two controls: tonal filled or outlined, its icon and label shrunk to fit. */
+const _Action = function Action({
+  label,
+  icon,
+  tonal = false,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  tonal?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const outlined = theme.components?.outlinedButton;
+  const fg = tonal ? colors.onSecondaryContainer : colors.primary;
+  return (
+    <View
+      style={[
+        styles.action,
+        tonal
+          ? { backgroundColor: colors.secondaryContainer }
+          : { borderWidth: outlined?.borderWidth ?? 1.2, borderColor: outlined?.borderColor ?? colors.outline },
+      ]}
+    >
+      <TouchableRipple
+        testID={testID}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.actionTouch}
+      >
+        <ShrinkToFit align="center">
+          <View style={styles.actionRow}>
+            <MaterialCommunityIcons name={icon} size={18} color={fg} />
+            <View style={styles.actionGap} />
+            <ScriptText style={[styles.actionLabel, { color: fg, fontWeight: tonal ? '700' : '600' }]} numberOfLines={1}>
+              {label}
+            </ScriptText>
+          </View>
+        </ShrinkToFit>
+      </TouchableRipple>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  card: { padding: 16, overflow: 'hidden' },
+  top: { flexDirection: 'row', alignItems: 'flex-start' },
+  tile: { backgroundColor: _brandTile, borderRadius: 14, padding: 10 },
+  gap12: { width: 12 },
+  lines: { flex: 1 },
+  label: { fontSize: 12.5 },
+  name: { fontSize: 17, fontWeight: '700' },
+  address: { marginTop: 2, fontSize: 14, lineHeight: 14 * 1.35 },
+  phone: { marginTop: 2, fontSize: 14 },
+  actions: { flexDirection: 'row', marginTop: 12 },
+  gap10: { width: 10 },
+  action: { flex: 1, minHeight: 52, borderRadius: 16, overflow: 'hidden' },
+  actionTouch: { flex: 1, minHeight: 52, justifyContent: 'center', paddingHorizontal: 16 },
+  actionRow: { flexDirection: 'row', alignItems: 'center' },
+  actionGap: { width: 8 },
+  actionLabel: { fontSize: 16 },
+});
