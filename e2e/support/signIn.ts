@@ -12,9 +12,10 @@ export interface SignInOptions {
   timeoutMs?: number;
 }
 
-/** The development note shows the code; no other text on the login screen holds six digits in a row. */
+/** The development note ("dev-note") shows the code; no other text on the login screen holds six digits in a row. */
 async function codeOnScreen(page: Page, timeout: number): Promise<string> {
-  const note = page.getByText(/(^|\D)\d{6}(\D|$)/).first();
+  const marked = page.getByTestId('dev-note');
+  const note = (await marked.count()) > 0 ? marked : page.getByText(/(^|\D)\d{6}(\D|$)/).first();
   await note.waitFor({ timeout });
   const text = (await note.textContent()) ?? '';
   const m = /(?:^|\D)(\d{6})(?:\D|$)/.exec(text);
