@@ -1,9 +1,123 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiException } from '@tenvala/trade/api';
+import { AppScope, type AppState } from '@tenvala/trade/appState';
+import { BrandBadge } from '@tenvala/trade/brand';
+import { useAppLifecycle } from '@tenvala/trade/platform/lifecycle';
+import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
+import { useAppTheme } from '@tenvala/trade/theme';
+import { DS } from './strings';
+import { TodayTab } from './screens/today';
+import { HistoryTab } from './screens/history';
+import { AccountTab } from './screens/account';
 
+/** The app bar's height below the status bar. */
+const _barHeight = 64;
+
+/**
+ * The signed-in frame: app bar, the three tabs and the floating dock. The root keys it by the
+ * session token, so a new session gets fresh tabs.
+ */
 export function DeliveryShell() {
+  const state = AppScope.read();
+  const lifecycle = useAppLifecycle();
+  const ds = DS.of();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    const stopListening = lifecycle.listen((phase) => {
+      // Only the two ends count: 'inactive' comes and goes with dialogs and the notification shade.
+      if (phase === 'active') state.liveFeed.resume();
+      else if (phase === 'background') state.liveFeed.pause();
+    });
+    const frame = requestAnimationFrame(() => {
+      if (!shown) return;
+      void _refresh(state);
+      const token = state.api.token;
+      if (token != null && token !== '') state.liveFeed.start(token);
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      stopListening();
+    };
+  }, [state, lifecycle]);
+
+  const items: NavDockItem[] = [
+    { icon: 'moped-outline', activeIcon: 'moped', label: ds.t('today') },
+    { icon: 'history', activeIcon: 'history', label: ds.t('history') },
+    { icon: 'account-outline', activeIcon: 'account', label: ds.t('account') },
+  ];
+  const tabs: ReactNode[] = [<TodayTab key="today" />, <HistoryTab key="history" />, <AccountTab key="account" />];
+  const page = theme.look?.pageBackground ?? theme.colors.background;
+
   return (
-    <View testID="shell">
-      <Text>Today</Text>
+    <View testID="shell" style={[_shell.page, { backgroundColor: page }]}>
+      <View style={{ paddingTop: insets.top, backgroundColor: page }}>
+        <View style={_shell.bar}>
+          <View>
+            <BrandBadge size={26} />
+          </View>
+          <View style={_shell.gap} />
+          <BarTitle title={items[tab]?.label ?? ''} />
+        </View>
+      </View>
+      <DockInset.Provider value={dockRoom(insets.bottom)}>
+        <View style={_shell.body}>
+          {tabs.map((content, i) => {
+            const shownTab = i === tab;
+            return (
+              <View
+                key={i}
+                testID={`tab-${i}`}
+                style={[StyleSheet.absoluteFill, shownTab ? null : _hidden]}
+                pointerEvents={shownTab ? 'auto' : 'none'}
+                aria-hidden={shownTab ? undefined : true}
+                accessibilityElementsHidden={!shownTab}
+                importantForAccessibility={shownTab ? 'auto' : 'no-hide-descendants'}
+              >
+                {content}
+              </View>
+            );
+          })}
+          <View style={_shell.dock} pointerEvents="box-none">
+            <NavDock index={tab} onSelect={setTab} items={items} />
+          </View>
+        </View>
+      </DockInset.Provider>
     </View>
   );
+}
+
+// The kept tabs stay laid out, so their lists keep their scroll positions; in a browser they
+// also leave the tab order and the accessibility tree.
+const _hidden: ViewStyle = { opacity: 0, ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null) };
+
+const _shell = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: _barHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  gap: { width: 10 },
+  body: { flex: 1 },
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
+
+/** Checks the session against the service: a non-rider or expired session ends here. */
+async function _refresh(state: AppState): Promise<void> {
+  const token = state.api.token;
+  try {
+    await state.refreshAccount();
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    // The service already forgot this session; anything else leaves the shell as it is.
+    if (e.status === 401 && state.api.token === token) await state.signOut({ tellServer: false });
+    return;
+  }
+  // An answer that arrives after the session ended or changed says nothing about the current one.
+  if (state.api.token !== token) return;
+  const account = state.account;
+  if (account == null || account.surface !== 'rider') await state.signOut();
 }
