@@ -13,6 +13,7 @@ module.exports = defineConfig([
   },
   {
     files: ['dev/**', 'e2e/**', 'scripts/**', '**/*.config.js', 'jest/**'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
     rules: { 'no-console': 'off' },
   },
 ]);
