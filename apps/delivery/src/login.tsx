@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, TextInput as PaperTextInput } from 'react-native-paper';
+import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -244,6 +244,7 @@ export function DeliveryLogin() {
               multiline={false}
               autoFocus
               outlineStyle={styles.codeOutline}
+              // Paper lays the field and its label out from the style's size, so the size goes there.
               style={[styles.codeField, { fontSize: script.size(28) }]}
               contentStyle={[styles.codeContent, script.font(700)]}
             />
@@ -268,19 +269,21 @@ export function DeliveryLogin() {
         </View>
         {codeSent ? (
           <View style={styles.codeControls}>
-            <Button testID="change-number" mode="text" disabled={busy} onPress={changeNumber} compact>
-              {ds.t('changeNumber')}
-            </Button>
-            <Button
+            <_TextControl
+              testID="change-number"
+              label={ds.t('changeNumber')}
+              disabled={busy}
+              onPress={changeNumber}
+              theme={theme}
+            />
+            <_TextControl
               testID="resend"
-              mode="text"
+              label={secondsLeft > 0 ? ds.t('resendIn', { s: String(secondsLeft) }) : ds.t('resend')}
               disabled={busy || secondsLeft > 0}
               onPress={() => void send()}
-              compact
-              labelStyle={styles.endAligned}
-            >
-              {secondsLeft > 0 ? ds.t('resendIn', { s: String(secondsLeft) }) : ds.t('resend')}
-            </Button>
+              theme={theme}
+              end
+            />
           </View>
         ) : null}
         <View style={styles.footNote}>
@@ -412,6 +415,44 @@ function _PhoneField({
   );
 }
 
+/** A text button whose label may wrap; at the end of a row it shrinks first and keeps its text end-aligned. */
+function _TextControl({
+  label,
+  onPress,
+  disabled,
+  end = false,
+  theme,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  end?: boolean;
+  theme: AppTheme;
+  testID: string;
+}) {
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={[styles.textControl, end && styles.textControlEnd]}
+    >
+      <ScriptText
+        variant="labelLarge"
+        style={[
+          styles.textControlLabel,
+          { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary, textAlign: end ? 'right' : 'left' },
+        ]}
+      >
+        {label}
+      </ScriptText>
+    </TouchableRipple>
+  );
+}
+
 function _DevNote({ text }: { text: string }) {
   return (
     <View testID="dev-note" style={styles.devNote}>
@@ -428,13 +469,15 @@ const styles = StyleSheet.create({
   form: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 24 },
   codeSentTo: { marginTop: 14, marginBottom: 10 },
   codeOutline: { borderRadius: 18 },
-  codeField: { fontWeight: '700', textAlign: 'center' },
+  codeField: { textAlign: 'center' },
   codeContent: { letterSpacing: 12, textAlign: 'center' },
   gap8: { width: 8 },
   gap12: { marginTop: 12 },
   gap16: { marginTop: 16 },
-  codeControls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  endAligned: { textAlign: 'right' },
+  codeControls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  textControl: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  textControlEnd: { flexShrink: 1 },
+  textControlLabel: { fontWeight: '600' },
   footNote: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, gap: 10 },
   footText: { flex: 1, fontSize: 13.5, lineHeight: 13.5 * 1.4 },
 
