@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, type TextStyle } from 'react-native';
+import { Animated, StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
@@ -8,9 +8,11 @@ import { _live } from '../guide';
 import { BarTitle, barTitleFit, NavDock, _DockButton, type NavDockItem } from '../shell';
 import { HapticsContext } from '../platform/hapticsContext';
 import { FakeHaptics } from '../platform/hapticsFake';
-import { MotionContext } from '../platform/motionContext';
+import { MotionContext, useReduceMotion } from '../platform/motionContext';
 import { FakeReduceMotion } from '../platform/motionFake';
 import { buildTheme } from '../theme';
+
+jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
 
 // The test renderer has no UI thread: animations asked to run there run in JavaScript instead,
 // where the fake clock drives them.
@@ -313,5 +315,45 @@ describe('BarTitle', () => {
     t.measured(400);
     t.available(100);
     expect(t.shown().fontSize).toBeCloseTo(23.4, 6);
+  });
+});
+
+describe('platform adapters', () => {
+  test('useReduceMotion: a change heard before the first answer is newer than that answer', async () => {
+    let answer!: (v: boolean) => void;
+    const source = new FakeReduceMotion(false);
+    source.isReduced = () => new Promise<boolean>((r) => (answer = r));
+    function Probe() {
+      return <Text testID="reduced">{String(useReduceMotion())}</Text>;
+    }
+    const view = render(
+      <MotionContext.Provider value={source}>
+        <Probe />
+      </MotionContext.Provider>,
+    );
+    act(() => source.set(true));
+    await act(async () => answer(false));
+    expect(screen.getByTestId('reduced').props.children).toBe('true');
+    view.unmount();
+    // Unsubscribed: a later change reaches nobody.
+    expect(() => source.set(false)).not.toThrow();
+  });
+
+  test('the phone haptics never fail a tap, also when the motor refuses', async () => {
+    jest.useRealTimers();
+    const expoHaptics = jest.requireMock('expo-haptics') as { selectionAsync: jest.Mock };
+    expoHaptics.selectionAsync.mockRejectedValueOnce(new Error('no vibrator'));
+    const { haptics } = jest.requireActual('../platform/haptics.native') as typeof import('../platform/haptics.native');
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => void unhandled.push(e);
+    process.on('unhandledRejection', note);
+    try {
+      expect(haptics.selection()).toBeUndefined();
+      await new Promise((r) => setTimeout(r, 10));
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(expoHaptics.selectionAsync).toHaveBeenCalledTimes(1);
+    expect(unhandled).toEqual([]);
   });
 });
