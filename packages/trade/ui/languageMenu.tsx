@@ -45,6 +45,9 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
   const s = S.of();
   const { colors, deep } = useLook();
   const [open, setOpen] = useState(false);
+  // Paper's Menu hands focus to its anchor whenever it finishes hiding, on mount too; in a browser that
+  // steals the keyboard from the field the rider is typing in. So the menu exists only once it was opened.
+  const [used, setUsed] = useState(false);
   const current = state.locale;
   const shown = languageOf(current);
 
@@ -88,7 +91,10 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
   const anchor = (
     <Tooltip title={s.t('language')}>
       <Pressable
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setUsed(true);
+          setOpen(true);
+        }}
         accessibilityRole="button"
         accessibilityLabel={s.t('language')}
         accessibilityState={{ expanded: open }}
@@ -99,6 +105,8 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
       </Pressable>
     </Tooltip>
   );
+
+  if (!used) return anchor;
 
   return (
     <Menu
