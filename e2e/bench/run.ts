@@ -1,7 +1,10 @@
 // `npm run bench`: how fast the web app gets a signed-in rider to work.
 //
-//   open:  from opening the app with a stored session to the first order card, 9 orders today
-//   today: the same with 10 and with 500 orders in the today payload
+//   open:    from opening the app with a stored session to the first order card (Ravi's day, 9 orders)
+//   answer:  from sending the today request to the last byte of its answer (the service's part)
+//   render:  from the last byte of the today answer to the first order card on screen, with 10 and
+//            with 500 orders in the payload; the list is virtualised, so 500 should cost at most
+//            1.5 times what 10 cost
 //
 // Each figure is the median of several runs on a fresh page of the same browser context (the session
 // stays stored in it). Results go to e2e/bench/results/latest.json as well.
@@ -9,15 +12,44 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from '../../dev/service/src/server';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { signIn } from '../support/signIn';
 import { webBuildVerdict } from '../support/web';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+const RATIO_LIMIT = 1.5;
+const RAVI = '9000000001';
+const ARJUN = '9000000003'; // starts the day empty, so the payload holds exactly the orders given to him
 const FIRST_CARD = '[data-testid^="order-"]';
 const results = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
+
+// Runs in the page before the app: notes when the first order card enters the page, one frame
+// later (when it is painted). A text, since the transpiler's helpers do not exist in the page.
+const WATCH_FIRST_CARD = `(() => {
+  const mark = () => requestAnimationFrame(() => { window.__firstCardAt = performance.now(); });
+  const seen = () => document.querySelector('${FIRST_CARD}') != null;
+  const start = () => {
+    if (seen()) return mark();
+    const watcher = new MutationObserver(() => {
+      if (!seen()) return;
+      watcher.disconnect();
+      mark();
+    });
+    watcher.observe(document.documentElement, { childList: true, subtree: true });
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+})()`;
+
+// The first today request, in the page's clock: sent, first byte, last byte.
+const HOME_TIMES = `(() => {
+  const home = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/m/delivery/home');
+  return home ? { sent: home.requestStart || home.startTime, first: home.responseStart, last: home.responseEnd } : null;
+})()`;
+
+type Run = { openMs: number; renderMs: number; answerMs: number };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,29 +65,39 @@ async function signedInContext(browser: Browser, service: RunningService, phone:
   await signIn(page, phone, { service });
   await page.locator(FIRST_CARD).first().waitFor({ timeout: 30_000 });
   await page.close();
+  await context.addInitScript({ content: WATCH_FIRST_CARD });
   return context;
 }
 
-async function timeToFirstCard(context: BrowserContext): Promise<number[]> {
-  const times: number[] = [];
+async function firstCardShown(page: Page): Promise<number> {
+  await page.waitForFunction('typeof window.__firstCardAt === "number"', undefined, { timeout: 30_000, polling: 50 });
+  return Number(await page.evaluate('window.__firstCardAt'));
+}
+
+async function runs(context: BrowserContext): Promise<Run[]> {
+  const out: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await context.newPage();
     const started = performance.now();
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator(FIRST_CARD).first().waitFor({ timeout: 30_000 });
-    times.push(performance.now() - started);
+    const openMs = performance.now() - started;
+    const shownAt = await firstCardShown(page);
+    const home = (await page.evaluate(HOME_TIMES)) as { sent: number; first: number; last: number } | null;
+    if (home == null) throw new Error('the page made no today request');
+    out.push({ openMs, renderMs: shownAt - home.last, answerMs: home.last - home.sent });
     await page.close();
   }
-  return times;
+  return out;
 }
 
-async function measure(browser: Browser, phone: string, prepare: (s: RunningService) => void): Promise<number[]> {
+async function measure(browser: Browser, phone: string, prepare: (s: RunningService) => void): Promise<Run[]> {
   const service = await startService({ port: 0, dev: true });
   try {
     prepare(service);
     const context = await signedInContext(browser, service, phone);
     try {
-      return await timeToFirstCard(context);
+      return await runs(context);
     } finally {
       await context.close();
     }
@@ -71,16 +113,30 @@ async function main(): Promise<void> {
     return;
   }
   const browser = await launchBrowser();
-  const report: Record<string, { medianMs: number; runsMs: number[] }> = {};
-  const record = (name: string, runs: number[]) => {
-    report[name] = { medianMs: Math.round(median(runs)), runsMs: runs.map(Math.round) };
-    console.log(`${name.padEnd(34)} median ${String(report[name]!.medianMs).padStart(6)} ms   runs ${report[name]!.runsMs.join(', ')}`);
+  const report: Record<string, unknown> = {};
+  const record = (name: string, values: number[]) => {
+    const entry = { medianMs: Math.round(median(values)), runsMs: values.map(Math.round) };
+    report[name] = entry;
+    console.log(`${name.padEnd(38)} median ${String(entry.medianMs).padStart(6)} ms   runs ${entry.runsMs.join(', ')}`);
+    return median(values);
   };
   try {
-    record('open with stored session (9)', await measure(browser, '9000000001', () => {}));
-    // Arjun starts the day empty, so the payload holds exactly the orders given to him.
-    record('today payload, 10 orders', await measure(browser, '9000000003', (s) => s.controls.assign('9000000003', { count: 10 })));
-    record('today payload, 500 orders', await measure(browser, '9000000003', (s) => s.controls.assign('9000000003', { count: 500 })));
+    const day = await measure(browser, RAVI, () => {});
+    record('open with stored session (9 orders)', day.map((r) => r.openMs));
+    const ten = await measure(browser, ARJUN, (s) => s.controls.assign(ARJUN, { count: 10 }));
+    const many = await measure(browser, ARJUN, (s) => s.controls.assign(ARJUN, { count: 500 }));
+    record('open with 10 orders', ten.map((r) => r.openMs));
+    record('open with 500 orders', many.map((r) => r.openMs));
+    // The service's part: from sending the today request to its last byte.
+    record('today answer, 10 orders', ten.map((r) => r.answerMs));
+    record('today answer, 500 orders', many.map((r) => r.answerMs));
+    const r10 = record('render today payload, 10 orders', ten.map((r) => r.renderMs));
+    const r500 = record('render today payload, 500 orders', many.map((r) => r.renderMs));
+    const ratio = r500 / Math.max(r10, 1);
+    report.renderRatio = Math.round(ratio * 100) / 100;
+    const within = ratio <= RATIO_LIMIT;
+    console.log(`render ratio 500 / 10 orders: ${ratio.toFixed(2)} (limit ${RATIO_LIMIT}) ${within ? 'ok' : 'OVER'}`);
+    if (!within) process.exitCode = 1;
   } catch (e) {
     console.log(`benchmarks stopped: ${(e as Error).message.split('\n')[0]}`);
     process.exitCode = 1;

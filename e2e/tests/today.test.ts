@@ -1,0 +1,238 @@
+// The today tab in Chromium against the development service: the demo rider's day, the notice for a
+// newly assigned order, an ended session, a failing reload, and pictures in both appearances.
+
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { DS } from '../../apps/delivery/src/strings';
+import type { RunningService } from '../../dev/service/src/server';
+import { get, signInOverHttp } from '../support/api';
+import { withApp } from '../support/app';
+import { screenshot } from '../support/screenshot';
+import { signIn } from '../support/signIn';
+import { webBuildVerdict } from '../support/web';
+
+const RAVI = '9000000001';
+const ARJUN = '9000000003'; // starts the day with no orders
+
+const en = new DS('en');
+
+function needsBuild(t: TestContext): boolean {
+  const verdict = webBuildVerdict();
+  if (verdict.run) return true;
+  if ('skip' in verdict) t.skip(verdict.skip);
+  else assert.fail(verdict.fail);
+  return false;
+}
+
+function apiRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) seen.push(r);
+  });
+  return seen;
+}
+
+const to = (requests: Request[], path: string) => requests.filter((r) => new URL(r.url()).pathname === `/api${path}`);
+
+type Summary = { id: string; number: string };
+
+/** The rider's today payload as the service gives it, through a session of its own. */
+async function todayOf(service: RunningService, phone: string) {
+  const token = await signInOverHttp(service, phone);
+  const home = await get(service, '/m/delivery/home', { token });
+  assert.equal(home.status, 200);
+  return home.json as { rider: { name: string }; store: { storeName: string }; toPick: Summary[]; onTheWay: Summary[]; doneToday: Summary[]; cashToday: string };
+}
+
+/** Signed in and showing the first card (or the empty state). */
+async function signedIn(page: Page, service: RunningService, phone: string): Promise<void> {
+  await signIn(page, phone, { service });
+  await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
+}
+
+/** Waits until the app holds its live stream open, so that the service's changes reach it. */
+async function liveConnected(service: RunningService, phone: string): Promise<void> {
+  const until = Date.now() + 10_000;
+  while (service.controls.liveStreams(phone) === 0) {
+    if (Date.now() > until) assert.fail('the app never opened its live stream');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Counts every message bar that shows `text`, from now on, each shown bar once. The page script is
+ * a text: the test runner's transpiler adds helpers to functions that the page does not have.
+ */
+async function countBars(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate(`(() => {
+    const wanted = ${JSON.stringify(text)};
+    const seen = new Set();
+    window.__bars = seen;
+    const look = () => {
+      for (const bar of document.querySelectorAll('[data-testid="message-bar"]')) {
+        if ((bar.textContent || '').includes(wanted)) seen.add(bar);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return async () => Number(await page.evaluate('window.__bars.size'));
+}
+
+/** The page goes to the background and comes back, as when the rider switches apps. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+    await page.waitForTimeout(100);
+  }
+}
+
+test('after sign-in the today tab shows the demo rider\u2019s day', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      const day = await todayOf(service, RAVI);
+      assert.ok(day.toPick.length > 0 && day.onTheWay.length > 0 && day.doneToday.length > 0, 'the demo day has every list');
+      await signedIn(page, service, RAVI);
+      await page.getByTestId('today-heading').getByText(en.t('hello', { name: day.rider.name.split(' ')[0]! })).waitFor();
+      await page.getByText(en.t('ridingFor', { store: day.store.storeName })).waitFor();
+      const tiles: [string, string][] = [
+        [String(day.toPick.length), en.t('sumPick')],
+        [String(day.onTheWay.length), en.t('sumWay')],
+        [String(day.doneToday.length), en.t('sumDone')],
+        [day.cashToday, en.t('sumCash')],
+      ];
+      for (const [i, [value, label]] of tiles.entries()) {
+        const shown = (await page.getByTestId(`today-tile-${i}`).textContent()) ?? '';
+        assert.ok(shown.endsWith(value + label), `tile ${i}: "${shown}"`);
+      }
+      await page.getByTestId('store-card').getByText(day.store.storeName).waitFor();
+      await page.getByTestId('call-store').waitFor();
+      // Every order of the day has its card, in the service's order, section after section.
+      const expected = [...day.toPick, ...day.onTheWay, ...day.doneToday].map((o) => `order-${o.id}`);
+      await page.getByTestId(expected.at(-1)!).scrollIntoViewIfNeeded({ timeout: 10_000 });
+      const shown = await page.$$eval('[data-testid^="order-"]', (all) => all.map((c) => c.getAttribute('data-testid')!));
+      const cards = shown.filter((id) => expected.includes(id));
+      assert.deepEqual(cards, expected);
+      for (const o of day.toPick) await page.getByTestId(`order-${o.id}`).getByText(o.number).waitFor();
+      await page.getByText(en.t('secPick')).waitFor();
+      await page.getByText(en.t('secDone')).first().waitFor();
+      assert.equal(await page.getByTestId('today-nothing').count(), 0, 'no empty state while there is work');
+      assert.deepEqual(errors.filter((e) => !e.includes('Failed to load resource')), []);
+    },
+    { name: 'today-demo-day' },
+  );
+});
+
+test('a rider without orders sees the empty state with the scooter', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      await signedIn(page, service, ARJUN);
+      await page.getByTestId('today-nothing').getByText(en.t('nothingTitle')).waitFor();
+      await page.getByText(en.t('nothingHint')).waitFor();
+      await page.getByTestId('today-scooter').waitFor();
+      assert.equal(await page.locator('[data-testid^="order-"]').count(), 0);
+    },
+    { name: 'today-empty' },
+  );
+});
+
+test('an order assigned from the development controls shows "New delivery assigned" once, within a second, without a tap', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      await signedIn(page, service, RAVI);
+      await page.locator('[data-testid^="order-"]').first().waitFor();
+      await liveConnected(service, RAVI);
+      const bars = await countBars(page, en.t('newAssigned'));
+      const started = Date.now();
+      const [fresh] = service.controls.assign(RAVI);
+      await page.getByText(en.t('newAssigned')).waitFor({ timeout: 1_000 });
+      const tookMs = Date.now() - started;
+      await page.getByTestId(`order-${fresh!.id}`).waitFor({ timeout: 2_000 });
+      // Give a second notice time to show up if one were coming.
+      await page.waitForTimeout(1_500);
+      assert.equal(await bars(), 1, 'one notice');
+      assert.ok(tookMs <= 1_000, `the notice came after ${tookMs} ms`);
+      await screenshot(page, 'today-en-light-notice');
+
+      // Two at once: still one notice.
+      const before = await bars();
+      service.controls.assign(RAVI, { count: 2 });
+      await page.waitForTimeout(2_000);
+      assert.equal((await bars()) - before, 1, 'one notice for two new orders');
+    },
+    { name: 'today-new-order' },
+  );
+});
+
+test('after the service ends the session, the next reload returns to the login screen without a logout request', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      const requests = apiRequests(page);
+      await signedIn(page, service, RAVI);
+      await page.locator('[data-testid^="order-"]').first().waitFor();
+      await liveConnected(service, RAVI);
+      const homesBefore = to(requests, '/m/delivery/home').length;
+      assert.equal(service.controls.endSession({ phone: RAVI }), 1);
+      // Coming back to the app resynchronises the lists: the reload meets the ended session.
+      await backgroundAndBack(page);
+      await page.getByTestId('phone').waitFor({ timeout: 5_000 });
+      assert.ok(to(requests, '/m/delivery/home').length > homesBefore, 'the today list reloaded');
+      assert.equal(to(requests, '/m/logout').length, 0, 'no logout request');
+      // Signed out for good: a fresh page opens on the login screen too.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.getByTestId('phone').waitFor({ timeout: 15_000 });
+    },
+    { name: 'today-session-ended' },
+  );
+});
+
+test('a failing reload shows the service\u2019s text above the old content', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      await signedIn(page, service, RAVI);
+      const first = page.locator('[data-testid^="order-"]').first();
+      await first.waitFor();
+      const firstId = await first.getAttribute('data-testid');
+      await liveConnected(service, RAVI);
+      const text = 'The store is closing early today.';
+      service.controls.fail({ route: '/m/delivery/home', status: 503, error: text });
+      service.controls.assign(RAVI);
+      const banner = page.getByTestId('today-error');
+      await banner.getByText(text).waitFor({ timeout: 5_000 });
+      // Above the hero, and the old content stays.
+      const bannerBox = (await banner.boundingBox())!;
+      const heroBox = (await page.getByTestId('today-hero').boundingBox())!;
+      assert.ok(bannerBox.y + bannerBox.height <= heroBox.y, 'the banner stands above the content');
+      await page.getByTestId(firstId!).waitFor();
+      await screenshot(page, 'today-en-light-error');
+      // The next successful reload takes the banner away and brings the new order.
+      service.controls.assign(RAVI);
+      await banner.waitFor({ state: 'detached', timeout: 5_000 });
+    },
+    { name: 'today-failing-reload' },
+  );
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a picture of the today tab, ${scheme}`, async (t) => {
+    if (!needsBuild(t)) return;
+    await withApp(
+      async ({ page, service }) => {
+        await signedIn(page, service, RAVI);
+        await page.locator('[data-testid^="order-"]').first().waitFor();
+        await page.waitForTimeout(500);
+        await screenshot(page, `today-en-${scheme}`);
+      },
+      { name: `today-picture-${scheme}`, context: { colorScheme: scheme } },
+    );
+  });
+}
