@@ -303,4 +303,15 @@ describe('opening an order', () => {
     await flush();
     expect(t.svc.homes()).toBe(2);
   });
+
+  test('a second tap while an order page is open pushes no second page', async () => {
+    await showToday(home({ toPick: [order('o-17'), order('o-18')] }), { stack: true });
+    const [first, second] = [screen.getByTestId('order-o-17'), screen.getByTestId('order-o-18')];
+    fireEvent.press(first);
+    fireEvent.press(second);
+    await flush();
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    expect(routes.map((r) => r.name)).toEqual(['Home', 'Order']);
+    expect(routes[1]?.params).toEqual({ id: 'o-17' });
+  });
 });

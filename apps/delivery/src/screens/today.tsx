@@ -56,8 +56,16 @@ export function TodayTab() {
     return answer;
   }, []);
 
+  // One order page at a time: a second tap while the first opens would stack another page.
+  const opening = useRef(false);
   const open = useCallback(async (order: OrderSummary, reload: Reload) => {
-    await openOrder(order.id);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openOrder(order.id);
+    } finally {
+      opening.current = false;
+    }
     if (!shown.current) return;
     try {
       await reload();
