@@ -7,6 +7,7 @@ import { BrandBadge } from '@tenvala/trade/brand';
 import { useAppLifecycle } from '@tenvala/trade/platform/lifecycle';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
+import { useMessageBar } from '@tenvala/trade/ui';
 import { DS } from './strings';
 import { TodayTab } from './screens/today';
 import { HistoryTab } from './screens/history';
@@ -26,6 +27,11 @@ export function DeliveryShell() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
+  const messages = useMessageBar();
+  const room = dockRoom(insets.bottom);
+
+  // Messages rise above the floating dock while the shell shows it.
+  useEffect(() => messages.lift(room), [messages, room]);
 
   useEffect(() => {
     let shown = true;
@@ -66,7 +72,7 @@ export function DeliveryShell() {
           <BarTitle title={items[tab]?.label ?? ''} />
         </View>
       </View>
-      <DockInset.Provider value={dockRoom(insets.bottom)}>
+      <DockInset.Provider value={room}>
         <View style={_shell.body}>
           {tabs.map((content, i) => {
             const shownTab = i === tab;

@@ -75,3 +75,27 @@ describe('message bar', () => {
     expect(() => render(<Notifier texts={[]} />)).toThrow(/MessageBarHost/);
   });
 });
+
+describe('message bar placement and icon', () => {
+  function Lifted({ height }: { height: number }) {
+    const bar = useMessageBar();
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => bar.lift(height), [bar, height]);
+    return <Button onPress={() => bar.show('New delivery assigned', { icon: 'moped' })}>notify</Button>;
+  }
+
+  const bottomPadding = () => {
+    const wrapper = [screen.UNSAFE_getByType(Snackbar).props.wrapperStyle].flat();
+    return Object.assign({}, ...wrapper).paddingBottom as number;
+  };
+
+  test('a lift raises the bar over what floats at the bottom, and its undo lowers it again', async () => {
+    const view = await renderApp(<Lifted height={80} />);
+    await act(async () => fireEvent.press(screen.getByText('notify')));
+    expect(bottomPadding()).toBe(96);
+    expect(screen.getByText('New delivery assigned')).toBeOnTheScreen();
+    view.rerender(<Notifier texts={['x']} />);
+    await act(async () => fireEvent.press(screen.getByText('say x')));
+    expect(bottomPadding()).toBe(16);
+  });
+});

@@ -1,15 +1,25 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Icon, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLook } from './look';
 
 /** How long a message stays up, in milliseconds. */
 export const messageBarDuration = 4000;
 
+export interface MessageBarOptions {
+  /** An icon drawn in white before the text. */
+  icon?: string;
+}
+
 export interface MessageBar {
   /** Shows [text] at the bottom of the app, replacing the message that is up. */
-  show(text: string): void;
+  show(text: string, options?: MessageBarOptions): void;
+  /**
+   * Raises the bars by [height] while something floats over the bottom of the screen (the dock),
+   * so a message never hides it. Returns the undo.
+   */
+  lift(height: number): () => void;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
@@ -17,6 +27,7 @@ const MessageBarContext = createContext<MessageBar | null>(null);
 interface Shown {
   id: number;
   text: string;
+  icon?: string;
 }
 
 /**
@@ -26,14 +37,21 @@ interface Shown {
 export function MessageBarHost({ children, testID = 'message-bar' }: { children?: ReactNode; testID?: string }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [visible, setVisible] = useState(false);
+  const [lifted, setLifted] = useState(0);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
-  const look = useLook().theme.components?.snackBar;
+  const { theme, colors } = useLook();
+  const look = theme.components?.snackBar;
   const inset = look?.inset ?? 16;
 
-  const show = useCallback((text: string) => {
-    setShown({ id: nextId.current++, text });
+  const show = useCallback((text: string, options?: MessageBarOptions) => {
+    setShown({ id: nextId.current++, text, icon: options?.icon });
     setVisible(true);
+  }, []);
+
+  const lift = useCallback((height: number) => {
+    setLifted(height);
+    return () => setLifted((h) => (h === height ? 0 : h));
   }, []);
 
   // The bar's own timer would not restart when a new text replaces the current one, so the
@@ -44,7 +62,7 @@ export function MessageBarHost({ children, testID = 'message-bar' }: { children?
     return () => clearTimeout(timer);
   }, [shown, visible]);
 
-  const bar = useMemo<MessageBar>(() => ({ show }), [show]);
+  const bar = useMemo<MessageBar>(() => ({ show, lift }), [show, lift]);
 
   return (
     <MessageBarContext.Provider value={bar}>
@@ -59,12 +77,19 @@ export function MessageBarHost({ children, testID = 'message-bar' }: { children?
             wrapperStyle={{
               paddingLeft: inset + insets.left,
               paddingRight: inset + insets.right,
-              paddingBottom: inset + insets.bottom,
+              paddingBottom: lifted > 0 ? lifted + inset : inset + insets.bottom,
             }}
             style={{ margin: 0, borderRadius: look?.radius ?? 14 }}
             testID={testID}
           >
-            {shown.text}
+            {shown.icon != null ? (
+              <View style={styles.row}>
+                <Icon source={shown.icon} size={20} color="#FFFFFF" />
+                <Text style={[styles.text, { color: colors.inverseOnSurface }]}>{shown.text}</Text>
+              </View>
+            ) : (
+              shown.text
+            )}
           </Snackbar>
         ) : null}
       </View>
@@ -81,4 +106,6 @@ export function useMessageBar(): MessageBar {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  text: { flexShrink: 1 },
 });
