@@ -16,6 +16,8 @@ const project = (name, roots) => ({
   setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // A cold transform cache makes the first render of a suite slow; waits in tests use fake timers.
+  testTimeout: 60000,
 });
 
 module.exports = {
