@@ -1,6 +1,8 @@
 // Whether the browser tests have a web build to run against.
 
+import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
+import type { TestContext } from 'node:test';
 import { defaultWebRoot } from '../../dev/service/src/server';
 import path from 'node:path';
 
@@ -22,4 +24,13 @@ export function webBuildVerdict(): WebBuildVerdict {
     return { run: false, skip: `no web build at ${WEB_INDEX}: run npm run build:web (npm run test:e2e builds it)` };
   }
   return { run: true };
+}
+
+/** For a browser test: true when the web build is there to test; otherwise skips or fails the test. */
+export function needsBuild(t: TestContext): boolean {
+  const verdict = webBuildVerdict();
+  if (verdict.run) return true;
+  if ('skip' in verdict) t.skip(verdict.skip);
+  else assert.fail(verdict.fail);
+  return false;
 }

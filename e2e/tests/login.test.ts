@@ -2,37 +2,19 @@
 // the language switch, and pictures of the screen in both languages and both appearances.
 
 import assert from 'node:assert/strict';
-import { test, type TestContext } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import { withApp } from '../support/app';
 import { screenshot } from '../support/screenshot';
-import { webBuildVerdict } from '../support/web';
+import { needsBuild } from '../support/web';
+import { apiRequests, to } from '../support/requests';
 
 const RAVI = '9000000001';
 const MEENA = '9000000009'; // the store's manager: an account, but not a rider's
 
 const en = new DS('en');
 const ta = new DS('ta');
-
-function needsBuild(t: TestContext): boolean {
-  const verdict = webBuildVerdict();
-  if (verdict.run) return true;
-  if ('skip' in verdict) t.skip(verdict.skip);
-  else assert.fail(verdict.fail);
-  return false;
-}
-
-/** Every API request the page makes, as it goes out. */
-function apiRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) seen.push(r);
-  });
-  return seen;
-}
-
-const to = (requests: Request[], path: string) => requests.filter((r) => new URL(r.url()).pathname === `/api${path}`);
 
 /** The code the development note shows. */
 async function devCode(page: Page): Promise<string> {

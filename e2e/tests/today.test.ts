@@ -2,38 +2,21 @@
 // newly assigned order, an ended session, a failing reload, and pictures in both appearances.
 
 import assert from 'node:assert/strict';
-import { test, type TestContext } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import type { RunningService } from '../../dev/service/src/server';
 import { get, signInOverHttp } from '../support/api';
 import { withApp } from '../support/app';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
-import { webBuildVerdict } from '../support/web';
+import { needsBuild } from '../support/web';
+import { apiRequests, to } from '../support/requests';
 
 const RAVI = '9000000001';
 const ARJUN = '9000000003'; // starts the day with no orders
 
 const en = new DS('en');
-
-function needsBuild(t: TestContext): boolean {
-  const verdict = webBuildVerdict();
-  if (verdict.run) return true;
-  if ('skip' in verdict) t.skip(verdict.skip);
-  else assert.fail(verdict.fail);
-  return false;
-}
-
-function apiRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) seen.push(r);
-  });
-  return seen;
-}
-
-const to = (requests: Request[], path: string) => requests.filter((r) => new URL(r.url()).pathname === `/api${path}`);
 
 type Summary = { id: string; number: string };
 
