@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { Store } from '@tenvala/trade/store';
 import { FakePreferences } from '@tenvala/trade/platform/preferencesFake';
 import { FakeSecureStorage } from '@tenvala/trade/platform/secureStoreFake';
 import { appTitle, DeliveryApp, startState } from '../main';
+import { navigationRef } from '../navigation';
 
 jest.mock('../login', () => {
   const { Text } = jest.requireActual('react-native');
@@ -11,6 +13,17 @@ jest.mock('../login', () => {
 jest.mock('../shell', () => {
   const { Text } = jest.requireActual('react-native');
   return { DeliveryShell: () => <Text testID="shell">shell</Text> };
+});
+jest.mock('../orderPage', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  const { DS } = jest.requireActual('../strings');
+  return {
+    OrderPage: () => {
+      const { params } = useRoute();
+      return <Text testID={`order-page-${params.id}`}>{DS.of().t('today')}</Text>;
+    },
+  };
 });
 
 async function started(stored: { token?: string; surface?: string }) {
@@ -55,6 +68,28 @@ describe('start-up', () => {
     await act(() => state.signOut({ tellServer: false }));
     expect(await screen.findByTestId('login')).toBeTruthy();
   });
+});
+
+test('a page pushed above home stays on top through sign-out, sign-in and a language change', async () => {
+  const { state } = await started({ token: 't1', surface: 'rider' });
+  render(<DeliveryApp state={state} />);
+  await screen.findByTestId('shell');
+  act(() => navigationRef.dispatch(StackActions.push('Order', { id: '42' })));
+  expect(await screen.findByTestId('order-page-42')).toHaveTextContent('Today');
+  const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  // Home changes beneath the order page, which keeps the screen.
+  const beneath = { includeHiddenElements: true };
+  await act(() => state.signOut({ tellServer: false }));
+  expect(await screen.findByTestId('login', beneath)).toBeTruthy();
+  expect(stack()).toEqual(['Home', 'Order']);
+  expect(screen.getByTestId('order-page-42')).toBeTruthy();
+
+  await act(() => state.signedInWith({ token: 't2', surface: 'rider' }));
+  expect(await screen.findByTestId('shell', beneath)).toBeTruthy();
+  await act(() => state.setLocale('ta'));
+  expect(stack()).toEqual(['Home', 'Order']);
+  expect(screen.getByTestId('order-page-42')).toHaveTextContent('இன்று');
 });
 
 test('the title is worded in the current language', () => {
