@@ -138,7 +138,7 @@ export async function main(): Promise<void> {
     baseUrl = apiBaseFrom(settingsFromEnv(), pageOrigin());
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
-    console.error(`start-up: ${e.message}`);
+    // Shown on the screen only: the debug log carries nothing but the push and sign-in lines.
     resolveStarted({ error: e.message });
     return;
   }
