@@ -156,9 +156,13 @@ function _telPath(number: string): string {
   return encodeURI(number).replace(/[?#]/g, (c) => encodeURIComponent(c));
 }
 
-/** Query value encoding as in form data: spaces as "+". */
+/**
+ * Query value encoding as in form data: spaces as "+". A lone surrogate, which a JSON escape can
+ * carry, becomes U+FFFD as URLSearchParams writes it; encodeURIComponent would throw on it.
+ */
 function _queryValue(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
+  const whole = value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
+  return encodeURIComponent(whole).replace(/%20/g, '+');
 }
 
 /** The links that `navigateTo` tries, best first. */

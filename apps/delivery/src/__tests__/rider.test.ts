@@ -170,6 +170,8 @@ describe('navigateTo', () => {
     ['lng without lat searches the address', {}, ['12 Main Rd, Block #3 & Co', null, 77.59], [search], []],
     ['a refused search', { https: 'throw' }, ['12 Main Rd, Block #3 & Co', null, null], [search], [noMaps]],
     ['neither coordinates nor an address', {}, ['   ', null, null], [], [noMaps]],
+    // A JSON escape can carry half a surrogate pair; the search still opens.
+    ['an address with a lone surrogate', {}, ['Gate \uD83D 2 \uD83D\uDE00', null, null], ['https://maps.example/maps/search/?api=1&query=Gate+%EF%BF%BD+2+%F0%9F%98%80'], []],
   ])('%s', async (_name, answers, [address, lat, lng], tried, shown) => {
     const h = handOff(answers);
     await navigateTo(h.hand, address, lat, lng);
