@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { Store } from '@tenvala/trade/store';
+import { Account } from '@tenvala/trade/api';
 import { FakePreferences } from '@tenvala/trade/platform/preferencesFake';
 import { FakeSecureStorage } from '@tenvala/trade/platform/secureStoreFake';
 import { appTitle, DeliveryApp, startState } from '../main';
@@ -67,6 +68,16 @@ describe('start-up', () => {
     expect(await screen.findByTestId('shell')).toBeTruthy();
     await act(() => state.signOut({ tellServer: false }));
     expect(await screen.findByTestId('login')).toBeTruthy();
+  });
+
+  test('an account of another surface takes the rider home away at once', async () => {
+    const { state, prefs } = await started({ token: 't1', surface: 'rider' });
+    jest.spyOn(state.api, 'me').mockResolvedValue(new Account({ ok: true, surface: 'seller' }));
+    render(<DeliveryApp state={state} />);
+    await screen.findByTestId('shell');
+    await act(() => state.refreshAccount());
+    expect(await screen.findByTestId('login')).toBeTruthy();
+    expect(prefs.values.get('surface')).toBe('seller');
   });
 });
 
