@@ -213,11 +213,17 @@ export class LiveFeed {
   }
 
   private _listen(client: HttpClient, body: ReadableStream<Uint8Array> | null): void {
-    if (body == null) {
+    let reader: ReadableStreamDefaultReader<Uint8Array>;
+    let decoder: TextDecoder;
+    try {
+      if (body == null) throw new TypeError('no body');
+      reader = body.getReader();
+      decoder = new TextDecoder('utf-8', { fatal: true });
+    } catch {
+      // A body that cannot be read is a failed attempt, not a feed that stops for good.
       this._again();
       return;
     }
-    const reader = body.getReader();
     let cancelled = false;
     const subscription = {
       cancel: () => {
@@ -227,7 +233,6 @@ export class LiveFeed {
     };
     this._subscription = subscription;
 
-    const decoder = new TextDecoder('utf-8', { fatal: true });
     const lines = new _LineSplitter();
     const line = (text: string) => this._line(text);
     const pump = async () => {

@@ -37,6 +37,11 @@ class Attempt {
     this._answer!.resolve({ status, body, bytes: async () => new Uint8Array() });
   }
 
+  /** An answer with a body of the test's choosing. */
+  respondWith(status: number, body: ReadableStream<Uint8Array> | null): void {
+    this._answer!.resolve({ status, body, bytes: async () => new Uint8Array() });
+  }
+
   fail(): void {
     this._answer!.reject(new TypeError('Network request failed'));
   }
@@ -213,6 +218,28 @@ describe('reconnecting', () => {
     await flush();
     expect(kinds(events)).toEqual(['resync']);
     expect(events[0]).toEqual({ kind: 'resync', resync: true });
+  });
+
+  test.each<[string, ReadableStream<Uint8Array> | null]>([
+    ['no body', null],
+    [
+      'a body that cannot be read',
+      {
+        getReader() {
+          throw new TypeError('not a stream');
+        },
+      } as unknown as ReadableStream<Uint8Array>,
+    ],
+  ])('a 200 answer with %s counts as a failed attempt and is tried again', async (_name, body) => {
+    const { feed, attempts, last } = setUp();
+    feed.start('tok');
+    await flush();
+    last().respondWith(200, body);
+    await flush();
+    expect(last().closed).toBe(true);
+    await wait(2_000);
+    expect(attempts).toHaveLength(2);
+    feed.stop();
   });
 
   test('a stream error reconnects like the end of the stream', async () => {
