@@ -138,7 +138,8 @@ export async function main(): Promise<void> {
     baseUrl = apiBaseFrom(settingsFromEnv(), pageOrigin());
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
-    // Shown on the screen only: the debug log carries nothing but the push and sign-in lines.
+    // A build with a refused service address must say why, to whoever reads the device log too.
+    console.error(`start-up: ${e.message}`);
     resolveStarted({ error: e.message });
     return;
   }
