@@ -11,5 +11,7 @@ export { scriptFactors, scriptScale, scriptSize, scaledSize, scriptStyle, defaul
 export { ScriptScaled, ScopedTheme, ScriptText, useScript, themeForScript } from './theme/scriptScaled';
 export type { Script } from './theme/scriptScaled';
 export { BrandGradient } from './theme/gradient';
+export { buttonLook, useButtonLook } from './theme/buttons';
+export type { ButtonKind, ButtonLook } from './theme/buttons';
 export type { BrandGradientProps } from './theme/gradient';
 export { useAppFonts, fontOf, fontFamilies, fontFamilyName, scriptOf, shippedWeight, appFonts } from './fonts';

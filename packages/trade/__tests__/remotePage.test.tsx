@@ -143,6 +143,21 @@ test('under a floating dock, "Show more" ends clear of it', async () => {
   expect(StyleSheet.flatten(screen.getByTestId('remote-page-more-row').props.style)).toMatchObject({ marginTop: 12, marginBottom: 80 });
 });
 
+test('"Show more" and "Try again" take the theme\u2019s button look: the whole width, 54 high, a 16 label', async () => {
+  const t = await show();
+  await fail(t.calls[0], new ApiException('Store is closed right now', 503));
+  const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+  expect(flat('remote-page-retry-container')).toMatchObject({ alignSelf: 'stretch', borderRadius: 16 });
+  expect(screen.getByTestId('remote-page-retry-text')).toHaveStyle({ fontSize: 16, fontFamily: 'Inter_700Bold' });
+  fireEvent.press(screen.getByText('Try again'));
+  await answer(t.calls[1], page(['a'], true));
+  expect(flat('remote-page-more-container')).toMatchObject({ alignSelf: 'stretch', borderRadius: 16, borderWidth: 1.2, borderColor: '#E6E5DF' });
+  expect(screen.getByTestId('remote-page-more-text')).toHaveStyle({ fontSize: 16, fontFamily: 'Inter_600SemiBold' });
+  let content = screen.getByTestId('remote-page-more-text').parent;
+  while (content != null && content.type !== 'View') content = content.parent;
+  expect(StyleSheet.flatten(content?.props.style)).toMatchObject({ minHeight: 54 });
+});
+
 describe('failures', () => {
   test('a first failure shows the error view; "Try again" shows the spinner until the retry ends', async () => {
     const t = await show();

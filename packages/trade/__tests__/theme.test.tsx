@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { PaperProvider, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import {
   BrandGradient,
   BrandPalette,
   buildTheme,
+  buttonLook,
   navigationTheme,
   scaledSize,
   ScopedTheme,
@@ -13,6 +14,7 @@ import {
   ScriptText,
   scriptSize,
   softShadow,
+  themeFor,
   ToneColors,
   tones,
   type AppTheme,
@@ -58,6 +60,22 @@ describe('buildTheme', () => {
     expect(shapes(dark)).toBe(shapes(light));
     expect(light.dark).toBe(false);
     expect(dark.dark).toBe(true);
+  });
+
+  test.each([
+    ['filled', { alignSelf: 'stretch', borderRadius: 16 }, 54, 'Inter_700Bold'],
+    ['outlined', { alignSelf: 'stretch', borderRadius: 16, borderWidth: 1.2, borderColor: '#E6E5DF' }, 54, 'Inter_600SemiBold'],
+  ] as const)('%s buttons: the whole width, at least 54 high, a 16 label; in Tamil a 14.08 one', (kind, style, minHeight, family) => {
+    const look = buttonLook(light, kind);
+    expect(look.style).toEqual(style);
+    expect(look.contentStyle).toEqual({ minHeight });
+    expect(look.labelStyle).toMatchObject({ fontSize: 16, fontFamily: family });
+    expect(buttonLook(themeFor('light', 'ta'), kind).labelStyle).toMatchObject({ fontSize: 16 * 0.88, fontFamily: family.replace('Inter', 'NotoSansTamil') });
+  });
+
+  test('text buttons: weight 600, corners 12; a plain Paper theme keeps Paper\u2019s look', () => {
+    expect(buttonLook(light, 'text')).toMatchObject({ style: { borderRadius: 12 }, labelStyle: { fontFamily: 'Inter_600SemiBold' } });
+    expect(buttonLook(MD3LightTheme as unknown as AppTheme, 'filled')).toEqual({ style: {}, contentStyle: {}, labelStyle: {} });
   });
 
   test('titles are heavier and tighter; every style is drawn in Inter at its weight', () => {

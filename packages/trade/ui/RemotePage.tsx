@@ -8,6 +8,7 @@ import type { JObject } from '../json';
 import type { LiveEvent } from '../live';
 import { useDockInset } from '../shell';
 import { S } from '../strings';
+import { useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';
 import { useLook } from './look';
 
@@ -183,6 +184,8 @@ export function RemotePage({ loader, builder, pageSize, liveFilter, testID = 're
   const { colors } = useLook();
   // A floating dock covers the bottom of the list: "Show more" must end up clear of it.
   const dock = useDockInset();
+  const outlined = useButtonLook('outlined');
+  const filled = useButtonLook('filled');
 
   const [shown, setShown] = useState<Shown>({ data: null, error: null, loading: true });
   const [refreshing, setRefreshing] = useState(false);
@@ -229,7 +232,7 @@ export function RemotePage({ loader, builder, pageSize, liveFilter, testID = 're
         key: '_more',
         view: (
           <View style={[styles.more, { marginBottom: dock }]} testID={`${testID}-more-row`}>
-            <Button mode="outlined" onPress={loads.showMore} disabled={loading} testID={`${testID}-more`}>
+            <Button mode="outlined" onPress={loads.showMore} disabled={loading} testID={`${testID}-more`} {...outlined}>
               {s.t('loadMore')}
             </Button>
           </View>
@@ -247,7 +250,7 @@ export function RemotePage({ loader, builder, pageSize, liveFilter, testID = 're
             style={styles.failed}
             testID={`${testID}-failed`}
             action={
-              <Button mode="contained-tonal" onPress={loads.start} testID={`${testID}-retry`}>
+              <Button mode="contained-tonal" onPress={loads.start} testID={`${testID}-retry`} {...filled}>
                 {s.t('retry')}
               </Button>
             }
