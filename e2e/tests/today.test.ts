@@ -219,3 +219,65 @@ for (const scheme of ['light', 'dark'] as const) {
     );
   });
 }
+
+const ta = new DS('ta');
+
+/** Switches the login screen to Tamil before signing in, so that the whole session runs in Tamil. */
+async function inTamil(page: Page): Promise<void> {
+  await page.getByTestId('phone').waitFor({ timeout: 15_000 });
+  await page.getByTestId('language-menu').click();
+  await page.getByTestId('language-ta').click();
+  await page.getByText(ta.t('sendCode'), { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`pictures of the today tab in Tamil and of the empty day, ${scheme}`, async (t) => {
+    if (!needsBuild(t)) return;
+    await withApp(
+      async ({ page, service }) => {
+        const day = await todayOf(service, RAVI);
+        await inTamil(page);
+        await signedIn(page, service, RAVI);
+        await page.getByTestId('today-heading').getByText(ta.t('hello', { name: day.rider.name.split(' ')[0]! })).waitFor();
+        await page.getByText(ta.t('sumCash')).waitFor();
+        await page.getByTestId('dock-0-label').getByText(ta.t('today')).waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(500);
+        await screenshot(page, `today-ta-${scheme}`);
+      },
+      { name: `today-picture-ta-${scheme}`, context: { colorScheme: scheme } },
+    );
+    for (const lang of ['en', 'ta'] as const) {
+      await withApp(
+        async ({ page, service }) => {
+          if (lang === 'ta') await inTamil(page);
+          await signedIn(page, service, ARJUN);
+          await page.getByTestId('today-nothing').getByText(new DS(lang).t('nothingTitle')).waitFor();
+          await page.evaluate(() => document.fonts.ready);
+          await page.waitForTimeout(500);
+          await screenshot(page, `today-${lang}-${scheme}-empty`);
+        },
+        { name: `today-picture-empty-${lang}-${scheme}`, context: { colorScheme: scheme } },
+      );
+    }
+  });
+}
+
+test('a first load that fails shows the service\u2019s text and "Try again"; the retry brings the day', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      const text = 'The store is closing early today.';
+      service.controls.fail({ route: '/m/delivery/home', status: 503, error: text });
+      await signIn(page, RAVI, { service });
+      const failed = page.getByTestId('today-failed');
+      await failed.getByText(text).waitFor({ timeout: 20_000 });
+      await page.getByTestId('today-retry').waitFor();
+      await screenshot(page, 'today-en-light-failed');
+      await page.getByTestId('today-retry').click();
+      await page.getByTestId('today-hero').waitFor({ timeout: 10_000 });
+      assert.equal(await failed.count(), 0);
+    },
+    { name: 'today-first-load-failed' },
+  );
+});
