@@ -4,7 +4,10 @@
 //   answer:  from sending the today request to the last byte of its answer (the service's part)
 //   render:  from the last byte of the today answer to the first order card on screen, with 10 and
 //            with 500 orders in the payload; the list is virtualised, so 500 should cost at most
-//            1.5 times what 10 cost
+//            1.5 times what 10 cost. The service holds these answers for a second, so that they
+//            arrive once the app has settled: a quick answer lands amid the start-up's own work
+//            (the first frames, the account check, the live feed), which would be counted as
+//            rendering and would swamp the list's part
 //
 // Each figure is the median of several runs on a fresh page of the same browser context (the session
 // stays stored in it). Results go to e2e/bench/results/latest.json as well.
@@ -20,6 +23,7 @@ import { webBuildVerdict } from '../support/web';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const RATIO_LIMIT = 1.5;
+const HOLD_MS = 1000;
 const RAVI = '9000000001';
 const ARJUN = '9000000003'; // starts the day empty, so the payload holds exactly the orders given to him
 const FIRST_CARD = '[data-testid^="order-"]';
@@ -123,15 +127,22 @@ async function main(): Promise<void> {
   try {
     const day = await measure(browser, RAVI, () => {});
     record('open with stored session (9 orders)', day.map((r) => r.openMs));
-    const ten = await measure(browser, ARJUN, (s) => s.controls.assign(ARJUN, { count: 10 }));
-    const many = await measure(browser, ARJUN, (s) => s.controls.assign(ARJUN, { count: 500 }));
+    const orders = (n: number) => (s: RunningService) => void s.controls.assign(ARJUN, { count: n });
+    const held = (n: number) => (s: RunningService) => {
+      orders(n)(s);
+      s.controls.fail({ route: '/m/delivery/home', kind: 'delay', delayMs: HOLD_MS, count: RUNS + 10 });
+    };
+    const ten = await measure(browser, ARJUN, orders(10));
+    const many = await measure(browser, ARJUN, orders(500));
     record('open with 10 orders', ten.map((r) => r.openMs));
     record('open with 500 orders', many.map((r) => r.openMs));
     // The service's part: from sending the today request to its last byte.
     record('today answer, 10 orders', ten.map((r) => r.answerMs));
     record('today answer, 500 orders', many.map((r) => r.answerMs));
-    const r10 = record('render today payload, 10 orders', ten.map((r) => r.renderMs));
-    const r500 = record('render today payload, 500 orders', many.map((r) => r.renderMs));
+    const tenHeld = await measure(browser, ARJUN, held(10));
+    const manyHeld = await measure(browser, ARJUN, held(500));
+    const r10 = record('render today payload, 10 orders', tenHeld.map((r) => r.renderMs));
+    const r500 = record('render today payload, 500 orders', manyHeld.map((r) => r.renderMs));
     const ratio = r500 / Math.max(r10, 1);
     report.renderRatio = Math.round(ratio * 100) / 100;
     const within = ratio <= RATIO_LIMIT;
