@@ -229,24 +229,13 @@ export function DeliveryLogin() {
             <ScriptText style={[styles.codeSentTo, { color: muted }]}>
               {ds.t('codeSentTo', { phone: trimmed })}
             </ScriptText>
-            <PaperTextInput
-              testID="code"
-              mode="outlined"
-              label={ds.t('codeLabel')}
+            <_CodeField
               value={code}
-              onChangeText={onCodeEdit}
-              disabled={busy}
-              maxLength={CODE_LENGTH}
-              keyboardType="number-pad"
-              textContentType="oneTimeCode"
-              autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
-              secureTextEntry={false}
-              multiline={false}
-              autoFocus
-              outlineStyle={styles.codeOutline}
-              // Paper lays the field and its label out from the style's size, so the size goes there.
-              style={[styles.codeField, { fontSize: script.size(28) }]}
-              contentStyle={[styles.codeContent, script.font(700)]}
+              label={ds.t('codeLabel')}
+              enabled={!busy}
+              onChange={onCodeEdit}
+              theme={theme}
+              script={script}
             />
           </>
         ) : null}
@@ -415,6 +404,67 @@ function _PhoneField({
   );
 }
 
+/**
+ * The outlined one-time-code field. Its label is drawn here rather than by Paper, whose label
+ * shares the digits' size at rest and, floated onto the outline, is cut at the marks above a
+ * Tamil letter.
+ */
+const _CodeField = function CodeField({
+  value,
+  label,
+  enabled,
+  onChange,
+  theme,
+  script,
+}: {
+  value: string;
+  label: string;
+  enabled: boolean;
+  onChange: (text: string) => void;
+  theme: AppTheme;
+  script: Script;
+}) {
+  const [focused, setFocused] = useState(false);
+  const c = theme.colors;
+  const floated = focused || value !== '';
+  const labelColour = !enabled ? c.onSurfaceDisabled : focused ? c.primary : c.onSurfaceVariant;
+  const digits = script.size(28);
+  return (
+    <View style={styles.codeBox}>
+      <PaperTextInput
+        testID="code"
+        mode="outlined"
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        disabled={!enabled}
+        maxLength={CODE_LENGTH}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+        secureTextEntry={false}
+        multiline={false}
+        autoFocus
+        outlineStyle={styles.codeOutline}
+        style={[styles.codeField, { fontSize: digits, backgroundColor: c.background }]}
+        contentStyle={[styles.codeContent, script.font(700)]}
+      />
+      <View
+        testID="code-label"
+        pointerEvents="none"
+        aria-hidden
+        style={floated ? [styles.codeLabelFloated, { backgroundColor: c.background }] : styles.codeLabelResting}
+      >
+        <ScriptText style={[floated ? styles.codeLabelSmall : styles.codeLabelLarge, { color: labelColour }]} numberOfLines={1}>
+          {label}
+        </ScriptText>
+      </View>
+    </View>
+  );
+};
+
 /** A text button whose label may wrap; at the end of a row it shrinks first and keeps its text end-aligned. */
 function _TextControl({
   label,
@@ -464,13 +514,21 @@ function _DevNote({ text }: { text: string }) {
   );
 }
 
+// Above the outline: half the floated label's line, so the label sits across the outline's top edge.
+const _codeLabelRoom = 9;
+
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
   form: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 24 },
   codeSentTo: { marginTop: 14, marginBottom: 10 },
+  codeBox: { paddingTop: _codeLabelRoom },
   codeOutline: { borderRadius: 18 },
   codeField: { textAlign: 'center' },
   codeContent: { letterSpacing: 12, textAlign: 'center' },
+  codeLabelResting: { position: 'absolute', left: 16, right: 16, top: _codeLabelRoom, bottom: 0, justifyContent: 'center' },
+  codeLabelFloated: { position: 'absolute', left: 12, top: 0, maxWidth: '80%', paddingHorizontal: 4, height: 2 * _codeLabelRoom, justifyContent: 'center' },
+  codeLabelLarge: { fontSize: 16 },
+  codeLabelSmall: { fontSize: 12 },
   gap8: { width: 8 },
   gap12: { marginTop: 12 },
   gap16: { marginTop: 16 },

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppScope } from '@tenvala/trade/appState';
 import type { HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/platform/http';
@@ -7,7 +7,7 @@ import type { FakePreferences } from '@tenvala/trade/platform/preferencesFake';
 import type { FakeSecureStorage } from '@tenvala/trade/platform/secureStoreFake';
 import { PhoneCodes } from '@tenvala/trade/phoneAuth';
 import { renderApp, testAppState } from '@tenvala/trade/testing/render';
-import { ScriptScaled } from '@tenvala/trade/theme';
+import { buildTheme, ScriptScaled } from '@tenvala/trade/theme';
 import { DeliveryLogin, phoneFilter } from '../login';
 import { DeliveryApp } from '../main';
 import { DS } from '../strings';
@@ -373,6 +373,34 @@ describe('verifying', () => {
     expect(codeField().props.value).toBe('123456');
     expect(service.to('/m/login/verify')).toHaveLength(1);
   });
+
+  test.each([
+    ['en', 'Code', 1, 'Inter_700Bold'],
+    ['ta', 'குறியீடு', 0.88, 'NotoSansTamil_700Bold'],
+  ])(
+    '%s: the code label rests at the label size and floats small once focused or filled; the digits stay large and bold',
+    async (locale, label, k, digitsFont) => {
+      await shown({ locale });
+      await toCodePhase();
+      const primary = buildTheme('light').colors.primary;
+      const labelStyle = () => StyleSheet.flatten(within(screen.getByTestId('code-label')).getByText(label).props.style);
+      expect(labelStyle().fontSize).toBeCloseTo(16 * k, 9);
+
+      await act(async () => fireEvent(codeField(), 'focus'));
+      expect(labelStyle()).toMatchObject({ fontSize: expect.closeTo(12 * k, 9), color: primary });
+      await act(async () => fireEvent(codeField(), 'blur'));
+      expect(labelStyle().fontSize).toBeCloseTo(16 * k, 9);
+      await type(codeField(), '12');
+      expect(labelStyle().fontSize).toBeCloseTo(12 * k, 9);
+
+      expect(StyleSheet.flatten(codeField().props.style)).toMatchObject({
+        fontSize: expect.closeTo(28 * k, 9),
+        fontFamily: digitsFont,
+        letterSpacing: 12,
+        textAlign: 'center',
+      });
+    },
+  );
 
   test('a wrong code: the service text, the code stays, and correcting it retries at once', async () => {
     const { service } = await shown();
