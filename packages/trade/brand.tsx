@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useState, type ReactNode } from 'react';
-import { Image, View, type ImageSourcePropType, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Image, Platform, View, type ImageSourcePropType, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 import { S } from './strings';
@@ -47,12 +47,25 @@ function FitLine({ style, children, testID }: { style: TextStyle; children: Reac
   const [room, setRoom] = useState(0);
   const k = natural > 0 && room > 0 ? Math.min(1, room / natural) : 1;
   const size = style.fontSize ?? 14;
-  const shown: TextStyle = { ...style, fontSize: size * k, lineHeight: style.lineHeight == null ? undefined : style.lineHeight * k };
+  // The marks above and below some letters (Tamil vowel signs and pulli) reach past a tight line
+  // height, and a one-line text clips at its box: the box gets that room without taking it.
+  const bleed = 0.3 * size * k;
+  const shown: TextStyle = {
+    ...style,
+    fontSize: size * k,
+    lineHeight: style.lineHeight == null ? undefined : style.lineHeight * k,
+    letterSpacing: style.letterSpacing == null ? undefined : style.letterSpacing * k,
+    paddingVertical: bleed,
+    marginVertical: -bleed,
+    // A text set smaller is not exactly that much narrower (shaping, hinting): a browser would
+    // end a line a fraction too wide with an ellipsis in place of its last letters.
+    ...(Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null),
+  };
   const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width);
   const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   return (
     <View style={{ alignSelf: 'stretch', minWidth: 0, justifyContent: 'center' }} onLayout={onRoom}>
-      <Text testID={testID} numberOfLines={1} style={shown}>
+      <Text testID={testID} numberOfLines={1} ellipsizeMode="clip" style={shown}>
         {children}
       </Text>
       <View style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }} aria-hidden pointerEvents="none">

@@ -67,6 +67,23 @@ describe('lockup', () => {
     expect(styleOf(screen.getByTestId('brand-badge'))).toMatchObject({ padding: 0.08 * 36, borderRadius: 0.32 * 36, backgroundColor: '#FFFFFF' });
   });
 
+  test('a shrunk line scales its letter spacing too, is cut rather than ended with an ellipsis, and has room for the marks above its letters', () => {
+    render(inApp(<BrandLockup badgeSize={36} wordSize={20} onDark />, 'ta'));
+    const word = screen.getByTestId('brand-wordmark');
+    const natural = screen
+      .getAllByText('டென்வாலா டிரேட்', { includeHiddenElements: true })
+      .find((t) => t !== word && t.props.onLayout != null)!;
+    fireEvent(natural, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 20 } } });
+    fireEvent(word.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 20 } } });
+    const shown = styleOf(screen.getByTestId('brand-wordmark'));
+    expect(shown.fontSize).toBeCloseTo(8.8, 9);
+    expect(shown.letterSpacing).toBeCloseTo(-0.25, 9);
+    expect(screen.getByTestId('brand-wordmark').props.ellipsizeMode).toBe('clip');
+    // The box reaches beyond its line above and below, and takes no more height than the line.
+    expect(shown.paddingVertical as number).toBeGreaterThan(0);
+    expect(shown.marginVertical).toBe(-(shown.paddingVertical as number));
+  });
+
   test('the badge alone at the app bar size', () => {
     render(inApp(<BrandBadge size={26} />));
     expect(styleOf(screen.UNSAFE_getByType(Image))).toMatchObject({ width: 26, height: 26 });
