@@ -102,3 +102,28 @@ describe('Avatar', () => {
     expect(textStyle('M')).toMatchObject({ color: colors.onPrimaryContainer, fontWeight: '700' });
   });
 });
+
+describe('texts follow the language’s script', () => {
+  test.each([
+    ['en', 1, 'Inter'],
+    ['ta', 0.88, 'NotoSansTamil'],
+  ])('%s: sizes at %p of their own, each weight drawn by the font of that weight', async (locale, k, family) => {
+    await renderApp(
+      <>
+        <StatusChip label="Ready to pick" tone={Tone.warning} />
+        <SectionTitle title="To pick up" />
+        <InfoLine label="Vehicle" value="TN 01 AB 1234" />
+        <ErrorBanner message="Something went wrong." />
+        <Avatar name="Meena" radius={30} />
+      </>,
+      { prefs: { locale } },
+    );
+    const titleSize = buildTheme('light').fonts.titleMedium.fontSize;
+    expect(textStyle('Ready to pick')).toMatchObject({ fontSize: 11.5 * k, fontFamily: `${family}_600SemiBold` });
+    expect(textStyle('To pick up')).toMatchObject({ fontSize: titleSize * k, fontFamily: `${family}_700Bold` });
+    expect(textStyle('Vehicle')).toMatchObject({ fontSize: 13 * k, fontFamily: `${family}_400Regular` });
+    expect(textStyle('TN 01 AB 1234')).toMatchObject({ fontSize: 14 * k, fontFamily: `${family}_600SemiBold` });
+    expect(textStyle('Something went wrong.')).toMatchObject({ fontSize: 14 * k, fontFamily: `${family}_400Regular` });
+    expect(textStyle('M')).toMatchObject({ fontSize: titleSize * k, fontFamily: `${family}_700Bold` });
+  });
+});

@@ -98,6 +98,24 @@ describe('LanguageMenu', () => {
     expect(within(screen.getByTestId('account-lang')).queryByText('TA')).toBeNull();
   });
 
+  test('in Tamil the header pill’s code and the names are drawn at 0.88 in the font of their weight', async () => {
+    const state = await testAppState({ prefs: { locale: 'ta' } });
+    await renderApp(<LanguageMenu size={40} onHeader />, { state });
+    expect(StyleSheet.flatten(screen.getByText('TA').props.style)).toMatchObject({
+      fontSize: 15 * 0.88,
+      fontFamily: 'NotoSansTamil_700Bold',
+    });
+    const list = await openMenu();
+    expect(StyleSheet.flatten(within(list).getByText('English').props.style)).toMatchObject({
+      fontSize: 14 * 0.88,
+      fontFamily: 'NotoSansTamil_600SemiBold',
+    });
+    expect(StyleSheet.flatten(within(list).getByText('அ').props.style)).toMatchObject({
+      fontSize: 13 * 0.88,
+      fontFamily: 'NotoSansTamil_700Bold',
+    });
+  });
+
   test('the plain form without showName is only the circle', async () => {
     await renderApp(<LanguageMenu size={36} />);
     expect(within(screen.getByTestId('language-menu')).queryByText(/English|EN/)).toBeNull();

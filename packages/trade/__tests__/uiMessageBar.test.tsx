@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 import { renderApp } from '../testing/render';
+import { buildTheme } from '../theme';
 import { useMessageBar } from '../ui';
 
 jest.useFakeTimers();
@@ -97,5 +99,18 @@ describe('message bar placement and icon', () => {
     view.rerender(<Notifier texts={['x']} />);
     await act(async () => fireEvent.press(screen.getByText('say x')));
     expect(bottomPadding()).toBe(16);
+  });
+
+  test.each([
+    ['en', 1],
+    ['ta', 0.88],
+  ])('%s: a text beside its icon is drawn like a plain message, at %p of the body size', async (locale, k) => {
+    await renderApp(<Lifted height={0} />, { prefs: { locale } });
+    await act(async () => fireEvent.press(screen.getByText('notify')));
+    const body = buildTheme('light').fonts.bodyMedium;
+    expect(StyleSheet.flatten(screen.getByText('New delivery assigned').props.style)).toMatchObject({
+      fontSize: body.fontSize * k,
+      lineHeight: body.lineHeight * k,
+    });
   });
 });

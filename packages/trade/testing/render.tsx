@@ -1,5 +1,5 @@
 // Renders views under the providers the app root puts above every screen: the app state, the
-// language, the Paper theme, the dialog host and the message bar host.
+// language, the Paper theme set for the language's script, the dialog host and the message bar host.
 import type { ReactElement, ReactNode } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { PaperProvider } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { FakePreferences } from '../platform/preferencesFake';
 import { FakeSecureStorage } from '../platform/secureStoreFake';
 import { Store } from '../store';
 import { LocaleContext } from '../strings';
-import { buildTheme, type Brightness } from '../theme';
+import { buildTheme, ScriptScaled, type Brightness } from '../theme';
 import { DialogHost, MessageBarHost } from '../ui';
 
 /** An HTTP client that records every request and answers none: views under test get no network. */
@@ -52,9 +52,11 @@ function Localised({ brightness, children }: { brightness: Brightness; children?
   return (
     <LocaleContext.Provider value={state.locale}>
       <PaperProvider theme={buildTheme(brightness)}>
-        <DialogHost>
-          <MessageBarHost>{children}</MessageBarHost>
-        </DialogHost>
+        <ScriptScaled code={state.locale}>
+          <DialogHost>
+            <MessageBarHost>{children}</MessageBarHost>
+          </DialogHost>
+        </ScriptScaled>
       </PaperProvider>
     </LocaleContext.Provider>
   );

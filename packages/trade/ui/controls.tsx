@@ -1,7 +1,9 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
-import type { Tone } from '../theme';
+import { Icon } from 'react-native-paper';
+// Texts go through ScriptText: its weight picks the font file of that weight, and in Tamil it
+// draws every size, the default one included, at the language's factor.
+import { ScriptText as Text, type Tone } from '../theme';
 import { initialsOf } from './initials';
 import { useLook } from './look';
 

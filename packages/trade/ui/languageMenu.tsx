@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Icon, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 import { AppScope } from '../appState';
 import { S } from '../strings';
+import { ScriptScaled, ScriptText as Text, useScript } from '../theme';
 import { useLook } from './look';
 
 export interface Language {
@@ -44,6 +45,7 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
   const state = AppScope.of();
   const s = S.of();
   const { colors, deep } = useLook();
+  const { languageCode } = useScript();
   const [open, setOpen] = useState(false);
   // Paper's Menu hands focus to its anchor whenever it finishes hiding, on mount too; in a browser that
   // steals the keyboard from the field the rider is typing in. So the menu exists only once it was opened.
@@ -117,33 +119,36 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
       contentStyle={[styles.menu, { backgroundColor: colors.surface }]}
       testID={`${testID}-list`}
     >
-      {languages.map((l) => {
-        const selected = l.code === current;
-        return (
-          <TouchableRipple
-            key={l.code}
-            onPress={() => choose(l.code)}
-            accessibilityRole="menuitem"
-            accessibilityState={{ selected }}
-            testID={`language-${l.code}`}
-            style={styles.entry}
-          >
-            <View style={styles.entryRow}>
-              <View
-                testID={`language-${l.code}-badge`}
-                style={[
-                  styles.badge,
-                  { backgroundColor: selected ? deep : colors.surfaceContainerHighest },
-                ]}
-              >
-                <Text style={[styles.badgeText, { color: selected ? '#FFFFFF' : colors.onSurface }]}>{l.letter}</Text>
+      {/* The menu is drawn in Paper's portal, outside the script set around this button. */}
+      <ScriptScaled code={languageCode}>
+        {languages.map((l) => {
+          const selected = l.code === current;
+          return (
+            <TouchableRipple
+              key={l.code}
+              onPress={() => choose(l.code)}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected }}
+              testID={`language-${l.code}`}
+              style={styles.entry}
+            >
+              <View style={styles.entryRow}>
+                <View
+                  testID={`language-${l.code}-badge`}
+                  style={[
+                    styles.badge,
+                    { backgroundColor: selected ? deep : colors.surfaceContainerHighest },
+                  ]}
+                >
+                  <Text style={[styles.badgeText, { color: selected ? '#FFFFFF' : colors.onSurface }]}>{l.letter}</Text>
+                </View>
+                <Text style={styles.entryName}>{l.name}</Text>
+                {selected ? <Icon source="check" size={18} color={colors.primary} /> : null}
               </View>
-              <Text style={styles.entryName}>{l.name}</Text>
-              {selected ? <Icon source="check" size={18} color={colors.primary} /> : null}
-            </View>
-          </TouchableRipple>
-        );
-      })}
+            </TouchableRipple>
+          );
+        })}
+      </ScriptScaled>
     </Menu>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Snackbar, Text } from 'react-native-paper';
+import { Icon, Snackbar } from 'react-native-paper';
+import { ScriptText } from '../theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLook } from './look';
 
@@ -85,7 +86,9 @@ export function MessageBarHost({ children, testID = 'message-bar' }: { children?
             {shown.icon != null ? (
               <View style={styles.row}>
                 <Icon source={shown.icon} size={20} color="#FFFFFF" />
-                <Text style={[styles.text, { color: colors.inverseOnSurface }]}>{shown.text}</Text>
+                <ScriptText variant="bodyMedium" style={[styles.text, { color: colors.inverseOnSurface }]}>
+                  {shown.text}
+                </ScriptText>
               </View>
             ) : (
               shown.text
