@@ -18,6 +18,11 @@ describe('ErrorBanner', () => {
     expect(textStyle(message).color).toBe(light.onErrorContainer);
   });
 
+  test('its icon sits level with the middle of the message, however many lines it wraps to', async () => {
+    await renderApp(<ErrorBanner message="The store is closing early today." />);
+    expect(style('error-banner')).toMatchObject({ flexDirection: 'row', alignItems: 'center', gap: 10 });
+  });
+
   test('has no button of its own', async () => {
     await renderApp(<ErrorBanner message="Something went wrong." />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);

@@ -111,7 +111,7 @@ export function Avatar({ name, radius, testID, style }: { name: string; radius: 
 }
 
 const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, padding: 14, gap: 10 },
+  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14, gap: 10 },
   bannerText: { flex: 1, flexShrink: 1 },
   empty: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 36, gap: 12 },
   emptyCircle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
