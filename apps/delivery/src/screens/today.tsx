@@ -45,7 +45,7 @@ export function TodayTab() {
     const notices: NoticeBar = now.current.bar;
     const text = now.current.ds.t('newAssigned');
     const answer = await riderHome(api);
-    const today = readToday(answer);
+    const today = _read(answer);
     const ids = new Set<string>();
     for (const list of [today.toPick, today.onTheWay, today.doneToday]) for (const o of list) ids.add(o.id);
     const before = seen.current;
