@@ -383,7 +383,11 @@ describe('verifying', () => {
       await shown({ locale });
       await toCodePhase();
       const primary = buildTheme('light').colors.primary;
-      const labelStyle = () => StyleSheet.flatten(within(screen.getByTestId('code-label')).getByText(label).props.style);
+      // Screen readers hear the label from the field itself, so its drawn copy is hidden from them.
+      const hidden = { includeHiddenElements: true };
+      const labelStyle = () =>
+        StyleSheet.flatten(within(screen.getByTestId('code-label', hidden)).getByText(label, hidden).props.style);
+      expect(codeField().props.accessibilityLabel).toBe(label);
       expect(labelStyle().fontSize).toBeCloseTo(16 * k, 9);
 
       await act(async () => fireEvent(codeField(), 'focus'));
