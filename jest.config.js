@@ -16,12 +16,12 @@ const project = (name, roots) => ({
   setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // A cold transform cache makes the first render of a suite slow; waits in tests use fake timers.
-  testTimeout: 60000,
 });
 
 module.exports = {
   watchPlugins,
+  // A cold transform cache makes the first render of a suite slow; waits in tests use fake timers.
+  testTimeout: 60000,
   projects: [
     project('trade', ['<rootDir>/packages/trade']),
     project('delivery', ['<rootDir>/apps/delivery']),

@@ -92,6 +92,48 @@ const _maxDepth = 512;
 
 /** Parses strict JSON (RFC 8259); throws SyntaxError on anything else. */
 export function parseJson(text: string): JValue {
+  return withSourceText() ? parseJsonNative(text) : parseJsonPortable(text);
+}
+
+type _Reviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const _keepSource: _Reviver = (_key, value, context) =>
+  typeof value === 'number' ? new JsonNumber(context?.source ?? String(value), value) : value;
+
+let _withSource: boolean | undefined;
+
+/**
+ * Whether the engine hands a reviver each number's source text (Chromium does; Hermes does not).
+ * Where it does, the engine's own parser is several times faster than ours on large answers.
+ */
+export function withSourceText(): boolean {
+  if (_withSource === undefined) {
+    let seen: string | undefined;
+    try {
+      JSON.parse('[1.50]', ((_k, v, context) => {
+        if (typeof v === 'number') seen = context?.source;
+        return v;
+      }) as _Reviver as Parameters<typeof JSON.parse>[1]);
+    } catch {
+      seen = undefined;
+    }
+    _withSource = seen === '1.50';
+  }
+  return _withSource;
+}
+
+/** The engine's parser with exact numbers; only where `withSourceText()` holds. */
+export function parseJsonNative(text: string): JValue {
+  try {
+    return JSON.parse(text, _keepSource as Parameters<typeof JSON.parse>[1]) as JValue;
+  } catch (e) {
+    // Deep nesting can exhaust the reviver's recursion; to callers that is bad JSON like any other.
+    throw e instanceof SyntaxError ? e : new SyntaxError(`Bad JSON: ${String(e)}`);
+  }
+}
+
+/** Our own parser, for engines without source text access. */
+export function parseJsonPortable(text: string): JValue {
   const p = new _Parser(text);
   p.space();
   const v = p.value(0);

@@ -1,4 +1,5 @@
-import { JsonNumber, jsonText, numberText, parseJson, toJson, type JValue } from '../json';
+import { setFlagsFromString } from 'node:v8';
+import { JsonNumber, jsonText, numberText, parseJson, parseJsonNative, parseJsonPortable, toJson, type JValue } from '../json';
 
 // The parse result with numbers as plain values, to compare against JSON.parse.
 function plain(v: JValue): unknown {
@@ -69,8 +70,8 @@ describe('parseJson', () => {
   });
 
   test('deep nesting is refused as bad JSON, not a crash', () => {
-    expect(() => parseJson('['.repeat(100_000))).toThrow(SyntaxError);
-    expect(() => parseJson(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`)).toThrow(SyntaxError);
+    expect(() => parseJsonPortable('['.repeat(100_000))).toThrow(SyntaxError);
+    expect(() => parseJsonPortable(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`)).toThrow(SyntaxError);
   });
 });
 
@@ -114,5 +115,35 @@ describe('toJson', () => {
     null,
   ])('writes ordinary values as JSON.stringify does: %j', (value) => {
     expect(toJson(value)).toBe(JSON.stringify(value));
+  });
+});
+
+describe("the engine's parser, where it gives numbers' source text", () => {
+  // Node has source text access behind a flag; Chromium has it on. Both parsers must read alike.
+  beforeAll(() => setFlagsFromString('--harmony-json-parse-with-source'));
+  afterAll(() => setFlagsFromString('--no-harmony-json-parse-with-source'));
+
+  test.each([
+    '{"id":12345678901234567890,"a":5.0,"b":12.50,"c":-2.9,"d":1e2,"e":-0}',
+    '{"__proto__":{"polluted":true},"x":[1,[2,[3.10]]]}',
+    '{"s":"a\\"b\\\\c\\n\\u00e9\\ud800","t":true,"f":false,"n":null}',
+    '[]',
+    '"plain"',
+  ])('%s reads alike', (text) => {
+    expect(parseJsonNative(text)).toEqual(parseJsonPortable(text));
+  });
+
+  test.each(['{"a":1,}', '[01]', "'x'", 'NaN', '"\u0001"', 'true false', '{"a" 1}', ''])(
+    '%s is refused by both',
+    (text) => {
+      expect(() => parseJsonNative(text)).toThrow(SyntaxError);
+      expect(() => parseJsonPortable(text)).toThrow(SyntaxError);
+    },
+  );
+
+  test('numbers come out with their source text', () => {
+    const v = parseJsonNative('{"id":12345678901234567890,"a":5.0}') as Record<string, JsonNumber>;
+    expect(v.id.source).toBe('12345678901234567890');
+    expect(numberText(v.a)).toBe('5.0');
   });
 });
