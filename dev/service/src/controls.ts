@@ -1,7 +1,7 @@
 // Development controls for demos and tests. The app never calls them; they exist only in development mode.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FaultKind, FaultSpec } from './faults';
+import type { FaultKind, FaultRule } from './faults';
 import { Refusal, member, readJsonObject, sendOk } from './http';
 import type { Order, PaymentMethod } from './model';
 import { type PushRegistration, type ServiceState, normalisePhone } from './state';
@@ -24,7 +24,7 @@ export interface Controls {
   /** A session for the number without the code round trip; answers its token. */
   openSession(phone: string): { token: string; surface: string };
   /** The next answers of a route fail as planned. */
-  fail(spec: FaultSpec): void;
+  fail(rule: FaultRule): void;
   clearFaults(): number;
   /** Ends the open live streams (of one number, or all); answers how many. */
   dropLive(phone?: string): number;
@@ -73,9 +73,9 @@ export function makeControls(state: ServiceState): Controls {
       if (!account) throw new Refusal(404, `No account has the number ${phone}.`);
       return { token: state.openSession(account), surface: account.surface };
     },
-    fail(spec) {
+    fail(rule) {
       try {
-        state.faults.add(spec);
+        state.faults.add(rule);
       } catch (e) {
         throw new Refusal(400, (e as Error).message);
       }
@@ -121,7 +121,7 @@ const HELP = {
 
 const KINDS: readonly string[] = ['status', 'delay', 'notJson', 'reset'];
 
-function faultSpec(body: Record<string, unknown>): FaultSpec {
+function faultSpec(body: Record<string, unknown>): FaultRule {
   const kind = member.optionalText(body, 'kind');
   if (kind !== undefined && !KINDS.includes(kind)) throw new Refusal(400, `The member "kind" must be one of ${KINDS.join(', ')}.`);
   const error = body.error === null ? null : member.optionalText(body, 'error');

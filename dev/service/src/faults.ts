@@ -2,7 +2,7 @@
 
 export type FaultKind = 'status' | 'delay' | 'notJson' | 'reset';
 
-export interface FaultSpec {
+export interface FaultRule {
   /** A path under /api ("/m/delivery/home", "/live"); a trailing "*" matches every path that starts so. */
   route: string;
   /** Only requests with this method; any method when absent. */
@@ -35,22 +35,22 @@ export class FaultPlan {
   private faults: Fault[] = [];
 
   /** Checks a plan and adds it; throws a text that says what is wrong with it. */
-  add(spec: FaultSpec): Fault {
-    if (!spec || typeof spec.route !== 'string' || spec.route.trim() === '') throw new Error('route must be a path under /api, for example "/m/delivery/home"');
-    let route = spec.route.trim();
+  add(rule: FaultRule): Fault {
+    if (!rule || typeof rule.route !== 'string' || rule.route.trim() === '') throw new Error('route must be a path under /api, for example "/m/delivery/home"');
+    let route = rule.route.trim();
     if (route.startsWith('/api/')) route = route.slice(4);
     if (!route.startsWith('/')) route = `/${route}`;
-    const kind = spec.kind ?? 'status';
+    const kind = rule.kind ?? 'status';
     if (!KINDS.includes(kind)) throw new Error(`kind must be one of ${KINDS.join(', ')}`);
-    const count = spec.count ?? 1;
+    const count = rule.count ?? 1;
     if (!Number.isInteger(count) || count < 1) throw new Error('count must be a whole number of at least 1');
-    const status = spec.status ?? (kind === 'notJson' ? 200 : 503);
+    const status = rule.status ?? (kind === 'notJson' ? 200 : 503);
     if (!Number.isInteger(status) || status < 100 || status > 599) throw new Error('status must be an HTTP status from 100 to 599');
-    const delayMs = spec.delayMs ?? 35_000;
+    const delayMs = rule.delayMs ?? 35_000;
     if (typeof delayMs !== 'number' || !(delayMs >= 0)) throw new Error('delayMs must be a number of milliseconds');
-    if (spec.error !== undefined && spec.error !== null && typeof spec.error !== 'string') throw new Error('error must be a text or null');
-    if (spec.method !== undefined && typeof spec.method !== 'string') throw new Error('method must be a text such as "GET"');
-    const fault: Fault = { route, method: spec.method?.toUpperCase(), remaining: count, kind, status, error: spec.error, delayMs };
+    if (rule.error !== undefined && rule.error !== null && typeof rule.error !== 'string') throw new Error('error must be a text or null');
+    if (rule.method !== undefined && typeof rule.method !== 'string') throw new Error('method must be a text such as "GET"');
+    const fault: Fault = { route, method: rule.method?.toUpperCase(), remaining: count, kind, status, error: rule.error, delayMs };
     this.faults.push(fault);
     return fault;
   }
