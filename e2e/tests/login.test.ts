@@ -25,22 +25,9 @@ async function devCode(page: Page): Promise<string> {
   return m[1]!;
 }
 
-/**
- * Waits for the login screen to be shown and idle. The language menu (react-native-paper's Menu)
- * moves the focus to its button once, a moment after it mounts; keys typed before that land there.
- */
+/** Waits for the login screen to be shown. */
 async function loginShown(page: Page): Promise<void> {
   await page.getByTestId('phone').waitFor({ timeout: 15_000 });
-  await page
-    .waitForFunction(
-      () => {
-        const focused = document.activeElement;
-        return focused != null && focused !== document.body && focused.querySelector('[data-testid="language-menu"]') != null;
-      },
-      undefined,
-      { timeout: 2_000 },
-    )
-    .catch(() => {});
 }
 
 async function askForCode(page: Page, phone: string): Promise<void> {
@@ -139,6 +126,28 @@ test('Tamil from the header: every text changes, the code phase and countdown st
       assert.equal(new URL(verify!.url()).searchParams.get('locale'), 'ta');
     },
     { name: 'login-tamil' },
+  );
+});
+
+test('the keyboard stays with the number field when a language is chosen or the page opens', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page }) => {
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      await loginShown(page);
+      await page.getByTestId('phone').focus();
+      await page.waitForTimeout(800);
+      assert.equal(await focused(), 'phone', 'after the page opened');
+      await page.getByTestId('language-menu').click();
+      await page.getByTestId('language-ta').click();
+      await page.getByTestId('phone').focus();
+      // Paper's menu used to hand the focus to its button once it had faded out.
+      await page.waitForTimeout(800);
+      assert.equal(await focused(), 'phone', 'after a language was chosen');
+      await page.keyboard.type('90000');
+      assert.equal(await page.getByTestId('phone').inputValue(), '90000');
+    },
+    { name: 'login-focus' },
   );
 });
 

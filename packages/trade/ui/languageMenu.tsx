@@ -47,14 +47,15 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
   const { colors, deep } = useLook();
   const { languageCode } = useScript();
   const [open, setOpen] = useState(false);
-  // Paper's Menu hands focus to its anchor whenever it finishes hiding, on mount too; in a browser that
-  // steals the keyboard from the field the rider is typing in. So the menu exists only once it was opened.
-  const [used, setUsed] = useState(false);
+  // Paper's Menu hands focus to its anchor whenever it finishes hiding (on mount too); in a browser that
+  // steals the keys the rider types next into a field. So the menu exists only while it is open, and
+  // closing it removes it at once instead of letting it fade out.
+  const close = () => setOpen(false);
   const current = state.locale;
   const shown = languageOf(current);
 
   const choose = (code: string) => {
-    setOpen(false);
+    close();
     // A failed store write leaves the language as the app state reports it; there is nothing to show.
     state.setLocale(code).catch(() => {});
   };
@@ -94,7 +95,6 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
     <Tooltip title={s.t('language')}>
       <Pressable
         onPress={() => {
-          setUsed(true);
           setOpen(true);
         }}
         accessibilityRole="button"
@@ -108,12 +108,12 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
     </Tooltip>
   );
 
-  if (!used) return anchor;
+  if (!open) return anchor;
 
   return (
     <Menu
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchor={anchor}
       anchorPosition="bottom"
       contentStyle={[styles.menu, { backgroundColor: colors.surface }]}
