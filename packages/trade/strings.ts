@@ -78,7 +78,24 @@ export function setWebSite(address: string): void {
 /** React's stand-in for the locale of the view tree: the app root provides the app state's language. */
 export const LocaleContext = createContext<string>('en');
 
-const _sharedByCode = new Map<string, S>();
+/**
+ * One object per language code, made on first use: string objects handed to views stay the same
+ * object for a language, so nothing re-renders for a new but equal one.
+ */
+export function onePerLanguage<T>(make: (code: string) => T): (locale: string) => T {
+  const made = new Map<string, T>();
+  return (locale) => {
+    const code = languageCode(locale);
+    let found = made.get(code);
+    if (found === undefined) {
+      found = make(code);
+      made.set(code, found);
+    }
+    return found;
+  };
+}
+
+const _sharedFor = onePerLanguage((code) => new S(code));
 
 /** The shared string table in one language. */
 export class S {
@@ -94,13 +111,7 @@ export class S {
 
   /** One instance per language, so that consumers see a stable object. */
   static forLocale(locale: string): S {
-    const code = languageCode(locale);
-    let s = _sharedByCode.get(code);
-    if (!s) {
-      s = new S(code);
-      _sharedByCode.set(code, s);
-    }
-    return s;
+    return _sharedFor(locale);
   }
 
   /** Hook: the shared table for the language of the surrounding `LocaleContext`. */

@@ -1,12 +1,12 @@
 import { useContext } from 'react';
 
-import { LocaleContext, S, fill, languageCode, type StringTable, type Values } from '@tenvala/trade/strings';
+import { LocaleContext, S, fill, languageCode, onePerLanguage, type StringTable, type Values } from '@tenvala/trade/strings';
 
 import { deliveryTable } from './strings/delivery';
 
 export { deliveryTable };
 
-const _deliveryByCode = new Map<string, DS>();
+const _deliveryFor = onePerLanguage((code) => new DS(code));
 
 /** The rider app's own texts in one language; keys it lacks come from the shared table. */
 export class DS {
@@ -30,13 +30,7 @@ export class DS {
 
   /** One instance per language, so that consumers see a stable object. */
   static forLocale(locale: string): DS {
-    const code = languageCode(locale);
-    let ds = _deliveryByCode.get(code);
-    if (!ds) {
-      ds = new DS(code);
-      _deliveryByCode.set(code, ds);
-    }
-    return ds;
+    return _deliveryFor(locale);
   }
 
   /** Hook: the delivery table for the language of the surrounding `LocaleContext`. */
