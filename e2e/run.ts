@@ -1,15 +1,18 @@
-// `npm run test:e2e`: build the web app when it is missing or stale, then run the suite with node's test runner.
+// `npm run test:e2e`: make sure there is a Chromium (installing Debian's where we may), build the web app when it
+// is missing or stale, then run the suite with node's test runner.
 
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from '../dev/service/src/webBuild';
+import { chromiumOrExit } from './support/chromium';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const artifacts = path.join(here, 'artifacts');
 
 async function main(): Promise<number> {
+  await chromiumOrExit();
   const env: NodeJS.ProcessEnv = { ...process.env };
   if (process.env.E2E_SKIP_BUILD !== '1') {
     const { outcome, output } = await ensureWebBuild({ say: (line) => console.log(`# ${line}`) });

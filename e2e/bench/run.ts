@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from '../../dev/service/src/server';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { chromiumOrExit } from '../support/chromium';
 import { signIn } from '../support/signIn';
 import { webBuildVerdict } from '../support/web';
 
@@ -111,6 +112,7 @@ async function measure(browser: Browser, phone: string, prepare: (s: RunningServ
 }
 
 async function main(): Promise<void> {
+  await chromiumOrExit();
   const verdict = webBuildVerdict();
   if (!verdict.run) {
     console.log(`no benchmarks run: ${'skip' in verdict ? verdict.skip : verdict.fail}`);

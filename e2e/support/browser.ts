@@ -1,36 +1,13 @@
 // Chromium for the browser tests: the system's own build, driven by playwright-core.
 
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { findChromium, NoChromium } from './chromium';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else the first Chromium on PATH, else Debian's. */
+/** The runner has already found (or installed) one and left it in CHROMIUM_PATH; this also serves a file run on its own. */
 export function chromiumPath(): string {
-  const chosen = process.env.CHROMIUM_PATH;
-  if (chosen) {
-    if (!executable(chosen)) throw new Error(`CHROMIUM_PATH is set to ${chosen}, which is not an executable file.`);
-    return chosen;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    for (const name of NAMES) {
-      const file = path.join(dir, name);
-      if (executable(file)) return file;
-    }
-  }
-  if (executable('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH.');
+  const found = findChromium(process.env);
+  if (!found) throw new NoChromium('No Chromium found: run `sudo apt-get install chromium` or set CHROMIUM_PATH.');
+  return found;
 }
 
 export const CHROMIUM_ARGS = [
