@@ -8,7 +8,11 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-console': ['error', { allow: ['debug', 'error'] }],
+      'no-console': ['error', { allow: ['debug'] }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'react-hooks/rules-of-hooks': 'error',
+      // The shared package is reached only through the faces its package.json exports.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@tenvala/trade/*/**'], message: 'Import the area (@tenvala/trade/<area>), not a file inside it.' }] }],
     },
   },
   {

@@ -4,10 +4,9 @@
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { Api, ApiException } from '@tenvala/trade/api';
-import { LiveFeed, type LiveEvent } from '@tenvala/trade/live';
-import { sendCode, verifyCode } from '@tenvala/trade/phoneAuth';
-import { clientOver, type FetchLike } from '@tenvala/trade/platform/http';
+import { Api, ApiException } from '@tenvala/trade/net';
+import { LiveFeed, type LiveEvent , clientOver, type FetchLike } from '@tenvala/trade/net';
+import { sendCode, verifyCode } from '@tenvala/trade/session';
 import { readHistoryPage, readOrderPage, readToday, type OrderPage, type OrderSummary } from '../../apps/delivery/src/records';
 import { riderHistory, riderHome, riderLive, riderOrder, riderReport } from '../../apps/delivery/src/rider';
 import type { RunningService } from '../../dev/service/src/server';

@@ -5,19 +5,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppScope, AppState } from '@tenvala/trade/appState';
-import { Store } from '@tenvala/trade/store';
-import { PhoneCodes } from '@tenvala/trade/phoneAuth';
-import { newHttpClient } from '@tenvala/trade/platform/httpClient';
+import { AppScope, AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
+import { newHttpClient } from '@tenvala/trade/platform';
 import { LocaleContext, S, setWebSite } from '@tenvala/trade/strings';
 import { buildTheme, navigationTheme, ScriptScaled, useAppFonts } from '@tenvala/trade/theme';
 import { DialogHost, MessageBarHost } from '@tenvala/trade/ui';
 import { apiBaseFrom, ConfigError, firebaseOptionsFrom, settingsFromEnv, type FirebaseOptions } from './config';
+import { log } from '@tenvala/trade/log';
 import { DS } from './strings';
-import { DeliveryLogin } from './login';
+import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
 import { navigationRef, type RootStackParamList } from './navigation';
-import { OrderPage } from './orderPage';
+import { OrderPage } from './screens/order';
 
 /** The deployment's Firebase configuration: all four values, or null. */
 export function pushOptionsFrom(): FirebaseOptions | null {
@@ -53,14 +52,14 @@ export async function startState(options: {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {
-  const state = AppScope.of();
+  const state = useAppState();
   const token = state.api.token;
   if (token != null && state.surface === 'rider') return <DeliveryShell key={token} />;
   return <DeliveryLogin />;
 }
 
 function Root() {
-  const state = AppScope.of();
+  const state = useAppState();
   const phoneScheme = useColorScheme();
   const dark = state.themeMode === 'dark' || (state.themeMode === 'system' && phoneScheme === 'dark');
   const theme = dark ? darkTheme : lightTheme;
@@ -139,7 +138,7 @@ export async function main(): Promise<void> {
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
     // A build with a refused service address must say why, to whoever reads the device log too.
-    console.error(`start-up: ${e.message}`);
+    log(`start-up: ${e.message}`);
     resolveStarted({ error: e.message });
     return;
   }

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -7,3 +7,24 @@ export type RootStackParamList = {
 
 // Lets code outside the view tree (a tapped notification) open a page once the stack exists.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Pushes the order page and resolves once that page has left the stack, whichever way it was
+ * closed. Resolves at once when there is no stack to push onto.
+ */
+export function openOrder(id: string): Promise<void> {
+  if (!navigationRef.isReady()) return Promise.resolve();
+  navigationRef.dispatch(StackActions.push('Order', { id }));
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
+  if (top == null || top.name !== 'Order') return Promise.resolve();
+  const key = top.key;
+  return new Promise<void>((resolve) => {
+    const stop = navigationRef.addListener('state', () => {
+      const still = navigationRef.getRootState()?.routes.some((r) => r.key === key) ?? false;
+      if (still) return;
+      stop();
+      resolve();
+    });
+  });
+}

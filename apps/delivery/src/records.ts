@@ -5,8 +5,35 @@
 // objects, an object that is not one) throws and fails the whole record, one bad row included:
 // leaving a row out would hide an order from the rider without a word.
 
-import { JRead, type JObject } from '@tenvala/trade/api';
-import { asDouble } from './rider';
+import { JRead, JsonNumber, type JObject } from '@tenvala/trade/net';
+
+const _decimalRe = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A coordinate from a JSON number or a numeric text; null for anything else. */
+export function asDouble(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') {
+    n = value;
+  } else if (value instanceof JsonNumber || _isNumberLike(value)) {
+    n = value.value;
+  } else if (typeof value === 'string') {
+    const t = value.trim();
+    if (!_decimalRe.test(t)) return null;
+    n = Number(t);
+  } else {
+    return null;
+  }
+  return Number.isFinite(n) ? n : null;
+}
+
+function _isNumberLike(v: unknown): v is { source: string; value: number } {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as { value?: unknown }).value === 'number' &&
+    typeof (v as { source?: unknown }).source === 'string'
+  );
+}
 
 export interface RiderInfo {
   name: string;

@@ -1,11 +1,6 @@
-// The rider endpoints of the service and the hand-offs to the phone's dialer and maps.
+// The rider endpoints of the service, and the readers the rider screens share.
 
-import { ApiException, type Api } from '@tenvala/trade/api';
-import { JsonNumber, type JObject, type JValue } from '@tenvala/trade/json';
-import type { LiveEvent } from '@tenvala/trade/live';
-import { urlLauncher } from '@tenvala/trade/platform/urlLauncher';
-import type { UrlLauncher } from '@tenvala/trade/platform/urlLauncherTypes';
-import { mapsWebHostFrom, settingsFromEnv } from './config';
+import { ApiException, type Api , JObject, JValue , LiveEvent } from '@tenvala/trade/net';
 import type { ActionRequest } from './records';
 
 /** What the rider calls need of the API client. */
@@ -65,34 +60,6 @@ export function riderLive(event: LiveEvent): boolean {
   return event.resync || event.kind === 'retail' || event.kind === 'notification';
 }
 
-const _decimalRe = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A coordinate from a JSON number or a numeric text; null for anything else. */
-export function asDouble(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number') {
-    n = value;
-  } else if (value instanceof JsonNumber || _isNumberLike(value)) {
-    n = value.value;
-  } else if (typeof value === 'string') {
-    const t = value.trim();
-    if (!_decimalRe.test(t)) return null;
-    n = Number(t);
-  } else {
-    return null;
-  }
-  return Number.isFinite(n) ? n : null;
-}
-
-function _isNumberLike(v: unknown): v is { source: string; value: number } {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as { value?: unknown }).value === 'number' &&
-    typeof (v as { source?: unknown }).source === 'string'
-  );
-}
-
 /** The first word of a name, or the empty text. */
 export function firstName(name: string | null | undefined): string {
   const t = (name ?? '').trim();
@@ -119,92 +86,4 @@ export function decimalText(x: number): string {
     if (negative) t = '-' + t;
   }
   return t.includes('.') ? t : t + '.0';
-}
-
-/** Where a hand-off reports that nothing could be opened, and what it says. */
-export interface HandOff {
-  messages: { show(text: string): void };
-  ds: { t(key: string): string };
-  launcher?: UrlLauncher;
-  /** Host of the Google Maps web pages; the deployment's setting when not given. */
-  mapsWebHost?: string;
-}
-
-let _mapsWebHost: string | undefined;
-function _defaultMapsWebHost(): string {
-  return (_mapsWebHost ??= mapsWebHostFrom(settingsFromEnv()));
-}
-
-/** Opens the phone dialer on `number`; says so in the message bar when it cannot. Never fails. */
-export async function dial(hand: HandOff, number: string | null | undefined): Promise<void> {
-  const { messages } = hand;
-  const failed = hand.ds.t('noDialer');
-  const launcher = hand.launcher ?? urlLauncher;
-  const digits = (number ?? '').replaceAll(' ', '');
-  if (digits === '') return;
-  let opened = false;
-  try {
-    opened = await launcher.openUrl('tel:' + _telPath(digits));
-  } catch {
-    opened = false;
-  }
-  if (!opened) messages.show(failed);
-}
-
-// The number stays the link's path: characters that would start a query or fragment are escaped.
-function _telPath(number: string): string {
-  return encodeURI(number).replace(/[?#]/g, (c) => encodeURIComponent(c));
-}
-
-/**
- * Query value encoding as in form data: spaces as "+". A lone surrogate, which a JSON escape can
- * carry, becomes U+FFFD as URLSearchParams writes it; encodeURIComponent would throw on it.
- */
-function _queryValue(value: string): string {
-  const whole = value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
-  return encodeURIComponent(whole).replace(/%20/g, '+');
-}
-
-/** The links that `navigateTo` tries, best first. */
-export function navigationCandidates(
-  host: string,
-  address: string | null | undefined,
-  lat: number | null | undefined,
-  lng: number | null | undefined,
-): string[] {
-  if (lat != null && lng != null && Number.isFinite(lat) && Number.isFinite(lng)) {
-    const la = decimalText(lat);
-    const ln = decimalText(lng);
-    return [
-      `google.navigation:q=${la},${ln}&mode=l`,
-      `https://${host}/maps/dir/?api=1&destination=${la},${ln}&travelmode=two-wheeler`,
-    ];
-  }
-  const place = (address ?? '').trim();
-  if (place !== '') return [`https://${host}/maps/search/?api=1&query=${_queryValue(place)}`];
-  return [];
-}
-
-/**
- * Opens turn-by-turn directions to the coordinates, or a map search for the address, in another
- * app; says so in the message bar when nothing opens. Never fails.
- */
-export async function navigateTo(
-  hand: HandOff,
-  address: string | null | undefined,
-  lat: number | null | undefined,
-  lng: number | null | undefined,
-): Promise<void> {
-  const { messages } = hand;
-  const failed = hand.ds.t('noMaps');
-  const launcher = hand.launcher ?? urlLauncher;
-  const host = hand.mapsWebHost ?? _defaultMapsWebHost();
-  for (const url of navigationCandidates(host, address, lat, lng)) {
-    try {
-      if (await launcher.openUrl(url)) return;
-    } catch {
-      // The next candidate may still open.
-    }
-  }
-  messages.show(failed);
 }

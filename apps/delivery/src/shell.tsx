@@ -1,14 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiException } from '@tenvala/trade/api';
-import { AppScope, type AppState } from '@tenvala/trade/appState';
+import { ApiException } from '@tenvala/trade/net';
+import { type AppState, useAppStateOnce } from '@tenvala/trade/session';
 import { BrandBadge } from '@tenvala/trade/brand';
-import { useAppLifecycle } from '@tenvala/trade/platform/lifecycle';
+import { useAppLifecycle } from '@tenvala/trade/platform';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
 import { useMessageBar } from '@tenvala/trade/ui';
-import { DS } from './strings';
+import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
 import { HistoryTab } from './screens/history';
 import { AccountTab } from './screens/account';
@@ -21,9 +21,9 @@ const _barHeight = 64;
  * session token, so a new session gets fresh tabs.
  */
 export function DeliveryShell() {
-  const state = AppScope.read();
+  const state = useAppStateOnce();
   const lifecycle = useAppLifecycle();
-  const ds = DS.of();
+  const ds = useDeliveryStrings();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);

@@ -37,7 +37,7 @@ export class DS {
   static of: () => DS = useDeliveryStrings;
 }
 
-/** The hook behind `DS.of()`. */
+/** The hook behind `useDeliveryStrings()`. */
 export function useDeliveryStrings(): DS {
   return DS.forLocale(useContext(LocaleContext));
 }

@@ -1,7 +1,7 @@
 import { URLSearchParams as ReferenceParams } from 'url';
-import { Account, Api, ApiException, JRead } from '../api';
-import { parseJson, type JObject } from '../json';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { Account, Api, ApiException, JRead } from '../net/api';
+import { parseJson, type JObject } from '../net/json';
+import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
 
 const NO_ANSWER = 'No answer from the server. Check your signal and try again.';
 const UNREACHABLE = 'Could not reach the server. Check your signal and try again.';

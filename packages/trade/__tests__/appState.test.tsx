@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ApiException } from '../api';
-import { AppScope, AppState, type AppStateOptions, type PushLink } from '../appState';
-import { LiveFeed } from '../live';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { FakePreferences } from '../platform/preferencesFake';
-import { FakeSecureStorage } from '../platform/secureStoreFake';
-import { Store } from '../store';
+import { ApiException } from '../net/api';
+import { AppScope, AppState, type AppStateOptions, type PushLink, useAppState, useAppStateOnce } from '../session/appState';
+import { LiveFeed } from '../net/live';
+import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeSecureStorage } from '../platform/secureStore/fake';
+import { Store } from '../session/store';
 
 type Answer = { status: number; body: string } | Error | 'hang';
 
@@ -334,12 +334,12 @@ describe('signOut', () => {
 
 describe('AppScope', () => {
   function Watching({ renders }: { renders: jest.Mock }) {
-    const state = AppScope.of();
+    const state = useAppState();
     renders();
     return <Text testID="watching">{`${state.locale} ${state.themeMode}`}</Text>;
   }
   function Reading({ renders }: { renders: jest.Mock }) {
-    const state = AppScope.read();
+    const state = useAppStateOnce();
     renders();
     return <Text testID="reading">{state.locale}</Text>;
   }
@@ -382,14 +382,14 @@ describe('AppScope', () => {
   });
 
   test.each([
-    ['of', () => AppScope.of()],
-    ['read', () => AppScope.read()],
+    ['useAppState', () => useAppState()],
+    ['useAppStateOnce', () => useAppStateOnce()],
   ])('%s() without an AppScope above is an error', (name, use) => {
     function Orphan() {
       use();
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Orphan />)).toThrow(`AppScope.${name}() used outside an <AppScope>`);
+    expect(() => render(<Orphan />)).toThrow(`${name}() used outside an <AppScope>`);
   });
 });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text as RNText } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { BrandBadge, BrandLockup, BrandWordmark, crateShapes, CrateIllustration, IllustratedEmpty, splitWordmark } from '../brand';
+import { BrandBadge, BrandLockup, BrandWordmark, crateShapes, CrateIllustration, IllustratedEmpty, splitWordmark } from '../brand/brand';
 import { LocaleContext } from '../strings';
 import { buildTheme, ScriptScaled } from '../theme';
 

@@ -1,7 +1,7 @@
 // The Android adapter over React Native Firebase, with the Firebase modules replaced.
 
-import { platformFirebasePhone } from '../platform/firebasePhone.native';
-import { FirebasePhoneError } from '../platform/firebasePhoneTypes';
+import { platformFirebasePhone } from '../platform/firebasePhone/index.native';
+import { FirebasePhoneError } from '../platform/firebasePhone/types';
 
 type Observer = (snapshot: { state: string; verificationId: string | null; code: string | null; error: unknown }) => void;
 

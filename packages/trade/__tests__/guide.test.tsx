@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { GuideTarget, _live, type GuideTargetState } from '../guide';
+import { GuideTarget, _live, type GuideTargetState } from '../shell/guide';
 
 function names(tag: string): GuideTargetState[] {
   return [..._live.get(tag) ?? []];

@@ -1,5 +1,5 @@
-import { LiveFeed, type LiveEvent } from '../live';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { LiveFeed, type LiveEvent } from '../net/live';
+import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
 
 // One connection attempt: the test decides when and how the service answers and what it streams.
 class Attempt {

@@ -1,7 +1,7 @@
-import { Api, ApiException } from '../api';
-import { autoVerified, PhoneCodes, sendCode, verifyCode, whenAutoProven } from '../phoneAuth';
-import { FakeFirebasePhone } from '../platform/firebasePhone.fake';
-import type { HttpClient, HttpRequest } from '../platform/http';
+import { Api, ApiException } from '../net/api';
+import { autoVerified, PhoneCodes, sendCode, verifyCode, whenAutoProven } from '../session/phoneAuth';
+import { FakeFirebasePhone } from '../platform/firebasePhone/fake';
+import type { HttpClient, HttpRequest } from '../net/http';
 import { S } from '../strings';
 
 const options = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'tenvala-test' };
@@ -153,7 +153,7 @@ describe('PhoneCodes.ifConfigured', () => {
   });
 
   test('web builds have no Firebase phone verification', () => {
-    const web = jest.requireActual<typeof import('../platform/firebasePhone')>('../platform/firebasePhone.ts');
+    const web = jest.requireActual<typeof import('../platform/firebasePhone')>('../platform/firebasePhone/index.ts');
     expect(web.platformFirebasePhone()).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
-import { ApiException, type Api } from '../api';
-import type { AppState } from '../appState';
-import type { JObject } from '../json';
-import { liveEvent, type LiveEvent, type LiveFeed } from '../live';
-import type { HttpRequest } from '../platform/http';
-import { DockInset } from '../shell';
+import { ApiException, type Api } from '../net/api';
+import type { AppState } from '../session/appState';
+import type { JObject } from '../net/json';
+import { liveEvent, type LiveEvent, type LiveFeed } from '../net/live';
+import type { HttpRequest } from '../net/http';
+import { DockInset } from '../shell/shell';
 import { renderApp, testAppState } from '../testing/render';
 import { RemotePage, type RemotePageProps } from '../ui';
 

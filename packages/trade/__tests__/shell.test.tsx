@@ -4,12 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { _live } from '../guide';
-import { BarTitle, barTitleFit, NavDock, _DockButton, type NavDockItem } from '../shell';
-import { HapticsContext } from '../platform/hapticsContext';
-import { FakeHaptics } from '../platform/hapticsFake';
-import { MotionContext, useReduceMotion } from '../platform/motionContext';
-import { FakeReduceMotion } from '../platform/motionFake';
+import { _live } from '../shell/guide';
+import { BarTitle, barTitleFit, NavDock, _DockButton, type NavDockItem } from '../shell/shell';
+import { HapticsContext , MotionContext, useReduceMotion } from '../platform';
+import { FakeHaptics } from '../platform/haptics/fake';
+import { FakeReduceMotion } from '../platform/motion/fake';
 import { buildTheme } from '../theme';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
@@ -343,7 +342,7 @@ describe('platform adapters', () => {
     jest.useRealTimers();
     const expoHaptics = jest.requireMock('expo-haptics') as { selectionAsync: jest.Mock };
     expoHaptics.selectionAsync.mockRejectedValueOnce(new Error('no vibrator'));
-    const { haptics } = jest.requireActual('../platform/haptics.native') as typeof import('../platform/haptics.native');
+    const { haptics } = jest.requireActual('../platform/haptics/index.native') as typeof import('../platform/haptics/index.native');
     const unhandled: unknown[] = [];
     const note = (e: unknown) => void unhandled.push(e);
     process.on('unhandledRejection', note);

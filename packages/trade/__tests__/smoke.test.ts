@@ -1,4 +1,4 @@
-import { clientOver } from '../platform/http';
+import { clientOver } from '../net/http';
 
 test('a closed client aborts what is in flight', async () => {
   let seen: AbortSignal | undefined;

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { webcrypto } from 'crypto';
-import { Store } from '../store';
-import { FakePreferences } from '../platform/preferencesFake';
-import { FakeSecureStorage } from '../platform/secureStoreFake';
-import { encryptedStorage, type Vault } from '../platform/secureStoreCrypto';
+import { Store } from '../session/store';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeSecureStorage } from '../platform/secureStore/fake';
+import { encryptedStorage, type Vault } from '../platform/secureStore/crypto';
 
 function fakes(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
   const journal: string[] = [];

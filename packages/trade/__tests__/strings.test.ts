@@ -1,17 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { renderHook } from '@testing-library/react-native';
 
-import {
-  LocaleContext,
-  S,
-  fill,
-  findText,
-  isSupportedLocale,
-  setWebSite,
-  sharedSections,
-  supportedLocales,
-  type StringTable,
-} from '../strings';
+import { LocaleContext, S, fill, findText, isSupportedLocale, setWebSite, sharedSections, supportedLocales, type StringTable, useSharedStrings } from '../strings';
 
 const placeholders = (text: string) => (text.match(/\{[^{}]+\}/g) ?? []).sort();
 
@@ -151,16 +141,16 @@ describe('S.of', () => {
     };
 
   test('reads the surrounding language, English without one', () => {
-    expect(renderHook(() => S.of()).result.current.locale).toBe('en');
-    expect(renderHook(() => S.of(), { wrapper: withLocale('ta-IN') }).result.current.t('language')).toBe('மொழி');
+    expect(renderHook(() => useSharedStrings()).result.current.locale).toBe('en');
+    expect(renderHook(() => useSharedStrings(), { wrapper: withLocale('ta-IN') }).result.current.t('language')).toBe('மொழி');
   });
 
   test('keeps one object per language', () => {
-    const { result, rerender } = renderHook(() => S.of(), { wrapper: withLocale('hi') });
+    const { result, rerender } = renderHook(() => useSharedStrings(), { wrapper: withLocale('hi') });
     const hi = result.current;
     rerender({});
     expect(result.current).toBe(hi);
-    expect(renderHook(() => S.of(), { wrapper: withLocale('hi-IN') }).result.current).toBe(hi);
-    expect(renderHook(() => S.of(), { wrapper: withLocale('ta') }).result.current).not.toBe(hi);
+    expect(renderHook(() => useSharedStrings(), { wrapper: withLocale('hi-IN') }).result.current).toBe(hi);
+    expect(renderHook(() => useSharedStrings(), { wrapper: withLocale('ta') }).result.current).not.toBe(hi);
   });
 });

@@ -2,25 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text, useTheme, type MD3Theme } from 'react-native-paper';
-import {
-  BrandGradient,
-  BrandPalette,
-  buildTheme,
-  buttonLook,
-  navigationTheme,
-  scaledSize,
-  ScopedTheme,
-  ScriptScaled,
-  ScriptText,
-  scriptSize,
-  softShadow,
-  themeFor,
-  ToneColors,
-  tones,
-  type AppTheme,
-  type Tone,
-} from '../theme';
-import { fontOf, shippedWeight } from '../fonts';
+import { BrandGradient, BrandPalette, buildTheme, buttonLook, navigationTheme, scaledSize, ScopedTheme, ScriptScaled, ScriptText, scriptSize, softShadow, themeFor, ToneColors, tones, type AppTheme, type Tone, useBrandPalette, useToneColors } from '../theme';
+import { fontOf, shippedWeight } from '../theme/fonts';
 
 const light = buildTheme('light');
 const dark = buildTheme('dark');
@@ -120,7 +103,7 @@ describe('tones', () => {
   test('order and the hook reading the theme in force', () => {
     expect(tones).toEqual(['good', 'warning', 'danger', 'live', 'neutral']);
     function Probe() {
-      const { fg, bg } = ToneColors.of('live');
+      const { fg, bg } = useToneColors('live');
       return <Text testID="p">{`${fg} ${bg}`}</Text>;
     }
     render(
@@ -162,7 +145,7 @@ describe('BrandPalette', () => {
 
   test('a theme without the palette still gives the constant one', () => {
     function Probe() {
-      return <Text testID="p">{BrandPalette.of().brand}</Text>;
+      return <Text testID="p">{useBrandPalette().brand}</Text>;
     }
     const plain: MD3Theme = { ...light } as MD3Theme;
     delete (plain as Partial<AppTheme>).brand;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { S } from '../strings';
+import { useSharedStrings } from '../strings';
 import { renderApp, testAppState } from '../testing/render';
 import { LanguageMenu } from '../ui';
 
 function Greeting() {
-  return <Text testID="greeting">{S.of().t('cancel')}</Text>;
+  return <Text testID="greeting">{useSharedStrings().t('cancel')}</Text>;
 }
 
 // Paper's menu runs a closing animation when it mounts; it must end before the menu opens, as it

@@ -1,4 +1,4 @@
-import type { StringTable } from '../strings';
+import type { StringTable } from './lookup';
 
 // The shared table keeps the maker's section layout: section 1 is what every app of ours
 // has in common (brand, sign-in, sign-out, settings); section 2 belongs to the marketplace

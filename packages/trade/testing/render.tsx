@@ -4,11 +4,11 @@ import type { ReactElement, ReactNode } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { PaperProvider } from 'react-native-paper';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { AppScope, AppState, type AppStateOptions } from '../appState';
-import type { HttpClient, HttpRequest } from '../platform/http';
-import { FakePreferences } from '../platform/preferencesFake';
-import { FakeSecureStorage } from '../platform/secureStoreFake';
-import { Store } from '../store';
+import { AppScope, AppState, type AppStateOptions, useAppState } from '../session/appState';
+import type { HttpClient, HttpRequest } from '../net/http';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeSecureStorage } from '../platform/secureStore/fake';
+import { Store } from '../session/store';
 import { LocaleContext } from '../strings';
 import { buildTheme, ScriptScaled, type Brightness } from '../theme';
 import { DialogHost, MessageBarHost } from '../ui';
@@ -48,7 +48,7 @@ export async function testAppState(options: TestStateOptions = {}): Promise<AppS
 }
 
 function Localised({ brightness, children }: { brightness: Brightness; children?: ReactNode }) {
-  const state = AppScope.of();
+  const state = useAppState();
   return (
     <LocaleContext.Provider value={state.locale}>
       <PaperProvider theme={buildTheme(brightness)}>

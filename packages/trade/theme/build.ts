@@ -1,6 +1,6 @@
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { fontOf, type Weight } from '../fonts';
+import { fontOf, type Weight } from './fonts';
 import { BrandPalette } from './palette';
 import { scriptScale } from './scale';
 import { backdropBase, lookColors, schemeColors, withOpacity, type Brightness, type LookColors, type SchemeColors } from './colors';

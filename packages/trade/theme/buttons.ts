@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { fontOf } from '../fonts';
+import { fontOf } from './fonts';
 import type { AppTheme } from './build';
 
 export type ButtonKind = 'filled' | 'outlined' | 'text';

@@ -67,8 +67,11 @@ export class BrandPalette {
     return brand instanceof BrandPalette ? brand : BrandPalette.instance;
   }
 
-  /** Hook: the palette of the theme in force. */
-  static of = function useBrandPalette(): BrandPalette {
-    return BrandPalette.from(useTheme());
-  };
+  /** Alias of `useBrandPalette`. */
+  static of = useBrandPalette;
+}
+
+/** Hook: the palette of the theme in force. */
+export function useBrandPalette(): BrandPalette {
+  return BrandPalette.from(useTheme());
 }

@@ -1,5 +1,5 @@
 import { PixelRatio, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { fontOf } from '../fonts';
+import { fontOf } from './fonts';
 
 /** Every text of a language is drawn at its factor of the size the phone's setting gives. */
 export const scriptFactors: Readonly<Record<string, number>> = Object.freeze({ ta: 0.88 });

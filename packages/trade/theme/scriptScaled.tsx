@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 import { Text, ThemeProvider, useTheme, type MD3Theme, type TextProps } from 'react-native-paper';
-import { fontOf, type Weight } from '../fonts';
+import { fontOf, type Weight } from './fonts';
 import { isAppTheme, themeFor } from './build';
 import type { Brightness } from './colors';
 import { scriptScale, scriptSize, scriptStyle } from './scale';

@@ -50,11 +50,14 @@ function _pair(tone: Tone, theme: ToneTheme): Pair {
 export const ToneColors = {
   fg: (tone: Tone, theme: ToneTheme): string => _pair(tone, theme).fg,
   bg: (tone: Tone, theme: ToneTheme): string => _pair(tone, theme).bg,
-  /** Hook: both colours of a tone in the theme in force. */
-  of: function useToneColors(tone: Tone): Pair {
-    return _pair(tone, useTheme() as unknown as ToneTheme);
-  },
+  /** Alias of `useToneColors`. */
+  of: useToneColors,
 };
+
+/** Hook: both colours of a tone in the theme in force. */
+export function useToneColors(tone: Tone): Pair {
+  return _pair(tone, useTheme() as unknown as ToneTheme);
+}
 
 /** The two soft shadows under the floating dock, black, without spread. */
 export function softShadowLayers(dark: boolean): BoxShadowValue[] {

@@ -2,12 +2,12 @@ import { isValidElement, useCallback, useEffect, useLayoutEffect, useMemo, useSt
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiException, type Api } from '../api';
-import { AppScope, type AppState } from '../appState';
-import type { JObject } from '../json';
-import type { LiveEvent } from '../live';
-import { useDockInset } from '../shell';
-import { S } from '../strings';
+import { ApiException, type Api } from '../net/api';
+import { type AppState, useAppState } from '../session/appState';
+import type { JObject } from '../net/json';
+import type { LiveEvent } from '../net/live';
+import { useDockInset } from '../shell/shell';
+import { useSharedStrings } from '../strings';
 import { useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';
 import { useLook } from './look';
@@ -178,8 +178,8 @@ class _Loads {
  * ends the session when the service says it has expired.
  */
 export function RemotePage({ loader, builder, pageSize, liveFilter, testID = 'remote-page' }: RemotePageProps) {
-  const state = AppScope.of();
-  const s = S.of();
+  const state = useAppState();
+  const s = useSharedStrings();
   const insets = useSafeAreaInsets();
   const { colors } = useLook();
   // A floating dock covers the bottom of the list: "Show more" must end up clear of it.

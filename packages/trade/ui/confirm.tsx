@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { S } from '../strings';
+import { useSharedStrings } from '../strings';
 import { useLook } from './look';
 
 export interface ConfirmOptions {
@@ -137,7 +137,7 @@ function ConfirmDialog({ request }: { request: Request }) {
 export function useConfirm(): Confirm {
   const open = useContext(DialogContext);
   if (open == null) throw new Error('useConfirm needs a DialogHost above it');
-  const cancel = S.of().t('cancel');
+  const cancel = useSharedStrings().t('cancel');
   return useCallback<Confirm>((options) => open(options, cancel), [open, cancel]);
 }
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
-import { AppScope } from '../appState';
-import { S } from '../strings';
+import { useAppState } from '../session/appState';
+import { useSharedStrings } from '../strings';
 import { ScriptScaled, ScriptText as Text, useScript } from '../theme';
 import { useLook } from './look';
 
@@ -42,8 +42,8 @@ export interface LanguageMenuProps {
 
 /** A button that opens the menu of the app's languages; choosing one switches the whole app. */
 export function LanguageMenu({ size, onHeader = false, showName = false, testID = 'language-menu' }: LanguageMenuProps) {
-  const state = AppScope.of();
-  const s = S.of();
+  const state = useAppState();
+  const s = useSharedStrings();
   const { colors, deep } = useLook();
   const { languageCode } = useScript();
   const [open, setOpen] = useState(false);

@@ -1,17 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppScope, type AppState } from '@tenvala/trade/appState';
-import type { LiveFeed } from '@tenvala/trade/live';
-import type { HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/platform/http';
-import { HapticsContext } from '@tenvala/trade/platform/hapticsContext';
-import { FakeHaptics } from '@tenvala/trade/platform/hapticsFake';
-import { LifecycleContext } from '@tenvala/trade/platform/lifecycle';
-import { FakeLifecycle } from '@tenvala/trade/platform/lifecycleFake';
-import { MotionContext } from '@tenvala/trade/platform/motionContext';
-import { FakeReduceMotion } from '@tenvala/trade/platform/motionFake';
+import { type AppState, useAppState } from '@tenvala/trade/session';
+import type { LiveFeed , HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/net';
+import { HapticsContext , LifecycleContext , MotionContext } from '@tenvala/trade/platform';
+import { FakeHaptics , FakeLifecycle , FakeReduceMotion , renderApp, testAppState } from '@tenvala/trade/testing';
 import { useDockInset } from '@tenvala/trade/shell';
-import { renderApp, testAppState } from '@tenvala/trade/testing/render';
 import { DeliveryShell } from '../shell';
 
 // Stand-ins for the tabs: each counts its mounts and keeps a counter of its own, which is what
@@ -68,7 +62,7 @@ function fakeFeed() {
 
 /** The root's choice of home: the shell keyed by the token while a rider session is held. */
 function Home() {
-  const state = AppScope.of();
+  const state = useAppState();
   const token = state.api.token;
   if (token != null && state.surface === 'rider') return <DeliveryShell key={token} />;
   return <Text testID="login">login</Text>;

@@ -1,14 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppScope } from '@tenvala/trade/appState';
-import type { HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/platform/http';
-import { FakeFirebasePhone } from '@tenvala/trade/platform/firebasePhone.fake';
-import type { FakePreferences } from '@tenvala/trade/platform/preferencesFake';
-import type { FakeSecureStorage } from '@tenvala/trade/platform/secureStoreFake';
-import { PhoneCodes } from '@tenvala/trade/phoneAuth';
-import { renderApp, testAppState } from '@tenvala/trade/testing/render';
+import { PhoneCodes, useAppState } from '@tenvala/trade/session';
+import type { HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/net';
+import { FakeFirebasePhone , renderApp, testAppState } from '@tenvala/trade/testing';
+import type { FakePreferences , FakeSecureStorage } from '@tenvala/trade/testing';
 import { buildTheme, ScriptScaled } from '@tenvala/trade/theme';
-import { DeliveryLogin, phoneFilter } from '../login';
+import { DeliveryLogin, phoneFilter } from '../screens/login';
 import { DeliveryApp } from '../main';
 import { DS } from '../strings';
 
@@ -106,7 +103,7 @@ async function seconds(n: number) {
 
 /** What the root shows: the shell for a rider session, else this screen, in the state's language. */
 function Home() {
-  const state = AppScope.of();
+  const state = useAppState();
   const signedIn = state.api.token != null && state.surface === 'rider';
   return <ScriptScaled code={state.locale}>{signedIn ? <View testID="shell" /> : <DeliveryLogin />}</ScriptScaled>;
 }

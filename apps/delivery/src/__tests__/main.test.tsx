@@ -1,13 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { Store } from '@tenvala/trade/store';
-import { Account } from '@tenvala/trade/api';
-import { FakePreferences } from '@tenvala/trade/platform/preferencesFake';
-import { FakeSecureStorage } from '@tenvala/trade/platform/secureStoreFake';
+import { Store } from '@tenvala/trade/session';
+import { Account } from '@tenvala/trade/net';
+import { FakePreferences , FakeSecureStorage } from '@tenvala/trade/testing';
 import { appTitle, DeliveryApp, startState } from '../main';
 import { navigationRef } from '../navigation';
 
-jest.mock('../login', () => {
+jest.mock('../screens/login', () => {
   const { Text } = jest.requireActual('react-native');
   return { DeliveryLogin: () => <Text testID="login">login</Text> };
 });
@@ -15,14 +14,14 @@ jest.mock('../shell', () => {
   const { Text } = jest.requireActual('react-native');
   return { DeliveryShell: () => <Text testID="shell">shell</Text> };
 });
-jest.mock('../orderPage', () => {
+jest.mock('../screens/order', () => {
   const { Text } = jest.requireActual('react-native');
   const { useRoute } = jest.requireActual('@react-navigation/native');
-  const { DS } = jest.requireActual('../strings');
+  const { useDeliveryStrings } = jest.requireActual('../strings');
   return {
     OrderPage: () => {
       const { params } = useRoute();
-      return <Text testID={`order-page-${params.id}`}>{DS.of().t('today')}</Text>;
+      return <Text testID={`order-page-${params.id}`}>{useDeliveryStrings().t('today')}</Text>;
     },
   };
 });

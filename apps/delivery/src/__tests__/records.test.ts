@@ -1,4 +1,4 @@
-import { parseJson, type JObject } from '@tenvala/trade/json';
+import { parseJson, type JObject } from '@tenvala/trade/net';
 import {
   actionLabel,
   isCashRow,

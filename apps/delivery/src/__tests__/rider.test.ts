@@ -1,14 +1,11 @@
-import { Api, ApiException } from '@tenvala/trade/api';
-import { JsonNumber } from '@tenvala/trade/json';
-import { liveEvent } from '@tenvala/trade/live';
-import type { HttpClient, HttpRequest } from '@tenvala/trade/platform/http';
-import { FakeUrlLauncher, type FakeAnswer } from '@tenvala/trade/platform/urlLauncherFake';
+import { Api, ApiException , JsonNumber , liveEvent } from '@tenvala/trade/net';
+import type { HttpClient, HttpRequest } from '@tenvala/trade/net';
+import { FakeUrlLauncher, type FakeAnswer } from '@tenvala/trade/testing';
+import { asDouble } from '../records';
+import { dial, navigateTo } from '../handoffs';
 import {
-  asDouble,
   decimalText,
-  dial,
   firstName,
-  navigateTo,
   riderAct,
   riderHistory,
   riderHome,

@@ -3,7 +3,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { LocaleContext, S, sharedSections, supportedLocales } from '@tenvala/trade/strings';
 
-import { DS, deliveryTable } from '../strings';
+import { DS, deliveryTable, useDeliveryStrings } from '../strings';
 
 const placeholders = (text: string) => (text.match(/\{[^{}]+\}/g) ?? []).sort();
 
@@ -110,13 +110,13 @@ describe('DS.of', () => {
     };
 
   test('follows the surrounding language and keeps one object per language', () => {
-    expect(renderHook(() => DS.of()).result.current.t('today')).toBe('Today');
-    const { result, rerender } = renderHook(() => DS.of(), { wrapper: withLocale('ta') });
+    expect(renderHook(() => useDeliveryStrings()).result.current.t('today')).toBe('Today');
+    const { result, rerender } = renderHook(() => useDeliveryStrings(), { wrapper: withLocale('ta') });
     const ta = result.current;
     rerender({});
     expect(result.current).toBe(ta);
     expect(ta.t('today')).toBe('இன்று');
     expect(ta.s).toBe(S.forLocale('ta'));
-    expect(renderHook(() => DS.of(), { wrapper: withLocale('hi') }).result.current).not.toBe(ta);
+    expect(renderHook(() => useDeliveryStrings(), { wrapper: withLocale('hi') }).result.current).not.toBe(ta);
   });
 });

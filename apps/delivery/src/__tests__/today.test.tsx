@@ -2,10 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { LiveEvent, LiveFeed } from '@tenvala/trade/live';
-import { liveEvent } from '@tenvala/trade/live';
-import type { HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/platform/http';
-import { renderApp, testAppState } from '@tenvala/trade/testing/render';
+import type { LiveEvent, LiveFeed , HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/net';
+import { liveEvent } from '@tenvala/trade/net';
+import { renderApp, testAppState } from '@tenvala/trade/testing';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { TodayTab } from '../screens/today';
 

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { buildTheme, Tone, ToneColors } from '@tenvala/trade/theme';
-import { renderApp } from '@tenvala/trade/testing/render';
+import { renderApp } from '@tenvala/trade/testing';
 import type { OrderSummary } from '../records';
 import { DS } from '../strings';
 import { MoneyLine, moneyMessage, OrderCard, orderTone, StoreCard, type MoneyRecord } from '../widgets';
 
 // The platform's link opener, faked: the dialer and maps hand-offs go through it.
-jest.mock('@tenvala/trade/platform/urlLauncher', () => {
-  const { FakeUrlLauncher } = jest.requireActual('@tenvala/trade/platform/urlLauncherFake');
-  const fake = new FakeUrlLauncher();
-  return { urlLauncher: fake, openUrl: (url: string) => fake.openUrl(url) };
+jest.mock('@tenvala/trade/platform', () => {
+  const urls: string[] = [];
+  const fake = { urls, openUrl: async (url: string) => (urls.push(url), true) };
+  return { ...jest.requireActual('@tenvala/trade/platform'), urlLauncher: fake, openUrl: (url: string) => fake.openUrl(url) };
 });
 const launcher: { urls: string[]; openUrl: jest.Mock | ((u: string) => Promise<boolean>) } = jest.requireMock(
-  '@tenvala/trade/platform/urlLauncher',
+  '@tenvala/trade/platform',
 ).urlLauncher;
 
 const light = buildTheme('light');

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DS } from '../strings';
+import { useDeliveryStrings } from '../strings';
 
 // Stands in for the account page until it is built.
 export function AccountTab() {
-  const ds = DS.of();
+  const ds = useDeliveryStrings();
   return (
     <View testID="account-tab" style={_styles.page}>
       <Text variant="titleMedium">{ds.t('account')}</Text>

@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { Api, JObject } from '@tenvala/trade/api';
+import type { Api, JObject } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
-import { navigationRef } from '../navigation';
+import { openOrder } from '../navigation';
 import { readToday, type OrderSummary, type TodayPayload } from '../records';
 import { firstName, riderHome, riderLive } from '../rider';
-import { DS } from '../strings';
+import { DS, useDeliveryStrings } from '../strings';
 import { OrderCard, ShrinkToFit, StoreCard, type IconName } from '../widgets';
 
 /** A message bar that can put an icon before its text; one without that shows the text alone. */
@@ -23,7 +22,7 @@ const _pageSize = 25;
  * not seen before says "New delivery assigned".
  */
 export function TodayTab() {
-  const ds = DS.of();
+  const ds = useDeliveryStrings();
   const bar = useMessageBar();
   // Absent until the first load succeeds: the orders present then are not news.
   const seen = useRef<Set<string> | null>(null);
@@ -145,27 +144,6 @@ export function todayRows(today: TodayPayload, ds: DS, onOpen: (order: OrderSumm
   }
   rows.push(...pile('done', ds.t('secDone'), today.doneToday), <View key="closing" style={styles.closing} />);
   return rows;
-}
-
-/**
- * Pushes the order page and resolves once that page has left the stack, whichever way it was
- * closed. Resolves at once when there is no stack to push onto.
- */
-export function openOrder(id: string): Promise<void> {
-  if (!navigationRef.isReady()) return Promise.resolve();
-  navigationRef.dispatch(StackActions.push('Order', { id }));
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  const top = routes[routes.length - 1];
-  if (top == null || top.name !== 'Order') return Promise.resolve();
-  const key = top.key;
-  return new Promise<void>((resolve) => {
-    const stop = navigationRef.addListener('state', () => {
-      const still = navigationRef.getRootState()?.routes.some((r) => r.key === key) ?? false;
-      if (still) return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 type _TileSpec = { label: string; value: string; icon: IconName };

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ScriptText, Tone, ToneColors } from '@tenvala/trade/theme';
+import { ScriptText, Tone, useToneColors } from '@tenvala/trade/theme';
 import type { OrderInfo, OrderSummary } from '../records';
-import { DS } from '../strings';
+import { DS, useDeliveryStrings } from '../strings';
 import type { IconName } from './BigButton';
 
 /** What the money line reads: an order summary, or the order of the order page. */
@@ -28,9 +28,9 @@ export function moneyMessage(order: MoneyRecord, ds: DS): MoneyMessage {
 
 /** What the rider has to do about money on an order. */
 export function MoneyLine({ order, large = false, testID = 'money-line' }: { order: MoneyRecord; large?: boolean; testID?: string }) {
-  const ds = DS.of();
+  const ds = useDeliveryStrings();
   const { text, icon, tone } = moneyMessage(order, ds);
-  const { fg, bg } = ToneColors.of(tone);
+  const { fg, bg } = useToneColors(tone);
   const size = large ? 19 : 16;
   return (
     <View testID={testID} style={[styles.box, { backgroundColor: bg, paddingVertical: large ? 14 : 10 }]}>

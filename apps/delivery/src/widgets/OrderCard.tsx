@@ -5,7 +5,7 @@ import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
 import { StatusChip } from '@tenvala/trade/ui';
 import type { OrderSummary } from '../records';
 import { firstName } from '../rider';
-import { DS } from '../strings';
+import { useDeliveryStrings } from '../strings';
 import type { IconName } from './BigButton';
 import { fade } from './colour';
 import { MoneyLine } from './MoneyLine';
@@ -33,7 +33,7 @@ const _Fact = function Fact({ icon, text, testID }: { icon: IconName; text: stri
 export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: () => void }) {
   const theme = useAppTheme();
   const { colors } = theme;
-  const ds = DS.of();
+  const ds = useDeliveryStrings();
   const id = `order-${order.id}`;
   const deliveredAt = order.status === 'delivered' ? order.delivered : null;
   return (

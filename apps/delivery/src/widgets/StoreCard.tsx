@@ -3,8 +3,8 @@ import { TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { useMessageBar } from '@tenvala/trade/ui';
-import { dial, navigateTo } from '../rider';
-import { DS } from '../strings';
+import { dial, navigateTo } from '../handoffs';
+import { useDeliveryStrings } from '../strings';
 import { ShrinkToFit, type IconName } from './BigButton';
 
 export interface StoreCardProps {
@@ -37,7 +37,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
   const theme = useAppTheme();
   const { colors } = theme;
   const card = theme.components?.card;
-  const ds = DS.of();
+  const ds = useDeliveryStrings();
   const messages = useMessageBar();
   const { canCall, canNavigate } = storeActions({ address, phoneE164, lat, lng });
   const muted = { color: colors.onSurfaceVariant };

@@ -1,0 +1,599 @@
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiException, type Api } from '@tenvala/trade/net';
+import { autoVerified, sendCode, verifyCode, whenAutoProven, useAppState } from '@tenvala/trade/session';
+import { BrandLockup } from '@tenvala/trade/brand';
+import {
+  BrandColors,
+  BrandGradient,
+  cssColor,
+  ScopedTheme,
+  ScriptText,
+  useAppTheme,
+  useScript,
+  withOpacity,
+  type AppTheme,
+  type Script,
+} from '@tenvala/trade/theme';
+import { ErrorBanner, LanguageMenu } from '@tenvala/trade/ui';
+import { DS, useDeliveryStrings } from '../strings';
+import { BigButton, ShrinkToFit } from '../widgets/BigButton';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A banner text: one of the screen's own (so it follows a language switch) or the service's words. */
+type Notice = { key: string } | { text: string };
+
+const CODE_LENGTH = 6;
+
+/** Digits, plus signs and spaces are all a mobile number may hold; the rest is dropped as typed or pasted. */
+export function phoneFilter(text: string): string {
+  return text.replace(/[^0-9+ ]/g, '');
+}
+
+function _digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * The sign-in page for riders: number, one-time code (typed or proved by the phone), and only a
+ * rider's session is kept. Its state lives here and survives the root re-rendering (a language
+ * switch keeps the phase, the typed texts and the countdown).
+ */
+export function DeliveryLogin() {
+  const state = useAppState();
+  const ds = useDeliveryStrings();
+  const api = state.api;
+
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<Notice | null>(null);
+  const [devCode, setDevCode] = useState<string | null>(null);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+
+  // Async work reads the latest values through these, not through a stale render's closure.
+  const phoneRef = useRef('');
+  const codeRef = useRef('');
+  const busyRef = useRef(false);
+  const errorShown = useRef(false);
+  const secondsRef = useRef(0);
+  const mounted = useRef(false);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopAutoProof = useRef<(() => void) | null>(null);
+
+  const putPhone = (text: string) => {
+    phoneRef.current = text;
+    setPhone(text);
+  };
+  const putCode = (text: string) => {
+    codeRef.current = text;
+    setCode(text);
+  };
+  const putBusy = (on: boolean) => {
+    busyRef.current = on;
+    setBusy(on);
+  };
+  const putError = (notice: Notice | null) => {
+    errorShown.current = notice != null;
+    setError(notice);
+  };
+
+  const stopTimer = () => {
+    if (resendTimer.current != null) clearInterval(resendTimer.current);
+    resendTimer.current = null;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stopTimer();
+      stopAutoProof.current?.();
+      stopAutoProof.current = null;
+    };
+  }, []);
+
+  const countdown = (seconds: number) => {
+    stopTimer();
+    secondsRef.current = seconds;
+    setSecondsLeft(seconds);
+    const timer = setInterval(() => {
+      if (!mounted.current) {
+        clearInterval(timer);
+        return;
+      }
+      const left = Math.max(0, secondsRef.current - 1);
+      secondsRef.current = left;
+      setSecondsLeft(left);
+      if (left === 0) {
+        clearInterval(timer);
+        if (resendTimer.current === timer) resendTimer.current = null;
+      }
+    }, 1000);
+    resendTimer.current = timer;
+  };
+
+  // Held in a ref so that the automatic-proof listener, registered once per send, always runs
+  // the current verification.
+  const verifyRef = useRef<() => Promise<void>>(async () => {});
+
+  const verify = async () => {
+    const typed = codeRef.current.trim();
+    if (typed.length < CODE_LENGTH && !autoVerified(api)) return;
+    if (busyRef.current) return;
+    putBusy(true);
+    putError(null);
+    try {
+      const signedIn = await verifyCode(api, phoneRef.current.trim(), typed);
+      if (signedIn.surface !== 'rider') {
+        await _endForeignSession(api, signedIn.token);
+        if (mounted.current) putError({ key: 'notRider' });
+      } else {
+        await state.signedInWith(signedIn);
+      }
+    } catch (e) {
+      if (mounted.current && e instanceof ApiException) putError({ text: e.error });
+    } finally {
+      if (mounted.current) putBusy(false);
+    }
+  };
+  useEffect(() => {
+    verifyRef.current = verify;
+  });
+
+  const onAutoProof = useCallback((proved: string) => {
+    if (!mounted.current) return;
+    if (proved !== '') putCode(proved.slice(0, CODE_LENGTH));
+    void verifyRef.current();
+  }, []);
+
+  const send = async () => {
+    const number = phoneRef.current.trim();
+    if (number === '') return;
+    putBusy(true);
+    putError(null);
+    try {
+      const sent = await sendCode(api, number);
+      if (!mounted.current) return;
+      if (sent.devRecognised === false) {
+        putError({ key: 'devUnknown' });
+      } else {
+        setCodeSent(true);
+        setDevCode(sent.devCode);
+        countdown(sent.retryAfterSeconds);
+        stopAutoProof.current?.();
+        stopAutoProof.current = whenAutoProven(api, onAutoProof);
+      }
+    } catch (e) {
+      if (mounted.current && e instanceof ApiException) putError({ text: e.error });
+    } finally {
+      if (mounted.current) putBusy(false);
+    }
+  };
+
+  const changeNumber = () => {
+    setCodeSent(false);
+    putCode('');
+    setDevCode(null);
+    putError(null);
+  };
+
+  const onPhoneEdit = () => {
+    if (errorShown.current) putError(null);
+  };
+
+  const onCodeEdit = (text: string) => {
+    const kept = _digitsOnly(text).slice(0, CODE_LENGTH);
+    if (kept === codeRef.current) return;
+    putCode(kept);
+    if (kept.length === CODE_LENGTH) void verify();
+  };
+
+  const theme = useAppTheme();
+  const script = useScript();
+  const insets = useSafeAreaInsets();
+  const muted = theme.colors.onSurfaceVariant;
+  const trimmed = phone.trim();
+
+  return (
+    <ScrollView
+      testID="login"
+      style={{ backgroundColor: theme.look.pageBackground }}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <StatusBar style="light" />
+      <_Header ds={ds} topInset={insets.top} />
+      <View style={styles.form}>
+        <_PhoneField
+          value={phone}
+          enabled={!codeSent && !busy}
+          hint={ds.t('phoneLabel')}
+          onChange={putPhone}
+          onSubmit={() => {
+            if (!codeSent) void send();
+          }}
+          onEdit={onPhoneEdit}
+          theme={theme}
+          script={script}
+        />
+        {codeSent ? (
+          <>
+            <ScriptText style={[styles.codeSentTo, { color: muted }]}>
+              {ds.t('codeSentTo', { phone: trimmed })}
+            </ScriptText>
+            <_CodeField
+              value={code}
+              label={ds.t('codeLabel')}
+              enabled={!busy}
+              onChange={onCodeEdit}
+              theme={theme}
+              script={script}
+            />
+          </>
+        ) : null}
+        {devCode != null ? <_DevNote text={ds.t('devCode', { code: devCode })} /> : null}
+        {error != null ? (
+          <ErrorBanner
+            testID="login-error"
+            style={styles.gap12}
+            message={'key' in error ? ds.t(error.key) : error.text}
+          />
+        ) : null}
+        <View style={styles.gap16}>
+          <BigButton
+            testID="send"
+            label={ds.t(codeSent ? 'verify' : 'sendCode')}
+            icon="arrow-right"
+            busy={busy}
+            onPress={busy ? undefined : codeSent ? () => void verify() : () => void send()}
+          />
+        </View>
+        {codeSent ? (
+          <View style={styles.codeControls}>
+            <_TextControl
+              testID="change-number"
+              label={ds.t('changeNumber')}
+              disabled={busy}
+              onPress={changeNumber}
+              theme={theme}
+            />
+            <_TextControl
+              testID="resend"
+              label={secondsLeft > 0 ? ds.t('resendIn', { s: String(secondsLeft) }) : ds.t('resend')}
+              disabled={busy || secondsLeft > 0}
+              onPress={() => void send()}
+              theme={theme}
+              end
+            />
+          </View>
+        ) : null}
+        <View style={styles.footNote}>
+          <MaterialCommunityIcons name="storefront-outline" size={20} color={muted} />
+          <ScriptText style={[styles.footText, { color: muted }]}>{ds.t('loginWho')}</ScriptText>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** Ends a session of another surface at the service. The Api carries its token for that one request. */
+async function _endForeignSession(api: Api, token: string): Promise<void> {
+  api.token = token;
+  try {
+    await api.signOut();
+  } finally {
+    api.token = null;
+  }
+}
+
+const _white90 = 'rgba(255, 255, 255, 0.9)';
+
+/** The green brand panel at the top, running up under the status bar. */
+function _Header({ ds, topInset }: { ds: DS; topInset: number }) {
+  return (
+    <View style={[styles.header, { paddingTop: topInset + 12 }]}>
+      <BrandGradient style={StyleSheet.absoluteFill} />
+      <View>
+        {/* Cut at the content area, so the scooter can run past its right edge. */}
+        <View style={styles.scooterClip} pointerEvents="none">
+          <MaterialCommunityIcons name="moped" size={150} color="rgba(255, 255, 255, 0.12)" style={styles.scooter} />
+        </View>
+        <View style={styles.headerTop}>
+          <View style={styles.lockup}>
+            <BrandLockup badgeSize={36} wordSize={20} onDark />
+          </View>
+          <ScopedTheme brightness="light">
+            <LanguageMenu onHeader size={40} showName={false} />
+          </ScopedTheme>
+        </View>
+        <ScriptText style={styles.signInAs}>{ds.t('signInAsLabel')}</ScriptText>
+        <ShrinkToFit>
+          <ScriptText style={styles.role}>{ds.t('roleRider')}</ScriptText>
+        </ShrinkToFit>
+        <ScriptText style={styles.subtitle}>{ds.t('loginSubtitle')}</ScriptText>
+        <View style={styles.features}>
+          <_Feature icon="storefront-outline" text={ds.t('featPick')} />
+          <_Feature icon="navigation-variant-outline" text={ds.t('featWay')} />
+          <_Feature icon="cash-multiple" text={ds.t('featHand')} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _Feature({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.feature}>
+      <View style={styles.featureCircle}>
+        <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
+      </View>
+      <ShrinkToFit height={32} style={styles.featureText}>
+        <ScriptText style={styles.featureLabel} numberOfLines={2}>
+          {text}
+        </ScriptText>
+      </ShrinkToFit>
+    </View>
+  );
+}
+
+const _brand = BrandColors.brandGreen;
+const _brandText = cssColor(_brand);
+
+function _PhoneField({
+  value,
+  enabled,
+  hint,
+  onChange,
+  onSubmit,
+  onEdit,
+  theme,
+  script,
+}: {
+  value: string;
+  enabled: boolean;
+  hint: string;
+  /** Takes the filtered text. */
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  onEdit: () => void;
+  theme: AppTheme;
+  script: Script;
+}) {
+  const c = theme.colors;
+  return (
+    <View style={[styles.phoneBox, { backgroundColor: c.surface }]}>
+      <ScriptText style={[styles.prefix, { color: c.onSurface }]}>+91</ScriptText>
+      <View style={[styles.divider, { backgroundColor: c.outlineVariant }]} />
+      <MaterialCommunityIcons name="phone-outline" size={24} color={c.onSurfaceVariant} />
+      <View style={styles.gap8} />
+      <TextInput
+        testID="phone"
+        value={value}
+        onChangeText={(text) => {
+          const kept = phoneFilter(text);
+          // What the filter dropped is no edit.
+          if (kept === value) return;
+          onChange(kept);
+          onEdit();
+        }}
+        onSubmitEditing={onSubmit}
+        editable={enabled}
+        placeholder={hint}
+        placeholderTextColor={c.onSurfaceVariant}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        returnKeyType="done"
+        numberOfLines={1}
+        multiline={false}
+        style={[
+          styles.phoneInput,
+          script.font(400),
+          { fontSize: script.size(19), color: enabled ? c.onSurface : c.onSurfaceDisabled },
+        ]}
+      />
+    </View>
+  );
+}
+
+/**
+ * The outlined one-time-code field. Its label is drawn here rather than by Paper, whose label
+ * shares the digits' size at rest and, floated onto the outline, is cut at the marks above a
+ * Tamil letter.
+ */
+const _CodeField = function CodeField({
+  value,
+  label,
+  enabled,
+  onChange,
+  theme,
+  script,
+}: {
+  value: string;
+  label: string;
+  enabled: boolean;
+  onChange: (text: string) => void;
+  theme: AppTheme;
+  script: Script;
+}) {
+  const [focused, setFocused] = useState(false);
+  const c = theme.colors;
+  const floated = focused || value !== '';
+  const labelColour = !enabled ? c.onSurfaceDisabled : focused ? c.primary : c.onSurfaceVariant;
+  const digits = script.size(28);
+  return (
+    <View style={styles.codeBox}>
+      <PaperTextInput
+        testID="code"
+        mode="outlined"
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        disabled={!enabled}
+        maxLength={CODE_LENGTH}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+        secureTextEntry={false}
+        multiline={false}
+        autoFocus
+        outlineStyle={styles.codeOutline}
+        style={[styles.codeField, { fontSize: digits, backgroundColor: c.background }]}
+        contentStyle={[styles.codeContent, script.font(700)]}
+      />
+      <View
+        testID="code-label"
+        pointerEvents="none"
+        aria-hidden
+        style={floated ? [styles.codeLabelFloated, { backgroundColor: c.background }] : styles.codeLabelResting}
+      >
+        <ScriptText style={[floated ? styles.codeLabelSmall : styles.codeLabelLarge, { color: labelColour }]} numberOfLines={1}>
+          {label}
+        </ScriptText>
+      </View>
+    </View>
+  );
+};
+
+/** A text button whose label may wrap; at the end of a row it shrinks first and keeps its text end-aligned. */
+function _TextControl({
+  label,
+  onPress,
+  disabled,
+  end = false,
+  theme,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  end?: boolean;
+  theme: AppTheme;
+  testID: string;
+}) {
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={[styles.textControl, end && styles.textControlEnd]}
+    >
+      <ScriptText
+        variant="labelLarge"
+        style={[
+          styles.textControlLabel,
+          { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary, textAlign: end ? 'right' : 'left' },
+        ]}
+      >
+        {label}
+      </ScriptText>
+    </TouchableRipple>
+  );
+}
+
+function _DevNote({ text }: { text: string }) {
+  return (
+    <View testID="dev-note" style={styles.devNote}>
+      <MaterialCommunityIcons name="bug-outline" size={24} color={_brandText} />
+      <ScriptText selectable style={styles.devText}>
+        {text}
+      </ScriptText>
+    </View>
+  );
+}
+
+// Above the outline: half the floated label's line, so the label sits across the outline's top edge.
+const _codeLabelRoom = 9;
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1 },
+  form: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 24 },
+  codeSentTo: { marginTop: 14, marginBottom: 10 },
+  codeBox: { paddingTop: _codeLabelRoom },
+  codeOutline: { borderRadius: 18 },
+  codeField: { textAlign: 'center' },
+  codeContent: { letterSpacing: 12, textAlign: 'center' },
+  codeLabelResting: { position: 'absolute', left: 16, right: 16, top: _codeLabelRoom, bottom: 0, justifyContent: 'center' },
+  codeLabelFloated: { position: 'absolute', left: 12, top: 0, maxWidth: '80%', paddingHorizontal: 4, height: 2 * _codeLabelRoom, justifyContent: 'center' },
+  codeLabelLarge: { fontSize: 16 },
+  codeLabelSmall: { fontSize: 12 },
+  gap8: { width: 8 },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+  codeControls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  textControl: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  textControlEnd: { flexShrink: 1 },
+  textControlLabel: { fontWeight: '600' },
+  footNote: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, gap: 10 },
+  footText: { flex: 1, fontSize: 13.5, lineHeight: 13.5 * 1.4 },
+
+  header: {
+    paddingLeft: 20,
+    paddingRight: 16,
+    paddingBottom: 22,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    overflow: 'hidden',
+  },
+  scooterClip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  scooter: { position: 'absolute', top: 40, right: -10 },
+  headerTop: { flexDirection: 'row', alignItems: 'center' },
+  lockup: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
+  signInAs: { marginTop: 22, color: _white90, fontSize: 17, fontWeight: '500' },
+  role: { color: '#FFFFFF', fontSize: 42, fontWeight: '900', lineHeight: 42 * 1.15 },
+  subtitle: { marginTop: 8, color: _white90, fontSize: 14.5, lineHeight: 14.5 * 1.4 },
+  features: { flexDirection: 'row', marginTop: 18 },
+  feature: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  featureCircle: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  featureText: { flex: 1, marginLeft: 6 },
+  featureLabel: { color: '#FFFFFF', fontSize: 11.5, lineHeight: 11.5 * 1.2 },
+
+  phoneBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: withOpacity(_brand, 0.25),
+    paddingHorizontal: 14,
+    boxShadow: `0px 6px 14px ${withOpacity(_brand, 0.08)}`,
+  },
+  prefix: { fontSize: 17, fontWeight: '600' },
+  divider: { width: 1, height: 30, marginHorizontal: 12 },
+  phoneInput: {
+    flex: 1,
+    paddingVertical: 20,
+    letterSpacing: 0.5,
+    borderWidth: 0,
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
+  devNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    gap: 10,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: withOpacity(_brand, 0.08),
+    borderWidth: 1,
+    borderColor: withOpacity(_brand, 0.2),
+  },
+  devText: { flex: 1, fontWeight: '600' },
+});

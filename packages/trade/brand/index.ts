@@ -1,0 +1,2 @@
+// Brand marks and illustrations.
+export * from './brand';

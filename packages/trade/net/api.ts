@@ -1,0 +1,251 @@
+import { isJObject, jsonText, JsonNumber, parseJson, toJson, type JObject, type JValue } from './json';
+import type { HttpClient, HttpResponse } from './http';
+
+
+export const noAnswerText = 'No answer from the server. Check your signal and try again.';
+export const unreachableText = 'Could not reach the server. Check your signal and try again.';
+export const unexpectedText = 'The server sent something unexpected.';
+export const wentWrongText = 'Something went wrong.';
+
+/** The one failure of server access; `error` can be shown to the rider as it is. */
+export class ApiException extends Error {
+  readonly error: string;
+  /** The HTTP status; undefined when no response arrived. */
+  readonly status?: number;
+
+  constructor(error: string, status?: number) {
+    super(error);
+    this.name = 'ApiException';
+    this.error = error;
+    if (status !== undefined) this.status = status;
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+export type QueryValue = string | number | boolean;
+export type Query = Readonly<Record<string, QueryValue>>;
+export type RequestBody = Readonly<Record<string, unknown>>;
+
+export interface ApiOptions {
+  /** The service origin; requests go under its /api. */
+  baseUrl: string;
+  client: HttpClient;
+  locale?: string;
+  token?: string | null;
+  /** Sign-in's Firebase route when the deployment has one; opaque to the client. */
+  phoneCodes?: object | null;
+}
+
+const _limitMs = 30_000;
+
+/** The service's JSON interface: one client, one request routine, one error type. */
+export class Api {
+  readonly baseUrl: string;
+  /** Made once with the Api; never closed. */
+  readonly client: HttpClient;
+  /** The session token; null while signed out. */
+  token: string | null;
+  /** Sent as `locale` with every request. */
+  locale: string;
+  phoneCodes: object | null;
+
+  constructor({ baseUrl, client, locale = 'en', token = null, phoneCodes = null }: ApiOptions) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.client = client;
+    this.locale = locale;
+    this.token = token;
+    this.phoneCodes = phoneCodes;
+  }
+
+  get(path: string, query?: Query): Promise<JObject> {
+    return this._send('GET', path, undefined, query);
+  }
+
+  post(path: string, body?: RequestBody): Promise<JObject> {
+    return this._send('POST', path, body);
+  }
+
+  async me(): Promise<Account> {
+    return new Account(await this.get('/m/me'));
+  }
+
+  /** Ends the session at the service; never fails. */
+  async signOut(pushToken?: string | null): Promise<void> {
+    try {
+      await this.post('/m/logout', pushToken != null && pushToken !== '' ? { token: pushToken } : {});
+    } catch {
+      // The local sign-out goes ahead whatever the service says.
+    }
+  }
+
+  async _send(method: HttpMethod, path: string, body?: RequestBody, query?: Query): Promise<JObject> {
+    // Token and language as they are when the request starts.
+    const token = this.token;
+    const locale = this.locale;
+
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers.Authorization = `Bearer ${token}`;
+
+    const url = `${this.baseUrl}/api${_withoutQuery(path)}?${_queryText(locale, query)}`;
+    const abort = new AbortController();
+    const request = {
+      method,
+      url,
+      headers,
+      body: method === 'GET' ? undefined : toJson(body ?? {}),
+      signal: abort.signal,
+    };
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), _limitMs);
+    });
+    // The limit covers the status and the whole body.
+    const exchange = (async () => {
+      const response: HttpResponse = await this.client.send(request);
+      return { status: response.status, bytes: await response.bytes() };
+    })();
+    exchange.catch(() => {});
+
+    let got: 'timeout' | { status: number; bytes: Uint8Array };
+    try {
+      got = await Promise.race([exchange, timedOut]);
+    } catch {
+      throw new ApiException(unreachableText);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (got === 'timeout') {
+      abort.abort();
+      throw new ApiException(noAnswerText);
+    }
+
+    const { status } = got;
+    let answer: JValue;
+    try {
+      answer = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(got.bytes));
+    } catch {
+      throw new ApiException(unexpectedText, status);
+    }
+    if (!isJObject(answer)) throw new ApiException(unexpectedText, status);
+    if (status < 400 && answer.ok === true) return answer;
+    const error = answer.error;
+    throw new ApiException(typeof error === 'string' && error.trim() !== '' ? error : wentWrongText, status);
+  }
+}
+
+function _withoutQuery(path: string): string {
+  const cut = path.search(/[?#]/);
+  return cut < 0 ? path : path.slice(0, cut);
+}
+
+// `locale` first; a `locale` in the query replaces the language in that first place.
+function _queryText(locale: string, query?: Query): string {
+  const params = new Map<string, string>([['locale', locale]]);
+  if (query) for (const [k, v] of Object.entries(query)) params.set(k, String(v));
+  return [...params].map(([k, v]) => `${_formEncode(k)}=${_formEncode(v)}`).join('&');
+}
+
+// application/x-www-form-urlencoded, as URLSearchParams writes it.
+function _formEncode(text: string): string {
+  return encodeURIComponent(_wellFormed(text))
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+// encodeURIComponent throws on a lone surrogate; URLSearchParams writes U+FFFD instead.
+function _wellFormed(text: string): string {
+  if (!/[\uD800-\uDFFF]/.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * Tolerant readers over one record. A value of the wrong kind for `i`, `list` or `obj` throws a
+ * TypeError: records must carry the types they promise.
+ */
+export class JRead {
+  constructor(readonly raw: JObject) {}
+
+  /** Text form; empty when missing or null. */
+  s(key: string): string {
+    return jsonText(this.raw[key]);
+  }
+
+  /** Text form; null when missing, null or empty. */
+  n(key: string): string | null {
+    const t = jsonText(this.raw[key]);
+    return t === '' ? null : t;
+  }
+
+  /** A number truncated toward zero; 0 when missing or null. */
+  i(key: string): number {
+    const v = this.raw[key];
+    if (v === undefined || v === null) return 0;
+    if (!(v instanceof JsonNumber)) throw new TypeError(`${key}: expected a number`);
+    if (!Number.isFinite(v.value)) throw new TypeError(`${key}: number out of range`);
+    return Math.trunc(v.value) + 0;
+  }
+
+  /** True only for the JSON value true. */
+  b(key: string): boolean {
+    return this.raw[key] === true;
+  }
+
+  /** The objects of an array; empty when missing or null. */
+  list(key: string): JObject[] {
+    const v = this.raw[key];
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v)) throw new TypeError(`${key}: expected an array`);
+    return v.map((e, at) => {
+      if (!isJObject(e)) throw new TypeError(`${key}[${at}]: expected an object`);
+      return e;
+    });
+  }
+
+  /** An object; empty when missing or null. */
+  obj(key: string): JObject {
+    const v = this.raw[key];
+    if (v === undefined || v === null) return {};
+    if (!isJObject(v)) throw new TypeError(`${key}: expected an object`);
+    return v;
+  }
+}
+
+/** The /m/me answer. */
+export class Account {
+  private readonly _read: JRead;
+
+  constructor(readonly raw: JObject) {
+    this._read = new JRead(raw);
+  }
+
+  get surface(): string {
+    return this._read.s('surface');
+  }
+
+  get phone(): string {
+    return this._read.s('phone');
+  }
+
+  get name(): string {
+    return this._read.s('name');
+  }
+}

@@ -1,0 +1,6 @@
+// Server access: the JSON API client, its readers, the HTTP client and the live feed.
+export * from './api';
+export * from './json';
+export * from './live';
+export { clientOver } from './http';
+export type { FetchLike, HttpClient, HttpRequest, HttpResponse } from './http';

@@ -1,0 +1,303 @@
+import type { HttpClient, HttpResponse } from './http';
+import { newHttpClient } from '../platform/http';
+
+/** One change reported by the service, or the feed's own note that changes may have been missed. */
+export interface LiveEvent {
+  readonly kind: string;
+  readonly lotId?: string;
+  readonly resync: boolean;
+}
+
+export function liveEvent(kind: string, lotId?: string): LiveEvent {
+  return Object.freeze(lotId === undefined ? { kind, resync: kind === 'resync' } : { kind, lotId, resync: kind === 'resync' });
+}
+
+const RESYNC: LiveEvent = liveEvent('resync');
+
+export type LiveListener = (event: LiveEvent) => void;
+
+export interface LiveEvents {
+  /** Starts listening; the returned function stops it. Only events emitted afterwards arrive. */
+  listen(listener: LiveListener): () => void;
+}
+
+// Hands each event to the listeners present when it was emitted, after the emitting step has
+// finished; one listener that throws neither stops the others nor the feed.
+class _Broadcast implements LiveEvents {
+  private readonly _listeners = new Set<{ fn: LiveListener }>();
+
+  listen(fn: LiveListener): () => void {
+    const entry = { fn };
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  emit(event: LiveEvent): void {
+    const present = [...this._listeners];
+    if (present.length === 0) return;
+    void Promise.resolve().then(() => {
+      for (const entry of present) {
+        // A listener that stopped listening before delivery gets nothing more.
+        if (!this._listeners.has(entry)) continue;
+        try {
+          entry.fn(event);
+        } catch (e) {
+          void Promise.reject(e);
+        }
+      }
+    });
+  }
+}
+
+// Splits decoded text into lines ended by LF, CRLF or CR, also when a CRLF is cut between chunks.
+class _LineSplitter {
+  private _carry = '';
+  private _skipLf = false;
+
+  push(text: string, line: (text: string) => void): void {
+    let start = 0;
+    if (this._skipLf && text.length > 0) {
+      if (text.charCodeAt(0) === 10) start = 1;
+      this._skipLf = false;
+    }
+    for (let i = start; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c !== 10 && c !== 13) continue;
+      const ended = this._carry + text.slice(start, i);
+      this._carry = '';
+      if (c === 13) {
+        if (i + 1 < text.length) {
+          if (text.charCodeAt(i + 1) === 10) i++;
+        } else {
+          this._skipLf = true;
+        }
+      }
+      start = i + 1;
+      line(ended);
+    }
+    if (start < text.length) this._carry += text.slice(start);
+  }
+
+  end(line: (text: string) => void): void {
+    const rest = this._carry;
+    this._carry = '';
+    if (rest !== '') line(rest);
+  }
+}
+
+const FIRST_WAIT_MS = 2_000;
+const LONGEST_WAIT_MS = 30_000;
+
+export interface LiveFeedOptions {
+  /** The service origin; the feed connects to its /api/live. */
+  baseUrl: string;
+  /** A fresh client for every connection attempt. */
+  newClient?: () => HttpClient;
+  /**
+   * A connection that brings no byte for this long counts as dropped. Mobile networks lose
+   * connections without closing them; the service sends a comment line every 15 s.
+   */
+  silenceMs?: number;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The server-sent-events connection that tells the screens when to reload. */
+export class LiveFeed {
+  readonly events: LiveEvents;
+
+  private readonly _baseUrl: string;
+  private readonly _newClient: () => HttpClient;
+  private readonly _silenceMs: number;
+  private readonly _controller = new _Broadcast();
+
+  private _token: string | null = null;
+  private _client: HttpClient | null = null;
+  private _subscription: { cancel(): void } | null = null;
+  private _retry: Timer | null = null;
+  private _silence: Timer | null = null;
+  private _backoff = FIRST_WAIT_MS;
+  private _on = false;
+  private _connectedOnce = false;
+
+  constructor({ baseUrl, newClient = newHttpClient, silenceMs = 75_000 }: LiveFeedOptions) {
+    this._baseUrl = baseUrl.replace(/\/+$/, '');
+    this._newClient = newClient;
+    this._silenceMs = silenceMs;
+    this.events = this._controller;
+  }
+
+  start(token: string): void {
+    if (this._on && token === this._token) return;
+    this._stopConnection();
+    this._token = token;
+    this._on = true;
+    this._backoff = FIRST_WAIT_MS;
+    void this._connect();
+  }
+
+  pause(): void {
+    if (!this._on) return;
+    this._on = false;
+    this._stopConnection();
+  }
+
+  resume(): void {
+    if (this._token == null || this._on) return;
+    this.start(this._token);
+    this._controller.emit(RESYNC);
+  }
+
+  stop(): void {
+    this._on = false;
+    this._token = null;
+    this._connectedOnce = false;
+    this._stopConnection();
+  }
+
+  private async _connect(): Promise<void> {
+    const token = this._token;
+    if (!this._on || token == null) return;
+    let client: HttpClient;
+    try {
+      client = this._newClient();
+    } catch {
+      this._again();
+      return;
+    }
+    this._client = client;
+    // An attempt overtaken by start, pause, stop or the silence limit only closes its own
+    // client: whatever replaced it is not this attempt's to touch.
+    const current = () => this._on && this._client === client;
+    this._watchSilence(client);
+
+    let response: HttpResponse;
+    try {
+      response = await client.send({
+        method: 'GET',
+        url: this._baseUrl + '/api/live',
+        headers: {
+          Authorization: 'Bearer ' + token,
+          Accept: 'text/event-stream',
+          'Cache-Control': 'no-cache',
+        },
+      });
+    } catch {
+      if (current()) this._again();
+      else client.close();
+      return;
+    }
+
+    if (!current()) {
+      client.close();
+      return;
+    }
+    if (response.status !== 200) {
+      client.close();
+      if (response.status === 401) {
+        this._stopConnection();
+        this._on = false;
+      } else {
+        this._again();
+      }
+      return;
+    }
+
+    if (this._connectedOnce) this._controller.emit(RESYNC);
+    this._connectedOnce = true;
+    this._backoff = FIRST_WAIT_MS;
+    this._watchSilence(client);
+    this._listen(client, response.body);
+  }
+
+  private _listen(client: HttpClient, body: ReadableStream<Uint8Array> | null): void {
+    let reader: ReadableStreamDefaultReader<Uint8Array>;
+    let decoder: TextDecoder;
+    try {
+      if (body == null) throw new TypeError('no body');
+      reader = body.getReader();
+      decoder = new TextDecoder('utf-8', { fatal: true });
+    } catch {
+      // A body that cannot be read is a failed attempt, not a feed that stops for good.
+      this._again();
+      return;
+    }
+    let cancelled = false;
+    const subscription = {
+      cancel: () => {
+        cancelled = true;
+        reader.cancel().catch(() => {});
+      },
+    };
+    this._subscription = subscription;
+
+    const lines = new _LineSplitter();
+    const line = (text: string) => this._line(text);
+    const pump = async () => {
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (cancelled) return;
+          if (done) {
+            lines.push(decoder.decode(), line);
+            lines.end(line);
+            break;
+          }
+          this._watchSilence(client);
+          lines.push(decoder.decode(value, { stream: true }), line);
+        }
+      } catch {
+        // A read failure or a malformed UTF-8 sequence ends this connection like a dropped one.
+      }
+      if (!cancelled && this._subscription === subscription) this._again();
+    };
+    void pump();
+  }
+
+  // (Re)arms the limit on how long the attempt or stream may stay without a byte.
+  private _watchSilence(client: HttpClient): void {
+    if (this._silence != null) clearTimeout(this._silence);
+    this._silence = setTimeout(() => {
+      this._silence = null;
+      if (this._on && this._client === client) this._again();
+    }, this._silenceMs);
+  }
+
+  private _line(line: string): void {
+    if (!line.startsWith('data:')) return;
+    let data: unknown;
+    try {
+      data = JSON.parse(line.slice(5).trim());
+    } catch {
+      return;
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+    const { kind, lotId } = data as { kind?: unknown; lotId?: unknown };
+    if (typeof kind !== 'string') return;
+    if (lotId != null && typeof lotId !== 'string') return;
+    this._controller.emit(liveEvent(kind, lotId ?? undefined));
+  }
+
+  private _again(): void {
+    this._stopConnection();
+    if (!this._on) return;
+    this._retry = setTimeout(() => {
+      this._retry = null;
+      void this._connect();
+    }, this._backoff);
+    this._backoff = Math.min(this._backoff * 2, LONGEST_WAIT_MS);
+  }
+
+  private _stopConnection(): void {
+    if (this._retry != null) clearTimeout(this._retry);
+    if (this._silence != null) clearTimeout(this._silence);
+    this._subscription?.cancel();
+    this._client?.close();
+    this._retry = null;
+    this._silence = null;
+    this._subscription = null;
+    this._client = null;
+  }
+}

@@ -1,7 +1,0 @@
-import { fetch as expoFetch } from 'expo/fetch';
-import { clientOver, type FetchLike, type HttpClient } from './http';
-
-// Android: expo/fetch streams the body as a ReadableStream and honours AbortSignal.
-export function newHttpClient(): HttpClient {
-  return clientOver(expoFetch as unknown as FetchLike);
-}

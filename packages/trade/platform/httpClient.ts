@@ -1,6 +1,0 @@
-import { clientOver, type FetchLike, type HttpClient } from './http';
-
-// Web: the browser's fetch streams bodies and honours AbortSignal.
-export function newHttpClient(): HttpClient {
-  return clientOver(globalThis.fetch.bind(globalThis) as unknown as FetchLike);
-}

@@ -1,0 +1,217 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Account, Api } from '../net/api';
+import { LiveFeed } from '../net/live';
+import type { HttpClient } from '../net/http';
+import type { PhoneCodes } from './phoneAuth';
+import type { Store } from './store';
+
+export { Account } from '../net/api';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** What sign-out needs from the push service while it runs. */
+export interface PushLink {
+  /** The device's push token, when known. */
+  readonly token: string | null;
+  /** Unregisters the push token at the service; bounded in time and never failing. */
+  signingOut(api: Api): Promise<void>;
+}
+
+export interface AppStateOptions {
+  /** The service origin. */
+  baseUrl: string;
+  /** Makes the Api's one client and the live feed's client for every connection attempt. */
+  newHttpClient: () => HttpClient;
+  phoneCodes?: PhoneCodes | null;
+  /** The push service, or a lookup of it: it starts after the app state exists. */
+  push?: PushLink | null | (() => PushLink | null | undefined);
+  /** How long the live stream may stay without a byte before it counts as dropped. */
+  liveSilenceMs?: number;
+  /** A ready-made live feed, for tests. */
+  liveFeed?: LiveFeed;
+}
+
+export interface SignedInSession {
+  token: string;
+  surface: string;
+}
+
+type Listener = () => void;
+
+const _pushLimitMs = 5_000;
+
+function _mode(name: string): ThemeMode {
+  return name === 'light' || name === 'dark' ? name : 'system';
+}
+
+/**
+ * The one app-wide state: session (through the Api), surface, account, language, appearance.
+ * Every change is written to the store first and announced once afterwards.
+ */
+export class AppState {
+  readonly store: Store;
+  readonly api: Api;
+  readonly liveFeed: LiveFeed;
+  surface: string | null;
+  locale: string;
+  themeMode: ThemeMode;
+  /** The account as last loaded; null until loaded and after every session change. */
+  account: Account | null = null;
+
+  private readonly _push: AppStateOptions['push'];
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+
+  constructor(store: Store, options: AppStateOptions) {
+    this.store = store;
+    this.api = new Api({
+      baseUrl: options.baseUrl,
+      client: options.newHttpClient(),
+      locale: 'en',
+      token: store.sessionToken,
+      phoneCodes: options.phoneCodes ?? null,
+    });
+    this.liveFeed =
+      options.liveFeed ??
+      new LiveFeed({
+        baseUrl: options.baseUrl,
+        newClient: options.newHttpClient,
+        ...(options.liveSilenceMs !== undefined ? { silenceMs: options.liveSilenceMs } : {}),
+      });
+    this._push = options.push;
+    this.surface = store.surface;
+    this.locale = store.locale ?? 'en';
+    this.themeMode = _mode(store.theme ?? 'system');
+    this.api.locale = this.locale;
+  }
+
+  /** Bumped by every announcement; lets views compare snapshots. */
+  get version(): number {
+    return this._version;
+  }
+
+  readonly getVersion = (): number => this._version;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    // Wrapped so that the same function may subscribe twice and unsubscribe each on its own.
+    const entry: Listener = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  };
+
+  /** The running push service, if any. */
+  get push(): PushLink | null {
+    const p = this._push;
+    return (typeof p === 'function' ? p() : p) ?? null;
+  }
+
+  async setLocale(code: string): Promise<void> {
+    this.locale = code;
+    this.api.locale = code;
+    await this.store.setLocale(code);
+    this._notify();
+  }
+
+  async setTheme(name: string): Promise<void> {
+    this.themeMode = _mode(name);
+    await this.store.setTheme(name);
+    this._notify();
+  }
+
+  async signedInWith({ token, surface }: SignedInSession): Promise<void> {
+    this.api.token = token === '' ? null : token;
+    this.surface = surface;
+    this.account = null;
+    await this.store.setSession(token, surface);
+    this._notify();
+  }
+
+  /** Reloads the account; an ApiException reaches the caller and changes nothing. */
+  async refreshAccount(): Promise<void> {
+    const token = this.api.token;
+    const account = await this.api.me();
+    // The session changed while the answer was on its way: it belongs to the old one.
+    if (this.api.token !== token) return;
+    this.account = account;
+    const surface = account.surface;
+    if (surface !== '' && surface !== this.surface) {
+      this.surface = surface;
+      await this.store.setSession(this.api.token, surface);
+    }
+    this._notify();
+  }
+
+  /**
+   * Tells the service first (when asked to), then ends the session locally. The server steps
+   * swallow their failures, so the local sign-out always happens.
+   */
+  async signOut({ tellServer = true }: { tellServer?: boolean } = {}): Promise<void> {
+    if (tellServer) {
+      const push = this.push;
+      if (push) await _within(_pushLimitMs, () => push.signingOut(this.api));
+      await this.api.signOut(push?.token ?? null);
+    }
+    this.liveFeed.stop();
+    this.api.token = null;
+    this.surface = null;
+    this.account = null;
+    await this.store.setSession(null);
+    this._notify();
+  }
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        // One failing listener must not keep the others from hearing the change.
+        void Promise.reject(e);
+      }
+    }
+  }
+}
+
+// Waits for `work` at most `ms`; its failure is ignored.
+async function _within(ms: number, work: () => Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    await Promise.race([work(), limit]);
+  } catch {
+    // ignored: the sign-out goes ahead
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const _Context = createContext<AppState | null>(null);
+
+export function useAppState(): AppState {
+  const state = useContext(_Context);
+  if (state == null) throw new Error('useAppState() used outside an <AppScope>');
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return state;
+}
+
+export function useAppStateOnce(): AppState {
+  const state = useContext(_Context);
+  if (state == null) throw new Error('useAppStateOnce() used outside an <AppScope>');
+  return state;
+}
+
+function AppScopeProvider({ state, children }: { state: AppState; children?: ReactNode }) {
+  return <_Context.Provider value={state}>{children}</_Context.Provider>;
+}
+AppScopeProvider.displayName = 'AppScope';
+
+/**
+ * Puts the app state at the top of the tree. `useAppState()` gives it and re-renders the caller
+ * on every change; `useAppStateOnce()` gives it without that (for handlers and loaders).
+ */
+export const AppScope = Object.assign(AppScopeProvider, {
+  of: useAppState,
+  read: useAppStateOnce,
+});

@@ -1,0 +1,370 @@
+import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GuideTarget } from './guide';
+import { useHaptics , useReduceMotion } from '../platform';
+import { BrandGradient, softShadow, useAppTheme, useScript, type AppTheme } from '../theme';
+
+export type DockIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** One entry of the dock. */
+export interface NavDockItem {
+  /** Shown while the entry is not selected. */
+  icon: DockIconName;
+  /** Shown while it is. */
+  activeIcon: DockIconName;
+  label: string;
+}
+
+/** The dock bar's height, without the room kept below it. */
+export const dockHeight = 68;
+/** The pill's slide, and the buttons' colour and size change. */
+export const dockSlideMs = 320;
+export const dockChangeMs = 220;
+
+const _sideGap = 14;
+const _bottomGap = 12;
+const _inset = 6;
+const _border = 1;
+
+/** How much of the screen's bottom the floating dock covers, given the bottom system inset. */
+export function dockRoom(bottomInset: number): number {
+  return dockHeight + Math.max(bottomInset, _bottomGap);
+}
+
+/**
+ * The height at the bottom of the body that the floating dock covers (0 where there is no dock).
+ * Lists leave at least this much room below their last row.
+ */
+export const DockInset = createContext(0);
+
+export function useDockInset(): number {
+  return useContext(DockInset);
+}
+
+// A slight overshoot before settling, as Material's ease-out-back.
+const _easeOutBack = Easing.out(Easing.back(1.70158));
+// Transforms and opacity can run on the UI thread on the phone; the browser has no such driver.
+const _native = Platform.OS !== 'web';
+
+const _pillShadow = 'rgba(20, 89, 42, 0.28)';
+
+function _rgba(colour: string, opacity: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (m == null) return colour;
+  const v = parseInt(m[1], 16);
+  return `rgba(${(v >> 16) & 0xff}, ${(v >> 8) & 0xff}, ${v & 0xff}, ${opacity})`;
+}
+
+/** The floating bottom navigation: a rounded bar with a gradient pill under the selected entry. */
+export function NavDock({
+  index,
+  onSelect,
+  items,
+}: {
+  index: number;
+  onSelect: (index: number) => void;
+  items: readonly NavDockItem[];
+}) {
+  const theme = useAppTheme();
+  const still = useReduceMotion();
+  const haptics = useHaptics();
+  const insets = useSafeAreaInsets();
+  const [inner, setInner] = useState(0);
+  const [place] = useState(() => new Animated.Value(index));
+  const target = useRef(index);
+
+  useEffect(() => {
+    if (target.current === index) return;
+    target.current = index;
+    if (still) {
+      place.stopAnimation();
+      place.setValue(index);
+      return;
+    }
+    const slide = Animated.timing(place, { toValue: index, duration: dockSlideMs, easing: _easeOutBack, useNativeDriver: _native });
+    slide.start();
+    return () => slide.stop();
+  }, [index, still, place]);
+
+  const n = Math.max(1, items.length);
+  const cell = inner / n;
+  const x = place.interpolate({ inputRange: [0, 1], outputRange: [0, cell], extrapolate: 'extend' });
+  const divider = theme.components?.divider.color ?? theme.colors.outline;
+
+  const tap = (i: number) => {
+    if (i === index) return;
+    haptics.selection();
+    onSelect(i);
+  };
+
+  return (
+    <View
+      testID="nav-dock"
+      pointerEvents="box-none"
+      style={{
+        paddingLeft: Math.max(insets.left, _sideGap),
+        paddingRight: Math.max(insets.right, _sideGap),
+        paddingBottom: Math.max(insets.bottom, _bottomGap),
+      }}
+    >
+      <View testID="nav-dock-shadow" style={[_dock.shadow, { backgroundColor: theme.colors.surface }, softShadow(theme)]}>
+        <View testID="nav-dock-bar" style={[_dock.bar, { backgroundColor: theme.colors.surface, borderColor: divider }]}>
+          <View testID="nav-dock-inner" style={_dock.inner} onLayout={(e: LayoutChangeEvent) => setInner(e.nativeEvent.layout.width)}>
+            <Animated.View
+              testID="nav-dock-pill"
+              pointerEvents="none"
+              style={[_dock.pill, { width: cell, opacity: inner > 0 ? 1 : 0, transform: [{ translateX: x }] }]}
+            >
+              <BrandGradient radius={20} style={StyleSheet.absoluteFill} />
+            </Animated.View>
+            <View style={_dock.row}>
+              {items.map((item, i) => (
+                <View key={i} style={_dock.cell}>
+                  <GuideTarget tag={`dock-${i}`}>
+                    <_DockButton item={item} selected={i === index} still={still} onTap={() => tap(i)} testID={`dock-${i}`} />
+                  </GuideTarget>
+                </View>
+              ))}
+            </View>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const _dock = StyleSheet.create({
+  shadow: { height: dockHeight, borderRadius: 26 },
+  // Clips the pill's overshoot to the bar's rounded shape.
+  bar: { flex: 1, borderRadius: 26, borderWidth: _border, padding: _inset, overflow: 'hidden' },
+  inner: { flex: 1 },
+  pill: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 20,
+    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 12, spreadDistance: 0, color: _pillShadow }],
+  },
+  row: { flex: 1, flexDirection: 'row' },
+  cell: { flex: 1 },
+});
+
+const AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
+
+/** One dock cell: icon over label, white on the pill when selected. */
+export const _DockButton = function DockButton({
+  item,
+  selected,
+  still,
+  onTap,
+  testID,
+  ref,
+}: {
+  item: NavDockItem;
+  selected: boolean;
+  still: boolean;
+  onTap: () => void;
+  testID?: string;
+  ref?: Ref<View>;
+}) {
+  const theme = useAppTheme();
+  const script = useScript();
+  const on = selected ? 1 : 0;
+  const [tint] = useState(() => new Animated.Value(on));
+  const [grow] = useState(() => new Animated.Value(on));
+  const target = useRef(on);
+
+  useEffect(() => {
+    if (target.current === on) return;
+    target.current = on;
+    if (still) {
+      tint.stopAnimation();
+      grow.stopAnimation();
+      tint.setValue(on);
+      grow.setValue(on);
+      return;
+    }
+    const change = Animated.parallel([
+      Animated.timing(tint, { toValue: on, duration: dockChangeMs, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(grow, { toValue: on, duration: dockChangeMs, easing: _easeOutBack, useNativeDriver: _native }),
+    ]);
+    change.start();
+    return () => change.stop();
+  }, [on, still, tint, grow]);
+
+  const idle = theme.colors.onSurfaceVariant;
+  const colour = tint.interpolate({ inputRange: [0, 1], outputRange: [idle, '#FFFFFF'] });
+  const scale = grow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08], extrapolate: 'extend' });
+  const labelStyle: TextStyle = {
+    fontSize: script.size(11.5),
+    lineHeight: script.size(11.5 * 1.2),
+    ...script.font(selected ? 700 : 500),
+  };
+
+  return (
+    <Pressable
+      ref={ref}
+      testID={testID}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [_button.cell, pressed ? { backgroundColor: _rgba(theme.colors.primary, 0.06) } : null]}
+    >
+      <View style={_button.column}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <AnimatedIcon name={selected ? item.activeIcon : item.icon} size={24} color={colour} />
+        </Animated.View>
+        <View style={_button.gap} />
+        <_FitLine text={item.label} style={labelStyle} colour={colour} height={16} testID={testID != null ? `${testID}-label` : undefined} />
+      </View>
+    </Pressable>
+  );
+};
+
+const _button = StyleSheet.create({
+  cell: { flex: 1, borderRadius: 20, justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  gap: { height: 3 },
+});
+
+// The room in which a text is laid out at its natural one-line width, whatever its box allows.
+const _wide = 100000;
+
+/** A hidden one-line copy of a text that reports its natural width. */
+const _Measure = function Measure({ text, style, onWidth, testID }: { text: string; style: StyleProp<TextStyle>; onWidth: (w: number) => void; testID?: string }) {
+  return (
+    <View
+      style={_measure.room}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text testID={testID} style={[style, _measure.text]} numberOfLines={1} onLayout={(e) => onWidth(e.nativeEvent.layout.width)}>
+        {text}
+      </Text>
+    </View>
+  );
+};
+
+const _measure = StyleSheet.create({
+  room: { position: 'absolute', left: 0, top: 0, width: _wide, opacity: 0, flexDirection: 'row' },
+  text: { alignSelf: 'flex-start', flexShrink: 0 },
+});
+
+/** One line of text in a box of fixed height, scaled down (never up) to fit the box's width. */
+const _FitLine = function FitLine({
+  text,
+  style,
+  colour,
+  height,
+  testID,
+}: {
+  text: string;
+  style: TextStyle;
+  colour: Animated.AnimatedInterpolation<string> | string;
+  height: number;
+  testID?: string;
+}) {
+  const [box, setBox] = useState<number | null>(null);
+  const [natural, setNatural] = useState<number | null>(null);
+  const scale = box != null && natural != null && natural > box && natural > 0 ? box / natural : 1;
+  return (
+    <View style={[_fit.box, { height }]} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
+      <_Measure text={text} style={style} onWidth={setNatural} />
+      <Animated.Text testID={testID} style={[style, { color: colour, textAlign: 'center', transform: [{ scale }] }]} numberOfLines={1} ellipsizeMode="clip">
+        {text}
+      </Animated.Text>
+    </View>
+  );
+};
+
+const _fit = StyleSheet.create({
+  box: { alignSelf: 'stretch', justifyContent: 'center', overflow: 'hidden' },
+});
+
+/** How a bar title is shown: on one line at a scale (1 when it fits), or on two smaller lines. */
+export type BarTitleFit = { lines: 1; scale: number } | { lines: 2 };
+
+/** Titles are shrunk down to this share of their width before they wrap. */
+export const barTitleMinScale = 0.82;
+
+/** The decision behind `BarTitle`, from the title's one-line width and the width it has. */
+export function barTitleFit(measured: number, available: number | null | undefined): BarTitleFit {
+  if (available == null || !Number.isFinite(available) || measured <= available) return { lines: 1, scale: 1 };
+  if (available >= barTitleMinScale * measured) return { lines: 1, scale: available / measured };
+  return { lines: 2 };
+}
+
+/** The app bar's title style in a theme: `titleLarge` at the bar's size, in `onSurface`. */
+export function barTitleStyle(theme: AppTheme): TextStyle {
+  const large = theme.fonts.titleLarge as TextStyle;
+  const size = theme.components?.appBar.titleSize ?? large.fontSize ?? 20;
+  const ratio = large.lineHeight != null && large.fontSize ? large.lineHeight / large.fontSize : 1.27;
+  return { ...large, fontSize: size, lineHeight: size * ratio, color: theme.components?.appBar.titleColor ?? theme.colors.onSurface };
+}
+
+/**
+ * A title that keeps one line when it can: shrunk a little when it is slightly too long, on two
+ * smaller lines with an ellipsis when it is much too long. `style` is the text style of its
+ * place (the app bar's title by default).
+ */
+export function BarTitle({ title, style, testID = 'bar-title' }: { title: string; style?: StyleProp<TextStyle>; testID?: string }) {
+  const theme = useAppTheme();
+  const ambient: TextStyle = { ...barTitleStyle(theme), ...StyleSheet.flatten(style) };
+  const [available, setAvailable] = useState<number | null>(null);
+  const [measured, setMeasured] = useState<number | null>(null);
+  const fit = measured == null ? ({ lines: 1, scale: 1 } as const) : barTitleFit(measured, available);
+
+  let shown: TextStyle;
+  if (fit.lines === 2) {
+    const size = 0.78 * (StyleSheet.flatten(style)?.fontSize ?? ambient.fontSize ?? 20);
+    shown = { ...ambient, fontSize: size, lineHeight: 1.15 * size };
+  } else if (fit.scale < 1) {
+    // A hair under the exact scale, so rounding in the text engine never brings the ellipsis.
+    const s = fit.scale * 0.998;
+    shown = {
+      ...ambient,
+      fontSize: (ambient.fontSize ?? 20) * s,
+      lineHeight: ambient.lineHeight != null ? ambient.lineHeight * s : undefined,
+      letterSpacing: ambient.letterSpacing != null ? ambient.letterSpacing * s : undefined,
+    };
+  } else {
+    shown = ambient;
+  }
+
+  return (
+    <View testID={`${testID}-box`} style={_title.box} onLayout={(e) => setAvailable(e.nativeEvent.layout.width)}>
+      <_Measure text={title} style={ambient} onWidth={setMeasured} testID={`${testID}-measure`} />
+      <Text
+        testID={testID}
+        style={shown}
+        numberOfLines={fit.lines}
+        ellipsizeMode={fit.lines === 2 ? 'tail' : 'clip'}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const _title = StyleSheet.create({
+  box: { flex: 1, minWidth: 0, overflow: 'hidden', justifyContent: 'center' },
+});
+
