@@ -51,6 +51,28 @@ test('a planned failure may leave the error text out, or answer with a status be
     assert.match(worded.json.error, /[\u0900-\u097F]/, 'the default text comes in the request language');
   }));
 
+test("a planned refusal of a step speaks the rider's language, from the report's own locale, and changes nothing", () =>
+  withService(async (s) => {
+    const token = await signInOverHttp(s, RAVI);
+    const error = { en: 'The store has closed the till.', ta: 'கடை கணக்கை மூடிவிட்டது.', hi: 'दुकान ने हिसाब बंद कर दिया है।' };
+    s.controls.fail({ route: '/m/delivery/do/*', method: 'POST', count: 4, status: 409, error });
+    const report = (locale: string, query: string) => post(s, '/m/delivery/do/pickedUp', { locale, orderId: 'o-1001' }, { token, locale: query });
+    for (const [locale, query] of [['en', 'en'], ['ta', 'en'], ['hi', 'ta']]) {
+      const a = await report(locale!, query!);
+      assert.deepEqual([a.status, a.json], [409, { ok: false, error: error[locale as keyof typeof error] }], `${locale} over ${query}`);
+    }
+    const fr = await report('fr', 'ta');
+    assert.deepEqual(fr.json.error, error.en, 'a language it does not speak gets English');
+    s.controls.fail({ route: '/m/delivery/do/pickedUp', status: 409, error: { ta: 'மட்டும் தமிழ்.' } });
+    assert.equal((await report('hi', 'hi')).json.error, 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में फिर से कोशिश करें।', 'neither its language nor English planned: the busy text');
+    assert.equal(s.controls.order('o-1001')?.status, 'packed');
+    s.controls.fail({ route: '/m/delivery/do/*' });
+    assert.match((await report('ta', 'en')).json.error, /[\u0B80-\u0BFF]/, 'the default text too');
+    const bad = await dev(s, 'POST', '/fail', { route: '/m/me', error: { fr: 'Non.' } });
+    assert.equal(bad.status, 400);
+    assert.match(bad.json.error, /error must be/);
+  }));
+
 test('a planned failure can answer something that is not JSON', () =>
   withService(async (s) => {
     const token = await signInOverHttp(s, RAVI);
@@ -176,8 +198,11 @@ test('cancelling an order shows its reason, ends its steps, and is refused for a
     assert.equal(c.json.order.status, 'cancelled');
     const page = (await get(s, '/m/delivery/orders/o-1004', { token, locale: 'ta' })).json;
     assert.equal(page.order.cancelReason, 'Customer moved house', 'the store\'s own words, as typed');
-    assert.deepEqual(page.actions, []);
+    assert.deepEqual(page.actions.map((a: any) => a.act), ['returned'], 'the rider has it: it goes back to the store');
     assert.equal(page.order.cashToCollect, undefined);
+    await dev(s, 'POST', '/cancel', { orderId: 'o-1002' });
+    const bare = (await get(s, '/m/delivery/orders/o-1002', { token })).json;
+    assert.deepEqual([bare.order.status, bare.order.cancelReason, bare.actions], ['cancelled', undefined, []], 'no reason given, none shown');
     assert.ok((await get(s, '/m/delivery/home', { token })).json.onTheWay.some((o: any) => o.id === 'o-1004'), 'still to be brought back');
     assert.equal((await post(s, '/m/delivery/do/delivered', { orderId: 'o-1004', cashCollected: true }, { token })).status, 409);
     assert.equal((await dev(s, 'POST', '/cancel', { orderId: 'o-1006' })).status, 409);

@@ -4,13 +4,19 @@
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { Api, ApiException } from '@tenvala/trade/net';
-import { LiveFeed, type LiveEvent , clientOver, type FetchLike } from '@tenvala/trade/net';
-import { sendCode, verifyCode } from '@tenvala/trade/session';
+import * as tradeNet from '@tenvala/trade/net';
+import type { Api as ApiClient, FetchLike, LiveEvent } from '@tenvala/trade/net';
+import * as tradeSession from '@tenvala/trade/session';
 import { readHistoryPage, readOrderPage, readToday, type OrderPage, type OrderSummary } from '../../apps/delivery/src/records';
 import { riderHistory, riderHome, riderLive, riderOrder, riderReport } from '../../apps/delivery/src/rider';
 import type { RunningService } from '../../dev/service/src/server';
 import { withService } from '../support/service';
+
+// To node the shared package is CommonJS, and the named exports that its areas pass on with `export *`
+// are not seen from an ES module: take them from the module object.
+const commonJs = <T>(m: T): T => ((m as { default?: T }).default ?? m);
+const { Api, ApiException, LiveFeed, clientOver } = commonJs(tradeNet);
+const { sendCode, verifyCode } = commonJs(tradeSession);
 
 const RIDERS = ['9000000001', '9000000002', '9000000003'];
 const SCRIPT: Record<string, RegExp> = { en: /^[\x20-\x7E₹–]*$/, ta: /[\u0B80-\u0BFF]/, hi: /[\u0900-\u097F]/ };
@@ -18,7 +24,7 @@ const SCRIPT: Record<string, RegExp> = { en: /^[\x20-\x7E₹–]*$/, ta: /[\u0B8
 const newClient = () => clientOver(globalThis.fetch.bind(globalThis) as unknown as FetchLike);
 
 /** Signs in as the login screen does and answers the app's API client holding the session. */
-async function signedIn(s: RunningService, phone: string, locale = 'en'): Promise<Api> {
+async function signedIn(s: RunningService, phone: string, locale = 'en'): Promise<ApiClient> {
   const api = new Api({ baseUrl: s.url, client: newClient(), locale });
   const sent = await sendCode(api, phone);
   assert.equal(sent.devRecognised, true, phone);
@@ -38,8 +44,11 @@ function checkPage(page: OrderPage, summary: { number: string }, where: string):
   assert.ok(page.order.address.line1 !== null, `${where} address`);
   assert.equal(page.customer.lat === null, page.customer.lng === null, `${where} coordinates come in pairs`);
   assert.ok(page.items.length > 0 && page.items.every((i) => i.name !== '' && i.qty > 0 && i.lineTotal !== ''), `${where} items`);
-  assert.ok(page.timeline.length > 0 && page.timeline.every((e) => e.label !== '' && e.at !== ''), `${where} progress`);
-  assert.ok(page.actions.every((a) => a.act !== '' && a.label !== null), `${where} steps named`);
+  // Only a hand-over that the store closed by hand comes without a time, and it is the last entry.
+  const last = page.timeline.length - 1;
+  assert.ok(page.timeline.length > 0 && page.timeline.every((e, i) => e.label !== '' && (e.at !== '' || i === last)), `${where} progress`);
+  // A step may come without words (the app then shows its code), never without its code.
+  assert.ok(page.actions.every((a) => a.act !== ''), `${where} steps`);
 }
 
 function checkSummaryAgainstPage(o: OrderSummary, page: OrderPage): void {
@@ -61,7 +70,12 @@ test('every record the rider endpoints answer reads cleanly through the app, in 
 
         const today = readToday(await riderHome(api));
         assert.ok(today.rider.name !== '' && today.store.storeName !== '' && today.cashToday !== '');
-        assert.ok(today.store.phoneE164 !== null && today.store.lat !== null && today.store.lng !== null);
+        const bare = phone === RIDERS[2];
+        assert.deepEqual(
+          [today.store.address, today.store.phoneE164, today.store.lat, today.store.lng].map((v) => v === null),
+          [bare, bare, bare, bare],
+          `${phone}: a full store, or the kiosk with nothing but a name`,
+        );
         for (const o of [...today.toPick, ...today.onTheWay, ...today.doneToday]) {
           assert.match(o.statusLabel, SCRIPT[locale]!, `${o.id} in ${locale}`);
           const page = readOrderPage(await riderOrder(api, o.id));
@@ -72,8 +86,10 @@ test('every record the rider endpoints answer reads cleanly through the app, in 
         const history = readHistoryPage(await riderHistory(api, 1000));
         assert.equal(history.hasMore, false);
         for (const row of history.rows) {
-          assert.ok(row.id !== '' && row.delivered !== '' && row.total !== '' && row.paymentMethod !== '', row.id);
-          checkPage(readOrderPage(await riderOrder(api, row.id)), row, `row ${row.id} in ${locale}`);
+          assert.ok(row.id !== '' && row.total !== '' && row.paymentMethod !== '', row.id);
+          const page = readOrderPage(await riderOrder(api, row.id));
+          checkPage(page, row, `row ${row.id} in ${locale}`);
+          assert.equal(row.delivered === '', page.timeline.at(-1)!.at === '', `${row.id}: no time in the row exactly when the progress has none`);
         }
         if (history.rows.length > 1) {
           const first = readHistoryPage(await riderHistory(api, 1));

@@ -2,7 +2,7 @@
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { get, post, signInOverHttp } from '../support/api';
+import { dataEvent, get, openLive, post, signInOverHttp } from '../support/api';
 import type { RunningService } from '../../dev/service/src/server';
 import { withService } from '../support/service';
 
@@ -87,7 +87,7 @@ function checkOrderPage(page: Obj): void {
   checkMembers(payment, { total: optText, methodLabel: isText, statusLabel: optText, cashToCollect: optText }, 'payment');
   for (const item of page.items) checkMembers(item, { name: isText, qty: Number.isInteger, packLabel: optText, lineTotal: isText }, 'item');
   for (const entry of page.timeline) checkMembers(entry, { label: isText, at: isText, note: optText }, 'timeline');
-  for (const a of page.actions) checkMembers(a, { act: isText, label: optText, asksCash: (v) => typeof v === 'boolean' }, 'action');
+  for (const a of page.actions) checkMembers(a, { act: isText, label: (v) => v === undefined || isText(v), asksCash: (v) => typeof v === 'boolean' }, 'action');
   assert.equal(order.itemCount, page.items.length);
 }
 
@@ -115,7 +115,7 @@ test("the today payload holds the rider, the store and the day's orders in their
     for (const list of [home.toPick, home.onTheWay, home.doneToday]) for (const o of list) checkSummary(o);
     // Cancelled before pick-up stays where it was; refused at the door still has to go back.
     assert.deepEqual(ids(home.toPick), ['o-1001', 'o-1002', 'o-1003', 'o-1008']);
-    assert.deepEqual(ids(home.onTheWay), ['o-1004', 'o-1005', 'o-1009']);
+    assert.deepEqual(ids(home.onTheWay), ['o-1004', 'o-1005', 'o-1009', 'o-1013']);
     assert.deepEqual(ids(home.doneToday), ['o-1006', 'o-1007']);
     const statuses = new Set([...home.toPick, ...home.onTheWay, ...home.doneToday].map((o: Obj) => o.status));
     assert.deepEqual([...statuses].sort(), ['cancelled', 'declined', 'delivered', 'out_for_delivery', 'packed']);
@@ -142,7 +142,8 @@ test('each order page carries the members the app reads and offers exactly the s
       ['o-1005', 'out_for_delivery', [{ act: 'delivered', asksCash: false }]],
       ['o-1006', 'delivered', []],
       ['o-1008', 'cancelled', []],
-      ['o-1009', 'declined', []],
+      ['o-1009', 'declined', [{ act: 'returned', asksCash: false }]],
+      ['o-1013', 'cancelled', [{ act: 'returned', asksCash: false }]],
       ['p-001', 'delivered', []],
     ];
     for (const [id, status, actions] of cases) {
@@ -167,7 +168,8 @@ test('each order page carries the members the app reads and offers exactly the s
 test("another rider's order and an unknown order are both answered as not on the list", () =>
   withService(async (s) => {
     const ravi = await rider(s);
-    for (const id of ['o-1010', 'o-9999', 'p-035', '..%2Fo-1001']) {
+    const priyasPast = s.controls.orders(PRIYA).find((o) => o.id.startsWith('p-'))!.id;
+    for (const id of ['o-1010', 'o-9999', priyasPast, '..%2Fo-1001']) {
       const a = await ravi.order(id);
       assert.equal(a.status, 404, id);
       assert.deepEqual(a.json, { ok: false, error: 'This order is not on your list.' });
@@ -314,8 +316,10 @@ test('the history is the newest hand-overs, as many as asked for, and says wheth
       checkMembers(row, { id: isText, number: isText, delivered: isText, customer: isObj, total: isText, paymentMethod: isText }, `row ${row.id}`);
       assert.equal(typeof row.customer.name, 'string');
     }
-    const more = (await ravi.history('60')).json;
-    assert.equal(more.rows.length, 36);
+    const sixty = (await ravi.history('60')).json;
+    assert.deepEqual([sixty.rows.length, sixty.hasMore], [60, true], 'more than two pages');
+    const more = (await ravi.history('90')).json;
+    assert.equal(more.rows.length, 66);
     assert.equal(more.hasMore, false);
     assert.deepEqual(
       more.rows.slice(0, 30).map((r: Obj) => r.id),
@@ -323,8 +327,8 @@ test('the history is the newest hand-overs, as many as asked for, and says wheth
       'a longer page starts from the same top',
     );
     assert.deepEqual((await ravi.history()).json.rows.length, 30, 'thirty without take');
-    assert.equal((await ravi.history('36')).json.hasMore, false);
-    assert.equal((await ravi.history('35')).json.hasMore, true);
+    assert.equal((await ravi.history('66')).json.hasMore, false);
+    assert.equal((await ravi.history('65')).json.hasMore, true);
     const page = (await ravi.order(first.rows[5].id)).json;
     assert.equal(page.order.number, first.rows[5].number, 'a row opens its order page');
   }));
@@ -343,8 +347,141 @@ test('a take that is not a whole number from 1 to 1000 is refused', () =>
 test('the riders see only their own day', () =>
   withService(async (s) => {
     const priya = await (await rider(s, PRIYA)).home();
-    assert.deepEqual(ids(priya.toPick), ['o-1010']);
-    assert.deepEqual(ids(priya.onTheWay), ['o-1011']);
+    assert.deepEqual(ids(priya.toPick), ['o-1010', 'o-1015']);
+    assert.deepEqual(ids(priya.onTheWay), ['o-1011', 'o-1014']);
     assert.deepEqual(ids(priya.doneToday), ['o-1012']);
     assert.equal(priya.cashToday, '₹0', "Priya's one cash order went uncollected");
+  }));
+
+test('the demo orders carry each case the order screen draws', () =>
+  withService(async (s) => {
+    const ravi = await rider(s);
+    const priya = await rider(s, PRIYA);
+    const pin = (p: Obj) => [typeof p.customer.lat, typeof p.customer.lng, typeof p.order.lat, typeof p.order.lng].join(' ');
+    const cases: [string, Awaited<ReturnType<typeof rider>>, (page: Obj) => void][] = [
+      ['o-1001 note, landmark and three items', ravi, (p) => {
+        assert.ok(p.order.note);
+        assert.ok(p.order.address.landmark);
+        assert.equal(p.items.length, 3);
+        assert.equal(pin(p), 'number number number number');
+      }],
+      ['o-1003 no pin, no name', ravi, (p) => {
+        assert.equal(pin(p), 'undefined undefined undefined undefined');
+        assert.equal(p.order.distance, undefined);
+        assert.equal(p.customer.name, '');
+        assert.ok(p.customer.phone);
+      }],
+      ['o-1014 only the order is pinned, cash at the door', priya, (p) => {
+        assert.equal(pin(p), 'undefined undefined number number');
+        assert.equal(p.customer.distance, undefined);
+        assert.ok(p.order.distance);
+        assert.deepEqual(p.actions.map((a: Obj) => [a.act, a.asksCash]), [['delivered', true]]);
+      }],
+      ['o-1005 paid online', ravi, (p) => {
+        assert.equal(p.order.paymentMethod, 'online');
+        assert.equal(p.payment.cashToCollect, undefined);
+        assert.deepEqual(p.actions.map((a: Obj) => [a.act, a.asksCash]), [['delivered', false]]);
+      }],
+      ['o-1008 cancelled with a reason, nothing to do', ravi, (p) => {
+        assert.equal(p.order.status, 'cancelled');
+        assert.ok(p.order.cancelReason);
+        assert.deepEqual(p.actions, []);
+      }],
+      ['o-1013 cancelled without a reason, still to go back', ravi, (p) => {
+        assert.equal(p.order.status, 'cancelled');
+        assert.equal(p.order.cancelReason, undefined);
+        assert.deepEqual(p.actions, [{ act: 'returned', label: 'Returned to the store', asksCash: false }]);
+      }],
+      ['o-1011 a step without words', priya, (p) => {
+        assert.deepEqual(p.actions, [{ act: 'delivered', label: '', asksCash: false }]);
+      }],
+    ];
+    for (const [what, who, check] of cases) {
+      const a = await who.order(what.split(' ')[0]!);
+      assert.equal(a.status, 200, what);
+      checkOrderPage(a.json);
+      assert.ok(a.json.timeline.length >= 3, `${what}: progress`);
+      check(a.json);
+    }
+  }));
+
+test("a pick-up the store is still billing is offered, refused in the rider's language, and changes nothing", () =>
+  withService(async (s) => {
+    const priya = await rider(s, PRIYA);
+    const before = (await priya.order('o-1015')).json;
+    assert.deepEqual(before.actions.map((a: Obj) => a.act), ['pickedUp']);
+    const refusals: [string, RegExp][] = [
+      ['en', /^The store is still billing this order\./],
+      ['ta', TAMIL],
+      ['hi', DEVANAGARI],
+    ];
+    for (const [locale, text] of refusals) {
+      const a = await priya.step('pickedUp', { orderId: 'o-1015' }, locale);
+      assert.equal(a.status, 409, locale);
+      assert.equal(a.json.ok, false);
+      assert.match(a.json.error, text, locale);
+    }
+    assert.deepEqual((await priya.order('o-1015')).json, before);
+    assert.ok(ids((await priya.home()).toPick).includes('o-1015'));
+  }));
+
+test('an order the rider still holds after a cancel or a refusal goes back to the store and leaves the day', () =>
+  withService(async (s) => {
+    const ravi = await rider(s);
+    const live = await openLive(s, ravi.token);
+    try {
+      for (const id of ['o-1013', 'o-1009']) {
+        const a = await ravi.step('returned', { orderId: id });
+        assert.equal(a.status, 200, id);
+        await live.next((line) => dataEvent(line)?.lotId === id);
+        const page = (await ravi.order(id)).json;
+        assert.deepEqual(page.actions, [], id);
+        assert.equal(page.timeline.at(-1).label, 'Returned to the store');
+        const again = await ravi.step('returned', { orderId: id });
+        assert.deepEqual([again.status, again.json.error], [409, 'This order is back at the store.']);
+      }
+      const home = await ravi.home();
+      for (const id of ['o-1013', 'o-1009']) assert.ok(![...home.toPick, ...home.onTheWay, ...home.doneToday].some((o: Obj) => o.id === id), id);
+      // A cancel before pick-up leaves nothing to bring back.
+      assert.equal((await ravi.step('returned', { orderId: 'o-1008' })).status, 409);
+    } finally {
+      live.close();
+    }
+  }));
+
+test('a hand-over moves the order from the road to delivered today and into the history, and tells the live feed', () =>
+  withService(async (s) => {
+    const priya = await rider(s, PRIYA);
+    const live = await openLive(s, priya.token);
+    try {
+      assert.equal((await priya.step('pickedUp', { orderId: 'o-1010' })).status, 200);
+      await live.next((line) => dataEvent(line)?.lotId === 'o-1010');
+      let home = await priya.home();
+      assert.ok(ids(home.onTheWay).includes('o-1010') && !ids(home.toPick).includes('o-1010'));
+      assert.deepEqual((await priya.order('o-1010')).json.actions.map((a: Obj) => [a.act, a.asksCash]), [['delivered', true]]);
+      assert.equal((await priya.step('delivered', { orderId: 'o-1010', cashCollected: true })).status, 200);
+      await live.next((line) => dataEvent(line)?.lotId === 'o-1010');
+      home = await priya.home();
+      assert.equal(home.doneToday[0].id, 'o-1010', 'newest first');
+      assert.equal(home.cashToday, home.doneToday[0].total);
+      const history = (await priya.history('30')).json;
+      assert.equal(history.rows[0].id, 'o-1010');
+      assert.equal(history.rows[0].paymentMethod, 'cash');
+    } finally {
+      live.close();
+    }
+  }));
+
+test('the histories: one rider past two pages, one short of one, both ways of paying, some without a time', () =>
+  withService(async (s) => {
+    const ravi = (await (await rider(s)).history('1000')).json.rows as Obj[];
+    const priya = (await (await rider(s, PRIYA)).history('1000')).json.rows as Obj[];
+    assert.ok(ravi.length > 60, `${ravi.length} rows`);
+    assert.ok(priya.length > 0 && priya.length < 30, `${priya.length} rows`);
+    for (const rows of [ravi, priya]) assert.deepEqual([...new Set(rows.map((r) => r.paymentMethod))].sort(), ['cash', 'online']);
+    const untimed = ravi.filter((r) => r.delivered === '');
+    assert.ok(untimed.length >= 2, 'some hand-overs have no time');
+    assert.ok(untimed.some((r) => r.customer.name === ''), 'one row has neither a time nor a name');
+    const page = (await (await rider(s)).order(untimed[0]!.id)).json;
+    assert.deepEqual(page.timeline.at(-1), { label: 'Marked delivered by the store', at: '' });
   }));

@@ -6,6 +6,8 @@ import { get, post, signInOverHttp } from '../support/api';
 import { withService } from '../support/service';
 
 const RAVI = '9000000001';
+const PRIYA = '9000000002';
+const ARJUN = '9000000003';
 const MEENA = '9000000009';
 const TAMIL = /[\u0B80-\u0BFF]/;
 const DEVANAGARI = /[\u0900-\u097F]/;
@@ -145,6 +147,36 @@ test('the account record of a rider carries the members the app reads, in the re
     assert.match(ta.json.rider.vehicle, TAMIL);
   }));
 
+test('the demo riders: a full store and a vehicle, no vehicle, and a store with neither address nor dialling number', () =>
+  withService(async (s) => {
+    const me = async (phone: string) => (await get(s, '/m/me', { token: await signInOverHttp(s, phone), locale: 'hi' })).json;
+    const home = async (phone: string) => (await get(s, '/m/delivery/home', { token: await signInOverHttp(s, phone) })).json;
+    const ravi = (await me(RAVI)).rider;
+    assert.match(ravi.vehicle, DEVANAGARI);
+    assert.ok(ravi.storeAddress && ravi.storePhone && ravi.storePhoneE164);
+
+    const priya = (await me(PRIYA)).rider;
+    assert.equal(priya.vehicle, undefined, 'no vehicle recorded');
+    assert.equal(priya.storeName, ravi.storeName);
+
+    const arjun = (await me(ARJUN)).rider;
+    assert.ok(arjun.vehicle);
+    assert.ok(arjun.storeName && arjun.storeName !== ravi.storeName);
+    assert.equal(arjun.storeAddress, undefined);
+    assert.equal(arjun.storePhoneE164, undefined);
+    assert.ok(arjun.storePhone, 'a number to read, not to dial');
+    const store = (await home(ARJUN)).store;
+    assert.deepEqual(
+      [store.storeName, store.address, store.phoneE164, store.lat, store.lng],
+      [arjun.storeName, undefined, undefined, undefined, undefined],
+      'the today tab shows the same bare store',
+    );
+    // Orders given to him come from his store, which has no pin to measure a distance from.
+    const [order] = s.controls.assign(ARJUN);
+    const listed = (await home(ARJUN)).toPick.find((o: { id: string }) => o.id === order!.id);
+    assert.equal(listed.distance, undefined);
+  }));
+
 test('an account that is not a rider signs in with its own surface and is kept off the rider endpoints', () =>
   withService(async (s) => {
     const token = await signInOverHttp(s, MEENA);
@@ -217,7 +249,9 @@ test('push devices are registered with what the app sends and unregistered by to
     assert.equal(device?.token, 'fcm-abc');
     assert.equal(device?.phone, '+919000000001');
     assert.deepEqual([device?.app, device?.platform, device?.locale], ['delivery', 'android', 'hi']);
-    for (const bad of [{}, { token: 5 }, { token: '' }, { token: 'x', locale: 3 }]) {
+    const full = { token: 'x', app: 'delivery', platform: 'android', locale: 'en' };
+    const bads = [{}, { ...full, token: 5 }, { ...full, token: '' }, { ...full, locale: 3 }, { token: 'x' }, { ...full, app: undefined }, { ...full, platform: '' }];
+    for (const bad of bads) {
       const a = await post(s, '/m/push/register', bad, { token });
       assert.equal(a.status, 400, JSON.stringify(bad));
       assert.equal(a.json.ok, false);

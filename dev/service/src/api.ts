@@ -1,7 +1,7 @@
 // The JSON endpoints under /api and the live feed, as the app calls them.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Fault } from './faults';
+import { faultText, type Fault } from './faults';
 import { Refusal, member, readJsonObject, segment, sendJson, sendOk } from './http';
 import type { Account } from './model';
 import { historyPage, meRecord, orderPage, todayPayload } from './records';
@@ -77,9 +77,9 @@ const routes: Route[] = [
     method: 'POST',
     path: /^\/m\/logout$/,
     access: 'session',
-    run({ env, body, session }) {
+    run({ env, body, session, account }) {
       const pushToken = member.optionalText(body, 'token');
-      if (pushToken) env.state.push.delete(pushToken);
+      if (pushToken) env.state.unregisterPush(session, account, pushToken, 'logout');
       env.state.endSessions((s) => s === session);
       return {};
     },
@@ -88,13 +88,13 @@ const routes: Route[] = [
     method: 'POST',
     path: /^\/m\/push\/register$/,
     access: 'session',
-    run({ env, body, account }) {
-      const token = member.text(body, 'token');
-      if (token.trim() === '') throw new Refusal(400, 'The member "token" is empty.');
-      const app = member.optionalText(body, 'app');
-      const platform = member.optionalText(body, 'platform');
-      const locale = member.optionalText(body, 'locale');
-      env.state.push.set(token, { token, accountId: account.id, phone: account.phone, app, platform, locale, registeredAt: env.state.now() });
+    run({ env, body, session, account }) {
+      const [token, app, platform, locale] = ['token', 'app', 'platform', 'locale'].map((key) => {
+        const v = member.text(body, key);
+        if (v.trim() === '') throw new Refusal(400, `The member "${key}" is empty.`);
+        return v;
+      }) as [string, string, string, string];
+      env.state.registerPush(session, account, { token, app, platform, locale });
       return {};
     },
   },
@@ -102,9 +102,9 @@ const routes: Route[] = [
     method: 'POST',
     path: /^\/m\/push\/unregister$/,
     access: 'session',
-    run({ env, body }) {
+    run({ env, body, session, account }) {
       const token = member.text(body, 'token');
-      return { removed: env.state.push.delete(token) };
+      return { removed: env.state.unregisterPush(session, account, token, 'unregister') };
     },
   },
   {
@@ -170,7 +170,7 @@ function bearer(req: IncomingMessage): string | undefined {
 }
 
 /** Answers a planned failure; false when the request should go on after all (a delay that ran out). */
-async function meetFault(env: ApiEnv, fault: Fault, req: IncomingMessage, res: ServerResponse, locale: Locale): Promise<boolean> {
+async function meetFault(env: ApiEnv, fault: Fault, req: IncomingMessage, res: ServerResponse, path: string, locale: Locale): Promise<boolean> {
   switch (fault.kind) {
     case 'reset':
       req.socket.destroy();
@@ -183,9 +183,28 @@ async function meetFault(env: ApiEnv, fault: Fault, req: IncomingMessage, res: S
     }
     case 'delay':
       return !(await env.hold(fault.delayMs, req, res));
-    case 'status':
-      sendJson(res, fault.status, fault.error === null ? { ok: false } : { ok: false, error: fault.error ?? t(locale, 'err_busy') });
+    case 'status': {
+      if (fault.error === null) {
+        sendJson(res, fault.status, { ok: false });
+        return true;
+      }
+      const lang = (await reportLocale(req, path)) ?? locale;
+      sendJson(res, fault.status, { ok: false, error: (fault.error && faultText(fault.error, lang)) ?? t(lang, 'err_busy') });
       return true;
+    }
+  }
+}
+
+const STEP = /^\/m\/delivery\/do\/[^/]+$/;
+
+/** A step report's own `locale`, which wins over the query's as it does when the step runs. */
+async function reportLocale(req: IncomingMessage, path: string): Promise<Locale | undefined> {
+  if (req.method !== 'POST' || !STEP.test(path)) return undefined;
+  try {
+    const body = await readJsonObject(req);
+    return typeof body.locale === 'string' ? localeFrom(body.locale) : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -194,7 +213,7 @@ export async function handleApi(env: ApiEnv, req: IncomingMessage, res: ServerRe
   const locale = localeFrom(url.searchParams.get('locale'));
   const method = req.method ?? 'GET';
   const fault = env.state.faults.take(method, path);
-  if (fault && (await meetFault(env, fault, req, res, locale))) return;
+  if (fault && (await meetFault(env, fault, req, res, path, locale))) return;
 
   const matching = routes.filter((r) => r.path.test(path));
   if (matching.length === 0) throw new Refusal(404, `There is no endpoint ${method} /api${path}.`);

@@ -7,18 +7,20 @@ const USAGE = `Usage: npm run dev -- <command>      (service: ${base}; set SERVI
   assign <phone> [--count N] [--order <id>] [--cash | --online]
                           give the rider new packed orders, or move an open order to them
   cancel <orderId> [reason ...]
-                          the store cancels an order
+                          the store cancels an order, with the reason as typed or with none
   end-session <phone>     sign the number out everywhere; the app's next request gets 401
-  fail <route> [N] [--status S] [--error "text" | --no-error] [--delay ms | --slow] [--not-json] [--reset] [--method M]
-                          the next N answers of a route (e.g. /m/delivery/home, /m/delivery/orders/*, /live) fail
+  fail <route> [N] [--status S] [--error "text" [--error-ta "text"] [--error-hi "text"] | --no-error]
+       [--delay ms | --slow] [--not-json] [--reset] [--method M]
+                          the next N answers of a route (e.g. /m/delivery/home, /m/delivery/do/*, /live) fail;
+                          without --error the text is the busy text in the rider's language
   clear-faults            forget every planned failure
   drop-live [phone]       end the open live streams (all, or the number's)
   reset                   back to the demo data; everybody is signed out
   code <phone>            the sign-in code the number holds
   expire-code <phone>     make the number's sign-in code run out
   orders [phone]          list orders (all, or the rider's)
-  push                    registered push devices
-  state                   sessions, live streams and planned failures
+  push                    registered push devices by session, and what the app registered and unregistered
+  state                   sessions (with live streams and push devices) and planned failures
 `;
 
 function flag(args: string[], name: string): boolean {
@@ -92,7 +94,11 @@ async function main(argv: string[]): Promise<void> {
       break;
     case 'fail': {
       const status = whole(option(args, '--status'), '--status');
-      const error = flag(args, '--no-error') ? null : option(args, '--error');
+      const noError = flag(args, '--no-error');
+      const en = option(args, '--error');
+      const ta = option(args, '--error-ta');
+      const hi = option(args, '--error-hi');
+      const error = noError ? null : ta === undefined && hi === undefined ? en : { en, ta, hi };
       const slow = flag(args, '--slow');
       const delayMs = whole(option(args, '--delay'), '--delay');
       const notJson = flag(args, '--not-json');
@@ -134,9 +140,21 @@ async function main(argv: string[]): Promise<void> {
         return;
       }
       break;
-    case 'push':
+    case 'push': {
       answer = await call('GET', '/push');
-      break;
+      const devices = answer.devices as Record<string, string>[];
+      const log = answer.log as Record<string, string | boolean | undefined>[];
+      console.log(devices.length ? 'Registered devices:' : 'No registered devices.');
+      for (const d of devices) {
+        console.log(`  ${d.token}  ${d.name} (${d.phone}), session ${d.sessionId}: ${d.app}, ${d.platform}, ${d.locale}, since ${d.registeredAt}`);
+      }
+      if (log.length) console.log('\nWhat happened, oldest first:');
+      for (const e of log) {
+        const about = e.what === 'register' ? `${e.app}, ${e.platform}, ${e.locale}` : e.removed ? 'removed' : 'was not registered to them';
+        console.log(`  ${e.at}  ${String(e.what).padEnd(13)} ${e.token}  ${e.phone}, session ${e.sessionId}: ${about}`);
+      }
+      return;
+    }
     case 'state':
       answer = await call('GET', '/state');
       break;

@@ -4,7 +4,23 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultKind, FaultRule } from './faults';
 import { Refusal, member, readJsonObject, sendOk } from './http';
 import type { Order, PaymentMethod } from './model';
-import { type PushRegistration, type ServiceState, normalisePhone } from './state';
+import { type PushEvent, type PushRegistration, type ServiceState, normalisePhone } from './state';
+
+/** Times as ISO texts, as a person reads them in the controls' answers. */
+export type PushDevice = Omit<PushRegistration, 'registeredAt'> & { registeredAt: string };
+export type PushLogEntry = Omit<PushEvent, 'at'> & { at: string };
+
+export interface SessionBrief {
+  /** The session's id; its token is never shown. */
+  id: string;
+  phone: string;
+  name: string;
+  surface: string;
+  openedAt: string;
+  liveStreams: number;
+  /** The push tokens this session registered. */
+  push: string[];
+}
 
 export interface OrderBrief {
   id: string;
@@ -36,10 +52,16 @@ export interface Controls {
   expireCode(phone: string): boolean;
   orders(phone?: string): OrderBrief[];
   order(orderId: string): OrderBrief | null;
-  push(): PushRegistration[];
+  /** The registered push devices, each under the session that registered it. */
+  push(): PushDevice[];
+  /** Registrations and unregistrations as they happened, oldest first. */
+  pushLog(): PushLogEntry[];
   liveStreams(phone?: string): number;
   sessions(phone?: string): number;
+  sessionList(): SessionBrief[];
 }
+
+const iso = (at: number) => new Date(at).toISOString();
 
 export function makeControls(state: ServiceState): Controls {
   const brief = (o: Order): OrderBrief => ({
@@ -97,9 +119,23 @@ export function makeControls(state: ServiceState): Controls {
       const o = state.data.orders.get(orderId);
       return o ? brief(o) : null;
     },
-    push: () => [...state.push.values()].map((r) => ({ ...r })),
+    push: () => [...state.push.values()].map((r) => ({ ...r, registeredAt: iso(r.registeredAt) })),
+    pushLog: () => state.pushLog.map((e) => ({ ...e, at: iso(e.at) })),
     liveStreams: (phone) => state.live.count(phone === undefined ? undefined : accountId(phone)),
     sessions: (phone) => state.sessionCount(phone === undefined ? undefined : accountId(phone)),
+    sessionList: () =>
+      state.sessionList().map((s) => {
+        const a = state.data.accounts.get(s.accountId)!;
+        return {
+          id: s.id,
+          phone: a.phone,
+          name: a.name,
+          surface: a.surface,
+          openedAt: iso(s.createdAt),
+          liveStreams: state.live.countSession(s.id),
+          push: [...state.push.values()].filter((r) => r.sessionId === s.id).map((r) => r.token),
+        };
+      }),
   };
 }
 
@@ -108,15 +144,15 @@ const HELP = {
   'POST /dev/cancel': '{ orderId, reason? }',
   'POST /dev/end-session': '{ phone } or { token }',
   'POST /dev/sessions': '{ phone } -> { token, surface }',
-  'POST /dev/fail': '{ route, method?, count?, kind?: "status" | "delay" | "notJson" | "reset", status?, error?, delayMs? }',
+  'POST /dev/fail': '{ route, method?, count?, kind?: "status" | "delay" | "notJson" | "reset", status?, error?: text | { en?, ta?, hi? } | null, delayMs? }',
   'DELETE /dev/fail': 'forget every planned failure',
   'POST /dev/drop-live': '{ phone? }',
   'POST /dev/reset': 'back to the demo data',
   'POST /dev/expire-code': '{ phone }',
   'GET /dev/code?phone=': 'the current sign-in code',
   'GET /dev/orders?phone=': 'orders, all or one rider\'s',
-  'GET /dev/push': 'registered push devices',
-  'GET /dev/state': 'counts of sessions and live streams, planned failures',
+  'GET /dev/push': 'registered push devices by session, and what was registered and unregistered',
+  'GET /dev/state': 'sessions (with their live streams and push devices), planned failures',
 };
 
 const KINDS: readonly string[] = ['status', 'delay', 'notJson', 'reset'];
@@ -124,7 +160,8 @@ const KINDS: readonly string[] = ['status', 'delay', 'notJson', 'reset'];
 function faultSpec(body: Record<string, unknown>): FaultRule {
   const kind = member.optionalText(body, 'kind');
   if (kind !== undefined && !KINDS.includes(kind)) throw new Refusal(400, `The member "kind" must be one of ${KINDS.join(', ')}.`);
-  const error = body.error === null ? null : member.optionalText(body, 'error');
+  // A text, or texts by language; the plan itself checks which.
+  const error = body.error as FaultRule['error'];
   const delayMs = body.delayMs;
   if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
     throw new Refusal(400, 'The member "delayMs" must be a number of milliseconds.');
@@ -198,9 +235,9 @@ export async function handleDev(
     case 'GET /orders':
       return sendOk(res, { orders: controls.orders(query('phone')) });
     case 'GET /push':
-      return sendOk(res, { devices: controls.push() });
+      return sendOk(res, { devices: controls.push(), log: controls.pushLog() });
     case 'GET /state':
-      return sendOk(res, { sessions: controls.sessions(), liveStreams: controls.liveStreams(), faults: state.faults.list() });
+      return sendOk(res, { sessions: controls.sessionList(), liveStreams: controls.liveStreams(), faults: state.faults.list() });
     default:
       throw new Refusal(404, `There is no development control ${key}. GET /dev lists them.`);
   }

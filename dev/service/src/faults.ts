@@ -1,5 +1,7 @@
 // Planned failures: the next N answers of a route go wrong in a chosen way, before the route does anything.
 
+import { locales, type Locale } from './texts';
+
 export type FaultKind = 'status' | 'delay' | 'notJson' | 'reset';
 
 export interface FaultRule {
@@ -13,10 +15,27 @@ export interface FaultRule {
   kind?: FaultKind;
   /** For "status": the HTTP status (503 when absent). For "notJson": the status of the garbled answer (200). */
   status?: number;
-  /** For "status": the envelope's error text; null leaves `error` out. */
-  error?: string | null;
+  /**
+   * For "status": the envelope's error text, one for all languages or one per language (English where
+   * one is missing); null leaves `error` out; absent gives the busy text in the request's language.
+   */
+  error?: FaultText | null;
   /** For "delay": how long the answer is held before the route runs (35 s when absent, past the app's 30 s limit). */
   delayMs?: number;
+}
+
+export type FaultText = string | Partial<Record<Locale, string>>;
+
+/** The planned text in the request's language. */
+export function faultText(text: FaultText, locale: Locale): string | undefined {
+  return typeof text === 'string' ? text : (text[locale] ?? text.en);
+}
+
+function isFaultText(v: unknown): v is FaultText {
+  if (typeof v === 'string') return true;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const entries = Object.entries(v);
+  return entries.length > 0 && entries.every(([k, text]) => (locales as readonly string[]).includes(k) && typeof text === 'string');
 }
 
 export interface Fault {
@@ -25,7 +44,7 @@ export interface Fault {
   remaining: number;
   kind: FaultKind;
   status: number;
-  error: string | null | undefined;
+  error: FaultText | null | undefined;
   delayMs: number;
 }
 
@@ -48,7 +67,9 @@ export class FaultPlan {
     if (!Number.isInteger(status) || status < 100 || status > 599) throw new Error('status must be an HTTP status from 100 to 599');
     const delayMs = rule.delayMs ?? 35_000;
     if (typeof delayMs !== 'number' || !(delayMs >= 0)) throw new Error('delayMs must be a number of milliseconds');
-    if (rule.error !== undefined && rule.error !== null && typeof rule.error !== 'string') throw new Error('error must be a text or null');
+    if (rule.error !== undefined && rule.error !== null && !isFaultText(rule.error)) {
+      throw new Error(`error must be a text, texts by language (${locales.join(', ')}) or null`);
+    }
     if (rule.method !== undefined && typeof rule.method !== 'string') throw new Error('method must be a text such as "GET"');
     const fault: Fault = { route, method: rule.method?.toUpperCase(), remaining: count, kind, status, error: rule.error, delayMs };
     this.faults.push(fault);

@@ -1,6 +1,7 @@
-// The demo world: one store, three riders, the store's manager, a working day and a few weeks behind it.
+// The demo world: two stores, three riders, a store manager, a working day and a few weeks behind it.
+// Each demo order carries one of the cases the rider's screens draw; dev/service/README.md lists them.
 
-import { dayKey } from './texts';
+import { dayKey, hourOfDay, type TextKey } from './texts';
 import type { Account, Customer, Data, Order, OrderEvent, OrderLine, PaymentMethod, Product, Status, Store } from './model';
 
 const MIN = 60_000;
@@ -15,17 +16,24 @@ export const STORE: Store = {
   lng: 80.2101,
 };
 
+/** A kiosk that has entered nothing but its name and a number nobody can dial. */
+export const KIOSK: Store = {
+  id: 'store-kilpauk',
+  name: 'Tenvala Fresh Kilpauk Kiosk',
+  phoneText: '2644 1190 (ext. 12)',
+};
+
 export const DEMO_RIDERS = [
-  { phone: '+919000000001', name: 'Ravi Kumar', note: 'a full day: orders in every status, 34 past deliveries' },
-  { phone: '+919000000002', name: 'Priya Raman', note: 'a few orders' },
-  { phone: '+919000000003', name: 'Arjun Mehta', note: 'no orders yet' },
+  { phone: '+919000000001', name: 'Ravi Kumar', note: 'orders in every status, 66 past deliveries; scooter, a full store' },
+  { phone: '+919000000002', name: 'Priya Raman', note: 'the odd orders (a refused pick-up, a step without words, a store pin); no vehicle' },
+  { phone: '+919000000003', name: 'Arjun Mehta', note: 'no orders; a kiosk without address or dialling number' },
 ] as const;
 export const DEMO_OTHER = { phone: '+919000000009', name: 'Meena Sundaram', note: 'store manager, not a rider' } as const;
 
 const ACCOUNTS: Account[] = [
   { id: 'rider-ravi', phone: DEMO_RIDERS[0].phone, name: DEMO_RIDERS[0].name, surface: 'rider', storeId: STORE.id, vehicle: { kind: 'scooter', plate: 'TN 09 AB 4321' } },
-  { id: 'rider-priya', phone: DEMO_RIDERS[1].phone, name: DEMO_RIDERS[1].name, surface: 'rider', storeId: STORE.id, vehicle: { kind: 'ev', plate: 'TN 10 CK 7788' } },
-  { id: 'rider-arjun', phone: DEMO_RIDERS[2].phone, name: DEMO_RIDERS[2].name, surface: 'rider', storeId: STORE.id, vehicle: { kind: 'bike', plate: 'TN 07 BZ 1190' } },
+  { id: 'rider-priya', phone: DEMO_RIDERS[1].phone, name: DEMO_RIDERS[1].name, surface: 'rider', storeId: STORE.id },
+  { id: 'rider-arjun', phone: DEMO_RIDERS[2].phone, name: DEMO_RIDERS[2].name, surface: 'rider', storeId: KIOSK.id, vehicle: { kind: 'bike', plate: 'TN 07 BZ 1190' } },
   { id: 'store-meena', phone: DEMO_OTHER.phone, name: DEMO_OTHER.name, surface: 'store', storeId: STORE.id },
 ];
 
@@ -67,7 +75,12 @@ const CUSTOMERS: Customer[] = [
   { name: 'Joseph Antony', phoneE164: '+919840011213', lat: 13.0748, lng: 80.2146, line1: '71, Harrington Road', line2: 'Chetpet', pincode: '600031' },
   { name: 'Gita Sharma', phoneE164: '+919840011214', lat: 13.0842, lng: 80.2205, line1: '19, Ponniamman Koil Street', line2: 'Choolaimedu', pincode: '600094' },
   { name: 'Arun Prakash', phoneE164: '+919840011215', lat: 13.0979, lng: 80.2051, line1: '5, Park Road', line2: 'Anna Nagar West', pincode: '600040' },
+  // Never pinned the address; the store placed it on the map (the order's own coordinates).
+  { name: 'Revathi Srinivasan', phoneE164: '+919840011216', line1: '12/4, Bharathi Street', line2: 'Kilpauk Garden', pincode: '600010' },
 ];
+
+/** Customers that new and past orders are made for: the odd ones are kept for their scripted orders. */
+const REGULARS = CUSTOMERS.filter((c) => c.lat !== undefined && c.name !== '');
 
 /** A small deterministic generator, so that a reset gives the same demo again. */
 export function nextRandom(seed: number): [number, number] {
@@ -110,28 +123,41 @@ interface Script {
   slotIn: number;
   note?: string;
   cashCollected?: boolean;
+  /** For a cancelled order: whether the rider had collected it. */
   cancelled?: 'before' | 'after';
+  reason?: TextKey;
+  storePin?: { lat: number; lng: number };
+  billing?: boolean;
+  unwordedSteps?: boolean;
 }
 
 const L = (product: string, qty = 1): OrderLine => ({ product, qty });
 
-// Today's work. Ravi's day has an order in every status; Arjun has none.
+// Today's work. Ravi's day has an order in every status; Priya's the odd cases; Arjun has none.
 const TODAY: Script[] = [
+  // A note, a landmark, a pin and exactly three items.
   { id: 'o-1001', rider: 'rider-ravi', status: 'packed', pay: 'cash', customer: 0, lines: [L('tomato', 2), L('milk', 2), L('bread')], slotIn: 20, note: 'Please ring the bell twice. The dog is friendly.' },
   { id: 'o-1002', rider: 'rider-ravi', status: 'packed', pay: 'online', customer: 1, lines: [L('rice'), L('dal')], slotIn: 40 },
+  // No name and no map pin.
   { id: 'o-1003', rider: 'rider-ravi', status: 'packed', pay: 'online', customer: 2, lines: [L('banana'), L('curd'), L('coriander'), L('eggs')], slotIn: 70 },
   { id: 'o-1004', rider: 'rider-ravi', status: 'out_for_delivery', pay: 'cash', customer: 3, lines: [L('atta'), L('sugar'), L('oil'), L('tea')], slotIn: -10 },
   { id: 'o-1005', rider: 'rider-ravi', status: 'out_for_delivery', pay: 'online', customer: 4, lines: [L('apple')], slotIn: 0 },
   { id: 'o-1006', rider: 'rider-ravi', status: 'delivered', pay: 'cash', customer: 5, lines: [L('paneer', 2), L('onion'), L('potato')], slotIn: -120, cashCollected: true },
   { id: 'o-1007', rider: 'rider-ravi', status: 'delivered', pay: 'online', customer: 6, lines: [L('biscuits', 3), L('milk')], slotIn: -90 },
-  { id: 'o-1008', rider: 'rider-ravi', status: 'cancelled', pay: 'cash', customer: 7, lines: [L('salt'), L('sugar')], slotIn: 50, cancelled: 'before' },
+  // Cancelled with a reason before pick-up: nothing to do. Refused at the door, and cancelled without a
+  // reason after pick-up: both still have to go back, so they offer the return step.
+  { id: 'o-1008', rider: 'rider-ravi', status: 'cancelled', pay: 'cash', customer: 7, lines: [L('salt'), L('sugar')], slotIn: 50, cancelled: 'before', reason: 'reason_customerAsked' },
   { id: 'o-1009', rider: 'rider-ravi', status: 'declined', pay: 'cash', customer: 8, lines: [L('rice'), L('oil', 2)], slotIn: -30 },
+  { id: 'o-1013', rider: 'rider-ravi', status: 'cancelled', pay: 'online', customer: 12, lines: [L('apple'), L('tea')], slotIn: 10, cancelled: 'after' },
   { id: 'o-1010', rider: 'rider-priya', status: 'packed', pay: 'cash', customer: 9, lines: [L('eggs'), L('bread'), L('curd')], slotIn: 30 },
-  { id: 'o-1011', rider: 'rider-priya', status: 'out_for_delivery', pay: 'online', customer: 10, lines: [L('dal', 2)], slotIn: -5 },
+  // A hand-over step without words.
+  { id: 'o-1011', rider: 'rider-priya', status: 'out_for_delivery', pay: 'online', customer: 10, lines: [L('dal', 2)], slotIn: -5, unwordedSteps: true },
   { id: 'o-1012', rider: 'rider-priya', status: 'delivered', pay: 'cash', customer: 11, lines: [L('tomato'), L('onion'), L('coriander', 2)], slotIn: -150, cashCollected: false },
+  // Only the order's coordinates, and cash at the door.
+  { id: 'o-1014', rider: 'rider-priya', status: 'out_for_delivery', pay: 'cash', customer: 15, lines: [L('atta'), L('paneer')], slotIn: 15, storePin: { lat: 13.0846, lng: 80.2372 } },
+  // A pick-up that the service refuses while the store is billing.
+  { id: 'o-1015', rider: 'rider-priya', status: 'packed', pay: 'online', customer: 13, lines: [L('biscuits', 2), L('sugar'), L('salt')], slotIn: 45, billing: true },
 ];
-
-const CANCEL_REASON = { 'o-1008': { key: 'reason_customerAsked' } } as const;
 
 /** Start of the slot hour around `at`, so that slots read as round times. */
 function slotStart(at: number): number {
@@ -156,8 +182,11 @@ function scripted(s: Script, now: number): Order {
     slotStart: start,
     slotEnd: start + HOUR,
     events,
+    storePin: s.storePin,
+    billing: s.billing,
+    unwordedSteps: s.unwordedSteps,
   };
-  const picked = ['out_for_delivery', 'delivered', 'declined'].includes(s.status);
+  const picked = ['out_for_delivery', 'delivered', 'declined'].includes(s.status) || s.cancelled === 'after';
   if (picked) {
     order.pickedUpAt = Math.min(now - 20 * MIN, start - 10 * MIN);
     events.push({ kind: 'pickedUp', at: order.pickedUpAt });
@@ -169,14 +198,22 @@ function scripted(s: Script, now: number): Order {
   }
   if (s.status === 'declined') events.push({ kind: 'declined', at: Math.min(now - 2 * MIN, order.pickedUpAt! + 20 * MIN) });
   if (s.status === 'cancelled') {
-    order.cancelReason = CANCEL_REASON[s.id as keyof typeof CANCEL_REASON] ?? { key: 'reason_outOfStock' };
-    events.push({ kind: 'cancelled', at: now - 15 * MIN });
+    if (s.reason) order.cancelReason = { key: s.reason };
+    events.push({ kind: 'cancelled', at: Math.max(now - 15 * MIN, (order.pickedUpAt ?? 0) + 5 * MIN) });
   }
   return order;
 }
 
-function past(id: string, number: string, rider: string, deliveredAt: number, rand: Rand): Order {
-  const pay: PaymentMethod = rand.next() < 0.45 ? 'cash' : 'online';
+interface PastCase {
+  /** Closed by the store afterwards, so the history has no time for it. */
+  untimed?: boolean;
+  customer?: Customer;
+  pay?: PaymentMethod;
+}
+
+function past(id: string, number: string, rider: string, deliveredAt: number, rand: Rand, c: PastCase = {}): Order {
+  const drawn: PaymentMethod = rand.next() < 0.45 ? 'cash' : 'online';
+  const pay = c.pay ?? drawn;
   const start = slotStart(deliveredAt - 20 * MIN);
   const placed = start - 2 * HOUR;
   const pickedUpAt = deliveredAt - (15 + rand.int(20)) * MIN;
@@ -188,7 +225,7 @@ function past(id: string, number: string, rider: string, deliveredAt: number, ra
     riderId: rider,
     status: 'delivered',
     paymentMethod: pay,
-    customer: rand.pick(CUSTOMERS),
+    customer: c.customer ?? rand.pick(REGULARS),
     lines: randomLines(rand),
     slotStart: start,
     slotEnd: start + HOUR,
@@ -200,7 +237,7 @@ function past(id: string, number: string, rider: string, deliveredAt: number, ra
       { kind: 'packed', at: placed + 30 * MIN },
       { kind: 'assigned', at: placed + 35 * MIN },
       { kind: 'pickedUp', at: pickedUpAt },
-      { kind: 'delivered', at: deliveredAt, cashCollected },
+      { kind: 'delivered', at: deliveredAt, cashCollected, untimed: c.untimed },
     ],
   };
 }
@@ -214,25 +251,30 @@ export function seed(now: number): Data {
   const anchor = Math.max(now, Date.parse(`${dayKey(now)}T00:00:00+05:30`) + 3 * HOUR);
   for (const s of TODAY) orders.set(s.id, scripted(s, anchor));
 
-  // Past deliveries, newest first: Ravi's fill more than one history page, Priya has a handful.
-  const history: [string, number][] = [
-    ['rider-ravi', 34],
-    ['rider-priya', 3],
+  // Past deliveries, newest first: Ravi's fill more than two history pages, Priya has a handful. A few of
+  // Ravi's were closed by the store without a time, one of them for a customer who gave no name.
+  const history: [string, number, Record<number, PastCase>][] = [
+    ['rider-ravi', 64, { 6: { untimed: true }, 23: { untimed: true, customer: CUSTOMERS[2] }, 47: { untimed: true } }],
+    ['rider-priya', 3, { 0: { pay: 'online' } }],
   ];
   let n = 0;
   const startOfToday = Date.parse(`${dayKey(now)}T00:00:00+05:30`);
-  for (const [rider, count] of history) {
+  for (const [rider, count, cases] of history) {
     let at = startOfToday;
     for (let i = 0; i < count; i++) {
       at -= (2 + rand.int(9)) * HOUR + rand.int(60) * MIN;
+      // Stores deliver from 8 in the morning to 10 at night: a time outside moves back to the evening before.
+      const hour = hourOfDay(at);
+      if (hour < 8) at -= (hour + 3) * HOUR;
+      else if (hour >= 22) at -= (hour - 21) * HOUR;
       n += 1;
       const id = `p-${String(n).padStart(3, '0')}`;
-      orders.set(id, past(id, `TF-${4700 - n}`, rider, at, rand));
+      orders.set(id, past(id, `TF-${4700 - n}`, rider, at, rand, cases[i]));
     }
   }
 
   return {
-    stores: new Map([[STORE.id, STORE]]),
+    stores: new Map([STORE, KIOSK].map((st) => [st.id, st])),
     accounts: new Map(ACCOUNTS.map((a) => [a.id, { ...a }])),
     products: new Map(PRODUCTS.map((p) => [p.key, p])),
     orders,
@@ -242,18 +284,18 @@ export function seed(now: number): Data {
 }
 
 /** A fresh order for the store, as if a customer had just ordered and the store packed it. */
-export function newOrder(data: Data, now: number, pay?: PaymentMethod): Order {
+export function newOrder(data: Data, now: number, storeId: string, pay?: PaymentMethod): Order {
   const rand = new Rand(data.seed);
   const n = data.nextOrder++;
   const start = slotStart(now + (30 + rand.int(4) * 30) * MIN);
   const order: Order = {
     id: `o-${n}`,
     number: `TF-${n + 3800}`,
-    storeId: STORE.id,
+    storeId,
     riderId: null,
     status: 'packed',
     paymentMethod: pay ?? (rand.next() < 0.5 ? 'cash' : 'online'),
-    customer: rand.pick(CUSTOMERS),
+    customer: rand.pick(REGULARS),
     lines: randomLines(rand),
     slotStart: start,
     slotEnd: start + HOUR,

@@ -70,6 +70,12 @@ export class LiveHub {
     return n;
   }
 
+  countSession(sessionId: string): number {
+    let n = 0;
+    for (const s of this.streams) if (s.sessionId === sessionId) n += 1;
+    return n;
+  }
+
   count(accountId?: string): number {
     let n = 0;
     for (const s of this.streams) if (accountId === undefined || s.accountId === accountId) n += 1;

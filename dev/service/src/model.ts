@@ -8,10 +8,13 @@ export type Unit = 'kg' | 'g' | 'l' | 'ml' | 'pcs' | 'dozen' | 'bunch' | 'pack';
 export interface Store {
   id: string;
   name: string;
-  address: string;
-  phoneE164: string;
-  lat: number;
-  lng: number;
+  /** Left out by a store that has not entered it yet. */
+  address?: string;
+  /** The number as the store wrote it, when that is not a number one can dial. */
+  phoneText?: string;
+  phoneE164?: string;
+  lat?: number;
+  lng?: number;
 }
 
 export interface Account {
@@ -48,12 +51,14 @@ export interface Customer {
   landmark?: string;
 }
 
-export type EventKind = 'placed' | 'packed' | 'assigned' | 'pickedUp' | 'delivered' | 'cancelled' | 'declined';
+export type EventKind = 'placed' | 'packed' | 'assigned' | 'pickedUp' | 'delivered' | 'cancelled' | 'declined' | 'returned';
 
 export interface OrderEvent {
   kind: EventKind;
   at: number;
   cashCollected?: boolean;
+  /** A hand-over that the store closed by hand afterwards: the moment was never recorded. */
+  untimed?: boolean;
 }
 
 export interface Order {
@@ -72,8 +77,16 @@ export interface Order {
   pickedUpAt?: number;
   deliveredAt?: number;
   cashCollected?: boolean;
-  /** Either one of the store's worded reasons or a text the store typed, shown as it is. */
+  /** Either one of the store's worded reasons or a text the store typed, shown as it is; none when the store gave none. */
   cancelReason?: { key: TextKey } | { text: string };
+  /** A cancelled or refused order that the rider had collected, once it is back at the store. */
+  returnedAt?: number;
+  /** Where the store placed the address on the map when the customer never pinned it. */
+  storePin?: { lat: number; lng: number };
+  /** The store is still billing it: its pick-up is offered but refused until then. */
+  billing?: boolean;
+  /** Orders from the store's old till come with steps that have no words. */
+  unwordedSteps?: boolean;
 }
 
 export interface Data {

@@ -4,20 +4,21 @@ import { totalPaise, type Account, type Data, type Order, type Store } from './m
 import { dayKey, displayPhone, distance, money, slot, t, timeOfDay, when, type Locale, type TextKey } from './texts';
 
 export interface Action {
-  act: 'pickedUp' | 'delivered';
+  act: 'pickedUp' | 'delivered' | 'returned';
   asksCash: boolean;
+}
+
+/** The rider has the goods of a cancelled or refused order and still has to bring them back. */
+export function owesReturn(order: Order): boolean {
+  return (order.status === 'cancelled' || order.status === 'declined') && order.pickedUpAt !== undefined && order.returnedAt === undefined;
 }
 
 /** The steps an order offers now. Which steps exist is the service's decision, never the app's. */
 export function actionsOf(order: Order): Action[] {
-  switch (order.status) {
-    case 'packed':
-      return [{ act: 'pickedUp', asksCash: false }];
-    case 'out_for_delivery':
-      return [{ act: 'delivered', asksCash: order.paymentMethod === 'cash' }];
-    default:
-      return [];
-  }
+  if (order.status === 'packed') return [{ act: 'pickedUp', asksCash: false }];
+  if (order.status === 'out_for_delivery') return [{ act: 'delivered', asksCash: order.paymentMethod === 'cash' }];
+  if (owesReturn(order)) return [{ act: 'returned', asksCash: false }];
+  return [];
 }
 
 /** Cash is due only while a cash order is still on its way to the door. */
@@ -48,10 +49,17 @@ function metresBetween(aLat: number, aLng: number, bLat: number, bLng: number): 
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h)) * 1.3;
 }
 
-function distanceText(order: Order, store: Store, locale: Locale): string | undefined {
+/** The customer's own pin, else the one the store placed; none when neither exists. */
+function pinOf(order: Order): { lat: number; lng: number } | undefined {
   const { lat, lng } = order.customer;
-  if (lat === undefined || lng === undefined) return undefined;
-  return distance(metresBetween(store.lat, store.lng, lat, lng), locale);
+  if (lat !== undefined && lng !== undefined) return { lat, lng };
+  return order.storePin;
+}
+
+function distanceText(order: Order, store: Store, locale: Locale): string | undefined {
+  const pin = pinOf(order);
+  if (!pin || store.lat === undefined || store.lng === undefined) return undefined;
+  return distance(metresBetween(store.lat, store.lng, pin.lat, pin.lng), locale);
 }
 
 function addressLine(order: Order): string {
@@ -67,6 +75,11 @@ function cancelReason(order: Order, locale: Locale): string | undefined {
   const r = order.cancelReason;
   if (!r) return undefined;
   return 'key' in r ? t(locale, r.key) : r.text;
+}
+
+/** The number for display: as the store wrote it, else its dialling number spaced out. */
+function storePhone(store: Store): string | undefined {
+  return store.phoneText ?? (store.phoneE164 ? displayPhone(store.phoneE164) : undefined);
 }
 
 function storeOf(data: Data, order: Order): Store {
@@ -97,7 +110,9 @@ export function orderSummary(data: Data, order: Order, locale: Locale): Record<s
 function timeline(data: Data, order: Order, now: number, locale: Locale): Record<string, unknown>[] {
   const total = money(totalPaise(order, data.products), locale);
   return order.events.map((e) => {
-    const entry: Record<string, unknown> = { label: t(locale, `tl_${e.kind}` as TextKey), at: when(e.at, now, locale) };
+    const entry: Record<string, unknown> = e.untimed
+      ? { label: t(locale, 'tl_deliveredUntimed'), at: '' }
+      : { label: t(locale, `tl_${e.kind}` as TextKey), at: when(e.at, now, locale) };
     if (e.kind === 'delivered' && e.cashCollected !== undefined) {
       entry.note = e.cashCollected ? t(locale, 'tl_cashCollected', { amount: total }) : t(locale, 'tl_cashNotCollected');
     }
@@ -114,6 +129,9 @@ export function orderPage(data: Data, order: Order, now: number, locale: Locale)
   const total = money(totalPaise(order, data.products), locale);
   const dist = distanceText(order, storeOf(data, order), locale);
   const due = cashDue(order) ? total : undefined;
+  const pin = pinOf(order);
+  // The customer block speaks only for the customer: a pin the store placed is the order's alone.
+  const ownPin = c.lat !== undefined && c.lng !== undefined;
   return {
     order: {
       id: order.id,
@@ -125,8 +143,8 @@ export function orderPage(data: Data, order: Order, now: number, locale: Locale)
       cancelReason: order.status === 'cancelled' ? cancelReason(order, locale) : undefined,
       address: { line1: c.line1, line2: c.line2, pincode: c.pincode, landmark: c.landmark },
       addressLine: addressLine(order),
-      lat: c.lat,
-      lng: c.lng,
+      lat: pin?.lat,
+      lng: pin?.lng,
       distance: dist,
       itemCount: order.lines.length,
       cashToCollect: due,
@@ -138,9 +156,9 @@ export function orderPage(data: Data, order: Order, now: number, locale: Locale)
       name: c.name,
       phone: displayPhone(c.phoneE164),
       phoneE164: c.phoneE164,
-      lat: c.lat,
-      lng: c.lng,
-      distance: dist,
+      lat: ownPin ? c.lat : undefined,
+      lng: ownPin ? c.lng : undefined,
+      distance: ownPin ? dist : undefined,
       address: addressLine(order),
     },
     payment: {
@@ -159,7 +177,7 @@ export function orderPage(data: Data, order: Order, now: number, locale: Locale)
       };
     }),
     timeline: timeline(data, order, now, locale),
-    actions: actionsOf(order).map((a) => ({ act: a.act, label: t(locale, `act_${a.act}`), asksCash: a.asksCash })),
+    actions: actionsOf(order).map((a) => ({ act: a.act, label: order.unwordedSteps ? '' : t(locale, `act_${a.act}`), asksCash: a.asksCash })),
   };
 }
 
@@ -181,6 +199,7 @@ export function todayPayload(data: Data, rider: Account, now: number, locale: Lo
     const wasPicked = o.pickedUpAt !== undefined;
     if (o.status === 'packed') toPick.push(o);
     else if (o.status === 'out_for_delivery') onTheWay.push(o);
+    else if (o.returnedAt !== undefined) continue;
     else if (o.status === 'delivered') {
       if (o.deliveredAt !== undefined && dayKey(o.deliveredAt) === today) {
         done.push(o);
@@ -197,7 +216,7 @@ export function todayPayload(data: Data, rider: Account, now: number, locale: Lo
     store: {
       storeName: store.name,
       address: store.address,
-      phone: displayPhone(store.phoneE164),
+      phone: storePhone(store),
       phoneE164: store.phoneE164,
       lat: store.lat,
       lng: store.lng,
@@ -218,7 +237,7 @@ export function historyPage(data: Data, rider: Account, take: number, now: numbe
     rows: delivered.slice(0, take).map((o) => ({
       id: o.id,
       number: o.number,
-      delivered: when(o.deliveredAt!, now, locale),
+      delivered: o.events.some((e) => e.untimed) ? '' : when(o.deliveredAt!, now, locale),
       customer: { name: o.customer.name },
       total: money(totalPaise(o, data.products), locale),
       paymentMethod: o.paymentMethod,
@@ -235,10 +254,10 @@ export function meRecord(data: Data, account: Account, locale: Locale): Record<s
     const v = account.vehicle;
     me.rider = {
       name: account.name,
-      vehicle: v ? `${t(locale, `vehicle_${v.kind}`)} · ${v.plate}` : '',
+      vehicle: v ? `${t(locale, `vehicle_${v.kind}`)} · ${v.plate}` : undefined,
       storeName: store.name,
       storeAddress: store.address,
-      storePhone: displayPhone(store.phoneE164),
+      storePhone: storePhone(store),
       storePhoneE164: store.phoneE164,
     };
   } else {

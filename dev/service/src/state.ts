@@ -39,15 +39,35 @@ export interface Session {
   createdAt: number;
 }
 
+/** One device as the app registered it, under the session that registered it. */
 export interface PushRegistration {
   token: string;
   accountId: string;
   phone: string;
-  app: string | undefined;
-  platform: string | undefined;
-  locale: string | undefined;
+  name: string;
+  /** The session's id (never its token). */
+  sessionId: string;
+  app: string;
+  platform: string;
+  locale: string;
   registeredAt: number;
 }
+
+/** What happened to push devices, newest last, for the development controls. */
+export interface PushEvent {
+  at: number;
+  what: 'register' | 'unregister' | 'logout' | 'session ended';
+  token: string;
+  phone: string;
+  sessionId: string;
+  app?: string;
+  platform?: string;
+  locale?: string;
+  /** For unregister: whether the device was registered to the caller. */
+  removed?: boolean;
+}
+
+const PUSH_LOG_SIZE = 200;
 
 /** "+91" and ten digits, as the app's own verification normalises; null when that cannot be made. */
 export function normalisePhone(raw: string): string | null {
@@ -61,6 +81,11 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Enough of a push token to tell devices apart in a log line. */
+export function shortToken(token: string): string {
+  return token.length > 12 ? `${token.slice(0, 8)}…${token.slice(-4)}` : token;
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -72,6 +97,7 @@ export class ServiceState {
   private sessions = new Map<string, Session>();
   private codes = new Map<string, PendingCode>();
   readonly push = new Map<string, PushRegistration>();
+  readonly pushLog: PushEvent[] = [];
   readonly faults = new FaultPlan();
   readonly live: LiveHub;
 
@@ -90,6 +116,7 @@ export class ServiceState {
     this.sessions.clear();
     this.codes.clear();
     this.push.clear();
+    this.pushLog.length = 0;
     this.faults.clear();
     this.live.drop();
   }
@@ -172,16 +199,61 @@ export class ServiceState {
     return session && account ? { session, account } : null;
   }
 
-  /** Ends sessions and closes their live streams, so that their next request meets 401. */
+  /** Ends sessions, closes their live streams and forgets their push devices, so that their next request meets 401. */
   endSessions(match: (s: Session) => boolean): number {
     let n = 0;
     for (const [key, s] of [...this.sessions]) {
       if (!match(s)) continue;
       this.sessions.delete(key);
       this.live.drop((stream) => stream.sessionId === s.id);
+      for (const r of [...this.push.values()]) if (r.sessionId === s.id) this.dropDevice(r, 'session ended');
       n += 1;
     }
     return n;
+  }
+
+  sessionList(): Session[] {
+    return [...this.sessions.values()];
+  }
+
+  // Push devices.
+
+  private notePush(e: Omit<PushEvent, 'at'>): void {
+    this.pushLog.push({ at: this.now(), ...e });
+    if (this.pushLog.length > PUSH_LOG_SIZE) this.pushLog.splice(0, this.pushLog.length - PUSH_LOG_SIZE);
+    const who = this.accountByPhone(e.phone)?.name ?? e.phone;
+    const about = e.what === 'register' ? ` (${e.app}, ${e.platform}, ${e.locale})` : e.removed === false ? ' (not registered to them)' : '';
+    this.log(`push: ${e.what} ${shortToken(e.token)} for ${who}${about}`);
+  }
+
+  private dropDevice(r: PushRegistration, what: 'unregister' | 'logout' | 'session ended'): void {
+    this.push.delete(r.token);
+    this.notePush({ what, token: r.token, phone: r.phone, sessionId: r.sessionId, removed: true });
+  }
+
+  /** A session registers its device; a token it registered before is replaced, as the app holds one token. */
+  registerPush(session: Session, account: Account, device: { token: string; app: string; platform: string; locale: string }): void {
+    for (const r of [...this.push.values()]) if (r.sessionId === session.id && r.token !== device.token) this.push.delete(r.token);
+    this.push.set(device.token, {
+      ...device,
+      accountId: account.id,
+      phone: account.phone,
+      name: account.name,
+      sessionId: session.id,
+      registeredAt: this.now(),
+    });
+    this.notePush({ what: 'register', phone: account.phone, sessionId: session.id, ...device });
+  }
+
+  /** Forgets a device the caller's account registered; another account's device is left alone. */
+  unregisterPush(session: Session, account: Account, token: string, what: 'unregister' | 'logout'): boolean {
+    const r = this.push.get(token);
+    if (r && r.accountId === account.id) {
+      this.dropDevice(r, what);
+      return true;
+    }
+    this.notePush({ what, token, phone: account.phone, sessionId: session.id, removed: false });
+    return false;
   }
 
   endSessionOfToken(token: string): number {
@@ -210,11 +282,15 @@ export class ServiceState {
     const offered = actionsOf(order).find((a) => a.act === step);
     if (!offered) throw new Refusal(409, t(locale, this.whyNot(order, step)));
     if (offered.asksCash && cashCollected === undefined) throw new Refusal(400, t(locale, 'err_cashAnswer'));
+    if (offered.act === 'pickedUp' && order.billing) throw new Refusal(409, t(locale, 'err_billing'));
     const now = this.now();
     if (offered.act === 'pickedUp') {
       order.status = 'out_for_delivery';
       order.pickedUpAt = now;
       order.events.push({ kind: 'pickedUp', at: now });
+    } else if (offered.act === 'returned') {
+      order.returnedAt = now;
+      order.events.push({ kind: 'returned', at: now });
     } else {
       order.status = 'delivered';
       order.deliveredAt = now;
@@ -226,6 +302,7 @@ export class ServiceState {
   }
 
   private whyNot(order: Order, step: string) {
+    if (order.returnedAt !== undefined) return 'err_returned' as const;
     if (order.status === 'cancelled') return 'err_cancelled' as const;
     if (order.status === 'declined') return 'err_declined' as const;
     if (order.status === 'delivered') return 'err_alreadyDelivered' as const;
@@ -257,7 +334,7 @@ export class ServiceState {
     }
     const made: Order[] = [];
     for (let i = 0; i < (opts.count ?? 1); i++) {
-      const order = newOrder(this.data, now, opts.paymentMethod);
+      const order = newOrder(this.data, now, rider.storeId, opts.paymentMethod);
       order.riderId = rider.id;
       order.events.push({ kind: 'assigned', at: now });
       this.data.orders.set(order.id, order);
@@ -274,7 +351,7 @@ export class ServiceState {
       throw new Refusal(409, `Order ${order.id} is already ${order.status}.`);
     }
     order.status = 'cancelled';
-    order.cancelReason = reason && reason.trim() ? { text: reason.trim() } : { key: 'reason_outOfStock' };
+    order.cancelReason = reason && reason.trim() ? { text: reason.trim() } : undefined;
     order.events.push({ kind: 'cancelled', at: this.now() });
     this.changed(order);
     return order;
