@@ -7,7 +7,7 @@ import { BrandBadge } from '@tenvala/trade/brand';
 import { useAppLifecycle } from '@tenvala/trade/platform';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
-import { useMessageBar } from '@tenvala/trade/ui';
+import { signOutIfExpired, useMessageBar } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
 import { HistoryTab } from './screens/history';
@@ -118,8 +118,8 @@ async function _refresh(state: AppState): Promise<void> {
     await state.refreshAccount();
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    // The service already forgot this session; anything else leaves the shell as it is.
-    if (e.status === 401 && state.api.token === token) await state.signOut({ tellServer: false });
+    // An expired session ends as on every screen; any other failure leaves the shell as it is.
+    await signOutIfExpired(state, e, token);
     return;
   }
   // An answer that arrives after the session ended or changed says nothing about the current one.

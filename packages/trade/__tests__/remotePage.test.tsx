@@ -53,7 +53,7 @@ const rowsOf = (answer: JObject) =>
 
 const page = (rows: string[], more = false): JObject => ({ ok: true, rows, hasMore: more });
 
-async function show(options: { state?: AppState; props?: Partial<RemotePageProps> } = {}) {
+async function show(options: { state?: AppState; props?: Partial<RemotePageProps<JObject>> } = {}) {
   const live = fakeFeed();
   const state = options.state ?? (await testAppState({ liveFeed: live.feed, secure: { session_token: 'tok' }, prefs: { surface: 'rider' } }));
   const loading = pendingLoader();

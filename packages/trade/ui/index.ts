@@ -10,3 +10,5 @@ export type { Language, LanguageMenuProps } from './languageMenu';
 export { initialsOf, firstGrapheme } from './initials';
 export { RemotePage } from './RemotePage';
 export type { Reload, RemotePageProps } from './RemotePage';
+export { LoadController, useLoadController, signOutIfExpired, liveReloadDelayMs } from './loadController';
+export type { LoadOptions, LoadSnapshot, LoadState } from './loadController';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { Api, JObject } from '@tenvala/trade/net';
+import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
@@ -39,12 +39,11 @@ export function TodayTab() {
     };
   }, []);
 
-  const load = useCallback(async (api: Api): Promise<JObject> => {
+  const load = useCallback(async (api: Api): Promise<TodayPayload> => {
     // Taken before the request: the notice speaks the language the request was sent in.
     const notices: NoticeBar = now.current.bar;
     const text = now.current.ds.t('newAssigned');
-    const answer = await riderHome(api);
-    const today = _read(answer);
+    const today = readToday(await riderHome(api));
     const ids = new Set<string>();
     for (const list of [today.toPick, today.onTheWay, today.doneToday]) for (const o of list) ids.add(o.id);
     const before = seen.current;
@@ -52,7 +51,7 @@ export function TodayTab() {
       notices.show(text, { icon: 'moped' });
     }
     seen.current = before == null ? ids : new Set([...before, ...ids]);
-    return answer;
+    return today;
   }, []);
 
   // One order page at a time: a second tap while the first opens would stack another page.
@@ -74,22 +73,11 @@ export function TodayTab() {
   }, []);
 
   const builder = useCallback(
-    (data: JObject, reload: Reload): ReactElement[] => todayRows(_read(data), ds, (order) => void open(order, reload)),
+    (today: TodayPayload, reload: Reload): ReactElement[] => todayRows(today, ds, (order) => void open(order, reload)),
     [ds, open],
   );
 
   return <RemotePage loader={load} builder={builder} pageSize={_pageSize} liveFilter={riderLive} testID="today" />;
-}
-
-// The list is built again on every change of the app state; a payload is read once.
-const _readCache = new WeakMap<JObject, TodayPayload>();
-function _read(data: JObject): TodayPayload {
-  let today = _readCache.get(data);
-  if (today == null) {
-    today = readToday(data);
-    _readCache.set(data, today);
-  }
-  return today;
 }
 
 /** The tab's rows, top to bottom. */
