@@ -15,3 +15,20 @@ export { buttonLook, useButtonLook } from './buttons';
 export type { ButtonKind, ButtonLook } from './buttons';
 export type { BrandGradientProps } from './gradient';
 export { useAppFonts, fontOf, fontFamilies, fontFamilyName, scriptOf, shippedWeight, appFonts } from './fonts';
+export { FitLabel } from './fitLabel';
+export type { FitLabelProps } from './fitLabel';
+export { TextLayoutContext, useTextMeasure, useLineWidth, fitScale, layoutStyle } from './fitMeasure';
+export type { Measure, TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from './fitMeasure';
+export {
+  fitStep,
+  fitFloorShare,
+  fitDefaultSize,
+  fitFloor,
+  fitWidest,
+  fitSizeFor,
+  fitLayoutFor,
+  fitMinIntrinsicWidth,
+  fitMaxIntrinsicWidth,
+  fitDryLayout,
+} from './fitText';
+export type { FitTextSpec, FitTextLayout } from './fitText';

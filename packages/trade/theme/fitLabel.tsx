@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useAppTheme } from './build';
+import { layoutStyle, useTextMeasure } from './fitMeasure';
+import { fitDefaultSize, fitLayoutFor, type FitTextSpec } from './fitText';
+import { useScript } from './scriptScaled';
+
+export interface FitLabelProps {
+  text: string;
+  /** At most this many lines (2 at every use). */
+  maxLines?: number;
+  /** Over the body text's colour and weight; its size (14 when absent) is the size to start from. */
+  style?: StyleProp<TextStyle>;
+  textAlign?: 'center' | 'left' | 'right' | 'auto' | 'justify';
+  /** The width to fit; without it the width the label's place gives it. */
+  maxWidth?: number;
+  /** Style of the label's box, which stretches across its place. */
+  boxStyle?: StyleProp<ViewStyle>;
+  /** The drawn text's key; its box is that key followed by "-box". */
+  testID?: string;
+}
+
+/**
+ * A short label that fits a narrow width in every language: its size goes down in steps of 0.5
+ * until the text takes at most `maxLines` lines with every word whole, but never below 70 %;
+ * what still does not fit ends in "…". Screen readers always get the whole text.
+ */
+export function FitLabel({ text, maxLines = 2, style, textAlign = 'center', maxWidth, boxStyle, testID }: FitLabelProps) {
+  const theme = useAppTheme();
+  const script = useScript();
+  const own = StyleSheet.flatten(style) ?? {};
+  const body = theme.fonts.bodyMedium as TextStyle;
+  const base = own.fontSize ?? fitDefaultSize;
+  // A line height is kept in proportion to the size.
+  const lineShare = own.lineHeight != null ? own.lineHeight / base : undefined;
+  const ambient: TextStyle = { color: theme.colors.onSurface, fontWeight: body.fontWeight, ...own };
+  const drawnAt = (size: number): TextStyle =>
+    script.style({ ...ambient, fontSize: size, lineHeight: lineShare != null ? lineShare * size : undefined });
+
+  const [box, setBox] = useState<number | null>(null);
+  const width = maxWidth ?? box ?? Infinity;
+  const spec: FitTextSpec = { text, base, maxLines, styleAt: (size) => layoutStyle(drawnAt(size)) };
+  const inputs = JSON.stringify([text, maxLines, width, script.languageCode, layoutStyle(drawnAt(base))]);
+  const { value: fit, probes } = useTextMeasure(inputs, (measure) => fitLayoutFor(spec, width, measure));
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setBox((prev) => (prev === w ? prev : w));
+  };
+  // Until its width and size are known the label takes its room without showing.
+  const known = fit != null && (maxWidth != null || box != null);
+  return (
+    <View testID={testID != null ? `${testID}-box` : undefined} style={[_label.box, boxStyle]} onLayout={maxWidth == null ? onLayout : undefined}>
+      <Text
+        testID={testID}
+        accessibilityLabel={text}
+        numberOfLines={maxLines}
+        ellipsizeMode="tail"
+        style={[drawnAt(fit?.fontSize ?? base), { textAlign }, known ? null : _label.unknown]}
+      >
+        {text}
+      </Text>
+      {probes}
+    </View>
+  );
+}
+
+const _label = StyleSheet.create({
+  box: { alignSelf: 'stretch', minWidth: 0, alignItems: 'center', justifyContent: 'center' },
+  unknown: { opacity: 0 },
+});

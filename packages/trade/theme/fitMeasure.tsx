@@ -1,0 +1,118 @@
+import { createContext, useContext, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { textLayout } from '../platform/textLayout';
+import type { TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from '../platform/textLayout/types';
+
+export type { TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from '../platform/textLayout/types';
+
+/** The text layout the views below measure with; tests put a fake here. */
+export const TextLayoutContext = createContext<TextLayoutEngine>(textLayout);
+
+/**
+ * A layout of a text, or null while the platform has not reported it yet (on the phone a
+ * layout arrives after a hidden copy has been drawn; the computation then runs again).
+ */
+export type Measure = (request: TextLayoutRequest) => TextLayout | null;
+
+const _layoutKeys = [
+  'fontFamily',
+  'fontSize',
+  'fontStyle',
+  'fontWeight',
+  'letterSpacing',
+  'lineHeight',
+  'textTransform',
+  'fontVariant',
+] as const satisfies readonly (keyof TextLayoutStyle)[];
+
+/** What of a style decides the layout of its text (colour and the like left out). */
+export function layoutStyle(style: TextStyle | null | undefined): TextLayoutStyle {
+  const out: Record<string, unknown> = {};
+  if (style == null) return out;
+  for (const k of _layoutKeys) if (style[k] != null) out[k] = style[k];
+  return out as TextLayoutStyle;
+}
+
+function _requestKey(r: TextLayoutRequest): string {
+  const style = layoutStyle(r.style);
+  return JSON.stringify([r.text, _layoutKeys.map((k) => style[k] ?? null), r.maxWidth ?? null, r.maxLines ?? null]);
+}
+
+// An empty text needs no engine (and on the phone an empty text may never report a layout).
+function _empty(r: TextLayoutRequest): TextLayout | null {
+  if (r.text !== '') return null;
+  const size = r.style.fontSize ?? 14;
+  return { width: 0, height: r.style.lineHeight ?? 1.2 * size, lineCount: 1, didExceedMaxLines: r.maxLines != null && r.maxLines < 1 };
+}
+
+type _Found = { inputs: string; layouts: ReadonlyMap<string, TextLayout> };
+const _none: ReadonlyMap<string, TextLayout> = new Map();
+
+/**
+ * The measuring primitive: runs `compute` with the platform's text layout, once for each new
+ * `inputs` (a text of everything `compute` depends on), so equal inputs lay nothing out again.
+ * Where the platform reports layouts later, the requests still unanswered are drawn hidden by
+ * `probes` (render it inside the view) and `compute` runs again with their answers; layouts are
+ * kept only for the current inputs.
+ */
+export function useTextMeasure<T>(inputs: string, compute: (measure: Measure) => T): { value: T; probes: ReactElement | null } {
+  const engine = useContext(TextLayoutContext);
+  const [found, setFound] = useState<_Found>({ inputs, layouts: _none });
+  const layouts = found.inputs === inputs ? found.layouts : _none;
+
+  const { value, missing } = useMemo(() => {
+    const missing = new Map<string, TextLayoutRequest>();
+    const measure: Measure = (request) => {
+      const empty = _empty(request);
+      if (empty != null) return empty;
+      if (engine.kind === 'now') return engine.layout(request);
+      const key = _requestKey(request);
+      const known = layouts.get(key);
+      if (known == null) missing.set(key, request);
+      return known ?? null;
+    };
+    return { value: compute(measure), missing };
+    // `inputs` stands for everything `compute` reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [engine, inputs, layouts]);
+
+  let probes: ReactElement | null = null;
+  if (engine.kind === 'reported' && missing.size > 0) {
+    const { Probe } = engine;
+    probes = (
+      <View style={_probes.room} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {[...missing].map(([key, request]) => (
+          <Probe
+            key={key}
+            request={request}
+            onLayout={(layout) =>
+              setFound((prev) => {
+                const base = prev.inputs === inputs ? prev.layouts : _none;
+                if (base.has(key)) return prev;
+                return { inputs, layouts: new Map(base).set(key, layout) };
+              })
+            }
+          />
+        ))}
+      </View>
+    );
+  }
+  return { value, probes };
+}
+
+const _probes = StyleSheet.create({
+  room: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+});
+
+/** The share to which content `natural` wide is scaled to fit `room`: never above 1, 1 while either is unknown. */
+export function fitScale(natural: number | null | undefined, room: number | null | undefined): number {
+  if (natural == null || room == null || !(natural > 0) || !Number.isFinite(room) || room < 0) return 1;
+  return Math.min(1, room / natural);
+}
+
+/** Hook: the width of `text` on one line in `style` (null until known), with its probes. */
+export function useLineWidth(text: string, style: TextStyle): { width: number | null; probes: ReactElement | null } {
+  const s = layoutStyle(style);
+  const { value, probes } = useTextMeasure(JSON.stringify([text, s]), (measure) => measure({ text, style: s })?.width ?? null);
+  return { width: value, probes };
+}

@@ -1,0 +1,113 @@
+import type { TextLayout, TextLayoutStyle } from '../platform/textLayout/types';
+import type { Measure } from './fitMeasure';
+
+/** A label's size steps, and the share of its size below which it never goes. */
+export const fitStep = 0.5;
+export const fitFloorShare = 0.7;
+/** The size of a label whose style names none. */
+export const fitDefaultSize = 14;
+
+/** What a fitted text is laid out from. */
+export interface FitTextSpec {
+  text: string;
+  /** The style's size, before the language's factor and the phone's scale. */
+  base: number;
+  maxLines: number;
+  /**
+   * The style to measure and draw at a size: the language's factor belongs in here, so that
+   * every measurement is made at the size the text is drawn at.
+   */
+  styleAt(size: number): TextLayoutStyle;
+}
+
+/** The result of a fit: the size chosen and the final layout at it, sizes raised to whole pixels. */
+export interface FitTextLayout {
+  fontSize: number;
+  layout: TextLayout;
+  width: number;
+  height: number;
+}
+
+const _bounded = (w: number) => Number.isFinite(w);
+
+/** The floor of a base size: the sizes tried stay above it. */
+export function fitFloor(base: number): number {
+  return base * fitFloorShare;
+}
+
+function _paint(spec: FitTextSpec, measure: Measure, piece: string, size: number, limited: boolean, maxWidth?: number) {
+  return measure({
+    text: piece,
+    style: spec.styleAt(size),
+    maxWidth: maxWidth != null && _bounded(maxWidth) ? maxWidth : undefined,
+    maxLines: limited ? spec.maxLines : undefined,
+  });
+}
+
+/** The widest piece between runs of white space at a size, unrounded; null while unknown. */
+export function fitWidest(spec: FitTextSpec, size: number, measure: Measure): number | null {
+  // Every piece is asked for before any answer is read, so the phone lays them out together.
+  const widths = spec.text.split(/\s+/).map((piece) => _paint(spec, measure, piece, size, false)?.width ?? null);
+  let widest = 0;
+  for (const w of widths) {
+    if (w == null) return null;
+    widest = Math.max(widest, w);
+  }
+  return widest;
+}
+
+/**
+ * The largest size, in steps of 0.5 from the base, at which the text takes at most `maxLines`
+ * lines within `maxWidth` with every word whole; the first step at or below the floor when none
+ * does (that one is not tried). Null while a layout is unknown.
+ */
+export function fitSizeFor(spec: FitTextSpec, maxWidth: number, measure: Measure): number | null {
+  const floor = fitFloor(spec.base);
+  for (let size = spec.base; ; size -= fitStep) {
+    if (!(size > floor)) return size;
+    const trial = _paint(spec, measure, spec.text, size, true, maxWidth);
+    if (trial == null) return null;
+    if (!trial.didExceedMaxLines) {
+      const widest = fitWidest(spec, size, measure);
+      if (widest == null) return null;
+      if (maxWidth >= widest) return size;
+    }
+  }
+}
+
+/** The final layout within a width: the base size when the width is unbounded, with no trial. */
+export function fitLayoutFor(spec: FitTextSpec, maxWidth: number, measure: Measure): FitTextLayout | null {
+  // Not a number counts as unbounded, as infinity does.
+  const size = _bounded(maxWidth) ? fitSizeFor(spec, maxWidth, measure) : spec.base;
+  if (size == null) return null;
+  const layout = _paint(spec, measure, spec.text, size, true, maxWidth);
+  if (layout == null) return null;
+  return { fontSize: size, layout, width: Math.ceil(layout.width), height: Math.ceil(layout.height) };
+}
+
+/** The narrowest a fitted text can be: its widest word at 70 % of the base, whole pixels. */
+export function fitMinIntrinsicWidth(spec: FitTextSpec, measure: Measure): number | null {
+  const w = fitWidest(spec, fitFloor(spec.base), measure);
+  return w == null ? null : Math.ceil(w);
+}
+
+/** The widest a fitted text needs: on one line at the base size, whole pixels. */
+export function fitMaxIntrinsicWidth(spec: FitTextSpec, measure: Measure): number | null {
+  const layout = _paint(spec, measure, spec.text, spec.base, false);
+  return layout == null ? null : Math.ceil(layout.width);
+}
+
+/** The size a fitted text takes within constraints: its final layout's, whole pixels, constrained. */
+export function fitDryLayout(
+  spec: FitTextSpec,
+  constraints: { minWidth?: number; maxWidth: number; minHeight?: number; maxHeight?: number },
+  measure: Measure,
+): { width: number; height: number } | null {
+  const fit = fitLayoutFor(spec, constraints.maxWidth, measure);
+  if (fit == null) return null;
+  const clamp = (v: number, lo = 0, hi = Infinity) => Math.min(Math.max(v, lo), hi);
+  return {
+    width: clamp(fit.width, constraints.minWidth, constraints.maxWidth),
+    height: clamp(fit.height, constraints.minHeight, constraints.maxHeight),
+  };
+}
