@@ -6,4 +6,5 @@ export * from '../platform/lifecycle/fake';
 export * from '../platform/motion/fake';
 export * from '../platform/preferences/fake';
 export * from '../platform/secureStore/fake';
+export * from '../platform/textLayout/fake';
 export * from '../platform/urlLauncher/fake';
