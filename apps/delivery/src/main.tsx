@@ -16,7 +16,7 @@ import { DS } from './strings';
 import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
 import { navigationRef, type RootStackParamList } from './navigation';
-import { OrderPage } from './screens/order';
+import { OrderScreen, orderScreenOptions } from './screens/order';
 
 /** The deployment's Firebase configuration: all four values, or null. */
 export function pushOptionsFrom(): FirebaseOptions | null {
@@ -81,7 +81,7 @@ function Root() {
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Home" component={Home} />
-                  <Stack.Screen name="Order" component={OrderPage} />
+                  <Stack.Screen name="Order" component={OrderScreen} options={orderScreenOptions} />
                 </Stack.Navigator>
               </NavigationContainer>
             </MessageBarHost>

@@ -19,7 +19,7 @@ jest.mock('../screens/order', () => {
   const { useRoute } = jest.requireActual('@react-navigation/native');
   const { useDeliveryStrings } = jest.requireActual('../strings');
   return {
-    OrderPage: () => {
+    OrderScreen: () => {
       const { params } = useRoute();
       return <Text testID={`order-page-${params.id}`}>{useDeliveryStrings().t('today')}</Text>;
     },

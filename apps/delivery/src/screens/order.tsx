@@ -1,9 +1,209 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useAppState } from '@tenvala/trade/session';
+import { BarTitle } from '@tenvala/trade/shell';
+import { ScriptText, useAppTheme, useButtonLook } from '@tenvala/trade/theme';
+import { EmptyState, ErrorBanner } from '@tenvala/trade/ui';
+import type { RootStackParamList } from '../navigation';
+import { actionLabel, type OrderAction, type OrderPage } from '../records';
+import { useDeliveryStrings } from '../strings';
+import { BigButton } from '../widgets';
+import { useBrowserBack } from './order/browserBack';
+import { _CashDialog } from './order/CashDialog';
+import { OrderDetails } from './order/sections';
+import { stepIcon } from './order/stepTexts';
+import { useOrderPage } from './order/useOrderPage';
+import { useOrderSteps } from './order/useOrderSteps';
 
-export function OrderPage() {
+/** The stack's settings for the page: on Android the system's own fade-forward open. */
+export const orderScreenOptions: NativeStackNavigationOptions = { animation: 'default' };
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Order'>;
+
+/**
+ * One order, where the rider works it: the customer, the address, the money, the items to load
+ * and the progress, with the steps the service offers as large buttons at the bottom.
+ */
+export function OrderScreen({ route, navigation }: Props) {
+  const orderId = route.params.id;
+  const state = useAppState();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const loaded = useOrderPage(orderId);
+  const { page, error, loading } = loaded;
+  const steps = useOrderSteps({ orderId, page, reload: loaded.reload });
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  useBrowserBack(goBack);
+
+  // The page belongs to the session it was opened in: once that ends, it leaves.
+  const token = state.api.token;
+  const [openedWith] = useState(token);
+  useEffect(() => {
+    if (token !== openedWith && navigation.canGoBack()) navigation.goBack();
+  }, [token, openedWith, navigation]);
+
+  const background = theme.look?.pageBackground ?? theme.colors.background;
   return (
-    <View testID="order-page">
-      <Text>Order</Text>
+    <View testID="order-screen" style={[styles.page, { backgroundColor: background }]}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <IconButton icon="arrow-left" onPress={goBack} testID="order-back" />
+          <View style={styles.barGap} />
+          <BarTitle title={page?.order.number ?? ''} testID="order-title" />
+        </View>
+      </View>
+      <View style={styles.body}>
+        {page == null ? (
+          loading ? (
+            <View style={styles.spinner}>
+              <ActivityIndicator testID="order-spinner" color={theme.colors.primary} size="large" />
+            </View>
+          ) : (
+            <_Failed message={error?.error} onRetry={loaded.reload} />
+          )
+        ) : (
+          <ScrollView
+            testID="order-list"
+            style={styles.fill}
+            contentContainerStyle={styles.list}
+            alwaysBounceVertical
+            overScrollMode="always"
+            refreshControl={
+              <RefreshControl
+                refreshing={loaded.refreshing}
+                onRefresh={loaded.refresh}
+                colors={[theme.colors.primary]}
+                tintColor={theme.colors.primary}
+                progressBackgroundColor={theme.colors.surface}
+              />
+            }
+          >
+            {error != null ? (
+              <>
+                <ErrorBanner message={error.error} testID="order-error" />
+                <View style={styles.gap12} />
+              </>
+            ) : null}
+            <OrderDetails page={page} ticks={loaded.ticks} onToggle={loaded.toggle} />
+          </ScrollView>
+        )}
+      </View>
+      {page != null ? (
+        <View
+          testID="order-bottom"
+          style={[
+            styles.bottom,
+            {
+              paddingLeft: Math.max(16, insets.left),
+              paddingRight: Math.max(16, insets.right),
+              paddingBottom: Math.max(12, insets.bottom),
+            },
+          ]}
+        >
+          <OrderBottom page={page} busy={steps.busy} stepError={steps.stepError} onStep={(a) => void steps.step(a)} />
+        </View>
+      ) : null}
+      {steps.cash != null ? <_CashDialog key={steps.cash.id} question={steps.cash} /> : null}
     </View>
   );
 }
+
+const _Failed = function Failed({ message, onRetry }: { message: string | undefined; onRetry: () => void }) {
+  const ds = useDeliveryStrings();
+  const filled = useButtonLook('filled');
+  return (
+    <ScrollView testID="order-failed" contentContainerStyle={styles.failed}>
+      <View style={styles.gap60} />
+      <EmptyState
+        icon="cloud-off-outline"
+        message={message ?? ds.t('retry')}
+        action={
+          <Button mode="contained-tonal" onPress={onRetry} testID="order-retry" {...filled}>
+            {ds.t('retry')}
+          </Button>
+        }
+      />
+    </ScrollView>
+  );
+};
+
+/**
+ * Under the list: a refused step's text, the cancellation note or the "nothing more" line, and
+ * one large button per step the service offers.
+ */
+export function OrderBottom({
+  page,
+  busy,
+  stepError,
+  onStep,
+}: {
+  page: OrderPage;
+  busy: boolean;
+  stepError: string | null;
+  onStep: (action: OrderAction) => void;
+}) {
+  const { colors } = useAppTheme();
+  const ds = useDeliveryStrings();
+  const { order, actions } = page;
+  return (
+    <>
+      {stepError != null ? (
+        <>
+          <ErrorBanner message={stepError} testID="step-error" />
+          <View style={styles.gap10} />
+        </>
+      ) : null}
+      {order.status === 'cancelled' ? (
+        <View testID="cancelledNote" style={[styles.cancelled, { backgroundColor: colors.errorContainer }]}>
+          <ScriptText style={[styles.bold, { color: colors.onErrorContainer }]}>{ds.t('cancelledTitle')}</ScriptText>
+          {order.cancelReason != null ? (
+            <ScriptText style={[styles.gapTop4, { color: colors.onErrorContainer }]} testID="cancelled-why">
+              {ds.t('cancelledWhy', { reason: order.cancelReason })}
+            </ScriptText>
+          ) : null}
+          <ScriptText style={[styles.gapTop4, { color: colors.onErrorContainer }]}>{ds.t('cancelledReturn')}</ScriptText>
+        </View>
+      ) : actions.length === 0 ? (
+        <ScriptText style={[styles.done, { color: colors.onSurfaceVariant }]} testID="order-done">
+          {ds.t('done')}
+        </ScriptText>
+      ) : null}
+      {actions.map((action, at) => (
+        <BigButton
+          key={`${at}-${action.act}`}
+          label={actionLabel(action)}
+          icon={stepIcon(action.act)}
+          testID={`act-${action.act}`}
+          busy={busy}
+          onPress={busy ? undefined : () => onStep(action)}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  bar: {},
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16 },
+  barGap: { width: 12 },
+  body: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+  failed: { padding: 16 },
+  gap10: { height: 10 },
+  gap12: { height: 12 },
+  gap60: { height: 60 },
+  bottom: { paddingTop: 8 },
+  cancelled: { borderRadius: 14, padding: 14 },
+  bold: { fontWeight: '700' },
+  gapTop4: { marginTop: 4 },
+  done: { textAlign: 'center', paddingVertical: 8 },
+});

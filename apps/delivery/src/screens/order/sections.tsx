@@ -1,0 +1,356 @@
+// The order page's sections: customer, address, money, the customer's note, the items to load
+// and the progress. None holds state; the ticks belong to the order screen.
+
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Checkbox, TouchableRipple } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
+import { InfoLine, SectionTitle, StatusChip, useMessageBar } from '@tenvala/trade/ui';
+import { dial, navigateTo } from '../../handoffs';
+import type { OrderItem, OrderPage, TimelineEntry } from '../../records';
+import { useDeliveryStrings } from '../../strings';
+import { MoneyLine, orderTone } from '../../widgets';
+import { addressText, billTotal, distanceOf, hasPin, paymentWords, pinOf, shownName } from './derive';
+import { isTicked, tickedCount, type Ticks } from './ticks';
+import { WideControl } from './WideControl';
+
+const _brand = withOpacity(BrandColors.brandGreen, 1);
+
+export interface OrderDetailsProps {
+  page: OrderPage;
+  ticks: Ticks;
+  onToggle: (position: number) => void;
+}
+
+/** The scrolling body's sections, top to bottom, with their gaps. */
+export function OrderDetails({ page, ticks, onToggle }: OrderDetailsProps) {
+  return (
+    <>
+      <_Who page={page} />
+      <View style={styles.gap12} />
+      <_Where page={page} />
+      <View style={styles.gap12} />
+      <_Money page={page} />
+      {page.order.note != null ? (
+        <>
+          <View style={styles.gap12} />
+          <_Note note={page.order.note} />
+        </>
+      ) : null}
+      <_Items items={page.items} ticks={ticks} onToggle={onToggle} />
+      <_Timeline entries={page.timeline} />
+    </>
+  );
+}
+
+/** A card of the theme: surface, corner 22, the thin outline. */
+const _Card = function Card({ children, style, testID }: { children: ReactNode; style?: ViewStyle; testID?: string }) {
+  const theme = useAppTheme();
+  const card = theme.components?.card;
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        {
+          backgroundColor: card?.backgroundColor ?? theme.colors.surface,
+          borderRadius: card?.radius ?? 22,
+          borderWidth: card?.borderWidth ?? 1,
+          borderColor: card?.borderColor ?? theme.colors.outline,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+};
+
+const _Who = function Who({ page }: { page: OrderPage }) {
+  const { colors } = useAppTheme();
+  const ds = useDeliveryStrings();
+  const messages = useMessageBar();
+  const { order, customer } = page;
+  const muted = colors.onSurfaceVariant;
+  return (
+    <_Card style={styles.inset16} testID="order-who">
+      <View style={styles.row}>
+        <StatusChip label={order.statusLabel} tone={orderTone(order.status)} testID="order-status" />
+        <View style={styles.share1} />
+        {order.slot != null ? (
+          <View style={styles.slot}>
+            <MaterialCommunityIcons name="clock-outline" size={16} color={muted} />
+            <View style={styles.gap4w} />
+            <ScriptText style={[styles.slotText, { color: muted }]} testID="order-slot">
+              {order.slot}
+            </ScriptText>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.gap10} />
+      <ScriptText style={[styles.small, { color: muted }]}>{ds.t('customer')}</ScriptText>
+      <ScriptText style={styles.name} testID="order-customer">
+        {shownName(page)}
+      </ScriptText>
+      {customer.phone != null ? (
+        <ScriptText style={[styles.phone, { color: muted }]} testID="order-phone">
+          {customer.phone}
+        </ScriptText>
+      ) : null}
+      {customer.phoneE164 != null ? (
+        <>
+          <View style={styles.gap12} />
+          <WideControl
+            kind="filled"
+            testID="call-customer"
+            label={ds.t('call')}
+            icon="phone"
+            iconSize={24}
+            minHeight={56}
+            labelStyle={styles.bigLabel}
+            onPress={() => void dial({ messages, ds }, customer.phoneE164)}
+          />
+        </>
+      ) : null}
+    </_Card>
+  );
+};
+
+const _Where = function Where({ page }: { page: OrderPage }) {
+  const { colors } = useAppTheme();
+  const ds = useDeliveryStrings();
+  const messages = useMessageBar();
+  const muted = colors.onSurfaceVariant;
+  const distance = distanceOf(page);
+  const address = addressText(page);
+  const landmark = page.order.address.landmark;
+  const { lat, lng } = pinOf(page);
+  return (
+    <_Card style={styles.inset16} testID="order-where">
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="map-marker" size={24} color={colors.primary} />
+        <View style={styles.gap6w} />
+        <ScriptText style={[styles.small, styles.fill, { color: muted }]}>{ds.t('deliverTo')}</ScriptText>
+        {distance != null ? (
+          <ScriptText style={[styles.away, { color: colors.primary }]} testID="order-distance">
+            {ds.t('away', { d: distance })}
+          </ScriptText>
+        ) : null}
+      </View>
+      <View style={styles.gap6} />
+      <ScriptText style={styles.address} testID="order-address">
+        {address}
+      </ScriptText>
+      {landmark != null ? (
+        <View style={[styles.landmarkRow, styles.gapTop8]} testID="order-landmark">
+          <MaterialCommunityIcons name="flag-outline" size={18} color={muted} />
+          <View style={styles.gap6w} />
+          <ScriptText style={[styles.landmark, styles.fill]}>
+            <ScriptText style={[styles.landmark, { color: muted }]}>{`${ds.t('landmark')}: `}</ScriptText>
+            <ScriptText style={[styles.landmark, styles.w600]}>{landmark}</ScriptText>
+          </ScriptText>
+        </View>
+      ) : null}
+      {!hasPin(page) ? (
+        <ScriptText style={[styles.noPin, styles.gapTop10, { color: muted }]} testID="order-no-pin">
+          {ds.t('noPin')}
+        </ScriptText>
+      ) : null}
+      <View style={styles.gap12} />
+      <WideControl
+        kind="outlined"
+        testID="navigate"
+        label={ds.t('navigate')}
+        icon="navigation-variant-outline"
+        iconSize={24}
+        minHeight={56}
+        labelStyle={styles.bigLabel}
+        border={{ width: 1.5, color: colors.primary }}
+        onPress={() => void navigateTo({ messages, ds }, address, lat, lng)}
+      />
+    </_Card>
+  );
+};
+
+const _Money = function Money({ page }: { page: OrderPage }) {
+  const ds = useDeliveryStrings();
+  const toCollect = page.payment.cashToCollect;
+  return (
+    <_Card style={styles.moneyInset} testID="order-money">
+      <MoneyLine order={page.order} large testID="order-money-line" />
+      <View style={styles.gap8} />
+      <InfoLine label={ds.t('total')} value={billTotal(page)} testID="order-total" />
+      <InfoLine label={ds.t('payment')} value={paymentWords(page)} testID="order-payment" />
+      {toCollect != null ? <InfoLine label={ds.t('toCollect')} value={toCollect} testID="order-to-collect" /> : null}
+    </_Card>
+  );
+};
+
+const _Note = function Note({ note }: { note: string }) {
+  const { colors } = useAppTheme();
+  const ds = useDeliveryStrings();
+  return (
+    <_Card style={styles.inset16} testID="order-note">
+      <View style={styles.landmarkRow}>
+        <MaterialCommunityIcons name="note-text-outline" size={24} color={colors.onSurfaceVariant} />
+        <View style={styles.gap12w} />
+        <View style={styles.fill}>
+          <ScriptText style={styles.noteTitle}>{ds.t('noteFromCustomer')}</ScriptText>
+          <ScriptText style={styles.noteText}>{note}</ScriptText>
+        </View>
+      </View>
+    </_Card>
+  );
+};
+
+const _Items = function Items({ items, ticks, onToggle }: { items: readonly OrderItem[]; ticks: Ticks; onToggle: (position: number) => void }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const ds = useDeliveryStrings();
+  if (items.length === 0) return null;
+  const a = tickedCount(ticks, items);
+  const b = items.length;
+  const divider = theme.components?.divider.color ?? colors.outline;
+  return (
+    <View testID="order-items">
+      <SectionTitle
+        title={ds.t('itemsToLoad')}
+        trailing={
+          <ScriptText style={[styles.w700, { color: a === b ? _brand : colors.onSurfaceVariant }]} testID="items-ticked">
+            {ds.t('itemsTicked', { a: String(a), b: String(b) })}
+          </ScriptText>
+        }
+      />
+      <_Card>
+        {items.map((item, at) => (
+          <View key={at}>
+            {at > 0 ? <View style={[styles.divider, { backgroundColor: divider }]} /> : null}
+            <_ItemRow item={item} position={at} ticked={isTicked(ticks, at)} onToggle={onToggle} />
+          </View>
+        ))}
+      </_Card>
+      <ScriptText style={[styles.hint, { color: colors.onSurfaceVariant }]}>{ds.t('tickHint')}</ScriptText>
+    </View>
+  );
+};
+
+const _ItemRow = function ItemRow({
+  item,
+  position,
+  ticked,
+  onToggle,
+}: {
+  item: OrderItem;
+  position: number;
+  ticked: boolean;
+  onToggle: (position: number) => void;
+}) {
+  const { colors } = useAppTheme();
+  const title = `${item.qty} × ${item.name}`;
+  return (
+    <TouchableRipple
+      testID={`item-${position}`}
+      onPress={() => onToggle(position)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: ticked }}
+      accessibilityLabel={title}
+      style={styles.itemRow}
+    >
+      <View style={styles.row}>
+        {/* The row takes the tap on its box as well. */}
+        <View pointerEvents="none">
+          <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={colors.primary} testID={`item-${position}-box`} />
+        </View>
+        <View style={[styles.fill, styles.itemText]}>
+          <ScriptText style={[styles.itemTitle, ticked ? styles.struck : null]} testID={`item-${position}-title`}>
+            {title}
+          </ScriptText>
+          {item.packLabel != null ? (
+            <ScriptText style={{ color: colors.onSurfaceVariant }}>{item.packLabel}</ScriptText>
+          ) : null}
+        </View>
+        <ScriptText style={styles.w600}>{item.lineTotal}</ScriptText>
+      </View>
+    </TouchableRipple>
+  );
+};
+
+const _Timeline = function Timeline({ entries }: { entries: readonly TimelineEntry[] }) {
+  const { colors } = useAppTheme();
+  const ds = useDeliveryStrings();
+  if (entries.length === 0) return null;
+  const muted = colors.onSurfaceVariant;
+  const rail = colors.outlineVariant;
+  return (
+    <View testID="order-progress">
+      <SectionTitle title={ds.t('progress')} />
+      <_Card style={styles.timelineInset}>
+        {entries.map((entry, at) => {
+          const last = at === entries.length - 1;
+          return (
+            <View key={at} style={styles.timelineRow} testID={`progress-${at}`}>
+              <View style={styles.rail}>
+                <View style={[styles.dot, { backgroundColor: last ? _brand : rail }]} testID={`progress-${at}-dot`} />
+                {!last ? <View style={[styles.line, { backgroundColor: rail }]} testID={`progress-${at}-line`} /> : null}
+              </View>
+              <View style={styles.gap8w} />
+              <View style={[styles.fill, styles.timelineText]}>
+                <ScriptText style={styles.w700}>{entry.label}</ScriptText>
+                <ScriptText style={[styles.small, { color: muted }]}>{entry.at}</ScriptText>
+                {entry.note != null ? <ScriptText style={[styles.note13, { color: muted }]}>{entry.note}</ScriptText> : null}
+              </View>
+            </View>
+          );
+        })}
+      </_Card>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  inset16: { padding: 16 },
+  moneyInset: { paddingHorizontal: 16, paddingVertical: 14 },
+  timelineInset: { paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  share1: { flex: 1 },
+  slot: { flex: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  slotText: { fontSize: 13, textAlign: 'right', flexShrink: 1 },
+  gap4w: { width: 4 },
+  gap6w: { width: 6 },
+  gap8w: { width: 8 },
+  gap12w: { width: 12 },
+  gap6: { height: 6 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap12: { height: 12 },
+  gapTop8: { marginTop: 8 },
+  gapTop10: { marginTop: 10 },
+  small: { fontSize: 12.5 },
+  name: { fontSize: 24, fontWeight: '700', lineHeight: 24 * 1.2 },
+  phone: { fontSize: 15 },
+  bigLabel: { fontSize: 18, fontWeight: '700' },
+  away: { fontWeight: '700' },
+  address: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.35 },
+  landmarkRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  landmark: { fontSize: 15, lineHeight: 15 * 1.35 },
+  w600: { fontWeight: '600' },
+  w700: { fontWeight: '700' },
+  noPin: { fontSize: 13, lineHeight: 13 * 1.35 },
+  noteTitle: { fontSize: 13 },
+  noteText: { fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.35 },
+  divider: { height: 1, marginHorizontal: 16 },
+  itemRow: { paddingHorizontal: 10, paddingVertical: 4, minHeight: 56, justifyContent: 'center' },
+  itemText: { paddingHorizontal: 8 },
+  itemTitle: { fontSize: 16.5, fontWeight: '700' },
+  struck: { textDecorationLine: 'line-through' },
+  hint: { fontSize: 12.5, paddingHorizontal: 6, paddingTop: 6 },
+  timelineRow: { flexDirection: 'row' },
+  rail: { width: 22, alignItems: 'center' },
+  dot: { marginTop: 4, width: 12, height: 12, borderRadius: 6 },
+  line: { position: 'absolute', top: 16, bottom: 0, width: 2 },
+  timelineText: { paddingBottom: 12 },
+  note13: { fontSize: 13 },
+});

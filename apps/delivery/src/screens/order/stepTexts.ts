@@ -1,0 +1,71 @@
+// What a step asks before it is reported: the cash question for a cash hand-over, else a
+// confirmation that sums up items, customer and money.
+
+import { actionLabel, type OrderAction, type OrderPage } from '../../records';
+import type { DS } from '../../strings';
+import type { IconName } from '../../widgets';
+import { cashDue, customerForTexts, itemCount } from './derive';
+
+export interface CashQuestionTexts {
+  kind: 'cash';
+  /** The cash to collect; empty when the page names no amount at all. */
+  amount: string;
+  /** The order number and the customer, for the line under the question. */
+  about: string;
+}
+
+export interface ConfirmTexts {
+  kind: 'confirm';
+  title: string;
+  body: string;
+  confirmLabel: string;
+}
+
+export type StepQuestion = CashQuestionTexts | ConfirmTexts;
+
+/** Whether the step is the hand-over that first asks about the cash. */
+export function asksCash(action: OrderAction): boolean {
+  return action.act === 'delivered' && action.asksCash;
+}
+
+/** The question a step asks, worded in `ds`'s language. */
+export function stepQuestion(page: OrderPage, action: OrderAction, ds: DS): StepQuestion {
+  const code = action.act;
+  const name = customerForTexts(page, ds);
+  const number = page.order.number;
+  if (asksCash(action)) {
+    const amount = cashDue(page) ?? page.payment.total ?? '';
+    const about = [number, name].filter((t) => t !== '').join(' · ');
+    return { kind: 'cash', amount, about };
+  }
+  const due = cashDue(page);
+  let money: string;
+  if (due == null) {
+    const total = page.payment.total ?? page.order.total;
+    const state = page.payment.statusLabel ?? page.order.paymentLabel;
+    const sum = [total, state].filter((t) => t !== '').join(' · ');
+    money = `${ds.t('confirmNoCash')}\n${ds.t('total')}: ${sum}`;
+  } else {
+    money = ds.t('confirmCashDue', { amount: due });
+  }
+  let title: string;
+  let first: string;
+  if (code === 'pickedUp') {
+    title = ds.t('confirmPickTitle', { number });
+    first = ds.t('confirmPickBody', { items: ds.items(itemCount(page)), name });
+  } else {
+    title = ds.t('confirmDeliverTitle', { number, name });
+    first = ds.t('confirmDeliverBody');
+  }
+  return { kind: 'confirm', title, body: `${first}\n\n${money}`, confirmLabel: actionLabel(action) };
+}
+
+/** The notice after the service took the step. */
+export function stepNotice(code: string, ds: DS): string {
+  return ds.t(code === 'pickedUp' ? 'pickedUpDone' : 'deliveredDone');
+}
+
+/** The step button's icon: the scooter for the pick-up, a filled check for every other step. */
+export function stepIcon(code: string): IconName {
+  return code === 'pickedUp' ? 'moped' : 'check-circle';
+}
