@@ -12,10 +12,12 @@ import { buildTheme, navigationTheme, ScriptScaled, useAppFonts } from '@tenvala
 import { DialogHost, MessageBarHost } from '@tenvala/trade/ui';
 import { apiBaseFrom, ConfigError, firebaseOptionsFrom, settingsFromEnv, type FirebaseOptions } from './config';
 import { log } from '@tenvala/trade/log';
+import { Push } from '@tenvala/trade/push';
 import { DS } from './strings';
 import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { openDeliveryPush } from './pushOpen';
 import { OrderScreen, orderScreenOptions } from './screens/order';
 
 /** The deployment's Firebase configuration: all four values, or null. */
@@ -46,6 +48,8 @@ export async function startState(options: {
     baseUrl: options.baseUrl,
     newHttpClient,
     phoneCodes: options.phoneCodes ?? null,
+    // Sign-out unregisters the device through the push service once it runs.
+    push: () => Push.instance,
   });
 }
 
@@ -145,5 +149,6 @@ export async function main(): Promise<void> {
   setWebSite(baseUrl);
   const state = await startState({ baseUrl, phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()) });
   resolveStarted({ state });
-  // The push service joins here once it exists; without a Firebase configuration it never starts.
+  // After the root is shown; without a Firebase configuration the push service never starts.
+  await Push.init({ onOpen: (data) => openDeliveryPush(state, data), state, firebase: pushOptionsFrom() });
 }

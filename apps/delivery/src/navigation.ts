@@ -1,12 +1,14 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { Push } from '@tenvala/trade/push';
 
 export type RootStackParamList = {
   Home: undefined;
   Order: { id: string };
 };
 
-// Lets code outside the view tree (a tapped notification) open a page once the stack exists.
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// Lets code outside the view tree (a tapped notification) open a page once the stack exists. It is
+// the push service's key of the root stack, so that the service knows when the stack is there.
+export const navigationRef = Push.navigatorKey as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
 
 /**
  * Pushes the order page and resolves once that page has left the stack, whichever way it was

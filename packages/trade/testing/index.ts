@@ -3,6 +3,8 @@ export * from './render';
 export * from '../platform/firebasePhone/fake';
 export * from '../platform/haptics/fake';
 export * from '../platform/lifecycle/fake';
+export * from '../platform/messaging/fake';
+export * from '../platform/notifications/fake';
 export * from '../platform/motion/fake';
 export * from '../platform/preferences/fake';
 export * from '../platform/secureStore/fake';
