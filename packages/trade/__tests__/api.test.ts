@@ -146,6 +146,16 @@ describe('request', () => {
     expect(sent[0].body).toBe(body);
   });
 
+  test.each([
+    ['get', (api: Api) => api.get('/m/me', undefined, { token: 'tok-2' })],
+    ['post', (api: Api) => api.post('/m/push/unregister', { token: 'p' }, { token: 'tok-2' })],
+  ])('%s with a token of its own sends that one', async (_name, call) => {
+    const { api, sent } = apiWith(undefined, { token: 'tok-1' });
+    await call(api);
+    expect(sent[0].headers.Authorization).toBe('Bearer tok-2');
+    expect(api.token).toBe('tok-1');
+  });
+
   test('a request keeps the token and language it started with', async () => {
     let answer!: (r: HttpResponse) => void;
     const client: HttpClient = {
@@ -200,6 +210,18 @@ describe('answers', () => {
     expect(e.error).toBe(error);
     expect(e.message).toBe(error);
     expect(e.status).toBe(status);
+  });
+
+  test.each<[string, string | null, string | null, string | undefined]>([
+    ['another session than the Api holds', 'tok', 'tok-other', 'Bearer tok-other'],
+    ['a session while the Api holds none', null, 'tok-other', 'Bearer tok-other'],
+    ['no session at all', 'tok', null, undefined],
+  ])('ends %s when given the token, and the Api keeps its own', async (_what, own, given, authorization) => {
+    const { api, sent } = apiWith(undefined, { token: own });
+    await api.signOut(null, { token: given });
+    expect(sent[0].headers.Authorization).toBe(authorization);
+    expect(sent[0].body).toBe('{}');
+    expect(api.token).toBe(own);
   });
 
   test.each<[string, Reply]>([

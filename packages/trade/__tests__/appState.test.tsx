@@ -244,7 +244,7 @@ describe('signOut', () => {
       'prefs.remove surface',
       'notify',
     ]);
-    expect(w.push!.signingOut).toHaveBeenCalledWith(w.state.api);
+    expect(w.push!.signingOut).toHaveBeenCalledWith(w.state.api, 'tok-1');
     expect(w.requests[0].headers.Authorization).toBe('Bearer tok-1');
     expect(w.requests[0].body).toBe('{"token":"push-tok"}');
     signedOutLocally(w);
@@ -308,6 +308,70 @@ describe('signOut', () => {
     expect(w.requests).toHaveLength(0);
     expect(w.push!.signingOut).not.toHaveBeenCalled();
     expect(w.journal).toEqual(['live.stop', 'secure.remove session_token', 'prefs.remove surface', 'notify']);
+    signedOutLocally(w);
+  });
+
+  describe('a sign-in while the service is being told', () => {
+    // The shell signs a non-rider out and the login shows at once; the rider may sign in before
+    // the push step and the logout have answered.
+    test.each<[string, 'push' | 'logout']>([
+      ['during the push step', 'push'],
+      ['during the logout request', 'logout'],
+    ])('%s: the old sign-out ends the old session only', async (_name, step) => {
+      let go!: () => void;
+      const held = new Promise<void>((r) => (go = r));
+      const w = await world({
+        ...riderStored,
+        push:
+          step === 'push'
+            ? { signingOut: jest.fn(async () => void (await held, w.journal.push('push.signingOut'))) }
+            : {},
+        answer: (req) =>
+          step === 'logout' && req.url.includes('/m/logout')
+            ? (held.then(() => ({ status: 200, body: '{"ok":true}' })) as unknown as Answer)
+            : { status: 200, body: '{"ok":true}' },
+      });
+      const out = w.state.signOut();
+      await w.state.signedInWith({ token: 'tok-new', surface: 'rider' });
+      w.journal.length = 0;
+      go();
+      await out;
+
+      const [logout] = w.requests.filter((r) => r.url.includes('/m/logout'));
+      expect(logout.headers.Authorization).toBe('Bearer tok-1');
+      expect(w.push!.signingOut).toHaveBeenCalledWith(w.state.api, 'tok-1');
+      expect([w.state.token, w.state.surface]).toEqual(['tok-new', 'rider']);
+      expect(w.secure.values.get('session_token')).toBe('tok-new');
+      expect(w.prefs.values.get('surface')).toBe('rider');
+      expect(w.liveFeed.stop).not.toHaveBeenCalled();
+      // Only the sign-in was announced; the old sign-out changed nothing here.
+      expect(w.heard).toHaveBeenCalledTimes(1);
+      expect(w.journal.filter((e) => !e.startsWith('POST') && e !== 'push.signingOut')).toEqual([]);
+    });
+
+    test('the service is still told in order: push step, then the logout', async () => {
+      let go!: () => void;
+      const held = new Promise<void>((r) => (go = r));
+      const w = await world({ ...riderStored, push: { signingOut: jest.fn(async () => void (await held)) } });
+      const out = w.state.signOut();
+      await w.state.signedInWith({ token: 'tok-new', surface: 'rider' });
+      expect(w.requests).toHaveLength(0);
+      go();
+      await out;
+      expect(w.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/m/logout']);
+    });
+  });
+
+  test('a sign-out that finds its session already ended locally announces nothing more', async () => {
+    let go!: () => void;
+    const held = new Promise<void>((r) => (go = r));
+    const w = await world({ ...riderStored, push: { signingOut: jest.fn(async () => void (await held)) } });
+    const told = w.state.signOut();
+    // A 401 elsewhere ends the same session without telling the service.
+    await w.state.signOut({ tellServer: false });
+    go();
+    await told;
+    expect(w.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok-1']);
     signedOutLocally(w);
   });
 

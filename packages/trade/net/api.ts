@@ -26,6 +26,15 @@ export type QueryValue = string | number | boolean;
 export type Query = Readonly<Record<string, QueryValue>>;
 export type RequestBody = Readonly<Record<string, unknown>>;
 
+/** Per-request settings. */
+export interface RequestOptions {
+  /**
+   * The session the request is sent for: a token, or null for none. Without it the request
+   * carries the Api's own session, as it is when the request starts.
+   */
+  token?: string | null;
+}
+
 export interface ApiOptions {
   /** The service origin; requests go under its /api. */
   baseUrl: string;
@@ -57,30 +66,39 @@ export class Api {
     this.phoneCodes = phoneCodes;
   }
 
-  get(path: string, query?: Query): Promise<JObject> {
-    return this._send('GET', path, undefined, query);
+  get(path: string, query?: Query, options?: RequestOptions): Promise<JObject> {
+    return this._send('GET', path, undefined, query, options);
   }
 
-  post(path: string, body?: RequestBody): Promise<JObject> {
-    return this._send('POST', path, body);
+  post(path: string, body?: RequestBody, options?: RequestOptions): Promise<JObject> {
+    return this._send('POST', path, body, undefined, options);
   }
 
   async me(): Promise<Account> {
     return new Account(await this.get('/m/me'));
   }
 
-  /** Ends the session at the service; never fails. */
-  async signOut(pushToken?: string | null): Promise<void> {
+  /**
+   * Ends a session at the service: the Api's own unless `options.token` names another (a session
+   * that is not to be kept, or one that a later sign-in has replaced meanwhile). Never fails.
+   */
+  async signOut(pushToken?: string | null, options?: RequestOptions): Promise<void> {
     try {
-      await this.post('/m/logout', pushToken != null && pushToken !== '' ? { token: pushToken } : {});
+      await this.post('/m/logout', pushToken != null && pushToken !== '' ? { token: pushToken } : {}, options);
     } catch {
       // The local sign-out goes ahead whatever the service says.
     }
   }
 
-  async _send(method: HttpMethod, path: string, body?: RequestBody, query?: Query): Promise<JObject> {
+  async _send(
+    method: HttpMethod,
+    path: string,
+    body?: RequestBody,
+    query?: Query,
+    options?: RequestOptions,
+  ): Promise<JObject> {
     // Token and language as they are when the request starts.
-    const token = this.token;
+    const token = options?.token !== undefined ? options.token : this.token;
     const locale = this.locale;
 
     const headers: Record<string, string> = { Accept: 'application/json' };

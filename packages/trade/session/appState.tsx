@@ -13,8 +13,11 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 export interface PushLink {
   /** The device's push token, when known. */
   readonly token: string | null;
-  /** Unregisters the push token at the service; bounded in time and never failing. */
-  signingOut(api: Api): Promise<void>;
+  /**
+   * Unregisters the push token at the service for the session being ended (`sessionToken`, which
+   * a sign-in may have replaced in the Api by the time the request goes); never failing.
+   */
+  signingOut(api: Api, sessionToken: string | null): Promise<void>;
 }
 
 export interface AppStateOptions {
@@ -61,6 +64,8 @@ export class AppState {
   private readonly _push: AppStateOptions['push'];
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  // Which session is held: every sign-in and every local sign-out starts a new one.
+  private _session = 0;
 
   constructor(store: Store, options: AppStateOptions) {
     this.store = store;
@@ -83,6 +88,11 @@ export class AppState {
     this.locale = store.locale ?? 'en';
     this.themeMode = _mode(store.theme ?? 'system');
     this.api.locale = this.locale;
+  }
+
+  /** The session token, or null while signed out. It is kept by the Api, which sends it. */
+  get token(): string | null {
+    return this.api.token;
   }
 
   /** Bumped by every announcement; lets views compare snapshots. */
@@ -122,6 +132,7 @@ export class AppState {
 
   async signedInWith({ token, surface }: SignedInSession): Promise<void> {
     this.api.token = token === '' ? null : token;
+    this._session++;
     this.surface = surface;
     this.account = null;
     await this.store.setSession(token, surface);
@@ -145,14 +156,20 @@ export class AppState {
 
   /**
    * Tells the service first (when asked to), then ends the session locally. The server steps
-   * swallow their failures, so the local sign-out always happens.
+   * swallow their failures, so the local sign-out always happens. It ends only the session it
+   * was started for: the server steps can take half a minute, and a rider who signs in meanwhile
+   * keeps the new session, its live feed and its stored token.
    */
   async signOut({ tellServer = true }: { tellServer?: boolean } = {}): Promise<void> {
+    const session = this._session;
+    const token = this.api.token;
     if (tellServer) {
       const push = this.push;
-      if (push) await _within(_pushLimitMs, () => push.signingOut(this.api));
-      await this.api.signOut(push?.token ?? null);
+      if (push) await _within(_pushLimitMs, () => push.signingOut(this.api, token));
+      await this.api.signOut(push?.token ?? null, { token });
     }
+    if (this._session !== session) return;
+    this._session++;
     this.liveFeed.stop();
     this.api.token = null;
     this.surface = null;

@@ -2,3 +2,4 @@
 export * from './store';
 export * from './appState';
 export * from './phoneAuth';
+export { useLiveFeedLifecycle } from './useLiveFeedLifecycle';
