@@ -2,9 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '@tenvala/trade/net';
-import { type AppState, useAppStateOnce } from '@tenvala/trade/session';
+import { type AppState, useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/trade/session';
 import { BrandBadge } from '@tenvala/trade/brand';
-import { useAppLifecycle } from '@tenvala/trade/platform';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
 import { signOutIfExpired, useMessageBar } from '@tenvala/trade/ui';
@@ -22,7 +21,6 @@ const _barHeight = 64;
  */
 export function DeliveryShell() {
   const state = useAppStateOnce();
-  const lifecycle = useAppLifecycle();
   const ds = useDeliveryStrings();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -33,25 +31,20 @@ export function DeliveryShell() {
   // Messages rise above the floating dock while the shell shows it.
   useEffect(() => messages.lift(room), [messages, room]);
 
+  useLiveFeedLifecycle(state.liveFeed);
   useEffect(() => {
     let shown = true;
-    const stopListening = lifecycle.listen((phase) => {
-      // Only the two ends count: 'inactive' comes and goes with dialogs and the notification shade.
-      if (phase === 'active') state.liveFeed.resume();
-      else if (phase === 'background') state.liveFeed.pause();
-    });
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
       void _refresh(state);
-      const token = state.api.token;
+      const token = state.token;
       if (token != null && token !== '') state.liveFeed.start(token);
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
-      stopListening();
     };
-  }, [state, lifecycle]);
+  }, [state]);
 
   const items: NavDockItem[] = [
     { icon: 'moped-outline', activeIcon: 'moped', label: ds.t('today') },
@@ -113,7 +106,7 @@ const _shell = StyleSheet.create({
 
 /** Checks the session against the service: a non-rider or expired session ends here. */
 async function _refresh(state: AppState): Promise<void> {
-  const token = state.api.token;
+  const token = state.token;
   try {
     await state.refreshAccount();
   } catch (e) {
@@ -123,7 +116,7 @@ async function _refresh(state: AppState): Promise<void> {
     return;
   }
   // An answer that arrives after the session ended or changed says nothing about the current one.
-  if (state.api.token !== token) return;
+  if (state.token !== token) return;
   const account = state.account;
   if (account == null || account.surface !== 'rider') await state.signOut();
 }
