@@ -4,13 +4,16 @@ import { Image, StyleSheet, Text as RNText } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { BrandBadge, BrandLockup, BrandWordmark, crateShapes, CrateIllustration, IllustratedEmpty, splitWordmark } from '../brand/brand';
 import { LocaleContext } from '../strings';
-import { buildTheme, ScriptScaled } from '../theme';
+import { FakeTextLayout } from '../platform/textLayout/fake';
+import { buildTheme, ScriptScaled, TextLayoutContext } from '../theme';
 
-function inApp(children: ReactNode, code = 'en') {
+function inApp(children: ReactNode, code = 'en', textLayout = new FakeTextLayout()) {
   return (
     <LocaleContext.Provider value={code}>
       <PaperProvider theme={buildTheme('light')}>
-        <ScriptScaled code={code}>{children}</ScriptScaled>
+        <TextLayoutContext.Provider value={textLayout}>
+          <ScriptScaled code={code}>{children}</ScriptScaled>
+        </TextLayoutContext.Provider>
       </PaperProvider>
     </LocaleContext.Provider>
   );
@@ -50,12 +53,12 @@ describe('lockup', () => {
   });
 
   test('in a narrow header the texts scale down to the room beside the badge, which keeps its size', () => {
-    render(inApp(<BrandLockup badgeSize={36} wordSize={20} onDark />));
+    const fake = new FakeTextLayout();
+    // 200 wide on one line at 20.
+    fake.widths.set('Tenvala Trade', 10);
+    render(inApp(<BrandLockup badgeSize={36} wordSize={20} onDark />, 'en', fake));
     const word = screen.getByTestId('brand-wordmark');
-    const natural = screen
-      .getAllByText('Tenvala Trade', { includeHiddenElements: true })
-      .find((t) => t !== word && t.props.onLayout != null)!;
-    fireEvent(natural, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 22 } } });
+    expect(fake.requests.find((r) => r.text === 'Tenvala Trade')?.style).toMatchObject({ fontSize: 20, letterSpacing: -0.5, fontFamily: 'Inter_700Bold' });
     fireEvent(word.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 22 } } });
     expect(styleOf(screen.getByTestId('brand-wordmark'))).toMatchObject({ fontSize: 10, lineHeight: 11 });
 
@@ -68,12 +71,11 @@ describe('lockup', () => {
   });
 
   test('a shrunk line scales its letter spacing too, is cut rather than ended with an ellipsis, and has room for the marks above its letters', () => {
-    render(inApp(<BrandLockup badgeSize={36} wordSize={20} onDark />, 'ta'));
+    const fake = new FakeTextLayout();
+    // 200 wide on one line at Tamil's 17.6.
+    fake.widths.set('டென்வாலா டிரேட்', 200 / 17.6);
+    render(inApp(<BrandLockup badgeSize={36} wordSize={20} onDark />, 'ta', fake));
     const word = screen.getByTestId('brand-wordmark');
-    const natural = screen
-      .getAllByText('டென்வாலா டிரேட்', { includeHiddenElements: true })
-      .find((t) => t !== word && t.props.onLayout != null)!;
-    fireEvent(natural, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 20 } } });
     fireEvent(word.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 20 } } });
     const shown = styleOf(screen.getByTestId('brand-wordmark'));
     expect(shown.fontSize).toBeCloseTo(8.8, 9);

@@ -9,7 +9,10 @@ import { BarTitle, barTitleFit, NavDock, _DockButton, type NavDockItem } from '.
 import { HapticsContext , MotionContext, useReduceMotion } from '../platform';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeReduceMotion } from '../platform/motion/fake';
-import { buildTheme } from '../theme';
+import { FakeTextLayout } from '../platform/textLayout/fake';
+import { textLayout as phoneLayout } from '../platform/textLayout/index.native';
+import type { TextLayoutEngine } from '../platform/textLayout/types';
+import { buildTheme, TextLayoutContext } from '../theme';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
 
@@ -42,17 +45,21 @@ function Providers({
   haptics = new FakeHaptics(),
   motion = new FakeReduceMotion(false),
   insets,
+  textLayout = new FakeTextLayout(),
 }: {
   children: ReactNode;
   haptics?: FakeHaptics;
   motion?: FakeReduceMotion;
   insets?: EdgeInsets;
+  textLayout?: TextLayoutEngine;
 }) {
   const inner = (
     <PaperProvider theme={theme}>
-      <MotionContext.Provider value={motion}>
-        <HapticsContext.Provider value={haptics}>{children}</HapticsContext.Provider>
-      </MotionContext.Provider>
+      <TextLayoutContext.Provider value={textLayout}>
+        <MotionContext.Provider value={motion}>
+          <HapticsContext.Provider value={haptics}>{children}</HapticsContext.Provider>
+        </MotionContext.Provider>
+      </TextLayoutContext.Provider>
     </PaperProvider>
   );
   return insets ? <SafeAreaInsetsContext.Provider value={insets}>{inner}</SafeAreaInsetsContext.Provider> : inner;
@@ -182,6 +189,26 @@ describe('NavDock look', () => {
   });
 });
 
+describe('NavDock labels', () => {
+  test('a label wider than its cell is scaled down to the cell, a short one never up', () => {
+    const fake = new FakeTextLayout();
+    // At 11.5: "Deliveries today" 115 wide, "Account" 40.25.
+    fake.widths.set('Deliveries today', 10);
+    const long: NavDockItem[] = [{ ...items[0], label: 'Deliveries today' }, items[2]];
+    render(
+      <Providers textLayout={fake}>
+        <NavDock index={0} items={long} onSelect={() => {}} />
+      </Providers>,
+    );
+    const scaleOf = (i: number) => (style(`dock-${i}-label`).transform as unknown as Step[]).find((p) => 'scale' in p)!.scale;
+    for (const i of [0, 1]) {
+      fireEvent(screen.getByTestId(`dock-${i}-label`).parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 57.5, height: 16 } } });
+    }
+    expect(scaleOf(0)).toBeCloseTo(0.5, 9);
+    expect(scaleOf(1)).toBe(1);
+  });
+});
+
 describe('NavDock motion', () => {
   test('the pill slides over 320 ms with a small overshoot; colours change over 220 ms', async () => {
     await showDock();
@@ -263,17 +290,18 @@ describe('barTitleFit', () => {
 });
 
 describe('BarTitle', () => {
-  function showTitle(title: string, titleStyle?: TextStyle) {
+  /** The title in its bar, its one-line width at the bar's size (21) set to `measured`. */
+  function showTitle(title: string, measured: number, titleStyle?: TextStyle, engine?: TextLayoutEngine) {
+    const fake = new FakeTextLayout();
+    fake.widths.set(title, measured / (titleStyle?.fontSize ?? 21));
     render(
-      <Providers>
+      <Providers textLayout={engine ?? fake}>
         <BarTitle title={title} style={titleStyle} />
       </Providers>,
     );
-    const lay = (id: string, width: number) =>
-      fireEvent(screen.getByTestId(id, { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 28 } } });
     return {
-      available: (w: number) => lay('bar-title-box', w),
-      measured: (w: number) => lay('bar-title-measure', w),
+      available: (w: number) =>
+        fireEvent(screen.getByTestId('bar-title-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: 28 } } }),
       shown: () => {
         const el = screen.getByTestId('bar-title');
         return { lines: el.props.numberOfLines, ellipsis: el.props.ellipsizeMode, ...(StyleSheet.flatten(el.props.style) as TextStyle) };
@@ -281,18 +309,16 @@ describe('BarTitle', () => {
     };
   }
 
-  test('one line in the app bar style until measured, and while it fits', () => {
-    const t = showTitle('Today');
+  test('one line in the app bar style while it fits', () => {
+    const t = showTitle('Today', 60);
     expect(t.shown()).toMatchObject({ lines: 1, fontSize: 21, color: theme.colors.onSurface, fontFamily: 'Inter_700Bold' });
     t.available(200);
-    t.measured(60);
     expect(t.shown()).toMatchObject({ lines: 1, fontSize: 21 });
     expect(screen.getAllByText('Today')).toHaveLength(1);
   });
 
   test('a little too long: one line shrunk uniformly; much too long: two lines at 0.78 with an ellipsis; wider again: back', () => {
-    const t = showTitle('A long order title for a narrow bar');
-    t.measured(300);
+    const t = showTitle('A long order title for a narrow bar', 300);
     t.available(270);
     const shrunk = t.shown();
     expect(shrunk.lines).toBe(1);
@@ -310,10 +336,22 @@ describe('BarTitle', () => {
   });
 
   test("two lines follow the place's own style size", () => {
-    const t = showTitle('Another long title', { fontSize: 30 });
-    t.measured(400);
+    const t = showTitle('Another long title', 400, { fontSize: 30 });
     t.available(100);
     expect(t.shown().fontSize).toBeCloseTo(23.4, 6);
+  });
+
+  test('on the phone: one line at full size until its hidden copy reports its width', () => {
+    const t = showTitle('A long order title for a narrow bar', 300, undefined, phoneLayout);
+    t.available(240);
+    expect(t.shown()).toMatchObject({ lines: 1, fontSize: 21 });
+    const hidden = screen
+      .getAllByText('A long order title for a narrow bar', { includeHiddenElements: true })
+      .find((n) => n.props.onTextLayout != null)!;
+    act(() => hidden.props.onTextLayout({ nativeEvent: { lines: [{ x: 0, y: 0, width: 300, height: 28 }] } }));
+    expect(t.shown()).toMatchObject({ lines: 2, ellipsis: 'tail' });
+    // Once reported, the hidden copy is gone.
+    expect(screen.getAllByText('A long order title for a narrow bar', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 

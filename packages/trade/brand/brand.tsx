@@ -3,7 +3,7 @@ import { Image, Platform, View, type ImageSourcePropType, type LayoutChangeEvent
 import { Text } from 'react-native-paper';
 import Svg, { Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 import { useSharedStrings } from '../strings';
-import { useAppTheme, useScript, useBrandPalette } from '../theme';
+import { fitScale, useAppTheme, useBrandPalette, useLineLayout, useScript } from '../theme';
 
 /**
  * The app icon the badge shows. The shared package carries a copy of the rider app's mark; an
@@ -40,12 +40,12 @@ export function splitWordmark(name: string): [first: string, rest: string] {
 
 /**
  * One line of text at its size, or scaled down evenly (never up) to the width it is given; it
- * sits at the start of that width. The natural width is measured off-screen in a clipped box.
+ * sits at the start of that width. `text` is what `children` draw, measured on one line.
  */
-function FitLine({ style, children, testID }: { style: TextStyle; children: ReactNode; testID?: string }) {
-  const [natural, setNatural] = useState(0);
-  const [room, setRoom] = useState(0);
-  const k = natural > 0 && room > 0 ? Math.min(1, room / natural) : 1;
+function FitLine({ text, style, children, testID }: { text: string; style: TextStyle; children: ReactNode; testID?: string }) {
+  const { layout, probes } = useLineLayout(text, style);
+  const [room, setRoom] = useState<number | null>(null);
+  const k = room != null && room > 0 ? fitScale(layout?.width, room) : 1;
   const size = style.fontSize ?? 14;
   // The marks above and below some letters (Tamil vowel signs and pulli) reach past a tight line
   // height, and a one-line text clips at its box: the box gets that room without taking it.
@@ -62,19 +62,12 @@ function FitLine({ style, children, testID }: { style: TextStyle; children: Reac
     ...(Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null),
   };
   const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width);
-  const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   return (
     <View style={{ alignSelf: 'stretch', minWidth: 0, justifyContent: 'center' }} onLayout={onRoom}>
       <Text testID={testID} numberOfLines={1} ellipsizeMode="clip" style={shown}>
         {children}
       </Text>
-      <View style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }} aria-hidden pointerEvents="none">
-        <View style={{ width: 100000, flexDirection: 'row', alignItems: 'flex-start' }}>
-          <Text style={style} onLayout={onNatural}>
-            {children}
-          </Text>
-        </View>
-      </View>
+      {probes}
     </View>
   );
 }
@@ -90,7 +83,7 @@ export function BrandWordmark({ size = 20, onDark = false }: { size?: number; on
   const firstColor = onDark ? palette.wordmarkAccent : palette.brand;
   const restColor = onDark ? '#FFFFFF' : theme.colors.onSurface;
   return (
-    <FitLine style={style} testID="brand-wordmark">
+    <FitLine text={first + rest} style={style} testID="brand-wordmark">
       <Text style={{ color: firstColor }}>{first}</Text>
       {rest !== '' ? <Text style={{ color: restColor }}>{rest}</Text> : null}
     </FitLine>
@@ -111,7 +104,7 @@ export function BrandTagline({ size = 11.6, onDark = false }: { size?: number; o
     color: onDark ? 'rgba(255, 255, 255, 0.78)' : theme.colors.onSurfaceVariant,
   };
   return (
-    <FitLine style={style} testID="brand-tagline">
+    <FitLine text={text} style={style} testID="brand-tagline">
       {text}
     </FitLine>
   );

@@ -15,7 +15,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from './guide';
 import { useHaptics , useReduceMotion } from '../platform';
-import { BrandGradient, softShadow, useAppTheme, useScript, type AppTheme } from '../theme';
+import { BrandGradient, fitScale, softShadow, useAppTheme, useLineLayout, useScript, type AppTheme } from '../theme';
 
 export type DockIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -242,31 +242,6 @@ const _button = StyleSheet.create({
   gap: { height: 3 },
 });
 
-// The room in which a text is laid out at its natural one-line width, whatever its box allows.
-const _wide = 100000;
-
-/** A hidden one-line copy of a text that reports its natural width. */
-const _Measure = function Measure({ text, style, onWidth, testID }: { text: string; style: StyleProp<TextStyle>; onWidth: (w: number) => void; testID?: string }) {
-  return (
-    <View
-      style={_measure.room}
-      pointerEvents="none"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Text testID={testID} style={[style, _measure.text]} numberOfLines={1} onLayout={(e) => onWidth(e.nativeEvent.layout.width)}>
-        {text}
-      </Text>
-    </View>
-  );
-};
-
-const _measure = StyleSheet.create({
-  room: { position: 'absolute', left: 0, top: 0, width: _wide, opacity: 0, flexDirection: 'row' },
-  text: { alignSelf: 'flex-start', flexShrink: 0 },
-});
-
 /** One line of text in a box of fixed height, scaled down (never up) to fit the box's width. */
 const _FitLine = function FitLine({
   text,
@@ -282,11 +257,11 @@ const _FitLine = function FitLine({
   testID?: string;
 }) {
   const [box, setBox] = useState<number | null>(null);
-  const [natural, setNatural] = useState<number | null>(null);
-  const scale = box != null && natural != null && natural > box && natural > 0 ? box / natural : 1;
+  const { layout, probes } = useLineLayout(text, style);
+  const scale = fitScale(layout?.width, box);
   return (
     <View style={[_fit.box, { height }]} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
-      <_Measure text={text} style={style} onWidth={setNatural} />
+      {probes}
       <Animated.Text testID={testID} style={[style, { color: colour, textAlign: 'center', transform: [{ scale }] }]} numberOfLines={1} ellipsizeMode="clip">
         {text}
       </Animated.Text>
@@ -328,7 +303,8 @@ export function BarTitle({ title, style, testID = 'bar-title' }: { title: string
   const theme = useAppTheme();
   const ambient: TextStyle = { ...barTitleStyle(theme), ...StyleSheet.flatten(style) };
   const [available, setAvailable] = useState<number | null>(null);
-  const [measured, setMeasured] = useState<number | null>(null);
+  const { layout, probes } = useLineLayout(title, ambient);
+  const measured = layout?.width ?? null;
   const fit = measured == null ? ({ lines: 1, scale: 1 } as const) : barTitleFit(measured, available);
 
   let shown: TextStyle;
@@ -350,7 +326,7 @@ export function BarTitle({ title, style, testID = 'bar-title' }: { title: string
 
   return (
     <View testID={`${testID}-box`} style={_title.box} onLayout={(e) => setAvailable(e.nativeEvent.layout.width)}>
-      <_Measure text={title} style={ambient} onWidth={setMeasured} testID={`${testID}-measure`} />
+      {probes}
       <Text
         testID={testID}
         style={shown}

@@ -110,9 +110,9 @@ export function fitScale(natural: number | null | undefined, room: number | null
   return Math.min(1, room / natural);
 }
 
-/** Hook: the width of `text` on one line in `style` (null until known), with its probes. */
-export function useLineWidth(text: string, style: TextStyle): { width: number | null; probes: ReactElement | null } {
+/** Hook: the layout of `text` on one line in `style` (null until known), with its probes. */
+export function useLineLayout(text: string, style: TextStyle): { layout: TextLayout | null; probes: ReactElement | null } {
   const s = layoutStyle(style);
-  const { value, probes } = useTextMeasure(JSON.stringify([text, s]), (measure) => measure({ text, style: s })?.width ?? null);
-  return { width: value, probes };
+  const { value, probes } = useTextMeasure(JSON.stringify([text, s]), (measure) => measure({ text, style: s }));
+  return { layout: value, probes };
 }

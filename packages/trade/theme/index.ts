@@ -17,7 +17,7 @@ export type { BrandGradientProps } from './gradient';
 export { useAppFonts, fontOf, fontFamilies, fontFamilyName, scriptOf, shippedWeight, appFonts } from './fonts';
 export { FitLabel } from './fitLabel';
 export type { FitLabelProps } from './fitLabel';
-export { TextLayoutContext, useTextMeasure, useLineWidth, fitScale, layoutStyle } from './fitMeasure';
+export { TextLayoutContext, useTextMeasure, useLineLayout, fitScale, layoutStyle } from './fitMeasure';
 export type { Measure, TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from './fitMeasure';
 export {
   fitStep,

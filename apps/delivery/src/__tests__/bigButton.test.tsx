@@ -2,13 +2,18 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { buildTheme } from '@tenvala/trade/theme';
+import { buildTheme, TextLayoutContext } from '@tenvala/trade/theme';
+import { FakeTextLayout } from '@tenvala/trade/testing';
 import { BigButton, ShrinkToFit } from '../widgets/BigButton';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 
-async function show(ui: ReactElement) {
-  render(<PaperProvider theme={buildTheme('light')}>{ui}</PaperProvider>);
+async function show(ui: ReactElement, textLayout = new FakeTextLayout()) {
+  render(
+    <PaperProvider theme={buildTheme('light')}>
+      <TextLayoutContext.Provider value={textLayout}>{ui}</TextLayoutContext.Provider>
+    </PaperProvider>,
+  );
   // Icon fonts finish loading a tick later.
   await act(async () => {});
 }
@@ -63,10 +68,15 @@ describe('BigButton', () => {
   });
 
   test('the label and icon shrink together to the width left inside the inset', async () => {
-    await show(<BigButton testID="go" label="Yes, collected ₹1,250.00 in cash" icon="check" onPress={() => {}} />);
+    const fake = new FakeTextLayout();
+    // The label 364 wide at 20, with the gap of 10 and the icon of 26: 400.
+    fake.widths.set('Yes, collected ₹1,250.00 in cash', 18.2);
+    await show(<BigButton testID="go" label="Yes, collected ₹1,250.00 in cash" icon="check" onPress={() => {}} />, fake);
+    expect(fake.requests.map((r) => r.style)).toEqual([expect.objectContaining({ fontSize: 20, fontFamily: 'Inter_700Bold' })]);
     layout(screen.getByTestId('go-fit'), 200, 64);
-    layout(screen.getByTestId('go-fit-content'), 400, 26);
     expect(scaleOf(screen.getByTestId('go-fit-content'))).toBeCloseTo(0.5);
+    layout(screen.getByTestId('go-fit'), 500, 64);
+    expect(scaleOf(screen.getByTestId('go-fit-content'))).toBe(1);
   });
 });
 

@@ -2,11 +2,11 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { BrandColors, BrandGradient, ScriptText, withOpacity } from '@tenvala/trade/theme';
+import { BrandColors, BrandGradient, fitScale, ScriptText, useLineLayout, useScript, withOpacity } from '@tenvala/trade/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-type Size = { w: number; h: number };
+export type Size = { w: number; h: number };
 
 const _sizeOf = (e: LayoutChangeEvent): Size => ({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height });
 const _same = (a: Size | null, b: Size) => a != null && Math.abs(a.w - b.w) < 0.5 && Math.abs(a.h - b.h) < 0.5;
@@ -20,6 +20,7 @@ export function ShrinkToFit({
   children,
   align = 'start',
   height,
+  natural: given,
   style,
   testID,
 }: {
@@ -27,15 +28,21 @@ export function ShrinkToFit({
   align?: 'start' | 'center';
   /** A fixed height in which the content is centred; without it the box is as tall as the shrunk content. */
   height?: number;
+  /**
+   * The content's natural size where the caller has measured its texts (null while not yet
+   * known); without it the content is measured as laid out.
+   */
+  natural?: Size | null;
   style?: StyleProp<ViewStyle>;
   /** The box's key; its content is that key followed by "-content". */
   testID?: string;
 }) {
   const [box, setBox] = useState<Size | null>(null);
-  const [natural, setNatural] = useState<Size | null>(null);
+  const [laidOut, setLaidOut] = useState<Size | null>(null);
+  const natural = given !== undefined ? given : laidOut;
   let scale = 1;
   if (box != null && natural != null && natural.w > 0 && natural.h > 0) {
-    scale = Math.min(1, box.w / natural.w, height != null ? height / natural.h : 1);
+    scale = Math.min(fitScale(natural.w, box.w), height != null ? fitScale(natural.h, height) : 1);
   }
   const shownHeight = height ?? (natural != null ? natural.h * scale : undefined);
   const left = box != null && natural != null && align === 'center' ? (box.w - natural.w * scale) / 2 : 0;
@@ -55,10 +62,14 @@ export function ShrinkToFit({
         <View
           testID={testID != null ? `${testID}-content` : undefined}
           style={[_fit.content, { transform: [{ translateX: left }, { translateY: top }, { scale }] }]}
-          onLayout={(e) => {
-            const s = _sizeOf(e);
-            if (!_same(natural, s)) setNatural(s);
-          }}
+          onLayout={
+            given !== undefined
+              ? undefined
+              : (e) => {
+                  const s = _sizeOf(e);
+                  if (!_same(laidOut, s)) setLaidOut(s);
+                }
+          }
         >
           {children}
         </View>
@@ -83,11 +94,16 @@ export interface BigButtonProps {
 }
 
 const _shadowColour = withOpacity(BrandColors.brandGreen, 0.4);
+const _iconSize = 26;
+const _gap = 10;
 
 /** The large gradient action of the login screen, the order steps and the cash question. */
 export function BigButton({ label, onPress, icon, busy = false, testID }: BigButtonProps) {
   const live = onPress != null || busy;
   const enabled = onPress != null && !busy;
+  // The label and icon side by side, measured from the label's one-line layout.
+  const { layout, probes } = useLineLayout(label, useScript().style(_big.label));
+  const natural = layout == null ? null : { w: layout.width + _gap + _iconSize, h: Math.max(layout.height, _iconSize) };
   return (
     <View style={[_big.shadow, { opacity: live ? 1 : 0.6 }]}>
       <View style={_big.shape}>
@@ -108,13 +124,14 @@ export function BigButton({ label, onPress, icon, busy = false, testID }: BigBut
             </View>
           ) : (
             <View style={_big.inset}>
-              <ShrinkToFit align="center" height={64} testID={testID != null ? `${testID}-fit` : undefined}>
+              {probes}
+              <ShrinkToFit align="center" height={64} natural={natural} testID={testID != null ? `${testID}-fit` : undefined}>
                 <View style={_big.row}>
                   <ScriptText style={_big.label} numberOfLines={1}>
                     {label}
                   </ScriptText>
                   <View style={_big.gap} />
-                  <MaterialCommunityIcons name={icon} size={26} color="#FFFFFF" />
+                  <MaterialCommunityIcons name={icon} size={_iconSize} color="#FFFFFF" />
                 </View>
               </ShrinkToFit>
             </View>
@@ -141,5 +158,5 @@ const _big = StyleSheet.create({
   inset: { flex: 1, paddingHorizontal: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  gap: { width: 10 },
+  gap: { width: _gap },
 });
