@@ -1,17 +1,183 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BrandGradient, ScriptText, useAppTheme, useButtonLook } from '@tenvala/trade/theme';
+import { Avatar, InfoLine, LanguageMenu, SectionTitle } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../strings';
+import { StoreCard } from '../widgets';
+import { fade } from '../widgets/colour';
+import { AppearanceChoice } from './account/AppearanceChoice';
+import type { RiderProfile } from './account/profile';
+import { useAccountRefresh, useAppearanceChoice, useRiderProfile, useSignOut } from './account/useAccount';
 
-// Stands in for the account page until it is built.
+/**
+ * Who the rider is, the store, the language and the appearance, and signing out. Everything comes
+ * from the app state; the rider changes nothing about the account here.
+ */
 export function AccountTab() {
   const ds = useDeliveryStrings();
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const insets = useSafeAreaInsets();
+  const profile = useRiderProfile();
+  const appearance = useAppearanceChoice();
+  const { refreshing, refresh } = useAccountRefresh();
+  const signOut = useSignOut();
+  const outlined = useButtonLook('outlined');
+  const muted = { color: colors.onSurfaceVariant };
+  const store = profile.store;
+
   return (
-    <View testID="account-tab" style={_styles.page}>
-      <Text variant="titleMedium">{ds.t('account')}</Text>
-    </View>
+    <ScrollView
+      testID="account-tab"
+      style={styles.fill}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 110 }]}
+      alwaysBounceVertical
+      bounces
+      overScrollMode="always"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          progressViewOffset={40}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+          progressBackgroundColor={colors.surface}
+        />
+      }
+    >
+      <_ProfilePanel profile={profile} rider={ds.t('roleRider')} />
+      <View style={styles.gap12} />
+      {store != null ? (
+        <StoreCard
+          testID="account-store"
+          name={store.name}
+          address={store.address}
+          phone={store.phone}
+          phoneE164={store.phoneE164}
+          label={ds.t('yourStore')}
+        />
+      ) : null}
+      <_Card style={[styles.facts, store != null ? styles.afterStore : null]} testID="account-facts">
+        <InfoLine testID="fact-vehicle" label={ds.t('vehicle')} value={profile.vehicle !== '' ? profile.vehicle : ds.t('noVehicle')} />
+        {profile.phone !== '' ? <InfoLine testID="fact-number" label={ds.t('yourNumber')} value={profile.phone} /> : null}
+      </_Card>
+      <ScriptText style={[styles.note, muted]} testID="rider-note">
+        {ds.t('riderNote')}
+      </ScriptText>
+      <SectionTitle title={ds.t('language')} />
+      <_Card style={styles.language}>
+        <ScriptText style={[styles.languageHint, muted]}>{ds.t('languageHint')}</ScriptText>
+        <View style={styles.gap10} />
+        <LanguageMenu size={36} showName />
+      </_Card>
+      <SectionTitle title={ds.t('theme')} />
+      <_Card style={styles.appearance}>
+        <AppearanceChoice value={appearance.value} onChoose={appearance.choose} />
+      </_Card>
+      <View style={styles.gap20} />
+      <Button
+        mode="outlined"
+        icon="logout"
+        testID="sign-out"
+        onPress={() => void signOut()}
+        textColor={colors.error}
+        {...outlined}
+        style={[outlined.style, { borderColor: fade(colors.error, 0.6) }]}
+        contentStyle={[outlined.contentStyle, styles.signOut]}
+      >
+        {ds.t('signOut')}
+      </Button>
+    </ScrollView>
   );
 }
 
-const _styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+/** A surface in the theme's card look. */
+const _Card = function Card({ style, children, testID }: { style?: object; children: ReactNode; testID?: string }) {
+  const theme = useAppTheme();
+  const card = theme.components?.card;
+  return (
+    <View
+      testID={testID}
+      style={[
+        {
+          backgroundColor: card?.backgroundColor ?? theme.colors.surface,
+          borderRadius: card?.radius ?? 22,
+          borderWidth: card?.borderWidth ?? 1,
+          borderColor: card?.borderColor ?? theme.colors.outline,
+          overflow: 'hidden',
+        },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+};
+
+/** Initials in a ring, the name, the number and the vehicle chip, on the brand gradient. */
+const _ProfilePanel = function ProfilePanel({ profile, rider }: { profile: RiderProfile; rider: string }) {
+  return (
+    <BrandGradient radius={24} style={styles.panel} testID="account-panel">
+      <View style={styles.ring}>
+        <Avatar name={profile.name} radius={30} testID="account-avatar" />
+      </View>
+      <View style={styles.gap14} />
+      <View style={styles.who}>
+        <ScriptText style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="account-name">
+          {profile.name}
+        </ScriptText>
+        {profile.phone !== '' ? (
+          <ScriptText style={styles.phone} testID="account-phone">
+            {profile.phone}
+          </ScriptText>
+        ) : null}
+        <View style={styles.gap8} />
+        <View style={styles.chip} testID="account-vehicle">
+          <MaterialCommunityIcons name="moped" size={16} color="#FFFFFF" />
+          <View style={styles.gap6} />
+          <ScriptText style={styles.chipText} numberOfLines={1} ellipsizeMode="tail" testID="account-vehicle-text">
+            {profile.vehicle !== '' ? profile.vehicle : rider}
+          </ScriptText>
+        </View>
+      </View>
+    </BrandGradient>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, flexGrow: 1 },
+  gap6: { width: 6 },
+  gap8: { height: 8 },
+  gap10: { width: 10 },
+  gap12: { height: 12 },
+  gap14: { width: 14 },
+  gap20: { height: 20 },
+  panel: { padding: 18, flexDirection: 'row', alignItems: 'center' },
+  ring: { borderRadius: 32, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.7)' },
+  who: { flex: 1, alignItems: 'flex-start' },
+  name: { alignSelf: 'stretch', color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  phone: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 14 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.35)',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { flexShrink: 1, color: '#FFFFFF', fontSize: 12.5, fontWeight: '700' },
+  facts: { paddingHorizontal: 16, paddingVertical: 8 },
+  afterStore: { marginTop: 12 },
+  note: { fontSize: 12.5, lineHeight: 12.5 * 1.35, paddingHorizontal: 6, paddingTop: 4 },
+  language: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 10, paddingVertical: 12 },
+  languageHint: { flex: 1, fontSize: 14, lineHeight: 14 * 1.35 },
+  appearance: { padding: 16 },
+  signOut: { minHeight: 56 },
 });

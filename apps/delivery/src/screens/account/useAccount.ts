@@ -1,0 +1,82 @@
+// The account tab's flows: the appearance choice, pull-to-refresh and the guarded sign-out.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppState, useAppStateOnce, type ThemeMode } from '@tenvala/trade/session';
+import { useConfirm } from '@tenvala/trade/ui';
+import { useDeliveryStrings } from '../../strings';
+import { riderProfile, type RiderProfile } from './profile';
+
+/** The account as the tab draws it; the tab is rebuilt with every change of the app state. */
+export function useRiderProfile(): RiderProfile {
+  return riderProfile(useAppState().account);
+}
+
+export const appearanceChoices: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+/** The selected appearance and the choice of another; the app switches as soon as it is stored. */
+export function useAppearanceChoice(): { value: ThemeMode; choose: (value: ThemeMode) => void } {
+  const state = useAppState();
+  const mode = state.themeMode;
+  const value: ThemeMode = mode === 'light' || mode === 'dark' ? mode : 'system';
+  const choose = useCallback(
+    (next: ThemeMode) => {
+      // A failed store write leaves the appearance as the app state reports it; there is nothing to show.
+      state.setTheme(next).catch(() => {});
+    },
+    [state],
+  );
+  return { value, choose };
+}
+
+/** Tracks whether the view is still shown, for work that ends after a wait. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/**
+ * Pull-to-refresh: asks for the account again. Every failure is ignored, so the tab keeps what it
+ * showed; a new account rebuilds it through the app state.
+ */
+export function useAccountRefresh(): { refreshing: boolean; refresh: () => void } {
+  const state = useAppStateOnce();
+  const shown = useShown();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    state
+      .refreshAccount()
+      .catch(() => {})
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  }, [state, shown]);
+  return { refreshing, refresh };
+}
+
+/**
+ * Signing out after the rider confirms. A second tap while the question is open, or while the
+ * sign-out runs, does nothing: the service would otherwise be told twice.
+ */
+export function useSignOut(): () => Promise<void> {
+  const state = useAppStateOnce();
+  const confirm = useConfirm();
+  const ds = useDeliveryStrings();
+  const running = useRef(false);
+  return useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const yes = await confirm({ title: ds.t('signOutConfirm'), confirmLabel: ds.t('signOut'), danger: true });
+      if (yes) await state.signOut();
+    } finally {
+      running.current = false;
+    }
+  }, [state, confirm, ds]);
+}
