@@ -4,7 +4,7 @@
 import { actionLabel, type OrderAction, type OrderPage } from '../../records';
 import type { DS } from '../../strings';
 import type { IconName } from '../../widgets';
-import { cashDue, customerForTexts, itemCount } from './derive';
+import { cashDue, customerForTexts, itemCount, shownName } from './derive';
 
 export interface CashQuestionTexts {
   kind: 'cash';
@@ -35,7 +35,8 @@ export function stepQuestion(page: OrderPage, action: OrderAction, ds: DS): Step
   const number = page.order.number;
   if (asksCash(action)) {
     const amount = cashDue(page) ?? page.payment.total ?? '';
-    const about = [number, name].filter((t) => t !== '').join(' · ');
+    // A customer known by neither name nor phone leaves only the number: "Customer" says nothing here.
+    const about = [number, shownName(page)].filter((t) => t !== '').join(' · ');
     return { kind: 'cash', amount, about };
   }
   const due = cashDue(page);

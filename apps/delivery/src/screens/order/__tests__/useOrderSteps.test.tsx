@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { FakeService, flush, Reply, TestProviders, iconFontReady, testAppState } from '@tenvala/trade/testing';
+import type { OrderPage } from '../../../records';
+import { useOrderSteps } from '../useOrderSteps';
+import { pageJson, pageOf } from './pages';
+
+const STEP = 'POST /m/delivery/do/*';
+
+async function steps(page: OrderPage | null) {
+  await iconFontReady();
+  const service = new FakeService({ [STEP]: { ok: true } });
+  const state = await testAppState({ service, secure: { session_token: 'tok' }, prefs: { surface: 'rider' } });
+  const reload = jest.fn(async () => {});
+  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders state={state}>{children}</TestProviders>;
+  const hook = renderHook(() => useOrderSteps({ orderId: 'o-1', page, reload }), { wrapper });
+  return { ...hook, service, state, reload };
+}
+
+const cashPage = pageOf(
+  pageJson({ payment: { cashToCollect: '₹250.00' }, actions: [{ act: 'delivered', label: 'Delivered', asksCash: true }] }),
+);
+const pickPage = pageOf(pageJson());
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('before a page has loaded a step asks nothing and sends nothing', async () => {
+  const { result, service } = await steps(null);
+  await act(() => result.current.step({ act: 'pickedUp', label: null, asksCash: false }));
+  expect(result.current.cash).toBeNull();
+  expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  expect(service.requests).toHaveLength(0);
+});
+
+test('the cash question opens with its texts; closing it with yes after an accepted answer shows the notice and reloads', async () => {
+  const { result, service, reload } = await steps(cashPage);
+  let done!: Promise<void>;
+  act(() => {
+    done = result.current.step(cashPage.actions[0]);
+  });
+  const question = result.current.cash!;
+  expect(question).toMatchObject({ amount: '₹250.00', about: 'TF-4801 · Meena Raghavan' });
+  expect(await act(() => question.answer(true))).toEqual({ kind: 'accepted' });
+  expect(service.last(STEP)?.json).toEqual({ locale: 'en', orderId: 'o-1', cashCollected: true });
+  act(() => question.close(true));
+  await act(() => done);
+  expect(result.current.cash).toBeNull();
+  expect(screen.getByText('Delivered. Well done!')).toBeTruthy();
+  expect(reload).toHaveBeenCalledTimes(1);
+});
+
+test('the three outcomes of a report', async () => {
+  const { result, service, state } = await steps(cashPage);
+  act(() => void result.current.step(cashPage.actions[0]));
+  const question = result.current.cash!;
+  service.once(STEP, Reply.failure(409, 'Not on its way.'));
+  expect(await act(() => question.answer(false))).toEqual({ kind: 'refused', text: 'Not on its way.' });
+  service.once(STEP, Reply.network());
+  expect(await act(() => question.answer(false))).toEqual({
+    kind: 'refused',
+    text: 'Could not reach the server. Check your signal and try again.',
+  });
+  service.once(STEP, Reply.failure(401));
+  expect(await act(() => question.answer(false))).toEqual({ kind: 'signedOut' });
+  expect(state.api.token).toBeNull();
+});
+
+test('a question still open when the screen closes ends with no: no notice, no reload', async () => {
+  const { result, unmount, reload, service } = await steps(cashPage);
+  let done!: Promise<void>;
+  act(() => {
+    done = result.current.step(cashPage.actions[0]);
+  });
+  unmount();
+  await done;
+  await flush();
+  expect(service.requests).toHaveLength(0);
+  expect(reload).not.toHaveBeenCalled();
+});
+
+test('a report that answers after the screen closed shows no notice and reloads nothing', async () => {
+  const { result, unmount, reload, service } = await steps(pickPage);
+  service.hold(STEP);
+  let done!: Promise<void>;
+  act(() => {
+    done = result.current.step(pickPage.actions[0]);
+  });
+  await flush();
+  fireEvent.press(screen.getByTestId('confirm-yes'));
+  await flush();
+  expect(result.current.busy).toBe(true);
+  unmount();
+  service.release(STEP);
+  await done;
+  await flush();
+  expect(service.requests).toHaveLength(1);
+  expect(reload).not.toHaveBeenCalled();
+});
