@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { Platform, Text, useColorScheme, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppScope, AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
+import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
 import { newHttpClient } from '@tenvala/trade/platform';
-import { LocaleContext, S, setWebSite } from '@tenvala/trade/strings';
-import { buildTheme, navigationTheme, ScriptScaled, useAppFonts } from '@tenvala/trade/theme';
-import { DialogHost, MessageBarHost } from '@tenvala/trade/ui';
+import { S, setWebSite } from '@tenvala/trade/strings';
+import { navigationTheme, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
+import { AppProviders } from '@tenvala/trade/ui';
 import { apiBaseFrom, ConfigError, firebaseOptionsFrom, settingsFromEnv, type FirebaseOptions } from './config';
 import { log } from '@tenvala/trade/log';
 import { Push } from '@tenvala/trade/push';
@@ -26,9 +24,6 @@ export function pushOptionsFrom(): FirebaseOptions | null {
 }
 
 export const pushConfigured: boolean = pushOptionsFrom() !== null;
-
-const lightTheme = buildTheme('light');
-const darkTheme = buildTheme('dark');
 
 export function appTitle(locale: string): string {
   return `${new S(locale).t('appName')} · ${new DS(locale).t('roleDelivery')}`;
@@ -64,35 +59,18 @@ function Home() {
 
 function Root() {
   const state = useAppState();
-  const phoneScheme = useColorScheme();
-  const dark = state.themeMode === 'dark' || (state.themeMode === 'system' && phoneScheme === 'dark');
-  const theme = dark ? darkTheme : lightTheme;
-  const locale = state.locale;
-  const title = appTitle(locale);
+  const theme = useAppTheme();
+  const title = appTitle(state.locale);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
   }, [title]);
   return (
-    <LocaleContext.Provider value={locale}>
-      <PaperProvider theme={theme}>
-        <ScriptScaled code={locale}>
-          <DialogHost>
-            <MessageBarHost>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme(theme)}
-                documentTitle={{ formatter: () => title }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home" component={Home} />
-                  <Stack.Screen name="Order" component={OrderScreen} options={orderScreenOptions} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </MessageBarHost>
-          </DialogHost>
-        </ScriptScaled>
-      </PaperProvider>
-    </LocaleContext.Provider>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => title }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Order" component={OrderScreen} options={orderScreenOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
@@ -101,11 +79,9 @@ export function DeliveryApp({ state }: { state: AppState }) {
   const [fontsReady] = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <SafeAreaProvider>
-      <AppScope state={state}>
-        <Root />
-      </AppScope>
-    </SafeAreaProvider>
+    <AppProviders state={state}>
+      <Root />
+    </AppProviders>
   );
 }
 

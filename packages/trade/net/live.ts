@@ -21,6 +21,22 @@ export interface LiveEvents {
   listen(listener: LiveListener): () => void;
 }
 
+/**
+ * What the app needs of a live feed: its events, and the switches that the shell (start,
+ * pause, resume) and the sign-out (stop) use. Tests put a fake here.
+ */
+export interface LiveSource {
+  readonly events: LiveEvents;
+  /** Connects with the session token; the same token again while on changes nothing. */
+  start(token: string): void;
+  /** Closes the connection and keeps the token. */
+  pause(): void;
+  /** Reconnects after a pause and announces a resynchronisation, since changes may have been missed. */
+  resume(): void;
+  /** Closes the connection and forgets the token. */
+  stop(): void;
+}
+
 // Hands each event to the listeners present when it was emitted, after the emitting step has
 // finished; one listener that throws neither stops the others nor the feed.
 class _Broadcast implements LiveEvents {
@@ -105,7 +121,7 @@ export interface LiveFeedOptions {
 type Timer = ReturnType<typeof setTimeout>;
 
 /** The server-sent-events connection that tells the screens when to reload. */
-export class LiveFeed {
+export class LiveFeed implements LiveSource {
   readonly events: LiveEvents;
 
   private readonly _baseUrl: string;

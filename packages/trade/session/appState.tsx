@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Account, Api } from '../net/api';
-import { LiveFeed } from '../net/live';
+import { LiveFeed, type LiveSource } from '../net/live';
 import type { HttpClient } from '../net/http';
 import type { PhoneCodes } from './phoneAuth';
 import type { Store } from './store';
@@ -31,7 +31,7 @@ export interface AppStateOptions {
   /** How long the live stream may stay without a byte before it counts as dropped. */
   liveSilenceMs?: number;
   /** A ready-made live feed, for tests. */
-  liveFeed?: LiveFeed;
+  liveFeed?: LiveSource;
 }
 
 export interface SignedInSession {
@@ -54,7 +54,7 @@ function _mode(name: string): ThemeMode {
 export class AppState {
   readonly store: Store;
   readonly api: Api;
-  readonly liveFeed: LiveFeed;
+  readonly liveFeed: LiveSource;
   surface: string | null;
   locale: string;
   themeMode: ThemeMode;

@@ -1,5 +1,9 @@
-// The test kit: fakes of the platform and the providers that the app root uses.
+// The test kit: the fake service and live feed, the clock helpers, the app root's providers and
+// the fakes of the platform. Only tests import it.
 export * from './render';
+export * from './fakeService';
+export * from './fakeLiveFeed';
+export * from './timers';
 export * from '../platform/firebasePhone/fake';
 export * from '../platform/haptics/fake';
 export * from '../platform/lifecycle/fake';

@@ -1,17 +1,15 @@
-// Renders views under the providers the app root puts above every screen: the app state, the
-// language, the Paper theme set for the language's script, the dialog host and the message bar host.
+// Renders views under the providers the app root puts above every screen (the same stack).
 import type { ReactElement, ReactNode } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { PaperProvider } from 'react-native-paper';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { AppScope, AppState, type AppStateOptions, useAppState } from '../session/appState';
+import { AppState, type AppStateOptions } from '../session/appState';
 import type { HttpClient, HttpRequest } from '../net/http';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStorage } from '../platform/secureStore/fake';
 import { Store } from '../session/store';
-import { LocaleContext } from '../strings';
-import { buildTheme, ScriptScaled, type Brightness } from '../theme';
-import { DialogHost, MessageBarHost } from '../ui';
+import type { Brightness } from '../theme';
+import { AppProviders } from '../ui/appProviders';
+import type { FakeService } from './fakeService';
 
 /** An HTTP client that records every request and answers none: views under test get no network. */
 export class OfflineHttpClient implements HttpClient {
@@ -33,13 +31,15 @@ export interface TestStateOptions extends Partial<AppStateOptions> {
   prefs?: Record<string, string>;
   /** The stored protected values, e.g. `{ session_token: 't' }`. */
   secure?: Record<string, string>;
+  /** The service the state's Api (and a real live feed) talk to; an offline client when missing. */
+  service?: FakeService;
 }
 
 /** A real app state over in-memory storage and, unless given, an offline HTTP client. */
 export async function testAppState(options: TestStateOptions = {}): Promise<AppState> {
-  const { prefs, secure, ...rest } = options;
+  const { prefs, secure, service, ...rest } = options;
   const store = await Store.open({ prefs: new FakePreferences(prefs), secure: new FakeSecureStorage(secure) });
-  const client = new OfflineHttpClient();
+  const client: HttpClient = service ?? new OfflineHttpClient();
   return new AppState(store, {
     baseUrl: 'https://service.test',
     newHttpClient: () => client,
@@ -47,25 +47,10 @@ export async function testAppState(options: TestStateOptions = {}): Promise<AppS
   });
 }
 
-function Localised({ brightness, children }: { brightness: Brightness; children?: ReactNode }) {
-  const state = useAppState();
-  return (
-    <LocaleContext.Provider value={state.locale}>
-      <PaperProvider theme={buildTheme(brightness)}>
-        <ScriptScaled code={state.locale}>
-          <DialogHost>
-            <MessageBarHost>{children}</MessageBarHost>
-          </DialogHost>
-        </ScriptScaled>
-      </PaperProvider>
-    </LocaleContext.Provider>
-  );
-}
-
-/** The app root's providers around [children]; the language follows the state's `locale`. */
+/** The app root's providers around [children]; the appearance follows the state unless given. */
 export function TestProviders({
   state,
-  brightness = 'light',
+  brightness,
   children,
 }: {
   state: AppState;
@@ -73,9 +58,9 @@ export function TestProviders({
   children?: ReactNode;
 }) {
   return (
-    <AppScope state={state}>
-      <Localised brightness={brightness}>{children}</Localised>
-    </AppScope>
+    <AppProviders state={state} brightness={brightness}>
+      {children}
+    </AppProviders>
   );
 }
 
@@ -102,7 +87,7 @@ export interface RenderAppOptions extends TestStateOptions {
  * asynchronously; it needs no timers, so it works under fake timers.
  */
 export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
-  const { state: given, brightness = 'light', render: renderOptions, ...stateOptions } = options;
+  const { state: given, brightness, render: renderOptions, ...stateOptions } = options;
   await iconFontReady();
   const state = given ?? (await testAppState(stateOptions));
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -12,3 +12,5 @@ export { RemotePage } from './RemotePage';
 export type { Reload, RemotePageProps } from './RemotePage';
 export { LoadController, useLoadController, signOutIfExpired, liveReloadDelayMs } from './loadController';
 export type { LoadOptions, LoadSnapshot, LoadState } from './loadController';
+export { AppProviders, brightnessOf } from './appProviders';
+export type { AppProvidersProps } from './appProviders';

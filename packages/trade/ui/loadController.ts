@@ -14,7 +14,7 @@ export const liveReloadDelayMs = 350;
  */
 export function signOutIfExpired(state: AppState, error: unknown, sentWith: string | null): Promise<void> | null {
   if (!(error instanceof ApiException) || error.status !== 401) return null;
-  if (state.api.token == null || state.api.token !== sentWith) return Promise.resolve();
+  if (state.token == null || state.token !== sentWith) return Promise.resolve();
   return state.signOut({ tellServer: false });
 }
 
@@ -126,7 +126,7 @@ export class LoadController<T> {
       if (seq === this._latest) this._latestEnded = true;
       this._show({ loading: this._running > 0 });
     };
-    const token = this._state.api.token;
+    const token = this._state.token;
     try {
       const data = await this._options.load(this._state.api);
       if (!this._attached) return;

@@ -1,0 +1,97 @@
+// The live feed as the screens and the shell use it, driven by the test.
+import { liveEvent, type LiveEvent, type LiveEvents, type LiveListener, type LiveSource } from '../net/live';
+
+/**
+ * A live feed without a connection: `emit` hands an event to every current listener at once
+ * (wrap it in act() when views hear it). It keeps the real feed's switch rules: `start` with
+ * the token in use while on changes nothing, and `resume` after a pause announces a resync.
+ */
+export class FakeLiveFeed implements LiveSource {
+  /** Every switch, in order: "start tok-1", "pause", "resume", "stop". */
+  readonly calls: string[] = [];
+  readonly events: LiveEvents;
+
+  private readonly _listeners = new Set<{ fn: LiveListener }>();
+  private _token: string | null = null;
+  private _on = false;
+
+  constructor() {
+    this.events = {
+      listen: (fn) => {
+        const entry = { fn };
+        this._listeners.add(entry);
+        return () => {
+          this._listeners.delete(entry);
+        };
+      },
+    };
+  }
+
+  /** The token the feed was last started with, while it has one. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  /** Whether the feed is connected (started and neither paused nor stopped). */
+  get on(): boolean {
+    return this._on;
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  /** The tokens of every `start`, in order. */
+  get starts(): string[] {
+    return this._count('start ').map((c) => c.slice('start '.length));
+  }
+
+  get pauses(): number {
+    return this._count('pause').length;
+  }
+
+  get resumes(): number {
+    return this._count('resume').length;
+  }
+
+  get stops(): number {
+    return this._count('stop').length;
+  }
+
+  start(token: string): void {
+    this.calls.push(`start ${token}`);
+    if (this._on && token === this._token) return;
+    this._token = token;
+    this._on = true;
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    this._on = false;
+  }
+
+  resume(): void {
+    this.calls.push('resume');
+    if (this._token == null || this._on) return;
+    this._on = true;
+    this.emit('resync');
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this._on = false;
+    this._token = null;
+  }
+
+  /** Hands one event to every listener present now. */
+  emit(event: LiveEvent | string, lotId?: string): void {
+    const e = typeof event === 'string' ? liveEvent(event, lotId) : event;
+    for (const entry of [...this._listeners]) {
+      if (this._listeners.has(entry)) entry.fn(e);
+    }
+  }
+
+  private _count(prefix: string): string[] {
+    return this.calls.filter((c) => (prefix.endsWith(' ') ? c.startsWith(prefix) : c === prefix));
+  }
+}
