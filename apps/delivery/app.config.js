@@ -6,6 +6,7 @@ module.exports = () => {
     'expo-font',
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     './plugins/withPackageQueries',
+    './plugins/withNotificationIcon',
   ];
   if (googleServicesFile) plugins.push('@react-native-firebase/app', '@react-native-firebase/auth');
   return {
