@@ -32,3 +32,5 @@ export {
   fitDryLayout,
 } from './fitText';
 export type { FitTextSpec, FitTextLayout } from './fitText';
+export { useAppearanceEase, appearanceEaseMs } from './ease';
+export type { AppearanceEase } from './ease';
