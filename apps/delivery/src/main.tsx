@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
 import { newHttpClient } from '@tenvala/trade/platform';
 import { S, setWebSite } from '@tenvala/trade/strings';
@@ -52,7 +53,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {
   const state = useAppState();
-  const token = state.api.token;
+  const token = state.token;
   if (token != null && state.surface === 'rider') return <DeliveryShell key={token} />;
   return <DeliveryLogin />;
 }
@@ -65,12 +66,17 @@ function Root() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
   }, [title]);
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => title }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Order" component={OrderScreen} options={orderScreenOptions} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      {/* Icons that read on the appearance in force; a page with a header of its own (the login's
+          gradient) sets its own above this while it shows. */}
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => title }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Order" component={OrderScreen} options={orderScreenOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>
   );
 }
 

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PhoneCodes, useAppState } from '@tenvala/trade/session';
-import type { HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/net';
-import { FakeFirebasePhone , renderApp, testAppState } from '@tenvala/trade/testing';
-import type { FakePreferences , FakeSecureStorage } from '@tenvala/trade/testing';
+import { advance, FakeFirebasePhone, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
+import type { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
 import { buildTheme, ScriptScaled } from '@tenvala/trade/theme';
-import { DeliveryLogin, phoneFilter } from '../screens/login';
+import { DeliveryLogin } from '../screens/login';
+import { phoneFilter } from '../screens/useSignIn';
 import { DeliveryApp } from '../main';
 import { DS } from '../strings';
 
@@ -18,104 +18,35 @@ jest.mock('../shell', () => {
 const en = DS.forLocale('en');
 const ta = DS.forLocale('ta');
 
-type Reply = { status?: number; json: Record<string, unknown> };
-
-/**
- * The service as far as sign-in goes. Every request is recorded; `hold` keeps the answers of a
- * path back until `release`, so a test can look at the screen while it waits.
- */
-class FakeService implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  readonly replies = new Map<string, Reply[]>();
-  private readonly _held = new Map<string, ((r: Reply) => void)[]>();
-  private readonly _holding = new Set<string>();
-
-  constructor() {
-    this.answer('/m/login/code', { json: { ok: true, retryAfterSeconds: 60, devCode: '123456' } });
-    this.answer('/m/login/verify', { json: { ok: true, token: 'tok-rider', surface: 'rider' } });
-    this.answer('/m/logout', { json: { ok: true } });
-  }
-
-  /** Answers for a path: the last one repeats. */
-  answer(path: string, ...replies: Reply[]): void {
-    this.replies.set(`/api${path}`, replies);
-  }
-
-  hold(path: string): void {
-    this._holding.add(`/api${path}`);
-  }
-
-  async release(path: string, reply?: Reply): Promise<void> {
-    const key = `/api${path}`;
-    this._holding.delete(key);
-    const waiting = this._held.get(key) ?? [];
-    this._held.delete(key);
-    await act(async () => {
-      for (const go of waiting) go(reply ?? this._next(key));
-      await flush();
-    });
-  }
-
-  to(path: string): HttpRequest[] {
-    return this.requests.filter((r) => new URL(r.url).pathname === `/api${path}`);
-  }
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const key = new URL(request.url).pathname;
-    const reply = this._holding.has(key)
-      ? await new Promise<Reply>((go) => this._held.set(key, [...(this._held.get(key) ?? []), go]))
-      : this._next(key);
-    const bytes = new TextEncoder().encode(JSON.stringify(reply.json));
-    return { status: reply.status ?? 200, body: null, bytes: async () => bytes };
-  }
-
-  close(): void {}
-
-  private _next(key: string): Reply {
-    const list = this.replies.get(key);
-    if (list == null || list.length === 0) return { status: 404, json: { ok: false, error: 'Not found.' } };
-    return list.length > 1 ? list.shift()! : list[0];
-  }
-}
-
-function bodyOf(request: HttpRequest): Record<string, unknown> {
-  return JSON.parse(request.body ?? '{}');
-}
-
-/** Lets every answer that is ready travel through the API client and into the screen. */
-async function flush() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-async function settle() {
-  await act(flush);
-}
-
+/** Lets the clock run on by whole seconds, one tick of the countdown at a time. */
 async function seconds(n: number) {
-  for (let i = 0; i < n; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-      await flush();
-    });
-  }
+  for (let i = 0; i < n; i++) await advance(1000);
+}
+
+/** The sign-in routes as the development service answers a rider's number. */
+function signInService() {
+  return new FakeService({
+    'POST /m/login/code': { ok: true, retryAfterSeconds: 60, devCode: '123456' },
+    'POST /m/login/verify': { ok: true, token: 'tok-rider', surface: 'rider' },
+    'POST /m/logout': { ok: true },
+  });
 }
 
 /** What the root shows: the shell for a rider session, else this screen, in the state's language. */
 function Home() {
   const state = useAppState();
-  const signedIn = state.api.token != null && state.surface === 'rider';
+  const signedIn = state.token != null && state.surface === 'rider';
   return <ScriptScaled code={state.locale}>{signedIn ? <View testID="shell" /> : <DeliveryLogin />}</ScriptScaled>;
 }
 
 async function world(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
-  const service = new FakeService();
+  const service = signInService();
   const phoneCodes =
     options.firebase != null
       ? new PhoneCodes({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' }, options.firebase)
       : null;
   const state = await testAppState({
-    newHttpClient: () => service,
+    service,
     phoneCodes,
     prefs: options.locale != null ? { locale: options.locale } : {},
   });
@@ -127,7 +58,7 @@ async function world(options: { firebase?: FakeFirebasePhone; locale?: string } 
 async function shown(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
   const w = await world(options);
   const view = await renderApp(<Home />, { state: w.state });
-  await settle();
+  await flush();
   return { ...w, view };
 }
 
@@ -153,17 +84,13 @@ const phoneField = () => screen.getByTestId('phone');
 const codeField = () => screen.getByTestId('code');
 
 async function type(field: ReturnType<typeof screen.getByTestId>, text: string) {
-  await act(async () => {
-    fireEvent.changeText(field, text);
-    await flush();
-  });
+  await act(async () => fireEvent.changeText(field, text));
+  await flush();
 }
 
 async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await flush();
-  });
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await flush();
 }
 
 async function toCodePhase(number = '98765 43210') {
@@ -219,9 +146,9 @@ describe('number phase', () => {
   test('the number goes trimmed, with the door and the language', async () => {
     const { service } = await shown();
     await toCodePhase('  98765 43210  ');
-    const [request] = service.to('/m/login/code');
-    expect(bodyOf(request)).toEqual({ phone: '98765 43210', door: 'delivery' });
-    expect(new URL(request.url).searchParams.get('locale')).toBe('en');
+    const [request] = service.requestsTo('/m/login/code');
+    expect(request.json).toEqual({ phone: '98765 43210', door: 'delivery' });
+    expect(request.query.locale).toBe('en');
   });
 
   test('the keyboard done action sends in the number phase only', async () => {
@@ -231,12 +158,12 @@ describe('number phase', () => {
       fireEvent(phoneField(), 'submitEditing');
       await flush();
     });
-    expect(service.to('/m/login/code')).toHaveLength(1);
+    expect(service.requestsTo('/m/login/code')).toHaveLength(1);
     await act(async () => {
       fireEvent(phoneField(), 'submitEditing');
       await flush();
     });
-    expect(service.to('/m/login/code')).toHaveLength(1);
+    expect(service.requestsTo('/m/login/code')).toHaveLength(1);
   });
 });
 
@@ -255,7 +182,7 @@ describe('sending', () => {
 
   test('the countdown ticks once a second and then offers to send again', async () => {
     const { service } = await shown();
-    service.answer('/m/login/code', { json: { ok: true, retryAfterSeconds: 45 } });
+    service.on('POST /m/login/code', { ok: true, retryAfterSeconds: 45 });
     await toCodePhase();
     expect(screen.getByText('Send again in 45s')).toBeTruthy();
     expect(screen.queryByTestId('dev-note')).toBeNull();
@@ -267,20 +194,20 @@ describe('sending', () => {
     expect(openCountdowns()).toBe(0);
 
     await press('resend');
-    expect(service.to('/m/login/code')).toHaveLength(2);
+    expect(service.requestsTo('/m/login/code')).toHaveLength(2);
     expect(screen.getByText('Send again in 45s')).toBeTruthy();
   });
 
   test('a service answer without a retry time counts down from 60', async () => {
     const { service } = await shown();
-    service.answer('/m/login/code', { json: { ok: true } });
+    service.on('POST /m/login/code', { ok: true });
     await toCodePhase();
     expect(screen.getByText('Send again in 60s')).toBeTruthy();
   });
 
   test('a development service that does not know the number says so and keeps the number phase', async () => {
     const { service } = await shown();
-    service.answer('/m/login/code', { json: { ok: true, retryAfterSeconds: 60, devRecognised: false } });
+    service.on('POST /m/login/code', { ok: true, retryAfterSeconds: 60, devRecognised: false });
     await toCodePhase();
     expectBanner('Development: this number has no account.');
     expect(screen.queryByTestId('code')).toBeNull();
@@ -289,7 +216,7 @@ describe('sending', () => {
 
   test('a refused send shows the service text, keeps the phase, and an edit of the number clears it', async () => {
     const { service } = await shown();
-    service.answer('/m/login/code', { status: 429, json: { ok: false, error: 'Wait a minute before asking again.' } });
+    service.on('POST /m/login/code', Reply.json({ ok: false, error: 'Wait a minute before asking again.' }, 429));
     await toCodePhase();
     expectBanner('Wait a minute before asking again.');
     expect(screen.queryByTestId('code')).toBeNull();
@@ -302,25 +229,24 @@ describe('sending', () => {
 
   test('while a send runs: spinner, number field locked, a second tap sends nothing', async () => {
     const { service } = await shown();
-    service.hold('/m/login/code');
+    service.hold('POST /m/login/code');
     await toCodePhase();
     expect(screen.getByTestId('send-busy')).toBeTruthy();
     expect(phoneField().props.editable).toBe(false);
     await press('send');
-    expect(service.to('/m/login/code')).toHaveLength(1);
+    expect(service.requestsTo('/m/login/code')).toHaveLength(1);
 
-    await service.release('/m/login/code');
+    service.release('POST /m/login/code');
+    await flush();
     expect(screen.queryByTestId('send-busy')).toBeNull();
     expect(codeField()).toBeTruthy();
   });
 
   test('"Change number" keeps the number, and the next send restarts the countdown from its answer', async () => {
     const { service } = await shown();
-    service.answer(
-      '/m/login/code',
-      { json: { ok: true, retryAfterSeconds: 60, devCode: '111111' } },
-      { json: { ok: true, retryAfterSeconds: 30 } },
-    );
+    service
+      .on('POST /m/login/code', { ok: true, retryAfterSeconds: 30 })
+      .once('POST /m/login/code', { ok: true, retryAfterSeconds: 60, devCode: '111111' });
     await toCodePhase('9876543210');
     await type(codeField(), '12');
     await seconds(10);
@@ -334,7 +260,7 @@ describe('sending', () => {
 
     await type(phoneField(), '9123456780');
     await press('send');
-    expect(bodyOf(service.to('/m/login/code')[1]).phone).toBe('9123456780');
+    expect(service.requestsTo('/m/login/code')[1].json).toMatchObject({ phone: '9123456780' });
     expect(codeField().props.value).toBe('');
     expect(screen.getByText('Send again in 30s')).toBeTruthy();
     await seconds(1);
@@ -348,12 +274,12 @@ describe('verifying', () => {
     await toCodePhase(' 98765 43210 ');
     await type(codeField(), '12345');
     await press('send');
-    expect(service.to('/m/login/verify')).toHaveLength(0);
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(0);
 
     await type(codeField(), '123456');
-    const [request] = service.to('/m/login/verify');
-    expect(bodyOf(request)).toEqual({ phone: '98765 43210', code: '123456', door: 'delivery' });
-    expect(state.api.token).toBe('tok-rider');
+    const [request] = service.requestsTo('/m/login/verify');
+    expect(request.json).toEqual({ phone: '98765 43210', code: '123456', door: 'delivery' });
+    expect(state.token).toBe('tok-rider');
     expect(state.surface).toBe('rider');
     expect(secure.values.get('session_token')).toBe('tok-rider');
     expect(screen.getByTestId('shell')).toBeTruthy();
@@ -362,13 +288,13 @@ describe('verifying', () => {
 
   test('the code field takes digits only and never more than six', async () => {
     const { service } = await shown();
-    service.hold('/m/login/verify');
+    service.hold('POST /m/login/verify');
     await toCodePhase();
     await type(codeField(), '12a3');
     expect(codeField().props.value).toBe('123');
     await type(codeField(), '1234567');
     expect(codeField().props.value).toBe('123456');
-    expect(service.to('/m/login/verify')).toHaveLength(1);
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(1);
   });
 
   test.each([
@@ -405,11 +331,7 @@ describe('verifying', () => {
 
   test('a wrong code: the service text, the code stays, and correcting it retries at once', async () => {
     const { service } = await shown();
-    service.answer(
-      '/m/login/verify',
-      { status: 400, json: { ok: false, error: 'That code is not correct.' } },
-      { json: { ok: true, token: 'tok-rider', surface: 'rider' } },
-    );
+    service.once('POST /m/login/verify', Reply.failure(400, 'That code is not correct.'));
     await toCodePhase();
     await type(codeField(), '111111');
     expectBanner('That code is not correct.');
@@ -421,22 +343,22 @@ describe('verifying', () => {
     await type(codeField(), '11111');
     expect(screen.getByTestId('login-error')).toBeTruthy();
     await type(codeField(), '111112');
-    expect(service.to('/m/login/verify')).toHaveLength(2);
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(2);
     expect(screen.getByTestId('shell')).toBeTruthy();
   });
 
   test('the main button checks a full code again after a failure', async () => {
     const { service } = await shown();
-    service.answer('/m/login/verify', { status: 400, json: { ok: false, error: 'That code is not correct.' } });
+    service.on('POST /m/login/verify', Reply.json({ ok: false, error: 'That code is not correct.' }, 400));
     await toCodePhase();
     await type(codeField(), '111111');
     await press('send');
-    expect(service.to('/m/login/verify')).toHaveLength(2);
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(2);
   });
 
   test('while a check runs everything is locked and a second check does not start', async () => {
     const { service } = await shown();
-    service.hold('/m/login/verify');
+    service.hold('POST /m/login/verify');
     await toCodePhase();
     await seconds(60);
     await type(codeField(), '123456');
@@ -447,22 +369,23 @@ describe('verifying', () => {
     await press('send');
     await type(codeField(), '12345');
     await type(codeField(), '123456');
-    expect(service.to('/m/login/verify')).toHaveLength(1);
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(1);
 
-    await service.release('/m/login/verify');
+    service.release('POST /m/login/verify');
+    await flush();
     expect(screen.getByTestId('shell')).toBeTruthy();
   });
 
   test('a non-rider account: its session is ended at the service, nothing is stored, notRider shown', async () => {
     const { service, state, secure, prefs } = await shown();
-    service.answer('/m/login/verify', { json: { ok: true, token: 'tok-seller', surface: 'seller' } });
+    service.on('POST /m/login/verify', { ok: true, token: 'tok-seller', surface: 'seller' });
     await toCodePhase();
     await type(codeField(), '123456');
 
-    const [logout] = service.to('/m/logout');
+    const [logout] = service.requestsTo('/m/logout');
     expect(logout.headers.Authorization).toBe('Bearer tok-seller');
-    expect(bodyOf(logout)).toEqual({});
-    expect(state.api.token).toBeNull();
+    expect(logout.json).toEqual({});
+    expect(state.token).toBeNull();
     expect(state.surface).toBeNull();
     expect(secure.values.has('session_token')).toBe(false);
     expect(prefs.values.has('surface')).toBe(false);
@@ -473,12 +396,12 @@ describe('verifying', () => {
 
   test('a non-rider refusal stands even when the service cannot end that session', async () => {
     const { service, state } = await shown();
-    service.answer('/m/login/verify', { json: { ok: true, token: 'tok-seller', surface: 'buyer' } });
-    service.answer('/m/logout', { status: 500, json: { ok: false } });
+    service.on('POST /m/login/verify', { ok: true, token: 'tok-seller', surface: 'buyer' });
+    service.on('POST /m/logout', Reply.json({ ok: false }, 500));
     await toCodePhase();
     await type(codeField(), '123456');
-    expect(service.to('/m/logout')).toHaveLength(1);
-    expect(state.api.token).toBeNull();
+    expect(service.requestsTo('/m/logout')).toHaveLength(1);
+    expect(state.token).toBeNull();
     expectBanner(en.t('notRider'));
     expect(screen.queryByTestId('send-busy')).toBeNull();
   });
@@ -502,15 +425,16 @@ describe('automatic proof', () => {
     const { service, firebase, state } = await sentThroughFirebase();
     expect(firebase.verifications[0].phone).toBe('+919876543210');
     expect(screen.getByText('Send again in 60s')).toBeTruthy();
-    service.hold('/m/login/verify');
+    service.hold('POST /m/login/verify');
     await act(async () => {
       firebase.completed('654321');
       await flush();
     });
     expect(codeField().props.value).toBe('654321');
-    expect(bodyOf(service.to('/m/login/verify')[0])).toEqual({ idToken: 'firebase-id-token', door: 'delivery' });
-    await service.release('/m/login/verify');
-    expect(state.api.token).toBe('tok-rider');
+    expect(service.requestsTo('/m/login/verify')[0].json).toEqual({ idToken: 'firebase-id-token', door: 'delivery' });
+    service.release('POST /m/login/verify');
+    await flush();
+    expect(state.token).toBe('tok-rider');
     expect(screen.getByTestId('shell')).toBeTruthy();
   });
 
@@ -520,14 +444,14 @@ describe('automatic proof', () => {
       firebase.completed(null);
       await flush();
     });
-    expect(service.to('/m/login/verify')).toHaveLength(1);
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(1);
     expect(firebase.signIns[0].kind).toBe('auto');
     expect(screen.getByTestId('shell')).toBeTruthy();
   });
 
   test('with a proof held, "Sign in" checks a short code', async () => {
     const { service, firebase } = await sentThroughFirebase();
-    service.answer('/m/login/verify', { status: 403, json: { ok: false, error: 'Blocked.' } });
+    service.on('POST /m/login/verify', Reply.json({ ok: false, error: 'Blocked.' }, 403));
     await act(async () => {
       firebase.completed(null);
       await flush();
@@ -535,20 +459,21 @@ describe('automatic proof', () => {
     expectBanner('Blocked.');
     await type(codeField(), '12');
     await press('send');
-    expect(service.to('/m/login/verify')).toHaveLength(2);
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(2);
   });
 
   test('a proof that arrives while a typed code is being checked is ignored', async () => {
     const { service, firebase } = await sentThroughFirebase();
-    service.hold('/m/login/verify');
+    service.hold('POST /m/login/verify');
     await type(codeField(), '111111');
-    expect(service.to('/m/login/verify')).toHaveLength(1);
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(1);
     await act(async () => {
       firebase.completed('654321');
       await flush();
     });
-    expect(service.to('/m/login/verify')).toHaveLength(1);
-    await service.release('/m/login/verify');
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(1);
+    service.release('POST /m/login/verify');
+    await flush();
     expect(screen.getByTestId('shell')).toBeTruthy();
   });
 
@@ -562,69 +487,11 @@ describe('automatic proof', () => {
   });
 });
 
-describe('leaving the screen', () => {
-  test('unmounting stops the countdown and the automatic-proof listener', async () => {
-    const firebase = new FakeFirebasePhone();
-    const firebaseWorld = await world({ firebase });
-    const view = await renderApp(<Home />, { state: firebaseWorld.state });
-    await type(phoneField(), '9876543210');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('send'));
-      await flush();
-      firebase.codeSent();
-      await flush();
-    });
-    expect(openCountdowns()).toBe(1);
-    view.unmount();
-    expect(openCountdowns()).toBe(0);
-    await act(async () => {
-      firebase.completed('123456');
-      await flush();
-    });
-    expect(firebaseWorld.service.to('/m/login/verify')).toHaveLength(0);
-  });
-
-  test('a send that completes after the screen is gone changes nothing and starts nothing', async () => {
-    const firebase = new FakeFirebasePhone();
-    const { state, service } = await world({ firebase });
-    const view = await renderApp(<Home />, { state });
-    await type(phoneField(), '9876543210');
-    await press('send');
-    view.unmount();
-    await act(async () => {
-      firebase.codeSent();
-      await flush();
-    });
-    expect(setIntervalSpy.mock.calls.filter((call) => call[1] === 1000)).toHaveLength(0);
-    await act(async () => {
-      firebase.completed('123456');
-      await flush();
-    });
-    expect(service.to('/m/login/verify')).toHaveLength(0);
-  });
-
-  test('a non-rider check that completes after the screen is gone still ends that session', async () => {
-    const { state, service } = await world();
-    service.answer('/m/login/verify', { json: { ok: true, token: 'tok-seller', surface: 'seller' } });
-    service.hold('/m/login/verify');
-    const view = await renderApp(<Home />, { state });
-    await toCodePhase();
-    await type(codeField(), '123456');
-    view.unmount();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await service.release('/m/login/verify');
-    expect(service.to('/m/logout')).toHaveLength(1);
-    expect(state.api.token).toBeNull();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
-});
-
 describe('language', () => {
   test('switching to Tamil in the code phase keeps phase, texts and countdown, and the next request goes in Tamil', async () => {
     const { state, service } = await world();
     render(<DeliveryApp state={state} />);
-    await settle();
+    await flush();
     await toCodePhase('98765 43210');
     await type(codeField(), '12');
     await seconds(5);
@@ -632,7 +499,7 @@ describe('language', () => {
 
     await press('language-menu');
     await press('language-ta');
-    await settle();
+    await flush();
     expect(state.locale).toBe('ta');
     expect(screen.getByText(ta.t('verify'))).toBeTruthy();
     expect(screen.getByText(ta.t('roleRider'))).toBeTruthy();
@@ -644,15 +511,15 @@ describe('language', () => {
     expect(screen.getByText(ta.t('resendIn', { s: '54' }))).toBeTruthy();
 
     await type(codeField(), '123456');
-    const [request] = service.to('/m/login/verify');
-    expect(new URL(request.url).searchParams.get('locale')).toBe('ta');
+    const [request] = service.requestsTo('/m/login/verify');
+    expect(request.query.locale).toBe('ta');
   });
 
   test('the screen’s own banner follows the language', async () => {
     const { state, service } = await world();
-    service.answer('/m/login/code', { json: { ok: true, devRecognised: false } });
+    service.on('POST /m/login/code', { ok: true, devRecognised: false });
     render(<DeliveryApp state={state} />);
-    await settle();
+    await flush();
     await toCodePhase();
     expectBanner(en.t('devUnknown'));
     await act(() => state.setLocale('ta'));

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useContext, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiException, type Api } from '@tenvala/trade/net';
-import { autoVerified, sendCode, verifyCode, whenAutoProven, useAppState } from '@tenvala/trade/session';
 import { BrandLockup } from '@tenvala/trade/brand';
 import {
   BrandColors,
@@ -22,178 +21,32 @@ import {
 import { ErrorBanner, LanguageMenu } from '@tenvala/trade/ui';
 import { DS, useDeliveryStrings } from '../strings';
 import { BigButton, ShrinkToFit } from '../widgets/BigButton';
+import { CODE_LENGTH, useSignIn } from './useSignIn';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** A banner text: one of the screen's own (so it follows a language switch) or the service's words. */
-type Notice = { key: string } | { text: string };
-
-const CODE_LENGTH = 6;
-
-/** Digits, plus signs and spaces are all a mobile number may hold; the rest is dropped as typed or pasted. */
-export function phoneFilter(text: string): string {
-  return text.replace(/[^0-9+ ]/g, '');
-}
-
-function _digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /**
  * The sign-in page for riders: number, one-time code (typed or proved by the phone), and only a
- * rider's session is kept. Its state lives here and survives the root re-rendering (a language
- * switch keeps the phase, the typed texts and the countdown).
+ * rider's session is kept. The flow is `useSignIn`'s; this draws it.
  */
 export function DeliveryLogin() {
-  const state = useAppState();
   const ds = useDeliveryStrings();
-  const api = state.api;
-
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<Notice | null>(null);
-  const [devCode, setDevCode] = useState<string | null>(null);
-  const [secondsLeft, setSecondsLeft] = useState(0);
-
-  // Async work reads the latest values through these, not through a stale render's closure.
-  const phoneRef = useRef('');
-  const codeRef = useRef('');
-  const busyRef = useRef(false);
-  const errorShown = useRef(false);
-  const secondsRef = useRef(0);
-  const mounted = useRef(false);
-  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stopAutoProof = useRef<(() => void) | null>(null);
-
-  const putPhone = (text: string) => {
-    phoneRef.current = text;
-    setPhone(text);
-  };
-  const putCode = (text: string) => {
-    codeRef.current = text;
-    setCode(text);
-  };
-  const putBusy = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
-  const putError = (notice: Notice | null) => {
-    errorShown.current = notice != null;
-    setError(notice);
-  };
-
-  const stopTimer = () => {
-    if (resendTimer.current != null) clearInterval(resendTimer.current);
-    resendTimer.current = null;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTimer();
-      stopAutoProof.current?.();
-      stopAutoProof.current = null;
-    };
-  }, []);
-
-  const countdown = (seconds: number) => {
-    stopTimer();
-    secondsRef.current = seconds;
-    setSecondsLeft(seconds);
-    const timer = setInterval(() => {
-      if (!mounted.current) {
-        clearInterval(timer);
-        return;
-      }
-      const left = Math.max(0, secondsRef.current - 1);
-      secondsRef.current = left;
-      setSecondsLeft(left);
-      if (left === 0) {
-        clearInterval(timer);
-        if (resendTimer.current === timer) resendTimer.current = null;
-      }
-    }, 1000);
-    resendTimer.current = timer;
-  };
-
-  // Held in a ref so that the automatic-proof listener, registered once per send, always runs
-  // the current verification.
-  const verifyRef = useRef<() => Promise<void>>(async () => {});
-
-  const verify = async () => {
-    const typed = codeRef.current.trim();
-    if (typed.length < CODE_LENGTH && !autoVerified(api)) return;
-    if (busyRef.current) return;
-    putBusy(true);
-    putError(null);
-    try {
-      const signedIn = await verifyCode(api, phoneRef.current.trim(), typed);
-      if (signedIn.surface !== 'rider') {
-        await _endForeignSession(api, signedIn.token);
-        if (mounted.current) putError({ key: 'notRider' });
-      } else {
-        await state.signedInWith(signedIn);
-      }
-    } catch (e) {
-      if (mounted.current && e instanceof ApiException) putError({ text: e.error });
-    } finally {
-      if (mounted.current) putBusy(false);
-    }
-  };
-  useEffect(() => {
-    verifyRef.current = verify;
-  });
-
-  const onAutoProof = useCallback((proved: string) => {
-    if (!mounted.current) return;
-    if (proved !== '') putCode(proved.slice(0, CODE_LENGTH));
-    void verifyRef.current();
-  }, []);
-
-  const send = async () => {
-    const number = phoneRef.current.trim();
-    if (number === '') return;
-    putBusy(true);
-    putError(null);
-    try {
-      const sent = await sendCode(api, number);
-      if (!mounted.current) return;
-      if (sent.devRecognised === false) {
-        putError({ key: 'devUnknown' });
-      } else {
-        setCodeSent(true);
-        setDevCode(sent.devCode);
-        countdown(sent.retryAfterSeconds);
-        stopAutoProof.current?.();
-        stopAutoProof.current = whenAutoProven(api, onAutoProof);
-      }
-    } catch (e) {
-      if (mounted.current && e instanceof ApiException) putError({ text: e.error });
-    } finally {
-      if (mounted.current) putBusy(false);
-    }
-  };
-
-  const changeNumber = () => {
-    setCodeSent(false);
-    putCode('');
-    setDevCode(null);
-    putError(null);
-  };
-
-  const onPhoneEdit = () => {
-    if (errorShown.current) putError(null);
-  };
-
-  const onCodeEdit = (text: string) => {
-    const kept = _digitsOnly(text).slice(0, CODE_LENGTH);
-    if (kept === codeRef.current) return;
-    putCode(kept);
-    if (kept.length === CODE_LENGTH) void verify();
-  };
+  const {
+    phone,
+    code,
+    codeSent,
+    busy,
+    error,
+    devCode,
+    secondsLeft,
+    editPhone,
+    editCode,
+    submitPhone,
+    send,
+    verify,
+    changeNumber,
+  } = useSignIn();
+  const onTop = useShownOnTop();
 
   const theme = useAppTheme();
   const script = useScript();
@@ -208,18 +61,16 @@ export function DeliveryLogin() {
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >
-      <StatusBar style="light" />
+      {/* Light icons over the gradient header, only while this page is the one shown. */}
+      {onTop ? <StatusBar style="light" /> : null}
       <_Header ds={ds} topInset={insets.top} />
       <View style={styles.form}>
         <_PhoneField
           value={phone}
           enabled={!codeSent && !busy}
           hint={ds.t('phoneLabel')}
-          onChange={putPhone}
-          onSubmit={() => {
-            if (!codeSent) void send();
-          }}
-          onEdit={onPhoneEdit}
+          onChange={editPhone}
+          onSubmit={submitPhone}
           theme={theme}
           script={script}
         />
@@ -232,7 +83,7 @@ export function DeliveryLogin() {
               value={code}
               label={ds.t('codeLabel')}
               enabled={!busy}
-              onChange={onCodeEdit}
+              onChange={editCode}
               theme={theme}
               script={script}
             />
@@ -283,14 +134,26 @@ export function DeliveryLogin() {
   );
 }
 
-/** Ends a session of another surface at the service. The Api carries its token for that one request. */
-async function _endForeignSession(api: Api, token: string): Promise<void> {
-  api.token = token;
-  try {
-    await api.signOut();
-  } finally {
-    api.token = null;
-  }
+/**
+ * Whether this page is the one shown: not when a page of the root stack (an order opened before
+ * a sign-out) lies above it. Outside a navigator it is always shown.
+ */
+function useShownOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (navigation == null) return () => {};
+      const stopFocus = navigation.addListener('focus', changed);
+      const stopBlur = navigation.addListener('blur', changed);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+    [navigation],
+  );
+  const shown = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, shown, shown);
 }
 
 const _white90 = 'rgba(255, 255, 255, 0.9)';
@@ -352,17 +215,15 @@ function _PhoneField({
   hint,
   onChange,
   onSubmit,
-  onEdit,
   theme,
   script,
 }: {
   value: string;
   enabled: boolean;
   hint: string;
-  /** Takes the filtered text. */
+  /** Takes the text as typed or pasted; the flow filters it. */
   onChange: (text: string) => void;
   onSubmit: () => void;
-  onEdit: () => void;
   theme: AppTheme;
   script: Script;
 }) {
@@ -376,13 +237,7 @@ function _PhoneField({
       <TextInput
         testID="phone"
         value={value}
-        onChangeText={(text) => {
-          const kept = phoneFilter(text);
-          // What the filter dropped is no edit.
-          if (kept === value) return;
-          onChange(kept);
-          onEdit();
-        }}
+        onChangeText={onChange}
         onSubmitEditing={onSubmit}
         editable={enabled}
         placeholder={hint}

@@ -1,0 +1,217 @@
+import type { ReactNode } from 'react';
+import { act, renderHook } from '@testing-library/react-native';
+import { AppScope, PhoneCodes, type AppState } from '@tenvala/trade/session';
+import { FakeFirebasePhone, FakeService, flush, Reply, testAppState } from '@tenvala/trade/testing';
+import type { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
+import { useSignIn } from '../screens/useSignIn';
+
+const rider = { ok: true, token: 'tok-rider', surface: 'rider' };
+const seller = { ok: true, token: 'tok-seller', surface: 'seller' };
+
+async function world(options: { firebase?: FakeFirebasePhone; stored?: Record<string, string>; token?: string } = {}) {
+  const service = new FakeService({
+    'POST /m/login/code': { ok: true, retryAfterSeconds: 60, devCode: '123456' },
+    'POST /m/login/verify': rider,
+    'POST /m/logout': { ok: true },
+  });
+  const phoneCodes =
+    options.firebase != null
+      ? new PhoneCodes({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' }, options.firebase)
+      : null;
+  const state = await testAppState({
+    service,
+    phoneCodes,
+    prefs: options.stored ?? {},
+    secure: options.token != null ? { session_token: options.token } : {},
+  });
+  const prefs = state.store.prefs as FakePreferences;
+  const secure = state.store.secure as FakeSecureStorage;
+  return { service, state, prefs, secure };
+}
+
+function signIn(state: AppState) {
+  const wrapper = ({ children }: { children: ReactNode }) => <AppScope state={state}>{children}</AppScope>;
+  return renderHook(() => useSignIn(), { wrapper });
+}
+
+/** Types a number and asks for a code. */
+async function codeAsked(hook: ReturnType<typeof signIn>, number = '98765 43210') {
+  await act(async () => hook.result.current.editPhone(number));
+  await act(async () => void hook.result.current.send());
+  await flush();
+}
+
+/** One-second countdown timers started and not yet cancelled. */
+function openCountdowns(): number {
+  const started = setIntervalSpy.mock.calls
+    .map((call, i) => ({ delay: call[1], id: setIntervalSpy.mock.results[i]?.value }))
+    .filter((t) => t.delay === 1000)
+    .map((t) => t.id);
+  const cleared = new Set(clearIntervalSpy.mock.calls.map((call) => call[0]));
+  return started.filter((id) => !cleared.has(id)).length;
+}
+
+let setIntervalSpy: jest.SpyInstance;
+let clearIntervalSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
+  clearIntervalSpy = jest.spyOn(globalThis, 'clearInterval');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('a session of another surface', () => {
+  test('is ended with its own token while the app state never holds it', async () => {
+    const { service, state, secure, prefs } = await world();
+    service.on('POST /m/login/verify', seller);
+    service.hold('POST /m/logout');
+    const hook = signIn(state);
+    await codeAsked(hook);
+    await act(async () => hook.result.current.editCode('123456'));
+    await flush();
+
+    const [logout] = service.requestsTo('POST /m/logout');
+    expect(logout.headers.Authorization).toBe('Bearer tok-seller');
+    expect(logout.json).toEqual({});
+    // While the service is being told, nothing in the app carries that session.
+    expect([state.token, state.api.token, state.surface]).toEqual([null, null, null]);
+    expect(hook.result.current.busy).toBe(true);
+
+    service.release('POST /m/logout');
+    await flush();
+    expect(hook.result.current).toMatchObject({ busy: false, error: { key: 'notRider' }, codeSent: true, code: '123456' });
+    expect(state.token).toBeNull();
+    expect(secure.values.has('session_token')).toBe(false);
+    expect(prefs.values.has('surface')).toBe(false);
+  });
+
+  test('without a token the service is asked to end nothing in particular', async () => {
+    const { service, state } = await world();
+    service.on('POST /m/login/verify', { ok: true, token: '', surface: 'seller' });
+    const hook = signIn(state);
+    await codeAsked(hook);
+    await act(async () => hook.result.current.editCode('123456'));
+    await flush();
+    const [logout] = service.requestsTo('POST /m/logout');
+    expect(logout.headers.Authorization).toBeUndefined();
+    expect(hook.result.current.error).toEqual({ key: 'notRider' });
+  });
+
+  test('a sign-in while the shell still signs a non-rider out keeps the new session', async () => {
+    // The shell found the stored session to be a seller's: the login shows while the service is told.
+    const { service, state, secure, prefs } = await world({ stored: { surface: 'seller' }, token: 'tok-old' });
+    service.hold('POST /m/logout');
+    const signingOut = state.signOut();
+    await flush();
+    const hook = signIn(state);
+    await codeAsked(hook);
+    await act(async () => hook.result.current.editCode('123456'));
+    await flush();
+    expect(state.token).toBe('tok-rider');
+
+    service.release('POST /m/logout');
+    await act(() => signingOut);
+    expect(service.requestsTo('POST /m/logout').map((r) => r.headers.Authorization)).toEqual(['Bearer tok-old']);
+    expect([state.token, state.surface]).toEqual(['tok-rider', 'rider']);
+    expect(secure.values.get('session_token')).toBe('tok-rider');
+    expect(prefs.values.get('surface')).toBe('rider');
+  });
+});
+
+describe('after the caller is gone', () => {
+  test('unmounting stops the countdown and the automatic-proof listener', async () => {
+    const firebase = new FakeFirebasePhone();
+    const { state, service } = await world({ firebase });
+    const hook = signIn(state);
+    await act(async () => hook.result.current.editPhone('9876543210'));
+    await act(async () => void hook.result.current.send());
+    await act(async () => firebase.codeSent());
+    await flush();
+    expect(hook.result.current.codeSent).toBe(true);
+    expect(openCountdowns()).toBe(1);
+    hook.unmount();
+    expect(openCountdowns()).toBe(0);
+    firebase.completed('123456');
+    await flush();
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(0);
+  });
+
+  test('a send that completes afterwards changes nothing and starts nothing', async () => {
+    const firebase = new FakeFirebasePhone();
+    const { state, service } = await world({ firebase });
+    const hook = signIn(state);
+    await act(async () => hook.result.current.editPhone('9876543210'));
+    await act(async () => void hook.result.current.send());
+    hook.unmount();
+    firebase.codeSent();
+    await flush();
+    expect(setIntervalSpy.mock.calls.filter((call) => call[1] === 1000)).toHaveLength(0);
+    firebase.completed('123456');
+    await flush();
+    expect(service.requestsTo('/m/login/verify')).toHaveLength(0);
+  });
+
+  test('a non-rider check that completes afterwards still ends that session, without a React warning', async () => {
+    const { state, service } = await world();
+    service.on('POST /m/login/verify', seller);
+    service.hold('POST /m/login/verify');
+    const hook = signIn(state);
+    await codeAsked(hook);
+    await act(async () => hook.result.current.editCode('123456'));
+    hook.unmount();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    service.release('POST /m/login/verify');
+    await flush();
+    expect(service.requestsTo('POST /m/logout')).toHaveLength(1);
+    expect(state.token).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('a rider check that completes afterwards still keeps the session', async () => {
+    const { state, service, secure } = await world();
+    service.hold('POST /m/login/verify');
+    const hook = signIn(state);
+    await codeAsked(hook);
+    await act(async () => hook.result.current.editCode('123456'));
+    hook.unmount();
+    service.release('POST /m/login/verify');
+    await flush();
+    expect(state.token).toBe('tok-rider');
+    expect(secure.values.get('session_token')).toBe('tok-rider');
+  });
+});
+
+describe('edits', () => {
+  test('a number edit that the filter leaves unchanged is no edit and keeps the error', async () => {
+    const { state, service } = await world();
+    service.on('POST /m/login/code', Reply.failure(429, 'Wait a minute.'));
+    const hook = signIn(state);
+    await codeAsked(hook, '98765');
+    expect(hook.result.current.error).toEqual({ text: 'Wait a minute.' });
+    await act(async () => hook.result.current.editPhone('98765abc'));
+    expect(hook.result.current.error).toEqual({ text: 'Wait a minute.' });
+    await act(async () => hook.result.current.editPhone('987654'));
+    expect(hook.result.current.error).toBeNull();
+  });
+
+  test('the done action sends only in the number phase', async () => {
+    const { state, service } = await world();
+    const hook = signIn(state);
+    await act(async () => hook.result.current.editPhone('9876543210'));
+    await act(async () => hook.result.current.submitPhone());
+    await flush();
+    expect(hook.result.current.codeSent).toBe(true);
+    await act(async () => hook.result.current.submitPhone());
+    await flush();
+    expect(service.requestsTo('/m/login/code')).toHaveLength(1);
+    await act(async () => hook.result.current.changeNumber());
+    await act(async () => hook.result.current.submitPhone());
+    await flush();
+    expect(service.requestsTo('/m/login/code')).toHaveLength(2);
+  });
+});
