@@ -1,7 +1,7 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, BrandGradient, fitScale, ScriptText, useLineLayout, useScript, withOpacity } from '@tenvala/trade/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
