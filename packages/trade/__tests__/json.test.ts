@@ -94,6 +94,8 @@ describe('text form of a number', () => {
     ['-0.0', '0.0'],
     ['1.5e-7', '1.5e-7'],
     ['1e21', '1e+21'],
+    ['1e400', '1e400'],
+    ['-1E+999', '-1E+999'],
   ])('%s gives %s', (source, text) => {
     const n = parseJson(source) as JsonNumber;
     expect(numberText(n)).toBe(text);
@@ -140,6 +142,14 @@ describe("the engine's parser, where it gives numbers' source text", () => {
       expect(() => parseJsonPortable(text)).toThrow(SyntaxError);
     },
   );
+
+  test('nesting past the limit is refused by both, as deep as ours reads is read by both', () => {
+    const deep = (n: number) => `${'{"a":['.repeat(n / 2)}1${']}'.repeat(n / 2)}`;
+    expect(() => parseJsonNative(deep(514))).toThrow(SyntaxError);
+    expect(() => parseJsonPortable(deep(514))).toThrow(SyntaxError);
+    expect(parseJsonNative(deep(512))).toEqual(parseJsonPortable(deep(512)));
+    expect(parseJsonNative(`["${'['.repeat(600)}"]`)).toEqual([`${'['.repeat(600)}`]);
+  });
 
   test('numbers come out with their source text', () => {
     const v = parseJsonNative('{"id":12345678901234567890,"a":5.0}') as Record<string, JsonNumber>;

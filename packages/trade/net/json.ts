@@ -35,6 +35,8 @@ export function isJObject(v: unknown): v is JObject {
  */
 export function numberText(n: JsonNumber): string {
   if (n.isInteger) return n.source === '-0' ? '0' : n.source;
+  // Past the double's range there is no shortest form to give: the number stays as written.
+  if (!Number.isFinite(n.value)) return n.source;
   const v = n.value === 0 ? 0 : n.value;
   const t = String(v);
   return /[.eEIN]/.test(t) ? t : `${t}.0`;
@@ -124,12 +126,35 @@ export function withSourceText(): boolean {
 
 /** The engine's parser with exact numbers; only where `withSourceText()` holds. */
 export function parseJsonNative(text: string): JValue {
+  // The engine reads any depth; ours stops at the limit, and both must refuse the same texts.
+  if (_nestsDeeperThan(text, _maxDepth)) throw new SyntaxError('Bad JSON: nested too deeply');
   try {
     return JSON.parse(text, _keepSource as Parameters<typeof JSON.parse>[1]) as JValue;
   } catch (e) {
     // Deep nesting can exhaust the reviver's recursion; to callers that is bad JSON like any other.
     throw e instanceof SyntaxError ? e : new SyntaxError(`Bad JSON: ${String(e)}`);
   }
+}
+
+// Counts brackets outside strings; only text that nests past the limit can reach it.
+function _nestsDeeperThan(text: string, limit: number): boolean {
+  if (text.length <= 2 * limit) return false;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
 }
 
 /** Our own parser, for engines without source text access. */
