@@ -1,0 +1,313 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Account } from '@tenvala/trade/net';
+import { buildTheme } from '@tenvala/trade/theme';
+import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
+import { AccountTab } from '../screens/account';
+import { riderProfile } from '../screens/account/profile';
+
+type Json = Record<string, unknown>;
+
+const fullStore = {
+  storeName: 'Tenvala Fresh Anna Nagar',
+  storeAddress: '14, 2nd Avenue, Anna Nagar, Chennai 600040',
+  storePhone: '044 2626 1234',
+  storePhoneE164: '+914426261234',
+};
+
+/** Leaves the rider block out of the answer. */
+const NO_RIDER = Symbol('no rider');
+
+/** A /m/me answer: a full rider block unless `rider` replaces it (an object is merged into it). */
+function me(over: Json = {}, rider: unknown = {}): Json {
+  const merged = rider !== null && typeof rider === 'object' && !Array.isArray(rider) ? { name: 'Ravi Kumar', vehicle: 'Scooter · TN 09 AB 4321', ...fullStore, ...(rider as Json) } : rider;
+  return { ok: true, surface: 'rider', name: 'Ravi Kumar', phone: '+91 90000 00001', ...(rider === NO_RIDER ? {} : { rider: merged }), ...over };
+}
+
+async function showAccount(answer?: Json, options: { theme?: string } = {}) {
+  const service = new FakeService({ 'POST /m/logout': { ok: true } });
+  if (answer != null) service.on('GET /m/me', answer);
+  const state = await testAppState({
+    service,
+    liveFeed: new FakeLiveFeed() as never,
+    secure: { session_token: 'tok' },
+    prefs: { surface: 'rider', ...(options.theme != null ? { theme: options.theme } : {}) },
+  });
+  if (answer != null) await state.refreshAccount();
+  const view = await renderApp(<AccountTab />, { state });
+  await flush();
+  return { ...view, service, state };
+}
+
+type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[]; findAll(p: (n: Node) => boolean): Node[] };
+
+const textOf = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));
+
+/** The drawn texts inside a view, one per text element, in order. */
+const textsIn = (id: string): string[] =>
+  (screen.getByTestId(id) as unknown as Node).findAll((n) => n.type === 'Text').map(textOf);
+
+/** What the tab says about the rider, in one object, to compare whole. */
+function drawn() {
+  const maybe = (id: string) => (screen.queryByTestId(id) == null ? null : textsIn(id).join(' | '));
+  return {
+    name: textsIn('account-name').join(''),
+    initials: textsIn('account-avatar').join(''),
+    phone: maybe('account-phone'),
+    chip: textsIn('account-vehicle-text').join(''),
+    vehicleLine: textsIn('fact-vehicle').join(' | '),
+    numberLine: maybe('fact-number'),
+    store: screen.queryByTestId('account-store') != null,
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('what the tab shows', () => {
+  test('before the first /m/me answer: no name, "?", the chip "Rider", no store, "Not given" and no number', async () => {
+    await showAccount();
+    expect(drawn()).toEqual({
+      name: '',
+      initials: '?',
+      phone: null,
+      chip: 'Rider',
+      vehicleLine: 'Vehicle | Not given',
+      numberLine: null,
+      store: false,
+    });
+    expect(screen.getByText('Your store adds and removes riders. To change your name or vehicle, ask the store.')).toBeOnTheScreen();
+    expect(screen.getByTestId('sign-out')).toBeOnTheScreen();
+  });
+
+  test('a full account: the panel, the store with both controls and the facts', async () => {
+    await showAccount(me());
+    expect(drawn()).toEqual({
+      name: 'Ravi Kumar',
+      initials: 'RK',
+      phone: '+91 90000 00001',
+      chip: 'Scooter · TN 09 AB 4321',
+      vehicleLine: 'Vehicle | Scooter · TN 09 AB 4321',
+      numberLine: 'Your number | +91 90000 00001',
+      store: true,
+    });
+    const store = within(screen.getByTestId('account-store'));
+    expect(store.getByText('Your store')).toBeOnTheScreen();
+    expect(store.getByText('Tenvala Fresh Anna Nagar')).toBeOnTheScreen();
+    expect(store.getByText('044 2626 1234')).toBeOnTheScreen();
+    expect(store.getByTestId('call-store')).toBeOnTheScreen();
+    expect(store.getByTestId('store-directions')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Json, Partial<ReturnType<typeof drawn>>]>([
+    ['rider absent: the account name, no vehicle, no store', me({}, NO_RIDER), { name: 'Ravi Kumar', chip: 'Rider', vehicleLine: 'Vehicle | Not given', store: false }],
+    ['rider a text', me({}, 'Ravi'), { name: 'Ravi Kumar', chip: 'Rider', store: false }],
+    ['rider a list', me({}, [{ name: 'X' }]), { name: 'Ravi Kumar', chip: 'Rider', store: false }],
+    ['rider null', me({}, null), { name: 'Ravi Kumar', store: false }],
+    ['rider.name empty while name is set: no name and "?"', me({}, { name: '' }), { name: '', initials: '?' }],
+    ['rider.name null: the account name', me({}, { name: null }), { name: 'Ravi Kumar', initials: 'RK' }],
+    ['rider.name a number: its text', me({}, { name: 42 }), { name: '42', initials: '4' }],
+    ['neither name: empty', me({ name: undefined }, NO_RIDER), { name: '', initials: '?' }],
+    ['an empty vehicle', me({}, { vehicle: '' }), { chip: 'Rider', vehicleLine: 'Vehicle | Not given' }],
+    ['a null vehicle', me({}, { vehicle: null }), { chip: 'Rider', vehicleLine: 'Vehicle | Not given' }],
+    ['no phone: none in the panel, no number line', me({ phone: undefined }), { phone: null, numberLine: null }],
+    ['an empty phone', me({ phone: '' }), { phone: null, numberLine: null }],
+    ['an empty store name: no store card', me({}, { storeName: '' }), { store: false }],
+  ])('%s', async (_name, answer, expected) => {
+    await showAccount(answer);
+    expect(drawn()).toMatchObject(expected);
+  });
+
+  test.each<[string, Json, { call: boolean; directions: boolean }]>([
+    ['no address and no dialling phone: no controls', { storeAddress: undefined, storePhoneE164: undefined }, { call: false, directions: false }],
+    ['empty address and dialling phone: no controls', { storeAddress: '', storePhoneE164: '' }, { call: false, directions: false }],
+    ['a shown number without a dialling one: directions only', { storePhoneE164: null }, { call: false, directions: true }],
+    ['a dialling number without an address: call only', { storeAddress: null }, { call: true, directions: false }],
+  ])('store %s', async (_name, rider, expected) => {
+    await showAccount(me({}, rider));
+    const store = within(screen.getByTestId('account-store'));
+    expect({ call: store.queryByTestId('call-store') != null, directions: store.queryByTestId('store-directions') != null }).toEqual(expected);
+    if (!expected.call && !expected.directions) expect(store.queryByTestId('account-store-actions')).toBeNull();
+  });
+
+  test('the reader keeps the store texts apart from the card: absent texts are null, not empty', () => {
+    const profile = riderProfile(new Account(me({}, { storeAddress: undefined, storePhone: null, storePhoneE164: 9144 }) as never));
+    expect(profile.store).toEqual({ name: 'Tenvala Fresh Anna Nagar', address: null, phone: null, phoneE164: '9144' });
+  });
+
+  test('a new account from the shell\u2019s refresh fills the tab in', async () => {
+    const t = await showAccount();
+    t.service.on('GET /m/me', me());
+    await act(() => t.state.refreshAccount());
+    expect(drawn()).toMatchObject({ name: 'Ravi Kumar', store: true });
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const pull = () => act(() => screen.getByTestId('account-tab').props.refreshControl.props.onRefresh());
+  const spinning = () => screen.getByTestId('account-tab').props.refreshControl.props.refreshing as boolean;
+
+  test('asks /m/me again and shows the new account', async () => {
+    const t = await showAccount(me());
+    t.service.on('GET /m/me', me({}, { vehicle: 'Bike · TN 07 BZ 1190' }));
+    t.service.hold('GET /m/me');
+    pull();
+    expect(spinning()).toBe(true);
+    t.service.release('GET /m/me');
+    await flush();
+    expect(spinning()).toBe(false);
+    expect(drawn().chip).toBe('Bike · TN 07 BZ 1190');
+    expect(t.service.requestsTo('GET /m/me')).toHaveLength(2);
+  });
+
+  test.each<[string, Reply]>([
+    ['a refusal', Reply.failure(503, 'Down for a moment.')],
+    ['no network', Reply.network()],
+    ['an unreadable answer', Reply.raw('<html>')],
+    ['an ended session', Reply.failure(401, 'Signed out.')],
+  ])('%s changes nothing and shows nothing', async (_name, reply) => {
+    const t = await showAccount(me());
+    const before = drawn();
+    const version = t.state.version;
+    t.service.on('GET /m/me', reply);
+    pull();
+    await advance(100);
+    expect(spinning()).toBe(false);
+    expect(drawn()).toEqual(before);
+    expect(t.state.version).toBe(version);
+    expect(t.state.api.token).toBe('tok');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+  });
+});
+
+describe('the appearance', () => {
+  const selected = () =>
+    ['system', 'light', 'dark'].filter((v) => screen.getByTestId(`theme-${v}`).props.accessibilityState?.checked === true);
+
+  test.each<[string | undefined, string]>([
+    [undefined, 'system'],
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['sepia', 'system'],
+  ])('stored %s selects %s, and only it', async (stored, expected) => {
+    await showAccount(undefined, { theme: stored });
+    expect(selected()).toEqual([expected]);
+  });
+
+  test('three segments in order, labels fitted on at most two lines at 12.5, no check mark', async () => {
+    await showAccount();
+    const choice = screen.getByTestId('theme-choice');
+    expect(within(choice).getAllByRole('radio').map((n) => n.props.testID)).toEqual(['theme-system', 'theme-light', 'theme-dark']);
+    for (const [value, text] of [['system', 'Same as phone'], ['light', 'Light'], ['dark', 'Dark']]) {
+      const label = screen.getByTestId(`theme-${value}-label`);
+      expect(label).toHaveTextContent(text);
+      expect(label.props.numberOfLines).toBe(2);
+      expect(StyleSheet.flatten(label.props.style)).toMatchObject({ textAlign: 'center' });
+    }
+    expect((choice as unknown as Node).findAll((n) => n.props.name === 'check' || n.props.source === 'check')).toHaveLength(0);
+  });
+
+  test('choosing "Dark" applies it at once, stores it, and the tab shows the new selection', async () => {
+    const t = await showAccount(me());
+    fireEvent.press(screen.getByTestId('theme-dark'));
+    await flush();
+    expect(t.state.themeMode).toBe('dark');
+    expect(t.state.store.theme).toBe('dark');
+    expect(selected()).toEqual(['dark']);
+    fireEvent.press(screen.getByTestId('theme-light'));
+    await flush();
+    expect(t.state.store.theme).toBe('light');
+    expect(selected()).toEqual(['light']);
+    // Nothing is asked of the service for an appearance.
+    expect(t.service.requestsTo('GET /m/me')).toHaveLength(1);
+  });
+});
+
+describe('signing out', () => {
+  const error = buildTheme('light').colors.error;
+
+  test('asks "Sign out of this phone?" in the danger form; Cancel keeps the session', async () => {
+    const t = await showAccount(me());
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await flush();
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    expect(dialog.getByText('Sign out of this phone?')).toBeOnTheScreen();
+    expect(dialog.getByTestId('confirm-no')).toHaveTextContent('Cancel');
+    expect(dialog.getByTestId('confirm-yes')).toHaveTextContent('Sign out');
+    expect(JSON.stringify(StyleSheet.flatten(dialog.getByTestId('confirm-yes-container').props.style))).toContain(error);
+    fireEvent.press(dialog.getByTestId('confirm-no'));
+    await flush();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(t.state.api.token).toBe('tok');
+    expect(t.state.store.sessionToken).toBe('tok');
+    expect(t.service.requestsTo('POST /m/logout')).toHaveLength(0);
+  });
+
+  test('confirming tells the service, then ends the session here', async () => {
+    const t = await showAccount(me());
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await flush();
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await flush();
+    expect(t.service.requestsTo('POST /m/logout')).toHaveLength(1);
+    expect(t.state.api.token).toBeNull();
+    expect(t.state.store.sessionToken).toBeNull();
+  });
+
+  test('a logout the service refuses still signs out', async () => {
+    const t = await showAccount(me());
+    t.service.on('POST /m/logout', Reply.failure(500, 'Oops.'));
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await flush();
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await flush();
+    expect(t.state.api.token).toBeNull();
+  });
+
+  test('a second tap while the question is open asks nothing more, and one confirmation sends one logout', async () => {
+    const t = await showAccount(me());
+    fireEvent.press(screen.getByTestId('sign-out'));
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await flush();
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await flush();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(t.service.requestsTo('POST /m/logout')).toHaveLength(1);
+  });
+
+  test('the control: error colours, its border at 60 %, at least 56 high', async () => {
+    await showAccount();
+    const button = screen.getByTestId('sign-out');
+    expect(within(button).getByTestId('sign-out-text')).toHaveTextContent('Sign out');
+    const box = StyleSheet.flatten(screen.getByTestId('sign-out-container').props.style);
+    expect(box.borderColor).toBe(_fade(error, 0.6));
+    expect(StyleSheet.flatten(screen.getByTestId('sign-out-text').props.style).color).toBe(error);
+    let content = screen.getByTestId('sign-out-text').parent;
+    while (content != null && content.type !== 'View') content = content.parent;
+    expect(StyleSheet.flatten(content?.props.style)).toMatchObject({ minHeight: 56 });
+  });
+});
+
+describe('the language card', () => {
+  test('the plain menu at 36 with the language\u2019s own name; choosing Tamil rewords the tab', async () => {
+    const t = await showAccount(me());
+    const menu = screen.getByTestId('language-menu');
+    expect(within(menu).getByText('English')).toBeOnTheScreen();
+    expect(screen.getByText('The words across the app, and how figures are written.')).toBeOnTheScreen();
+    fireEvent.press(menu);
+    await flush();
+    fireEvent.press(screen.getByTestId('language-ta'));
+    await flush();
+    expect(t.state.locale).toBe('ta');
+    expect(within(screen.getByTestId('language-menu')).getByText('தமிழ்')).toBeOnTheScreen();
+    expect(screen.getByTestId('sign-out-text')).toHaveTextContent('வெளியேறு');
+    expect(within(screen.getByTestId('fact-vehicle')).getByText('வாகனம்')).toBeOnTheScreen();
+  });
+});
+
+function _fade(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
+}

@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { advance, FakeLiveFeed, FakeService, flush, renderApp, testAppState, type ServiceRequest } from '@tenvala/trade/testing';
+import { navigationRef, type RootStackParamList } from '../navigation';
+import { readHistoryRow } from '../records';
+import { HistoryTab, historySubtitle, historyTone } from '../screens/history';
+import { Tone, ToneColors } from '@tenvala/trade/theme';
+
+type Json = Record<string, unknown>;
+
+const row = (id: string, over: Json = {}): Json => ({
+  id,
+  number: `TF-${id}`,
+  delivered: 'Yesterday, 6:40 pm',
+  customer: { name: 'Meena Raghavan' },
+  total: '₹120.00',
+  paymentMethod: 'online',
+  ...over,
+});
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(`h${from + i}`));
+
+/** A history that the service serves `take` at a time, always from the top, like the real one. */
+function serving(all: Json[]) {
+  return (request: ServiceRequest) => {
+    const take = Number(request.query.take);
+    return { ok: true, rows: all.slice(0, take), hasMore: all.length > take };
+  };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function OrderStub() {
+  const navigation = useNavigation();
+  const { params } = useRoute() as { params: { id: string } };
+  return (
+    <View testID={`order-page-${params.id}`}>
+      <Pressable testID="close-order" onPress={() => navigation.goBack()}>
+        <Text>Close</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function HistoryInStack() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={HistoryTab} />
+        <Stack.Screen name="Order" component={OrderStub} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+async function showHistory(answer: Json | ((r: ServiceRequest) => Json), options: { stack?: boolean; locale?: string } = {}) {
+  const service = new FakeService({ 'GET /m/delivery/history': answer });
+  const live = new FakeLiveFeed();
+  const state = await testAppState({
+    service,
+    liveFeed: live as never,
+    secure: { session_token: 'tok' },
+    prefs: { surface: 'rider', ...(options.locale ? { locale: options.locale } : {}) },
+  });
+  const view = await renderApp(options.stack ? <HistoryInStack /> : <HistoryTab />, { state });
+  await flush();
+  const takes = () => service.requestsTo('GET /m/delivery/history').map((r) => r.query.take);
+  return { ...view, service, live, state, takes };
+}
+
+/** Lays the list out tall enough for every row, so the virtualised list renders its end too. */
+async function layOutAll() {
+  const list = screen.getByTestId('history');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 20000 } } });
+  fireEvent(list, 'contentSizeChange', 360, 20000);
+  // The list adds its cells in batches, each after a short wait.
+  for (let i = 0; i < 12; i++) await advance(60);
+}
+
+const shownRows = () => screen.queryAllByTestId(/^history-h\d+$/);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  test('asks for 30, then 60 and 90 with each "Show more", always from the start; reloads keep 90', async () => {
+    const t = await showHistory(serving(rows(100)));
+    expect(t.takes()).toEqual(['30']);
+    await layOutAll();
+    expect(shownRows()).toHaveLength(30);
+    fireEvent.press(screen.getByText('Show more'));
+    await flush();
+    await layOutAll();
+    expect(t.takes()).toEqual(['30', '60']);
+    expect(shownRows()).toHaveLength(60);
+    fireEvent.press(screen.getByText('Show more'));
+    await flush();
+    expect(t.takes()).toEqual(['30', '60', '90']);
+    // A live change reloads the whole list at the length reached.
+    act(() => t.live.emit('retail'));
+    await advance(350);
+    expect(t.takes()).toEqual(['30', '60', '90', '90']);
+    // Only the history asked: no skip or page parameter, the locale goes along.
+    expect(Object.keys(t.service.last('GET /m/delivery/history')!.query).sort()).toEqual(['locale', 'take']);
+  });
+
+  test('hasMore false: the rows end with the closing gap of 80 and no "Show more"', async () => {
+    await showHistory({ ok: true, rows: rows(12), hasMore: false });
+    await layOutAll();
+    expect(shownRows()).toHaveLength(12);
+    expect(screen.queryByText('Show more')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('history-end').props.style)).toMatchObject({ height: 80 });
+  });
+
+  test('hasMore true: "Show more" in place of the closing gap', async () => {
+    await showHistory({ ok: true, rows: rows(30), hasMore: true });
+    await layOutAll();
+    expect(screen.getByText('Show more')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-end')).toBeNull();
+  });
+
+  test('no deliveries: the crate, "No deliveries yet" with its hint, and no "Show more"', async () => {
+    await showHistory({ ok: true, rows: [], hasMore: false });
+    const empty = screen.getByTestId('history-empty');
+    expect(within(empty).getByText('No deliveries yet')).toBeOnTheScreen();
+    expect(within(empty).getByText('The orders you hand over will be listed here.')).toBeOnTheScreen();
+    expect(screen.queryByText('Show more')).toBeNull();
+    expect(shownRows()).toHaveLength(0);
+  });
+
+  test('a language change reloads once, in the new language, at the same length', async () => {
+    const t = await showHistory(serving(rows(40)));
+    await layOutAll();
+    fireEvent.press(screen.getByText('Show more'));
+    await flush();
+    await act(() => t.state.setLocale('ta'));
+    await flush();
+    const asked = t.service.requestsTo('GET /m/delivery/history');
+    expect(asked.map((r) => [r.query.take, r.query.locale])).toEqual([
+      ['30', 'en'],
+      ['60', 'en'],
+      ['60', 'ta'],
+    ]);
+    expect(screen.getByTestId('history-h1-chip')).toHaveTextContent('ஆன்லைன்');
+  });
+
+  test('an appearance or account change reloads nothing', async () => {
+    const t = await showHistory(serving(rows(5)));
+    t.service.on('GET /m/me', { ok: true, surface: 'rider', name: 'Ravi Kumar' });
+    await act(() => t.state.setTheme('dark'));
+    await act(() => t.state.refreshAccount());
+    await advance(1000);
+    expect(t.takes()).toEqual(['30']);
+  });
+});
+
+describe('a row', () => {
+  test.each<[string, Json, Tone, string, string]>([
+    ['cash', { paymentMethod: 'cash' }, Tone.warning, 'cash-multiple', 'Cash'],
+    ['online', { paymentMethod: 'online' }, Tone.good, 'check-decagram-outline', 'Online'],
+    ['an empty method', { paymentMethod: '' }, Tone.good, 'check-decagram-outline', 'Online'],
+    ['no method', { paymentMethod: undefined }, Tone.good, 'check-decagram-outline', 'Online'],
+    ['"Cash" in capitals', { paymentMethod: 'Cash' }, Tone.good, 'check-decagram-outline', 'Online'],
+  ])('%s: the tone, the icon tile and the chip', async (_name, over, tone, icon, chip) => {
+    await showHistory({ ok: true, rows: [row('a', over)], hasMore: false });
+    expect(historyTone(readHistoryRow(row('a', over) as never))).toBe(tone);
+    const light = { dark: false, colors: {} as never };
+    const tile = screen.getByTestId('history-a-tile');
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ backgroundColor: ToneColors.bg(tone, light), borderRadius: 12, padding: 9 });
+    const glyphs = tile.findAll((n: { type: unknown; props: Record<string, unknown> }) => typeof n.type !== 'string' && n.props.name != null);
+    expect(glyphs.map((n: { type: unknown; props: Record<string, unknown> }) => [n.props.name, n.props.color])).toContainEqual([icon, ToneColors.fg(tone, light)]);
+    const chipBox = screen.getByTestId('history-a-chip');
+    expect(chipBox).toHaveTextContent(chip);
+    expect(StyleSheet.flatten(chipBox.props.style)).toMatchObject({ backgroundColor: ToneColors.bg(tone, light) });
+  });
+
+  test('the number, the subtitle and the total; the subtitle keeps to one line with an ellipsis', async () => {
+    await showHistory({ ok: true, rows: [row('a', { total: '₹1,240.50' })], hasMore: false });
+    const card = screen.getByTestId('history-a');
+    expect(within(card).getByText('TF-a')).toBeOnTheScreen();
+    expect(within(card).getByText('₹1,240.50')).toBeOnTheScreen();
+    const subtitle = screen.getByTestId('history-a-subtitle');
+    expect(subtitle).toHaveTextContent('Yesterday, 6:40 pm · Meena');
+    expect(subtitle.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
+  test.each<[string, Json, string]>([
+    ['both', {}, 'Yesterday, 6:40 pm · Meena'],
+    ['no time, a two-word name: the first word alone', { delivered: '' }, 'Meena'],
+    ['a time, no name', { customer: { name: '' } }, 'Yesterday, 6:40 pm'],
+    ['no customer block at all', { customer: undefined }, 'Yesterday, 6:40 pm'],
+    ['a name of spaces', { customer: { name: '   ' } }, 'Yesterday, 6:40 pm'],
+    ['neither: an empty line', { delivered: '', customer: { name: '' } }, ''],
+  ])('subtitle with %s', (_name, over, expected) => {
+    expect(historySubtitle(readHistoryRow(row('a', over) as never))).toBe(expected);
+  });
+
+  test('a tap opens the order; coming back shows the same list without a reload', async () => {
+    const t = await showHistory({ ok: true, rows: rows(3), hasMore: false }, { stack: true });
+    const second = screen.getByTestId('history-h2');
+    fireEvent.press(second);
+    // A second tap while the page opens stacks nothing.
+    fireEvent.press(second);
+    await flush();
+    expect(screen.getByTestId('order-page-h2')).toBeOnTheScreen();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Order']);
+    fireEvent.press(screen.getByTestId('close-order'));
+    await advance(1000);
+    expect(screen.queryByTestId('order-page-h2')).toBeNull();
+    expect(shownRows()).toHaveLength(3);
+    expect(t.takes()).toEqual(['30']);
+    // And it opens again.
+    fireEvent.press(screen.getByTestId('history-h3'));
+    await flush();
+    expect(screen.getByTestId('order-page-h3')).toBeOnTheScreen();
+  });
+});
