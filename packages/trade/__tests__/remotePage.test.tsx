@@ -3,10 +3,8 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { ApiException, type Api } from '../net/api';
 import type { AppState } from '../session/appState';
 import type { JObject } from '../net/json';
-import { liveEvent, type LiveEvent, type LiveFeed } from '../net/live';
-import type { HttpRequest } from '../net/http';
 import { DockInset } from '../shell/shell';
-import { renderApp, testAppState } from '../testing/render';
+import { FakeLiveFeed, FakeService, renderApp, testAppState } from '../testing';
 import { RemotePage, type RemotePageProps } from '../ui';
 
 type Call = {
@@ -26,26 +24,10 @@ function pendingLoader() {
   return { loader, calls, takes: () => calls.map((c) => c.take) };
 }
 
-/** A live feed whose events the test emits. */
+/** A live feed whose events the test emits, heard by the list at once. */
 function fakeFeed() {
-  const listeners = new Set<(e: LiveEvent) => void>();
-  const feed = {
-    events: {
-      listen: jest.fn((fn: (e: LiveEvent) => void) => {
-        listeners.add(fn);
-        return () => void listeners.delete(fn);
-      }),
-    },
-    start: jest.fn(),
-    pause: jest.fn(),
-    resume: jest.fn(),
-    stop: jest.fn(),
-  };
-  return {
-    feed: feed as unknown as LiveFeed,
-    listeners,
-    emit: (kind: string) => act(() => listeners.forEach((fn) => fn(liveEvent(kind)))),
-  };
+  const feed = new FakeLiveFeed();
+  return { feed, emit: (kind: string) => act(() => feed.emit(kind)) };
 }
 
 const rowsOf = (answer: JObject) =>
@@ -222,19 +204,13 @@ describe('failures', () => {
   });
 
   test('a 401 signs out without telling the service and shows no text', async () => {
-    const sent: HttpRequest[] = [];
+    const service = new FakeService();
     const live = fakeFeed();
     const state = await testAppState({
       liveFeed: live.feed,
       secure: { session_token: 'tok' },
       prefs: { surface: 'rider' },
-      newHttpClient: () => ({
-        send: async (req: HttpRequest) => {
-          sent.push(req);
-          throw new TypeError('offline');
-        },
-        close: () => {},
-      }),
+      service,
     });
     const t = await show({ state });
     await answer(t.calls[0], page(['a']));
@@ -244,7 +220,7 @@ describe('failures', () => {
     await fail(t.calls[1], new ApiException('Session expired', 401));
     expect(signOut).toHaveBeenCalledWith({ tellServer: false });
     expect(state.api.token).toBeNull();
-    expect(sent.filter((r) => r.url.includes('/m/logout'))).toHaveLength(0);
+    expect(service.requests).toHaveLength(0);
     expect(screen.queryByText('Session expired')).toBeNull();
   });
 });
@@ -309,7 +285,7 @@ describe('live events', () => {
     pull();
     expect(t.calls).toHaveLength(2);
     t.unmount();
-    expect(t.listeners.size).toBe(0);
+    expect(t.feed.listenerCount).toBe(0);
     act(() => jest.advanceTimersByTime(1000));
     expect(t.calls).toHaveLength(2);
     await answer(t.calls[1], page(['late']));

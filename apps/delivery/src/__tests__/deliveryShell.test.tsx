@@ -2,9 +2,18 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type AppState, useAppState } from '@tenvala/trade/session';
-import type { LiveFeed , HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/net';
-import { HapticsContext , LifecycleContext , MotionContext } from '@tenvala/trade/platform';
-import { FakeHaptics , FakeLifecycle , FakeReduceMotion , renderApp, testAppState } from '@tenvala/trade/testing';
+import { HapticsContext, LifecycleContext, MotionContext } from '@tenvala/trade/platform';
+import {
+  FakeHaptics,
+  FakeLifecycle,
+  FakeLiveFeed,
+  FakeReduceMotion,
+  FakeService,
+  renderApp,
+  Reply,
+  testAppState,
+  type Answer,
+} from '@tenvala/trade/testing';
 import { useDockInset } from '@tenvala/trade/shell';
 import { DeliveryShell } from '../shell';
 
@@ -27,38 +36,7 @@ jest.mock('../screens/today', () => ({ TodayTab: () => <MockTab name="today" /> 
 jest.mock('../screens/history', () => ({ HistoryTab: () => <MockTab name="history" /> }));
 jest.mock('../screens/account', () => ({ AccountTab: () => <MockTab name="account" /> }));
 
-type Answer = { status: number; body: unknown } | Error | Promise<{ status: number; body: unknown }>;
-
 const rider = { ok: true, surface: 'rider', phone: '+919000000001', name: 'Asha Rider' };
-
-/** The service: answers by path, records every request. */
-function service(answers: Record<string, (req: HttpRequest) => Answer>) {
-  const requests: HttpRequest[] = [];
-  const client: HttpClient = {
-    async send(req) {
-      requests.push(req);
-      const path = new URL(req.url).pathname;
-      const answer = (answers[path] ?? (() => ({ status: 200, body: { ok: true } })))(req);
-      const a = await answer;
-      if (a instanceof Error) throw a;
-      const text = JSON.stringify(a.body);
-      return { status: a.status, body: null, bytes: async () => new TextEncoder().encode(text) } as HttpResponse;
-    },
-    close() {},
-  };
-  const paths = () => requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
-  return { client, requests, paths };
-}
-
-function fakeFeed() {
-  return {
-    events: { listen: () => () => {} },
-    start: jest.fn(),
-    pause: jest.fn(),
-    resume: jest.fn(),
-    stop: jest.fn(),
-  };
-}
 
 /** The root's choice of home: the shell keyed by the token while a rider session is held. */
 function Home() {
@@ -68,18 +46,16 @@ function Home() {
   return <Text testID="login">login</Text>;
 }
 
-async function showShell(
-  options: { me?: (req: HttpRequest) => Answer; token?: string | null; locale?: string } = {},
-) {
-  const svc = service({ '/api/m/me': options.me ?? (() => ({ status: 200, body: rider })) });
-  const feed = fakeFeed();
+async function showShell(options: { me?: Answer; token?: string | null; locale?: string } = {}) {
+  const svc = new FakeService({ 'GET /m/me': options.me ?? rider, 'POST /m/logout': { ok: true } });
+  const feed = new FakeLiveFeed();
   const lifecycle = new FakeLifecycle();
   const haptics = new FakeHaptics();
   const state: AppState = await testAppState({
     prefs: { surface: 'rider', ...(options.locale ? { locale: options.locale } : {}) },
     secure: options.token === null ? {} : { session_token: options.token ?? 'tok-1' },
-    newHttpClient: () => svc.client,
-    liveFeed: feed as unknown as LiveFeed,
+    service: svc,
+    liveFeed: feed,
   });
   const view = await renderApp(
     <LifecycleContext.Provider value={lifecycle}>
@@ -93,7 +69,7 @@ async function showShell(
   );
   // The reduce-motion setting answers a tick later.
   await act(async () => {});
-  return { ...svc, feed, lifecycle, haptics, state, view };
+  return { svc, paths: () => svc.calls(), feed, lifecycle, haptics, state, view };
 }
 
 /** Lets the first frame be drawn, then the answers and what follows them arrive. */
@@ -102,12 +78,6 @@ async function firstFrame() {
     jest.advanceTimersByTime(16);
   });
   await act(async () => {});
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 beforeEach(() => {
@@ -120,23 +90,22 @@ afterEach(() => {
 
 describe('after the first frame', () => {
   test('checks the account and starts the live feed with the token, without waiting for the answer', async () => {
-    const me = deferred<{ status: number; body: unknown }>();
-    const { paths, feed } = await showShell({ me: () => me.promise });
+    const { paths, feed, svc } = await showShell();
+    svc.hold('GET /m/me');
     expect(paths()).toEqual([]);
-    expect(feed.start).not.toHaveBeenCalled();
+    expect(feed.starts).toEqual([]);
 
     await firstFrame();
-    expect(paths()).toEqual(['GET /api/m/me']);
-    expect(feed.start).toHaveBeenCalledWith('tok-1');
-    expect(feed.start).toHaveBeenCalledTimes(1);
-    await act(async () => me.resolve({ status: 200, body: rider }));
+    expect(paths()).toEqual(['GET /m/me']);
+    expect(feed.starts).toEqual(['tok-1']);
+    await act(async () => svc.release());
     expect(screen.getByTestId('shell')).toBeTruthy();
   });
 
   test('without a session token the live feed is not started', async () => {
-    const { feed } = await showShell({ token: null, me: () => ({ status: 401, body: { ok: false, error: 'Sign in again.' } }) });
+    const { feed } = await showShell({ token: null, me: Reply.failure(401, 'Sign in again.') });
     await firstFrame();
-    expect(feed.start).not.toHaveBeenCalled();
+    expect(feed.starts).toEqual([]);
   });
 
   test('a shell gone before its first frame asks nothing and starts nothing', async () => {
@@ -144,7 +113,7 @@ describe('after the first frame', () => {
     view.unmount();
     await firstFrame();
     expect(paths()).toEqual([]);
-    expect(feed.start).not.toHaveBeenCalled();
+    expect(feed.starts).toEqual([]);
     expect(lifecycle.listenerCount).toBe(0);
   });
 });
@@ -154,52 +123,53 @@ describe('the account check', () => {
     ['a shop account', { ok: true, surface: 'shop', phone: '+919000000009', name: 'Shop' }],
     ['an account without a surface', { ok: true, phone: '+919000000009' }],
   ])('%s: signed out telling the service, back to the login screen', async (_name, body) => {
-    const { paths, state, feed } = await showShell({ me: () => ({ status: 200, body }) });
+    const { paths, state, feed } = await showShell({ me: body });
     expect(screen.getByTestId('shell')).toBeTruthy();
     await firstFrame();
     await act(async () => {});
-    expect(paths()).toEqual(['GET /api/m/me', 'POST /api/m/logout']);
+    expect(paths()).toEqual(['GET /m/me', 'POST /m/logout']);
     expect(screen.getByTestId('login')).toBeTruthy();
     expect(state.api.token).toBeNull();
-    expect(feed.stop).toHaveBeenCalled();
+    expect(feed.stops).toBe(1);
   });
 
   test('401: back to the login screen with no logout request', async () => {
-    const { paths, state } = await showShell({ me: () => ({ status: 401, body: { ok: false, error: 'Session expired' } }) });
+    const { paths, state } = await showShell({ me: Reply.failure(401, 'Session expired') });
     await firstFrame();
-    expect(paths()).toEqual(['GET /api/m/me']);
+    expect(paths()).toEqual(['GET /m/me']);
     expect(screen.getByTestId('login')).toBeTruthy();
     expect(state.api.token).toBeNull();
     expect(state.store.sessionToken).toBeNull();
   });
 
   test.each([
-    ['unreachable', () => new TypeError('Network request failed')],
-    ['a service error', () => ({ status: 500, body: { ok: false, error: 'Down for maintenance' } })],
-    ['a refusal other than 401', () => ({ status: 403, body: { ok: false, error: 'Not allowed' } })],
+    ['unreachable', Reply.network()],
+    ['a service error', Reply.failure(500, 'Down for maintenance')],
+    ['a refusal other than 401', Reply.failure(403, 'Not allowed')],
   ])('%s: the shell stays and the session is kept', async (_name, me) => {
     const { paths, state } = await showShell({ me });
     await firstFrame();
     await act(async () => {});
-    expect(paths()).toEqual(['GET /api/m/me']);
+    expect(paths()).toEqual(['GET /m/me']);
     expect(screen.getByTestId('shell')).toBeTruthy();
     expect(state.api.token).toBe('tok-1');
     expect(screen.queryByText(/maintenance|allowed|failed/)).toBeNull();
   });
 
   test('an answer still on its way when the session changes does not end the new session', async () => {
-    const first = deferred<{ status: number; body: unknown }>();
-    const { state, paths } = await showShell({
-      me: (req) => (req.headers.Authorization === 'Bearer tok-1' ? first.promise : { status: 200, body: rider }),
-    });
+    const { state, paths, svc } = await showShell();
+    svc.hold('GET /m/me');
     await firstFrame();
     await act(async () => state.signedInWith({ token: 'tok-2', surface: 'rider' }));
     await firstFrame();
-    await act(async () => first.resolve({ status: 401, body: { ok: false, error: 'Session expired' } }));
+    const [first, second] = svc.held;
+    expect([first.request.headers.Authorization, second.request.headers.Authorization]).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    await act(async () => second.release());
+    await act(async () => first.release(Reply.failure(401, 'Session expired')));
     await act(async () => {});
     expect(state.api.token).toBe('tok-2');
     expect(screen.getByTestId('shell')).toBeTruthy();
-    expect(paths()).not.toContain('POST /api/m/logout');
+    expect(paths()).not.toContain('POST /m/logout');
   });
 });
 
@@ -208,14 +178,14 @@ describe('app lifecycle', () => {
     const { feed, lifecycle } = await showShell();
     await firstFrame();
     act(() => lifecycle.emit('inactive'));
-    expect(feed.pause).not.toHaveBeenCalled();
-    expect(feed.resume).not.toHaveBeenCalled();
+    expect(feed.pauses).toBe(0);
+    expect(feed.resumes).toBe(0);
     act(() => lifecycle.emit('background'));
-    expect(feed.pause).toHaveBeenCalledTimes(1);
+    expect(feed.pauses).toBe(1);
     act(() => lifecycle.emit('inactive'));
     act(() => lifecycle.emit('active'));
-    expect(feed.resume).toHaveBeenCalledTimes(1);
-    expect(feed.pause).toHaveBeenCalledTimes(1);
+    expect(feed.resumes).toBe(1);
+    expect(feed.pauses).toBe(1);
   });
 
   test('after a sign-out and a new sign-in the new shell alone follows the lifecycle', async () => {
@@ -224,16 +194,16 @@ describe('app lifecycle', () => {
     await act(async () => state.signOut());
     expect(lifecycle.listenerCount).toBe(0);
     act(() => lifecycle.emit('background'));
-    expect(feed.pause).not.toHaveBeenCalled();
+    expect(feed.pauses).toBe(0);
 
     await act(async () => state.signedInWith({ token: 'tok-2', surface: 'rider' }));
     await firstFrame();
-    expect(feed.start).toHaveBeenLastCalledWith('tok-2');
+    expect(feed.starts.at(-1)).toBe('tok-2');
     expect(lifecycle.listenerCount).toBe(1);
     act(() => lifecycle.emit('background'));
     act(() => lifecycle.emit('active'));
-    expect(feed.pause).toHaveBeenCalledTimes(1);
-    expect(feed.resume).toHaveBeenCalledTimes(1);
+    expect(feed.pauses).toBe(1);
+    expect(feed.resumes).toBe(1);
   });
 });
 

@@ -2,9 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { LiveEvent, LiveFeed , HttpClient, HttpRequest, HttpResponse } from '@tenvala/trade/net';
-import { liveEvent } from '@tenvala/trade/net';
-import { renderApp, testAppState } from '@tenvala/trade/testing';
+import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState, type Answer } from '@tenvala/trade/testing';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { TodayTab } from '../screens/today';
 
@@ -45,54 +43,23 @@ function home(lists: { toPick?: Json[]; onTheWay?: Json[]; doneToday?: Json[] } 
   };
 }
 
-/** The service: answers the home request from a queue of payloads (the last one repeats). */
-function service() {
-  type Answer = { status: number; body: Json } | Error;
-  const answers: Answer[] = [];
-  let last: Answer | undefined;
-  const requests: HttpRequest[] = [];
-  const client: HttpClient = {
-    async send(req: HttpRequest): Promise<HttpResponse> {
-      requests.push(req);
-      const a = (last = answers.shift() ?? last);
-      if (a instanceof Error) throw a;
-      const bytes = new TextEncoder().encode(JSON.stringify(a?.body ?? { ok: true }));
-      return { status: a?.status ?? 200, body: null, bytes: async () => bytes };
-    },
-    close() {},
-  };
-  return {
-    client,
-    requests,
-    homes: () => requests.filter((r) => new URL(r.url).pathname === '/api/m/delivery/home').length,
-    next: (body: Json, status = 200) => void answers.push({ status, body }),
-  };
-}
+const homeRoute = 'GET /m/delivery/home';
 
-function fakeFeed() {
-  const listeners = new Set<(e: LiveEvent) => void>();
-  const feed = {
-    events: { listen: (fn: (e: LiveEvent) => void) => (listeners.add(fn), () => void listeners.delete(fn)) },
-    start: jest.fn(),
-    pause: jest.fn(),
-    resume: jest.fn(),
-    stop: jest.fn(),
-  } as unknown as LiveFeed;
-  return { feed, emit: (kind: string) => act(() => listeners.forEach((fn) => fn(liveEvent(kind)))) };
-}
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+/** The service, answering the home request with `first` until told otherwise. */
+function service(first: Answer) {
+  const svc = new FakeService({ [homeRoute]: first });
+  return Object.assign(svc, {
+    homes: () => svc.requestsTo(homeRoute).length,
+    next: (answer: Answer) => void svc.on(homeRoute, answer),
   });
+}
 
 async function showToday(first: Json, options: { stack?: boolean } = {}) {
-  const svc = service();
-  svc.next(first);
-  const live = fakeFeed();
+  const svc = service(first);
+  const live = new FakeLiveFeed();
   const state = await testAppState({
-    newHttpClient: () => svc.client,
-    liveFeed: live.feed,
+    service: svc,
+    liveFeed: live,
     secure: { session_token: 'tok' },
     prefs: { surface: 'rider' },
   });
@@ -100,11 +67,10 @@ async function showToday(first: Json, options: { stack?: boolean } = {}) {
   const view = await renderApp(ui, { state });
   await flush();
   /** A live change reported by the service, and the reload 350 ms later. */
-  const change = async (next: Json) => {
+  const change = async (next: Answer) => {
     svc.next(next);
-    live.emit('retail');
-    act(() => jest.advanceTimersByTime(350));
-    await flush();
+    act(() => live.emit('retail'));
+    await advance(350);
   };
   return { ...view, svc, live, state, change };
 }
@@ -185,10 +151,8 @@ describe('the "New delivery assigned" notice', () => {
   });
 
   test('a failed load changes nothing; when nothing had loaded, the next success sets up without a notice', async () => {
-    const svc = service();
-    svc.next({ ok: false, error: 'Store is closed right now' }, 503);
-    const live = fakeFeed();
-    const state = await testAppState({ newHttpClient: () => svc.client, liveFeed: live.feed });
+    const svc = service(Reply.failure(503, 'Store is closed right now'));
+    const state = await testAppState({ service: svc, liveFeed: new FakeLiveFeed() });
     await renderApp(<TodayTab />, { state });
     await flush();
     expect(screen.getByText('Store is closed right now')).toBeOnTheScreen();
@@ -208,6 +172,18 @@ describe('the "New delivery assigned" notice', () => {
     await t.change(home({ toPick: [order('a'), order('b')] }));
     expect(notices()).toHaveLength(1);
   });
+});
+
+test('a payload the tab cannot read keeps the list and the seen ids, and shows no text', async () => {
+  const t = await showToday(home({ toPick: [order('a')] }));
+  await t.change(home({ toPick: [order('a'), order('b')] }, { onTheWay: 'soon' }));
+  expect(screen.getByTestId('order-a')).toBeOnTheScreen();
+  expect(screen.queryByTestId('order-b')).toBeNull();
+  expect(screen.queryByTestId('today-error')).toBeNull();
+  expect(notices()).toHaveLength(0);
+  await t.change(home({ toPick: [order('a'), order('b')] }));
+  expect(screen.getByTestId('order-b')).toBeOnTheScreen();
+  expect(notices()).toHaveLength(1);
 });
 
 describe('the list', () => {
@@ -275,12 +251,11 @@ describe('the list', () => {
   });
 
   test('a Tamil rider gets the Tamil texts', async () => {
-    const svc = service();
-    svc.next(home({}));
-    const state = await testAppState({ newHttpClient: () => svc.client, liveFeed: fakeFeed().feed, prefs: { locale: 'ta' } });
+    const svc = service(home({}));
+    const state = await testAppState({ service: svc, liveFeed: new FakeLiveFeed(), prefs: { locale: 'ta' } });
     await renderApp(<TodayTab />, { state });
     await flush();
-    expect(new URL(svc.requests[0].url).searchParams.get('locale')).toBe('ta');
+    expect(svc.requests[0].query.locale).toBe('ta');
     expect(screen.getByText('வணக்கம், Ravi')).toBeOnTheScreen();
   });
 });
