@@ -1,52 +1,22 @@
 import { URLSearchParams as ReferenceParams } from 'url';
 import { Account, Api, ApiException, JRead } from '../net/api';
 import { parseJson, type JObject } from '../net/json';
-import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
+import { FakeService, Reply, type Answer } from '../testing';
 
 const NO_ANSWER = 'No answer from the server. Check your signal and try again.';
 const UNREACHABLE = 'Could not reach the server. Check your signal and try again.';
 const UNEXPECTED = 'The server sent something unexpected.';
 const WENT_WRONG = 'Something went wrong.';
 
-type Reply =
-  | { status: number; body: string | Uint8Array }
-  | { fail: Error }
-  | { hang: 'response' | 'body' }
-  | { status: number; bodyFails: Error };
-
-function bytesOf(body: string | Uint8Array): Uint8Array {
-  return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+function bytesOf(body: string): Uint8Array {
+  return new TextEncoder().encode(body);
 }
 
-/** A client that answers every request with `reply` and keeps what it was sent. */
-function fakeClient(reply: (req: HttpRequest) => Reply = () => ({ status: 200, body: '{"ok":true}' })) {
-  const sent: HttpRequest[] = [];
-  const client: HttpClient = {
-    send: jest.fn(async (req: HttpRequest): Promise<HttpResponse> => {
-      sent.push(req);
-      const r = reply(req);
-      if ('fail' in r) throw r.fail;
-      if ('hang' in r && r.hang === 'response') return new Promise<HttpResponse>(() => {});
-      const status = 'status' in r ? r.status : 200;
-      return {
-        status,
-        body: null,
-        bytes: () => {
-          if ('hang' in r) return new Promise<Uint8Array>(() => {});
-          if ('bodyFails' in r) return Promise.reject(r.bodyFails);
-          return Promise.resolve(bytesOf(r.body));
-        },
-      };
-    }),
-    close: jest.fn(),
-  };
-  return { client, sent };
-}
-
-function apiWith(reply?: (req: HttpRequest) => Reply, opts: { token?: string | null; locale?: string } = {}) {
-  const { client, sent } = fakeClient(reply);
-  const api = new Api({ baseUrl: 'https://svc.example', client, ...opts });
-  return { api, sent, client };
+/** An Api over a service that answers every request with `answer`. */
+function apiWith(answer: Answer = { ok: true }, opts: { token?: string | null; locale?: string } = {}) {
+  const service = new FakeService({ '*': answer });
+  const api = new Api({ baseUrl: 'https://svc.example', client: service, ...opts });
+  return { api, sent: service.requests, service };
 }
 
 async function failureOf(p: Promise<unknown>): Promise<ApiException> {
@@ -75,8 +45,9 @@ describe('request', () => {
   });
 
   test('a base address with a trailing slash gives no double slash', async () => {
-    const { client, sent } = fakeClient();
-    await new Api({ baseUrl: 'https://svc.example/', client }).get('/m/me');
+    const service = new FakeService({ 'GET /m/me': { ok: true } });
+    const sent = service.requests;
+    await new Api({ baseUrl: 'https://svc.example/', client: service }).get('/m/me');
     expect(sent[0].url).toBe('https://svc.example/api/m/me?locale=en');
   });
 
@@ -157,18 +128,14 @@ describe('request', () => {
   });
 
   test('a request keeps the token and language it started with', async () => {
-    let answer!: (r: HttpResponse) => void;
-    const client: HttpClient = {
-      send: jest.fn(() => new Promise<HttpResponse>((r) => (answer = r))),
-      close: jest.fn(),
-    };
-    const api = new Api({ baseUrl: 'https://svc.example', client, token: 'old', locale: 'ta' });
+    const { api, service } = apiWith(undefined, { token: 'old', locale: 'ta' });
+    service.hold();
     const p = api.get('/m/me');
     api.token = null;
     api.locale = 'hi';
-    answer({ status: 200, body: null, bytes: async () => bytesOf('{"ok":true}') });
+    service.release();
     await p;
-    const req = (client.send as jest.Mock).mock.calls[0][0] as HttpRequest;
+    const req = service.requests[0];
     expect(req.headers.Authorization).toBe('Bearer old');
     expect(req.url).toContain('locale=ta');
   });
@@ -183,7 +150,7 @@ describe('request', () => {
 
 describe('answers', () => {
   test('success returns the whole object, ok and payload together', async () => {
-    const { api } = apiWith(() => ({ status: 200, body: '{"ok":true,"toPick":[{"orderId":12345678901234567890}]}' }));
+    const { api } = apiWith(Reply.raw('{"ok":true,"toPick":[{"orderId":12345678901234567890}]}'));
     const answer = await api.get('/m/delivery/home');
     expect(answer.ok).toBe(true);
     expect(new JRead(new JRead(answer).list('toPick')[0]).s('orderId')).toBe('12345678901234567890');
@@ -205,7 +172,7 @@ describe('answers', () => {
     ['truncated JSON', 200, '{"ok":true,"items":[', UNEXPECTED],
     ['bytes that are not UTF-8', 200, new Uint8Array([...bytesOf('{"ok":true,"name":"'), 0xc3, 0x28, ...bytesOf('"}')]), UNEXPECTED],
   ])('%s fails with its status', async (_what, status, body, error) => {
-    const { api } = apiWith(() => ({ status, body }));
+    const { api } = apiWith(Reply.raw(body, status));
     const e = await failureOf(api.get('/m/me'));
     expect(e.error).toBe(error);
     expect(e.message).toBe(error);
@@ -225,10 +192,10 @@ describe('answers', () => {
   });
 
   test.each<[string, Reply]>([
-    ['no network', { fail: new TypeError('Network request failed') }],
-    ['a connection dropped while the body came in', { status: 200, bodyFails: new TypeError('socket closed') }],
+    ['no network', Reply.network(new TypeError('Network request failed'))],
+    ['a connection dropped while the body came in', Reply.bodyFails(200, new TypeError('socket closed'))],
   ])('%s: could not reach, no status', async (_what, reply) => {
-    const { api } = apiWith(() => reply);
+    const { api } = apiWith(reply);
     const e = await failureOf(api.get('/m/me'));
     expect(e.error).toBe(UNREACHABLE);
     expect(e.status).toBeUndefined();
@@ -238,10 +205,13 @@ describe('answers', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test.each<['response' | 'body']>([['response'], ['body']])(
+    test.each<[string, Reply]>([
+      ['response', Reply.silence()],
+      ['body', Reply.stall(200)],
+    ])(
       'covers the whole exchange: a %s that never comes gives no answer, no status',
-      async (hang) => {
-        const { api, sent } = apiWith(() => ({ hang }));
+      async (_hang, reply) => {
+        const { api, sent } = apiWith(reply);
         const outcome = api.get('/m/me').then(
           () => 'answered',
           (e: ApiException) => e,
@@ -283,21 +253,18 @@ describe('signOut', () => {
   });
 
   test.each<[string, Reply]>([
-    ['no network', { fail: new TypeError('Network request failed') }],
-    ['a refusal', { status: 401, body: '{"ok":false,"error":"Signed out."}' }],
-    ['a broken answer', { status: 500, body: 'oops' }],
+    ['no network', Reply.network(new TypeError('Network request failed'))],
+    ['a refusal', Reply.raw('{"ok":false,"error":"Signed out."}', 401)],
+    ['a broken answer', Reply.raw('oops', 500)],
   ])('completes normally after %s', async (_what, reply) => {
-    const { api, sent } = apiWith(() => reply, { token: 'tok' });
+    const { api, sent } = apiWith(reply, { token: 'tok' });
     await expect(api.signOut()).resolves.toBeUndefined();
     expect(sent).toHaveLength(1);
   });
 });
 
 test('me() wraps /m/me as an Account', async () => {
-  const { api, sent } = apiWith(() => ({
-    status: 200,
-    body: '{"ok":true,"surface":"rider","phone":"+919800000001","rider":{"name":"Ravi"}}',
-  }));
+  const { api, sent } = apiWith(Reply.raw('{"ok":true,"surface":"rider","phone":"+919800000001","rider":{"name":"Ravi"}}'));
   const account = await api.me();
   expect(sent[0].url).toBe('https://svc.example/api/m/me?locale=en');
   expect(account).toBeInstanceOf(Account);

@@ -16,11 +16,14 @@ export interface ServiceRequest {
   readonly body?: string;
   /** The body read as JSON; undefined without a body or when it is not JSON. */
   readonly json?: unknown;
+  /** The caller's abort signal, when it gave one. */
+  readonly signal?: AbortSignal;
 }
 
 type _Outcome =
   | { kind: 'answer'; status: number; bytes: Uint8Array }
   | { kind: 'unreadable'; status: number; error: Error }
+  | { kind: 'stalled'; status: number }
   | { kind: 'network'; error: Error }
   | { kind: 'silent' };
 
@@ -46,6 +49,11 @@ export class Reply {
   /** A status whose body breaks off while it is read. */
   static bodyFails(status = 200, error: Error = new TypeError('Network request failed')): Reply {
     return new Reply({ kind: 'unreadable', status, error });
+  }
+
+  /** A status whose body never finishes coming. */
+  static stall(status = 200): Reply {
+    return new Reply({ kind: 'stalled', status });
   }
 
   /** No connection: the request fails before any answer. */
@@ -237,6 +245,7 @@ function _record(request: HttpRequest): ServiceRequest {
     headers: { ...request.headers },
     ...(request.body !== undefined ? { body: request.body } : {}),
     ...(json !== undefined ? { json } : {}),
+    ...(request.signal !== undefined ? { signal: request.signal } : {}),
   };
 }
 
@@ -249,6 +258,7 @@ function _response(outcome: Exclude<_Outcome, { kind: 'network' } | { kind: 'sil
   if (outcome.kind === 'unreadable') {
     return { status: outcome.status, body: null, bytes: () => Promise.reject(outcome.error) };
   }
+  if (outcome.kind === 'stalled') return { status: outcome.status, body: null, bytes: () => new Promise<never>(() => {}) };
   const bytes = outcome.bytes;
   return { status: outcome.status, body: null, bytes: async () => bytes };
 }
