@@ -1,27 +1,85 @@
-// Expo app configuration. Deployment settings arrive as EXPO_PUBLIC_* variables (see README).
+// Expo app configuration. Deployment settings arrive as EXPO_PUBLIC_* variables, the Android release
+// settings as TENVALA_* variables (see README).
+const { firebaseBuild } = require('./plugins/firebaseBuild');
+const { versionCodeFrom } = require('./plugins/androidVersion');
+
+const VERSION = '0.1.0';
+const BRAND_GREEN = '#31722F';
+// The theme's surfaces, which the native window shows before the first frame and between screens.
+const LIGHT_SURFACE = '#FCFCFB';
+const DARK_SURFACE = '#1A1A19';
+
+// The template and expo-file-system ask for these; nothing in the app draws over other apps or
+// touches shared storage.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// React Native Firebase's maintainers keep its bridge classes whole under R8.
+const FIREBASE_KEEP_RULES = ['-keep class io.invertase.firebase.** { *; }', '-dontwarn io.invertase.firebase.**'].join('\n');
+
 module.exports = () => {
-  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+  const firebase = firebaseBuild(process.env, __dirname);
   const plugins = [
     'expo-secure-store',
     'expo-font',
-    ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash/splash.png',
+        imageWidth: 200,
+        backgroundColor: BRAND_GREEN,
+        dark: { image: './assets/splash/splash-dark.png', backgroundColor: DARK_SURFACE },
+      },
+    ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          minSdkVersion: 24,
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          // Debug builds keep the template's cleartext allowance for the development service.
+          usesCleartextTraffic: false,
+          ...(firebase ? { extraProguardRules: FIREBASE_KEEP_RULES } : {}),
+        },
+      },
+    ],
     './plugins/withPackageQueries',
     './plugins/withNotificationIcon',
+    './plugins/withReleaseSigning',
+    './plugins/withoutTemplateKeepRules',
+    ['./plugins/withNightBackground', { color: DARK_SURFACE }],
   ];
-  if (googleServicesFile) plugins.push('@react-native-firebase/app', '@react-native-firebase/auth');
+  if (firebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/auth');
   return {
     name: 'Tenvala Delivery',
     slug: 'tenvala-delivery',
     scheme: 'tenvaladelivery',
-    version: '0.1.0',
+    version: VERSION,
     orientation: 'portrait',
     icon: './assets/icon/icon.png',
     userInterfaceStyle: 'automatic',
+    primaryColor: BRAND_GREEN,
+    backgroundColor: LIGHT_SURFACE,
     platforms: ['android', 'web'],
+    // The launcher label for phones set to Tamil or Hindi.
+    locales: {
+      ta: { android: { app_name: 'டென்வாலா டெலிவரி' } },
+      hi: { android: { app_name: 'टेनवाला डिलीवरी' } },
+    },
     android: {
       package: 'com.tenvala.delivery',
-      ...(googleServicesFile ? { googleServicesFile } : {}),
-      adaptiveIcon: { foregroundImage: './assets/icon/adaptive-foreground.png', backgroundColor: '#31722F' },
+      versionCode: versionCodeFrom(process.env, VERSION),
+      ...(firebase ? { googleServicesFile: firebase.googleServicesFile } : {}),
+      adaptiveIcon: {
+        foregroundImage: './assets/icon/adaptive-foreground.png',
+        monochromeImage: './assets/icon/monochrome.png',
+        backgroundColor: BRAND_GREEN,
+      },
+      blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: { name: 'Tenvala Trade · Delivery', shortName: 'Delivery', bundler: 'metro', output: 'single' },
     plugins,

@@ -1,4 +1,5 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The rewrite of Paper's imports depends on the platform being bundled.
+  const platform = api.caller((caller) => caller?.platform);
+  return { presets: ['babel-preset-expo'], plugins: [['./plugins/babelPaperImports', { platform }]] };
 };
