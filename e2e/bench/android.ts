@@ -1,0 +1,153 @@
+// `npm run bench`, Android part: what a rider's phone downloads of the JavaScript side. Exports the app
+// with `expo export -p android` (Hermes bytecode, as a release build embeds it) and a blank Expo app of
+// the same SDK, one <Text> built from the workspace's own packages the same way, and compares:
+//
+//   bundle:  the app's Hermes bundle, at most 2 times the blank app's; once as configured without
+//            Firebase and once with a stand-in Firebase configuration (which bundles React Native
+//            Firebase's JavaScript)
+//   assets:  the exported assets, at most the fonts the app draws with (its text fonts and the one
+//            icon family it uses) and the pictures (its own, and the few its libraries' components
+//            carry); anything else, such as an icon set's other fonts, counts against it
+//
+// Results go to e2e/bench/results/android.json as well.
+
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '../..');
+const results = path.join(here, 'results');
+const expoCli = path.join(repo, 'node_modules/expo/bin/cli');
+
+const BUNDLE_RATIO_LIMIT = 2;
+// The icon families the app draws; every other icon font is one the phone does not need.
+const ICON_FAMILIES = ['MaterialCommunityIcons'];
+const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
+const FONT = /\.(ttf|otf)$/i;
+
+const STAND_IN_FIREBASE = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'stand-in-api-key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tenvala-stand-in',
+};
+
+const BLANK_APP = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+function App() {
+  return <Text>Blank</Text>;
+}
+
+registerRootComponent(App);
+`;
+
+type Asset = { fileSystemLocation: string; name: string; type: string; files: string[] };
+type Export = { bundleBytes: number; assetBytes: number; assets: { file: string; bytes: number }[] };
+
+function env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.keys(out)) if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON') delete out[name];
+  return { ...out, ...extra };
+}
+
+async function exportAndroid(projectRoot: string, outDir: string, extraEnv: Record<string, string> = {}): Promise<Export> {
+  await run(process.execPath, [expoCli, 'export', '-p', 'android', '--output-dir', outDir, '--dump-assetmap'], {
+    cwd: projectRoot,
+    env: env(extraEnv),
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const jsDir = path.join(outDir, '_expo/static/js/android');
+  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${jsDir}, found ${bundles.join(', ') || 'none'}`);
+  const assetMap = JSON.parse(readFileSync(path.join(outDir, 'assetmap.json'), 'utf8')) as Record<string, Asset>;
+  const assets = Object.values(assetMap).flatMap((a) => a.files.map((file) => ({ file, bytes: statSync(file).size })));
+  return {
+    bundleBytes: statSync(path.join(jsDir, bundles[0]!)).size,
+    assetBytes: assets.reduce((sum, a) => sum + a.bytes, 0),
+    assets,
+  };
+}
+
+function blankApp(dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android'] } }));
+  writeFileSync(path.join(dir, 'index.js'), BLANK_APP);
+  symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** The exported assets by what they are for: the app's own fonts and pictures, and the rest. */
+function classify(assets: Export['assets']) {
+  const own = { textFonts: 0, iconFonts: 0, pictures: 0, libraryPictures: 0 };
+  const other: { file: string; bytes: number }[] = [];
+  for (const a of assets) {
+    const relative = path.relative(repo, a.file);
+    if (PICTURE.test(a.file) && relative.includes('node_modules/')) own.libraryPictures += a.bytes;
+    else if (PICTURE.test(a.file)) own.pictures += a.bytes;
+    else if (FONT.test(a.file) && relative.includes('node_modules/@expo-google-fonts/')) own.textFonts += a.bytes;
+    else if (FONT.test(a.file) && ICON_FAMILIES.includes(path.basename(a.file).replace(FONT, ''))) own.iconFonts += a.bytes;
+    else other.push({ file: relative, bytes: a.bytes });
+  }
+  return { own, ownBytes: own.textFonts + own.iconFonts + own.pictures + own.libraryPictures, other };
+}
+
+const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+const kb = (n: number) => `${(n / 1e3).toFixed(1)} KB`;
+
+/** Exports the app and a blank app for Android, prints the size figures and fails the run past the limits. */
+export async function benchAndroid(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-android-'));
+  try {
+    const googleServices = path.join(work, 'google-services.json');
+    writeFileSync(googleServices, '{}');
+    const blank = await exportAndroid(blankApp(path.join(work, 'blank')), path.join(work, 'out-blank'));
+    const plain = await exportAndroid(path.join(repo, 'apps/delivery'), path.join(work, 'out-app'));
+    const withFirebase = await exportAndroid(path.join(repo, 'apps/delivery'), path.join(work, 'out-firebase'), {
+      ...STAND_IN_FIREBASE,
+      GOOGLE_SERVICES_JSON: googleServices,
+    });
+
+    const report: Record<string, unknown> = { blankBundleBytes: blank.bundleBytes };
+    let within = true;
+    for (const [name, build] of [
+      ['without Firebase', plain],
+      ['with Firebase', withFirebase],
+    ] as const) {
+      const ratio = build.bundleBytes / blank.bundleBytes;
+      const ok = ratio <= BUNDLE_RATIO_LIMIT;
+      within &&= ok;
+      report[`bundle ${name}`] = { bytes: build.bundleBytes, ratio: Math.round(ratio * 100) / 100 };
+      console.log(
+        `android hermes bundle, ${name.padEnd(16)} ${bytes(build.bundleBytes).padStart(13)}   blank ${bytes(blank.bundleBytes)}   ` +
+          `ratio ${ratio.toFixed(2)} (limit ${BUNDLE_RATIO_LIMIT}) ${ok ? 'ok' : 'OVER'}`,
+      );
+    }
+
+    const { own, ownBytes, other } = classify(plain.assets);
+    const ok = plain.assetBytes <= ownBytes;
+    within &&= ok;
+    report.assets = { bytes: plain.assetBytes, ownBytes, ...own, other };
+    console.log(
+      `android assets ${mb(plain.assetBytes)}: text fonts ${mb(own.textFonts)}, icon font ${mb(own.iconFonts)} (${ICON_FAMILIES.join(', ')}), ` +
+        `pictures ${kb(own.pictures)} and ${kb(own.libraryPictures)} of the libraries'; anything else ${mb(plain.assetBytes - ownBytes)} ${ok ? 'ok' : 'OVER'}`,
+    );
+    for (const o of other) console.log(`  not needed: ${o.file} (${bytes(o.bytes)})`);
+    if (!within) process.exitCode = 1;
+
+    mkdirSync(results, { recursive: true });
+    writeFileSync(path.join(results, 'android.json'), `${JSON.stringify({ at: new Date().toISOString(), report }, null, 2)}\n`);
+  } catch (e) {
+    console.log(`android sizes not measured: ${(e as Error).message.split('\n')[0]}`);
+    process.exitCode = 1;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
