@@ -21,6 +21,7 @@ import { launchBrowser, phoneContext } from '../support/browser';
 import { chromiumOrExit } from '../support/chromium';
 import { signIn } from '../support/signIn';
 import { webBuildVerdict } from '../support/web';
+import { benchAndroid } from './android';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const RATIO_LIMIT = 1.5;
@@ -160,4 +161,4 @@ async function main(): Promise<void> {
   writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify({ at: new Date().toISOString(), runs: RUNS, report }, null, 2)}\n`);
 }
 
-void main();
+void main().then(benchAndroid);
