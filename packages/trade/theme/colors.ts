@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { brandScheme } from './brandScheme';
 
 export type Brightness = 'light' | 'dark';
 
@@ -96,17 +96,13 @@ export function lookColors(brightness: Brightness): LookColors {
   return { outline: cssColor(l.outline), pageBackground: cssColor(l.pageBackground), inputFill: cssColor(l.inputFill) };
 }
 
-function _generate(brightness: Brightness) {
-  return new SchemeTonalSpot(Hct.fromInt(seedColor), brightness === 'dark', 0);
-}
-
 const _schemes = new Map<Brightness, SchemeColors>();
 
 /** The tonal-spot scheme of the brand seed at standard contrast, with the brand's four roles. */
 export function schemeColors(brightness: Brightness): SchemeColors {
   const cached = _schemes.get(brightness);
   if (cached) return cached;
-  const scheme = _generate(brightness);
+  const scheme = brandScheme[brightness];
   const out = {} as SchemeColors;
   const overrides = schemeOverrides[brightness];
   for (const role of _roles) out[role] = cssColor(overrides[role] ?? scheme[role]);
@@ -116,5 +112,5 @@ export function schemeColors(brightness: Brightness): SchemeColors {
 
 /** Neutral-variant tone 20, from which the modal backdrop is made. */
 export function backdropBase(brightness: Brightness): number {
-  return _generate(brightness).neutralVariantPalette.tone(20);
+  return brandScheme[brightness].neutralVariant20;
 }
