@@ -1,0 +1,327 @@
+// The order screen in Chromium against the development service: the whole road of one order from
+// the today tab to "Delivered today", cancelled orders, a refused step, a live reload, the hand-offs
+// to the dialer and maps, and pictures in English and Tamil, light and dark.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { DS } from '../../apps/delivery/src/strings';
+import type { RunningService } from '../../dev/service/src/server';
+import { get, signInOverHttp } from '../support/api';
+import { withApp } from '../support/app';
+import { apiRequests, to } from '../support/requests';
+import { screenshot } from '../support/screenshot';
+import { signIn } from '../support/signIn';
+import { needsBuild } from '../support/web';
+
+const RAVI = '9000000001';
+const PRIYA = '9000000002';
+
+const en = new DS('en');
+const ta = new DS('ta');
+
+/** The order page as the service gives it to the rider, through a session of its own. */
+async function orderOf(service: RunningService, phone: string, id: string, locale = 'en') {
+  const token = await signInOverHttp(service, phone);
+  const answer = await get(service, `/m/delivery/orders/${id}`, { token, locale });
+  assert.equal(answer.status, 200);
+  return answer.json as {
+    order: { number: string; cancelReason?: string; address: { line1?: string; line2?: string; pincode?: string } };
+    customer: { name?: string; phoneE164?: string; lat?: number; lng?: number; address?: string };
+    items: unknown[];
+  };
+}
+
+async function signedIn(page: Page, service: RunningService, phone: string): Promise<void> {
+  await signIn(page, phone, { service });
+  await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
+}
+
+/** Opens an order from its card on the today tab and waits for its page. */
+async function openFromToday(page: Page, id: string, number: string): Promise<void> {
+  const card = page.getByTestId(`order-${id}`);
+  await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
+  await card.click();
+  await page.getByTestId('order-title').getByText(number, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+async function liveConnected(service: RunningService, phone: string): Promise<void> {
+  const until = Date.now() + 10_000;
+  while (service.controls.liveStreams(phone) === 0) {
+    if (Date.now() > until) assert.fail('the app never opened its live stream');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A tile's value on the today tab: the tile's text ends with its label. */
+async function tile(page: Page, index: number, label: string): Promise<string> {
+  const text = ((await page.getByTestId(`today-tile-${index}`).textContent()) ?? '').trim();
+  assert.ok(text.endsWith(label), `tile ${index}: "${text}"`);
+  return text.slice(0, text.length - label.length).replace(/^\W+/u, '');
+}
+
+/** The step buttons on show: their keys, top to bottom. */
+const stepButtons = (page: Page) =>
+  page.$$eval('[data-testid^="act-"]', (all) =>
+    all.map((b) => b.getAttribute('data-testid')!).filter((id) => !id.includes('-', 'act-'.length)),
+  );
+
+test('the whole road: tick the items, pick up, hand over with the cash answer, back to "Delivered today"', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      const requests = apiRequests(page);
+      const data = await orderOf(service, RAVI, 'o-1001');
+      assert.equal(data.items.length, 3, 'the demo order has three items');
+      await signedIn(page, service, RAVI);
+      const pickBefore = Number(await tile(page, 0, en.t('sumPick')));
+      const doneBefore = Number(await tile(page, 2, en.t('sumDone')));
+      const cashBefore = await tile(page, 3, en.t('sumCash'));
+
+      await openFromToday(page, 'o-1001', data.order.number);
+      const ticked = page.getByTestId('items-ticked');
+      await ticked.getByText(en.t('itemsTicked', { a: '0', b: '3' })).waitFor();
+      for (const at of [0, 1, 2]) await page.getByTestId(`item-${at}`).click();
+      await ticked.getByText(en.t('itemsTicked', { a: '3', b: '3' })).waitFor();
+      // Brand green once everything is in the bag.
+      assert.equal(await ticked.evaluate((e) => getComputedStyle(e).color), 'rgb(49, 114, 47)');
+
+      await page.getByTestId('act-pickedUp').click();
+      const confirm = page.getByTestId('confirm-dialog');
+      await confirm.getByText(en.t('confirmPickTitle', { number: data.order.number })).waitFor();
+      await confirm.getByText(en.items(3), { exact: false }).waitFor();
+      await page.getByTestId('confirm-yes').click();
+      await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).waitFor({ timeout: 5_000 });
+      await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
+      assert.deepEqual(await stepButtons(page), ['act-delivered']);
+      // The ticks stay while the order is open.
+      await ticked.getByText(en.t('itemsTicked', { a: '3', b: '3' })).waitFor();
+      const [pickReport] = to(requests, '/m/delivery/do/pickedUp');
+      assert.deepEqual(pickReport?.postDataJSON(), { locale: 'en', orderId: 'o-1001' });
+
+      await page.getByTestId('act-delivered').click();
+      const cash = page.getByTestId('cash-dialog');
+      await cash.waitFor();
+      assert.match((await page.getByTestId('cash-title').textContent()) ?? '', /^Collected .+ in cash\?$/);
+      await page.getByTestId('cash-about').getByText(data.order.number, { exact: false }).waitFor();
+      await page.getByTestId('cash-yes').click();
+      await page.getByTestId('message-bar').getByText(en.t('deliveredDone')).waitFor({ timeout: 5_000 });
+      await cash.waitFor({ state: 'detached' });
+      await page.getByTestId('order-done').getByText(en.t('done')).waitFor({ timeout: 5_000 });
+      const [handReport] = to(requests, '/m/delivery/do/delivered');
+      assert.deepEqual(handReport?.postDataJSON(), { locale: 'en', orderId: 'o-1001', cashCollected: true });
+
+      await page.getByTestId('order-back').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
+      // The today list reloads: the order is under "Delivered today" and the counts moved.
+      // A page script as text: the test runner's transpiler adds helpers that the page does not have.
+      await page.waitForFunction(
+        `(() => {
+          const read = (i) => (document.querySelector('[data-testid="today-tile-' + i + '"]')?.textContent ?? '').replace(/^\\W+/u, '');
+          return read(0).startsWith('${pickBefore - 1}') && read(2).startsWith('${doneBefore + 1}');
+        })()`,
+        undefined,
+        { timeout: 5_000 },
+      );
+      assert.notEqual(await tile(page, 3, en.t('sumCash')), cashBefore, 'the cash of the day grew');
+      const order = await page.$$eval('[data-testid^="today-"], [data-testid^="order-"]', (all) =>
+        all.map((e) => e.getAttribute('data-testid')!).filter((id) => id === 'today-done' || id === 'today-pick' || id === 'order-o-1001'),
+      );
+      assert.ok(order.indexOf('order-o-1001') > order.indexOf('today-done'), `the card is under "Delivered today": ${order}`);
+      assert.deepEqual(errors.filter((e) => !e.includes('Failed to load resource')), []);
+    },
+    { name: 'order-whole-road' },
+  );
+});
+
+test('the browser’s back closes the order page, and the order opens again without its ticks', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      await signedIn(page, service, RAVI);
+      await openFromToday(page, 'o-1001', 'TF-4801');
+      await page.getByTestId('item-0').click();
+      await page.getByTestId('items-ticked').getByText(en.t('itemsTicked', { a: '1', b: '3' })).waitFor();
+      await page.goBack();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByTestId('today-hero').waitFor();
+      await openFromToday(page, 'o-1001', 'TF-4801');
+      await page.getByTestId('items-ticked').getByText(en.t('itemsTicked', { a: '0', b: '3' })).waitFor();
+      // The app's own back takes the page's history entry with it: one more back leaves nothing open.
+      await page.getByTestId('order-back').click();
+      await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByTestId('today-hero').waitFor();
+    },
+    { name: 'order-browser-back' },
+  );
+});
+
+test('a cancelled order shows the store’s note, with its reason when there is one', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      const withReason = await orderOf(service, RAVI, 'o-1008');
+      assert.ok(withReason.order.cancelReason, 'o-1008 carries a reason');
+      await signedIn(page, service, RAVI);
+      await openFromToday(page, 'o-1008', withReason.order.number);
+      const note = page.getByTestId('cancelledNote');
+      await note.getByText(en.t('cancelledTitle')).waitFor();
+      await note.getByText(en.t('cancelledWhy', { reason: withReason.order.cancelReason! })).waitFor();
+      await note.getByText(en.t('cancelledReturn')).waitFor();
+      assert.deepEqual(await stepButtons(page), []);
+      assert.equal(await page.getByTestId('order-done').count(), 0, 'no "Nothing more to do" under the note');
+      await screenshot(page, 'order-en-light-cancelled');
+      await page.getByTestId('order-back').click();
+
+      await openFromToday(page, 'o-1013', 'TF-4813');
+      await note.getByText(en.t('cancelledTitle')).waitFor();
+      assert.equal(await page.getByTestId('cancelled-why').count(), 0, 'no reason line without a reason');
+      assert.deepEqual(await stepButtons(page), ['act-returned']);
+    },
+    { name: 'order-cancelled' },
+  );
+});
+
+test('a step the service refuses shows the service’s text above the buttons', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      await signedIn(page, service, PRIYA);
+      await openFromToday(page, 'o-1015', 'TF-4815');
+      await page.getByTestId('act-pickedUp').click();
+      await page.getByTestId('confirm-yes').click();
+      const banner = page.getByTestId('step-error');
+      await banner.getByText('The store is still billing this order. Wait at the counter and try again in a minute.').waitFor({ timeout: 5_000 });
+      const bannerBox = (await banner.boundingBox())!;
+      const buttonBox = (await page.getByTestId('act-pickedUp').boundingBox())!;
+      assert.ok(bannerBox.y + bannerBox.height <= buttonBox.y, 'the banner stands above the button');
+      assert.equal(await page.getByTestId('message-bar').count(), 0, 'no success notice');
+      await screenshot(page, 'order-en-light-refused');
+    },
+    { name: 'order-refused' },
+  );
+});
+
+test('an order assigned from the development controls while the page is open reloads it; a cancellation shows at once', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      const requests = apiRequests(page);
+      await signedIn(page, service, RAVI);
+      await liveConnected(service, RAVI);
+      await openFromToday(page, 'o-1002', 'TF-4802');
+      const loads = () => to(requests, '/m/delivery/orders/o-1002').length;
+      const before = loads();
+      service.controls.assign(RAVI);
+      const until = Date.now() + 3_000;
+      while (loads() === before) {
+        if (Date.now() > until) assert.fail('the order page did not reload after the assignment');
+        await page.waitForTimeout(50);
+      }
+      service.controls.cancel('o-1002', 'The customer called the store.');
+      await page.getByTestId('cancelledNote').getByText(en.t('cancelledWhy', { reason: 'The customer called the store.' })).waitFor({ timeout: 3_000 });
+      assert.deepEqual(await stepButtons(page), []);
+    },
+    { name: 'order-live' },
+  );
+});
+
+/** Records what the app hands to other apps: web addresses through window.open, tel: links as navigations. */
+async function recordHandOffs(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(`(() => {
+    window.__opened = [];
+    window.open = (url) => { window.__opened.push(String(url)); return {}; };
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  const navigations: string[] = [];
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => {
+    if (e.url.startsWith('tel:')) navigations.push(e.url);
+  });
+  return async () => [...navigations, ...((await page.evaluate('window.__opened')) as string[])];
+}
+
+test('Call dials the customer’s number; Navigate asks for directions to the pin, or a search for the address', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      const handed = await recordHandOffs(page);
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      const pinned = await orderOf(service, RAVI, 'o-1001');
+      const unpinned = await orderOf(service, RAVI, 'o-1003');
+      const { lat, lng, phoneE164 } = pinned.customer;
+      assert.ok(lat != null && lng != null && phoneE164, 'o-1001 has a pin and a number');
+      await signedIn(page, service, RAVI);
+
+      await openFromToday(page, 'o-1003', unpinned.order.number);
+      await page.getByTestId('order-no-pin').getByText(en.t('noPin')).waitFor();
+      const address = ((await page.getByTestId('order-address').textContent()) ?? '').trim();
+      assert.ok(address !== '', 'o-1003 has an address');
+      await page.getByTestId('navigate').click();
+      const query = new URLSearchParams({ api: '1', query: address }).toString();
+      await page.waitForFunction('window.__opened.length === 1');
+      assert.deepEqual(await handed(), [`https://www.google.com/maps/search/?${query}`]);
+      await page.getByTestId('order-back').click();
+
+      await openFromToday(page, 'o-1001', pinned.order.number);
+      await page.getByTestId('navigate').click();
+      await page.waitForFunction('window.__opened.length === 2');
+      const decimal = (x: number) => (Number.isInteger(x) ? `${x}.0` : String(x));
+      // The maps app's navigation intent means nothing in a browser: the web directions open.
+      assert.equal(
+        (await handed()).at(-1),
+        `https://www.google.com/maps/dir/?api=1&destination=${decimal(lat)},${decimal(lng)}&travelmode=two-wheeler`,
+      );
+      // Last: headless Chromium holds the page's input while it asks about the tel: link.
+      await page.getByTestId('call-customer').click();
+      const until = Date.now() + 3_000;
+      while (!(await handed()).some((u) => u.startsWith('tel:')) && Date.now() < until) await page.waitForTimeout(50);
+      assert.equal((await handed()).find((u) => u.startsWith('tel:')), `tel:${phoneE164.replaceAll(' ', '')}`);
+    },
+    { name: 'order-hand-offs', open: false },
+  );
+});
+
+const narrow: BrowserContextOptions = { viewport: { width: 360, height: 780 } };
+
+/** Switches the login screen to Tamil before signing in, so that the whole session runs in Tamil. */
+async function inTamil(page: Page): Promise<void> {
+  await page.getByTestId('phone').waitFor({ timeout: 15_000 });
+  await page.getByTestId('language-menu').click();
+  await page.getByTestId('language-ta').click();
+  await page.getByText(ta.t('sendCode'), { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+for (const lang of ['en', 'ta'] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`pictures of the order screen at 360 wide, ${lang}, ${scheme}: top, bottom and the cash question`, async (t) => {
+      if (!needsBuild(t)) return;
+      await withApp(
+        async ({ page, service }) => {
+          const ds = lang === 'ta' ? ta : en;
+          if (lang === 'ta') await inTamil(page);
+          await signedIn(page, service, RAVI);
+          await openFromToday(page, 'o-1001', 'TF-4801');
+          await page.evaluate(() => document.fonts.ready);
+          await page.waitForTimeout(400);
+          await screenshot(page, `order-${lang}-${scheme}-top`);
+          await page.getByTestId('item-0').click();
+          await page.getByTestId('order-progress').scrollIntoViewIfNeeded();
+          // No pointer resting on a row, so that no row shows its hover shade.
+          await page.mouse.move(1, 1);
+          await page.waitForTimeout(300);
+          await screenshot(page, `order-${lang}-${scheme}-bottom`);
+          await page.getByTestId('order-back').click();
+
+          await openFromToday(page, 'o-1004', 'TF-4804');
+          await page.getByTestId('act-delivered').click();
+          await page.getByTestId('cash-dialog').waitFor();
+          await page.getByText(ds.t('cashQBody')).waitFor();
+          await page.waitForTimeout(400);
+          await screenshot(page, `order-${lang}-${scheme}-cash`);
+        },
+        { name: `order-pictures-${lang}-${scheme}`, context: { ...narrow, colorScheme: scheme } },
+      );
+    });
+  }
+}
