@@ -4,7 +4,7 @@
 
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -57,13 +57,23 @@ const GOOGLE_SERVICES = {
 
 /** The template as a tarball: packed once into a cache that survives runs, from npm's cache when offline. */
 function templateTarball(): string {
-  const cached = existsSync(templateCache) ? readdirSync(templateCache).find((f) => f.endsWith('.tgz')) : undefined;
-  if (cached) return path.join(templateCache, cached);
+  const cached = path.join(templateCache, `${TEMPLATE.replace('@', '-')}.tgz`);
+  if (existsSync(cached)) return cached;
+  // Packed aside and moved in whole, so that an interrupted run never leaves half a tarball cached.
   mkdirSync(templateCache, { recursive: true });
-  const packed = execFileSync('npm', ['pack', TEMPLATE, '--prefer-offline', '--silent', '--pack-destination', templateCache], {
-    encoding: 'utf8',
-  });
-  return path.join(templateCache, packed.trim().split('\n').pop()!);
+  const aside = mkdtempSync(path.join(templateCache, 'pack-'));
+  try {
+    const packed = execFileSync('npm', ['pack', TEMPLATE, '--prefer-offline', '--silent', '--pack-destination', aside], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    renameSync(path.join(aside, packed.trim().split('\n').pop()!), cached);
+  } catch (e) {
+    throw new Error(`could not pack ${TEMPLATE}; it needs the npm registry once, or npm's cache: ${(e as Error).message}`);
+  } finally {
+    rmSync(aside, { recursive: true, force: true });
+  }
+  return cached;
 }
 
 /** The environment of a build: this one's settings only, whatever the shell running the tests holds. */
