@@ -90,10 +90,13 @@ const numberText = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
   fc.constantFrom('1e400', '-1e400', '123456789012345678901234567890', '-0', '2.5', '-2.9', '5.0', '1e21', '4.9e-324'),
 );
-const plainString = fc.oneof(
-  fc.string({ unit: 'binary', maxLength: 10 }),
-  fc.constantFrom('', ' ', 'ஆர்டர்', 'डिलीवरी', '₹120.00', '🛵', '12.97', ' 80.2 ', '1e3', 'true', 'online', 'cash', 'delivered', 'cancelled'),
-).filter((s) => !BAD_TEXT.test(s));
+const plainString = fc
+  .oneof(
+    fc.constantFrom('', ' ', 'ஆர்டர்', 'डिलीवरी', '₹120.00', '🛵', '12.97', ' 80.2 ', '1e3', 'true', 'online', 'cash', 'delivered', 'cancelled', 'Meena Raghavan'),
+    fc.string({ unit: 'binary', maxLength: 10 }),
+    fc.string({ unit: 'grapheme-ascii', maxLength: 10 }),
+  )
+  .filter((s) => !BAD_TEXT.test(s));
 const stringText = plainString.map((s) => JSON.stringify(s));
 const { value: anyValueText } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
   value: fc.oneof(
@@ -129,14 +132,17 @@ function fitting(rule: Rule, wrongOdds: number): fc.Arbitrary<string> {
  * `wrongOdds`) is a value of any type at all; a few members the layout does not name come along.
  */
 export function objectText(layout: Layout, wrongOdds = 8, envelope = false): fc.Arbitrary<string> {
+  // A pick by number rather than fc.oneof, whose bias favours the first choice for small sizes.
   const members = Object.entries(layout).map(([key, rule]) =>
     fc
-      .oneof(
-        { weight: wrongOdds, arbitrary: fitting(rule, wrongOdds) },
-        { weight: 1, arbitrary: fc.constant(undefined) },
-        { weight: 1, arbitrary: fc.constant('null') },
-        { weight: 1, arbitrary: fc.oneof({ weight: 6, arbitrary: anyValueText }, { weight: 1, arbitrary: deepText }) },
-      )
+      .integer({ min: 0, max: wrongOdds + 2 })
+      .chain((pick): fc.Arbitrary<string | undefined> => {
+        if (pick < wrongOdds - 1) return fitting(rule, wrongOdds);
+        if (pick === wrongOdds - 1) return fc.constant(undefined);
+        if (pick === wrongOdds) return fc.constant('null');
+        if (pick === wrongOdds + 1) return anyValueText;
+        return fc.oneof(anyValueText, deepText);
+      })
       .map((v) => (v === undefined ? null : `${JSON.stringify(key)}:${v}`)),
   );
   const extra = fc.array(fc.tuple(plainString, anyValueText), { maxLength: 2 }).map((m) => m.map(([k, v]) => `${JSON.stringify(k)}:${v}`));
@@ -147,9 +153,9 @@ export function objectText(layout: Layout, wrongOdds = 8, envelope = false): fc.
 }
 
 /** A whole answer of the service: the layout as an object, or now and then no object at all. */
-export function answerText(layout: Layout): fc.Arbitrary<string> {
+export function answerText(layout: Layout, wrongOdds = 24): fc.Arbitrary<string> {
   return fc.oneof(
-    { weight: 12, arbitrary: objectText(layout, 8, true) },
+    { weight: 12, arbitrary: objectText(layout, wrongOdds, true) },
     { weight: 1, arbitrary: anyValueText },
     { weight: 1, arbitrary: fc.constantFrom('', '{', '{"ok":true', '[{"ok":true}]', '{"ok":"true"}', '{"ok":false}', '{"ok":false,"error":"The store is closed."}') },
   );
