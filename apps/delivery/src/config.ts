@@ -1,4 +1,7 @@
-// Deployment settings, fixed into the bundle at build time through EXPO_PUBLIC_* variables.
+// Deployment settings, fixed into the bundle at build time through EXPO_PUBLIC_* variables. They
+// are read here, once; start-up and the root hand them down, so no other file reads the build's
+// environment.
+import { createContext, useContext } from 'react';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -14,7 +17,7 @@ export interface Settings {
 }
 
 // Each variable is named in full so that Expo's bundler can inline it.
-export function settingsFromEnv(): Settings {
+function _fromEnv(): Settings {
   return {
     apiBase: process.env.EXPO_PUBLIC_API_BASE,
     firebase: {
@@ -26,6 +29,9 @@ export function settingsFromEnv(): Settings {
     mapsWebHost: process.env.EXPO_PUBLIC_MAPS_WEB_HOST,
   };
 }
+
+/** The settings this build carries. */
+export const deployment: Readonly<Settings> = Object.freeze(_fromEnv());
 
 /** All four Firebase values, or null: a partial configuration counts as none. */
 export function firebaseOptionsFrom(settings: Settings): FirebaseOptions | null {
@@ -43,6 +49,23 @@ export const DEFAULT_MAPS_WEB_HOST = 'www.google.com';
 export function mapsWebHostFrom(settings: Settings): string {
   const host = settings.mapsWebHost?.trim();
   return host && /^[A-Za-z0-9.-]+$/.test(host) ? host : DEFAULT_MAPS_WEB_HOST;
+}
+
+/** What the views take from the deployment, ready to use. */
+export interface ViewSettings {
+  /** Host of the Google Maps web pages that the hand-offs open. */
+  readonly mapsWebHost: string;
+}
+
+export function viewSettingsFrom(settings: Settings): ViewSettings {
+  return { mapsWebHost: mapsWebHostFrom(settings) };
+}
+
+/** The app root provides the deployment's; views under test without it get the defaults. */
+export const ViewSettingsContext = createContext<ViewSettings>(viewSettingsFrom({ firebase: {} }));
+
+export function useViewSettings(): ViewSettings {
+  return useContext(ViewSettingsContext);
 }
 
 export class ConfigError extends Error {}

@@ -1,27 +1,34 @@
 // Hand-offs to the phone's dialer and to maps.
-import { urlLauncher, type UrlLauncher } from '@tenvala/trade/platform';
-import { mapsWebHostFrom, settingsFromEnv } from './config';
+import { useMemo } from 'react';
+import { useUrlLauncher, type UrlLauncher } from '@tenvala/trade/platform';
+import { useMessageBar } from '@tenvala/trade/ui';
+import { useViewSettings } from './config';
 import { decimalText } from './rider';
+import { useDeliveryStrings } from './strings';
 
-/** Where a hand-off reports that nothing could be opened, and what it says. */
+/** Where a hand-off reports that nothing could be opened, what it says, and what it opens with. */
 export interface HandOff {
   messages: { show(text: string): void };
   ds: { t(key: string): string };
-  launcher?: UrlLauncher;
-  /** Host of the Google Maps web pages; the deployment's setting when not given. */
-  mapsWebHost?: string;
+  launcher: UrlLauncher;
+  /** Host of the Google Maps web pages. */
+  mapsWebHost: string;
 }
 
-let _mapsWebHost: string | undefined;
-function _defaultMapsWebHost(): string {
-  return (_mapsWebHost ??= mapsWebHostFrom(settingsFromEnv()));
+/** Hook: the hand-offs' needs, taken from where the caller is drawn (message bar, language, launcher, settings). */
+export function useHandOff(): HandOff {
+  const messages = useMessageBar();
+  const ds = useDeliveryStrings();
+  const launcher = useUrlLauncher();
+  const { mapsWebHost } = useViewSettings();
+  return useMemo(() => ({ messages, ds, launcher, mapsWebHost }), [messages, ds, launcher, mapsWebHost]);
 }
 
 /** Opens the phone dialer on `number`; says so in the message bar when it cannot. Never fails. */
 export async function dial(hand: HandOff, number: string | null | undefined): Promise<void> {
   const { messages } = hand;
   const failed = hand.ds.t('noDialer');
-  const launcher = hand.launcher ?? urlLauncher;
+  const { launcher } = hand;
   const digits = (number ?? '').replaceAll(' ', '');
   if (digits === '') return;
   let opened = false;
@@ -79,9 +86,8 @@ export async function navigateTo(
 ): Promise<void> {
   const { messages } = hand;
   const failed = hand.ds.t('noMaps');
-  const launcher = hand.launcher ?? urlLauncher;
-  const host = hand.mapsWebHost ?? _defaultMapsWebHost();
-  for (const url of navigationCandidates(host, address, lat, lng)) {
+  const { launcher, mapsWebHost } = hand;
+  for (const url of navigationCandidates(mapsWebHost, address, lat, lng)) {
     try {
       if (await launcher.openUrl(url)) return;
     } catch {

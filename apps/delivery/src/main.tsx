@@ -9,7 +9,15 @@ import { newHttpClient } from '@tenvala/trade/platform';
 import { S, setWebSite } from '@tenvala/trade/strings';
 import { navigationTheme, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
 import { AppProviders } from '@tenvala/trade/ui';
-import { apiBaseFrom, ConfigError, firebaseOptionsFrom, settingsFromEnv, type FirebaseOptions } from './config';
+import {
+  apiBaseFrom,
+  ConfigError,
+  deployment,
+  firebaseOptionsFrom,
+  viewSettingsFrom,
+  ViewSettingsContext,
+  type FirebaseOptions,
+} from './config';
 import { log } from '@tenvala/trade/log';
 import { Push } from '@tenvala/trade/push';
 import { DS } from './strings';
@@ -21,7 +29,7 @@ import { OrderScreen, orderScreenOptions } from './screens/order';
 
 /** The deployment's Firebase configuration: all four values, or null. */
 export function pushOptionsFrom(): FirebaseOptions | null {
-  return firebaseOptionsFrom(settingsFromEnv());
+  return firebaseOptionsFrom(deployment);
 }
 
 export const pushConfigured: boolean = pushOptionsFrom() !== null;
@@ -80,13 +88,17 @@ function Root() {
   );
 }
 
+const _viewSettings = viewSettingsFrom(deployment);
+
 /** The root view: everything it shows follows from the one app state. */
 export function DeliveryApp({ state }: { state: AppState }) {
   const [fontsReady] = useAppFonts();
   if (!fontsReady) return null;
   return (
     <AppProviders state={state}>
-      <Root />
+      <ViewSettingsContext.Provider value={_viewSettings}>
+        <Root />
+      </ViewSettingsContext.Provider>
     </AppProviders>
   );
 }
@@ -120,7 +132,7 @@ export async function main(): Promise<void> {
 
   let baseUrl: string;
   try {
-    baseUrl = apiBaseFrom(settingsFromEnv(), pageOrigin());
+    baseUrl = apiBaseFrom(deployment, pageOrigin());
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
     // A build with a refused service address must say why, to whoever reads the device log too.

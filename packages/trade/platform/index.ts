@@ -6,6 +6,8 @@ import { reduceMotion } from './motion';
 import type { Haptics } from './haptics/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { ReduceMotion } from './motion/types';
+import { urlLauncher } from './urlLauncher';
+import type { UrlLauncher } from './urlLauncher/types';
 
 export type { Haptics } from './haptics/types';
 export type { AppLifecycle, LifecycleState } from './lifecycle/types';
@@ -63,4 +65,11 @@ export const LifecycleContext = createContext<AppLifecycle>(appLifecycle);
 
 export function useAppLifecycle(): AppLifecycle {
   return useContext(LifecycleContext);
+}
+
+/** The link opener the views below hand links to (dialer, maps); tests put a fake here. */
+export const UrlLauncherContext = createContext<UrlLauncher>(urlLauncher);
+
+export function useUrlLauncher(): UrlLauncher {
+  return useContext(UrlLauncherContext);
 }

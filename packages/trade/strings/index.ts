@@ -7,13 +7,8 @@ import { findText, fill, languageCode, type StringTable, type Values } from './l
 export { supportedLocales, languageCode, isSupportedLocale, fill, findText } from './lookup';
 export type { StringTable, Values, SupportedLocale } from './lookup';
 
-function _siteFromEnv(): string {
-  // Expo inlines EXPO_PUBLIC_* at build time; the service origin is also the web site.
-  const raw = typeof process !== 'undefined' ? process.env.EXPO_PUBLIC_API_BASE : undefined;
-  return (raw ?? '').trim().replace(/\/+$/, '');
-}
-
-let _sections: readonly StringTable[] = buildSharedSections(_siteFromEnv());
+// Without a web site the "update the app" text names none; start-up sets the service's.
+let _sections: readonly StringTable[] = buildSharedSections('');
 
 /** The shared table: an ordered list of 12 sections, the earliest section that has a key wins. */
 export function sharedSections(): readonly StringTable[] {
@@ -21,8 +16,8 @@ export function sharedSections(): readonly StringTable[] {
 }
 
 /**
- * The web-site address that the "update the app" sign-in error names. Start-up sets it
- * from the service origin; until then it is taken from the build's service address.
+ * The web-site address that the "update the app" sign-in error names. Start-up sets it from
+ * the service origin; until then the text names no address.
  */
 export function setWebSite(address: string): void {
   _sections = buildSharedSections(address.trim().replace(/\/+$/, ''));

@@ -42,3 +42,29 @@ test.each([
 ])('maps host %s gives %s', (mapsWebHost, host) => {
   expect(mapsWebHostFrom(settings({ mapsWebHost }))).toBe(host);
 });
+
+test('the build’s EXPO_PUBLIC_* variables are the settings, read when the app loads', () => {
+  const vars = {
+    EXPO_PUBLIC_API_BASE: 'https://api.tenvala.test',
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+    EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+    EXPO_PUBLIC_MAPS_WEB_HOST: 'maps.tenvala.test',
+  };
+  const saved = { ...process.env };
+  Object.assign(process.env, vars);
+  try {
+    jest.isolateModules(() => {
+      const { deployment } = jest.requireActual<typeof import('../config')>('../config');
+      process.env.EXPO_PUBLIC_MAPS_WEB_HOST = 'later.test';
+      expect(deployment).toEqual({
+        apiBase: 'https://api.tenvala.test',
+        firebase: { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p' },
+        mapsWebHost: 'maps.tenvala.test',
+      });
+    });
+  } finally {
+    process.env = saved;
+  }
+});

@@ -175,12 +175,6 @@ describe('navigateTo', () => {
     expect(h.launcher.urls).toEqual(tried);
     expect(h.shown).toEqual(shown);
   });
-
-  test('the web host comes from the deployment setting when not given', async () => {
-    const h = handOff({ 'google.navigation': false });
-    await navigateTo({ messages: h.hand.messages, ds: h.hand.ds, launcher: h.launcher }, null, 1.5, 2);
-    expect(h.launcher.urls[1]).toBe('https://www.google.com/maps/dir/?api=1&destination=1.5,2.0&travelmode=two-wheeler');
-  });
 });
 
 describe('dial', () => {

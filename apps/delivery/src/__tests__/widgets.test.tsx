@@ -1,20 +1,13 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { buildTheme, Tone, ToneColors } from '@tenvala/trade/theme';
-import { renderApp } from '@tenvala/trade/testing';
+import { UrlLauncherContext } from '@tenvala/trade/platform';
+import { FakeUrlLauncher, renderApp } from '@tenvala/trade/testing';
+import { ViewSettingsContext } from '../config';
 import type { OrderSummary } from '../records';
 import { DS } from '../strings';
 import { MoneyLine, moneyMessage, OrderCard, orderTone, StoreCard, type MoneyRecord } from '../widgets';
-
-// The platform's link opener, faked: the dialer and maps hand-offs go through it.
-jest.mock('@tenvala/trade/platform', () => {
-  const urls: string[] = [];
-  const fake = { urls, openUrl: async (url: string) => (urls.push(url), true) };
-  return { ...jest.requireActual('@tenvala/trade/platform'), urlLauncher: fake, openUrl: (url: string) => fake.openUrl(url) };
-});
-const launcher: { urls: string[]; openUrl: jest.Mock | ((u: string) => Promise<boolean>) } = jest.requireMock(
-  '@tenvala/trade/platform',
-).urlLauncher;
 
 const light = buildTheme('light');
 const en = DS.forLocale('en');
@@ -182,13 +175,14 @@ describe('the order card', () => {
 });
 
 describe('the store card', () => {
-  beforeEach(() => {
-    launcher.urls.length = 0;
-    launcher.openUrl = jest.fn(async (url: string) => {
-      launcher.urls.push(url);
-      return true;
-    });
-  });
+  /** The card where the root puts it: a link opener and the deployment's maps host above it. */
+  function inApp(card: ReactElement, launcher = new FakeUrlLauncher(), mapsWebHost = 'maps.example.test') {
+    return (
+      <UrlLauncherContext.Provider value={launcher}>
+        <ViewSettingsContext.Provider value={{ mapsWebHost }}>{card}</ViewSettingsContext.Provider>
+      </UrlLauncherContext.Provider>
+    );
+  }
 
   test.each<[string, object, boolean, boolean]>([
     ['coordinates and an empty address still offer directions', { lat: 13.0, lng: 80.2, address: '' }, false, true],
@@ -214,8 +208,12 @@ describe('the store card', () => {
   });
 
   test('"Call store" dials the dialling phone; "Directions" prefers the coordinates', async () => {
+    const launcher = new FakeUrlLauncher();
     await renderApp(
-      <StoreCard name="Adyar" address="5 Main Rd" phone="044 2345 6789" phoneE164="+914423456789" lat={13.0067} lng={80.2573} />,
+      inApp(
+        <StoreCard name="Adyar" address="5 Main Rd" phone="044 2345 6789" phoneE164="+914423456789" lat={13.0067} lng={80.2573} />,
+        launcher,
+      ),
     );
     expect(screen.getByTestId('call-store')).toHaveTextContent('Call store', { exact: false });
     await act(async () => fireEvent.press(screen.getByTestId('call-store')));
@@ -224,9 +222,18 @@ describe('the store card', () => {
   });
 
   test('a dialer that cannot open says so in the message bar', async () => {
-    launcher.openUrl = jest.fn(async () => false);
-    await renderApp(<StoreCard name="Adyar" phoneE164="+914423456789" />);
+    await renderApp(inApp(<StoreCard name="Adyar" phoneE164="+914423456789" />, new FakeUrlLauncher({ tel: false })));
     await act(async () => fireEvent.press(screen.getByTestId('call-store')));
     expect(screen.getByText(en.t('noDialer'))).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the deployment\u2019s maps host', 'maps.example.test'],
+    ['another host', 'www.google.co.in'],
+  ])('"Directions" without coordinates searches the address on %s', async (_name, host) => {
+    const launcher = new FakeUrlLauncher();
+    await renderApp(inApp(<StoreCard name="Adyar" address="5 Main Rd" />, launcher, host));
+    await act(async () => fireEvent.press(screen.getByTestId('store-directions')));
+    expect(launcher.urls).toEqual([`https://${host}/maps/search/?api=1&query=5+Main+Rd`]);
   });
 });

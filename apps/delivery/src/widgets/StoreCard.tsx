@@ -2,8 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { useMessageBar } from '@tenvala/trade/ui';
-import { dial, navigateTo } from '../handoffs';
+import { dial, navigateTo, useHandOff } from '../handoffs';
 import { useDeliveryStrings } from '../strings';
 import { ShrinkToFit, type IconName } from './BigButton';
 
@@ -38,7 +37,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
   const { colors } = theme;
   const card = theme.components?.card;
   const ds = useDeliveryStrings();
-  const messages = useMessageBar();
+  const hand = useHandOff();
   const { canCall, canNavigate } = storeActions({ address, phoneE164, lat, lng });
   const muted = { color: colors.onSurfaceVariant };
   return (
@@ -76,7 +75,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
               label={ds.t('callStore')}
               icon="phone"
               tonal
-              onPress={() => void dial({ messages, ds }, phoneE164)}
+              onPress={() => void dial(hand, phoneE164)}
             />
           ) : null}
           {canCall && canNavigate ? <View style={styles.gap10} /> : null}
@@ -85,7 +84,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
               testID="store-directions"
               label={ds.t('directions')}
               icon="directions"
-              onPress={() => void navigateTo({ messages, ds }, address, lat, lng)}
+              onPress={() => void navigateTo(hand, address, lat, lng)}
             />
           ) : null}
         </View>

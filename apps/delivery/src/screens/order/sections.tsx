@@ -6,8 +6,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Checkbox, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { InfoLine, SectionTitle, StatusChip, useMessageBar } from '@tenvala/trade/ui';
-import { dial, navigateTo } from '../../handoffs';
+import { InfoLine, SectionTitle, StatusChip } from '@tenvala/trade/ui';
+import { dial, navigateTo, useHandOff } from '../../handoffs';
 import type { OrderItem, OrderPage, TimelineEntry } from '../../records';
 import { useDeliveryStrings } from '../../strings';
 import { MoneyLine, orderTone } from '../../widgets';
@@ -70,7 +70,7 @@ const _Card = function Card({ children, style, testID }: { children: ReactNode; 
 const _Who = function Who({ page }: { page: OrderPage }) {
   const { colors } = useAppTheme();
   const ds = useDeliveryStrings();
-  const messages = useMessageBar();
+  const hand = useHandOff();
   const { order, customer } = page;
   const muted = colors.onSurfaceVariant;
   return (
@@ -109,7 +109,7 @@ const _Who = function Who({ page }: { page: OrderPage }) {
             iconSize={24}
             minHeight={56}
             labelStyle={styles.bigLabel}
-            onPress={() => void dial({ messages, ds }, customer.phoneE164)}
+            onPress={() => void dial(hand, customer.phoneE164)}
           />
         </>
       ) : null}
@@ -120,7 +120,7 @@ const _Who = function Who({ page }: { page: OrderPage }) {
 const _Where = function Where({ page }: { page: OrderPage }) {
   const { colors } = useAppTheme();
   const ds = useDeliveryStrings();
-  const messages = useMessageBar();
+  const hand = useHandOff();
   const muted = colors.onSurfaceVariant;
   const distance = distanceOf(page);
   const address = addressText(page);
@@ -167,7 +167,7 @@ const _Where = function Where({ page }: { page: OrderPage }) {
         minHeight={56}
         labelStyle={styles.bigLabel}
         border={{ width: 1.5, color: colors.primary }}
-        onPress={() => void navigateTo({ messages, ds }, address, lat, lng)}
+        onPress={() => void navigateTo(hand, address, lat, lng)}
       />
     </_Card>
   );

@@ -1,32 +1,31 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { BrandColors, buildTheme, withOpacity } from '@tenvala/trade/theme';
-import { flush, renderApp } from '@tenvala/trade/testing';
+import { UrlLauncherContext } from '@tenvala/trade/platform';
+import { FakeUrlLauncher, flush, renderApp } from '@tenvala/trade/testing';
 import { addressText, hasPin, paymentWords, pinOf, shownName } from '../derive';
 import { OrderDetails } from '../sections';
 import { noTicks, toggleTick, type Ticks } from '../ticks';
 import { bread, milk, pageJson, pageOf, tomatoes, type PageParts } from './pages';
 
-// The platform's link opener, faked: Call and Navigate hand off through it.
-jest.mock('@tenvala/trade/platform', () => {
-  const urls: string[] = [];
-  const fake = { urls, opens: true, openUrl: async (url: string) => (urls.push(url), fake.opens) };
-  return { ...jest.requireActual('@tenvala/trade/platform'), urlLauncher: fake, openUrl: (url: string) => fake.openUrl(url) };
-});
-const launcher: { urls: string[]; opens: boolean } = jest.requireMock('@tenvala/trade/platform').urlLauncher;
-
 const light = buildTheme('light');
 const brand = withOpacity(BrandColors.brandGreen, 1);
 
+// The link opener that Call and Navigate hand off through.
+let launcher: FakeUrlLauncher;
 beforeEach(() => {
-  launcher.urls.length = 0;
-  launcher.opens = true;
+  launcher = new FakeUrlLauncher();
 });
 
 async function show(parts: PageParts = {}, ticks: Ticks = noTicks, locale = 'en') {
   const page = pageOf(pageJson(parts));
   const onToggle = jest.fn();
-  const view = await renderApp(<OrderDetails page={page} ticks={ticks} onToggle={onToggle} />, { prefs: { locale } });
+  const view = await renderApp(
+    <UrlLauncherContext.Provider value={launcher}>
+      <OrderDetails page={page} ticks={ticks} onToggle={onToggle} />
+    </UrlLauncherContext.Provider>,
+    { prefs: { locale } },
+  );
   return { ...view, page, onToggle };
 }
 
