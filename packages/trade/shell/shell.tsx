@@ -15,7 +15,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from './guide';
 import { useHaptics , useReduceMotion } from '../platform';
-import { BrandGradient, fitScale, softShadow, useAppTheme, useLineLayout, useScript, type AppTheme } from '../theme';
+import { BrandGradient, fitScale, softShadow, useAppTheme, useLineLayout, useScript, withOpacity, type AppTheme } from '../theme';
 
 export type DockIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -60,13 +60,6 @@ const _easeOutBack = Easing.out(Easing.back(1.70158));
 const _native = Platform.OS !== 'web';
 
 const _pillShadow = 'rgba(20, 89, 42, 0.28)';
-
-function _rgba(colour: string, opacity: number): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(colour);
-  if (m == null) return colour;
-  const v = parseInt(m[1], 16);
-  return `rgba(${(v >> 16) & 0xff}, ${(v >> 8) & 0xff}, ${v & 0xff}, ${opacity})`;
-}
 
 /** The floating bottom navigation: a rounded bar with a gradient pill under the selected entry. */
 export function NavDock({
@@ -223,7 +216,7 @@ export const _DockButton = function DockButton({
       accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
-      style={({ pressed }) => [_button.cell, pressed ? { backgroundColor: _rgba(theme.colors.primary, 0.06) } : null]}
+      style={({ pressed }) => [_button.cell, pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.06) } : null]}
     >
       <View style={_button.column}>
         <Animated.View style={{ transform: [{ scale }] }}>

@@ -12,10 +12,37 @@ export function cssColor(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-/** A colour at an opacity, as style text. */
-export function withOpacity(argb: number, opacity: number): string {
+/**
+ * A colour at an opacity, as style text. The colour is an #AARRGGBB number (the brand's and the
+ * tones' constants) or a colour text as the theme's roles hold them: "#RGB", "#RRGGBB",
+ * "#RRGGBBAA", "rgb(…)" or "rgba(…)". The opacity replaces the colour's own. A text of any other
+ * form (a colour name) is returned as it is.
+ */
+export function withOpacity(colour: number | string, opacity: number): string {
+  const argb = typeof colour === 'number' ? colour : _argbOf(colour);
+  if (argb == null) return colour as string;
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return cssColor(((a << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+const _hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const _rgb = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*(?:\d*\.)?\d+\s*)?\)$/i;
+
+// The colour's red, green and blue as #00RRGGBB; its own alpha does not matter here.
+function _argbOf(text: string): number | null {
+  const t = text.trim();
+  const hex = _hex.exec(t)?.[1];
+  if (hex != null) {
+    const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+    return parseInt(full.slice(0, 6), 16);
+  }
+  const rgb = _rgb.exec(t);
+  if (rgb != null) {
+    const [r, g, b] = [rgb[1], rgb[2], rgb[3]].map(Number);
+    if (r > 255 || g > 255 || b > 255) return null;
+    return (r << 16) | (g << 8) | b;
+  }
+  return null;
 }
 
 export const seedColor = 0xff31722f;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Account } from '@tenvala/trade/net';
-import { buildTheme } from '@tenvala/trade/theme';
+import { buildTheme, withOpacity } from '@tenvala/trade/theme';
 import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
 import { AccountTab } from '../screens/account';
 import { riderProfile } from '../screens/account/profile';
@@ -282,7 +282,7 @@ describe('signing out', () => {
     const button = screen.getByTestId('sign-out');
     expect(within(button).getByTestId('sign-out-text')).toHaveTextContent('Sign out');
     const box = StyleSheet.flatten(screen.getByTestId('sign-out-container').props.style);
-    expect(box.borderColor).toBe(_fade(error, 0.6));
+    expect(box.borderColor).toBe(withOpacity(error, 0.6));
     expect(StyleSheet.flatten(screen.getByTestId('sign-out-text').props.style).color).toBe(error);
     let content = screen.getByTestId('sign-out-text').parent;
     while (content != null && content.type !== 'View') content = content.parent;
@@ -306,8 +306,3 @@ describe('the language card', () => {
     expect(within(screen.getByTestId('fact-vehicle')).getByText('வாகனம்')).toBeOnTheScreen();
   });
 });
-
-function _fade(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
-}

@@ -3,11 +3,10 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BrandGradient, ScriptText, useAppTheme, useButtonLook } from '@tenvala/trade/theme';
+import { BrandGradient, ScriptText, useAppTheme, useButtonLook, withOpacity } from '@tenvala/trade/theme';
 import { Avatar, InfoLine, LanguageMenu, SectionTitle } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../strings';
 import { StoreCard } from '../widgets';
-import { fade } from '../widgets/colour';
 import { AppearanceChoice } from './account/AppearanceChoice';
 import type { RiderProfile } from './account/profile';
 import { useAccountRefresh, useAppearanceChoice, useRiderProfile, useSignOut } from './account/useAccount';
@@ -85,7 +84,7 @@ export function AccountTab() {
         onPress={() => void signOut()}
         textColor={colors.error}
         {...outlined}
-        style={[outlined.style, { borderColor: fade(colors.error, 0.6) }]}
+        style={[outlined.style, { borderColor: withOpacity(colors.error, 0.6) }]}
         contentStyle={[outlined.contentStyle, styles.signOut]}
       >
         {ds.t('signOut')}

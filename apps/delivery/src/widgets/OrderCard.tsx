@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
+import { ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { StatusChip } from '@tenvala/trade/ui';
 import type { OrderSummary } from '../records';
 import { firstName } from '../rider';
 import { useDeliveryStrings } from '../strings';
 import type { IconName } from './BigButton';
-import { fade } from './colour';
 import { MoneyLine } from './MoneyLine';
 import { orderTone } from './orderTone';
 
@@ -59,7 +58,7 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
             {order.distance != null ? (
               <View
                 testID={`${id}-distance`}
-                style={[styles.pill, { backgroundColor: fade(colors.primaryContainer, 0.6) }]}
+                style={[styles.pill, { backgroundColor: withOpacity(colors.primaryContainer, 0.6) }]}
               >
                 <MaterialCommunityIcons name="navigation-variant" size={14} color={colors.onPrimaryContainer} />
                 <View style={styles.pillGap} />
@@ -72,7 +71,7 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
           {order.addressLine != null ? (
             <ScriptText
               testID={`${id}-address`}
-              style={[styles.address, { color: fade(colors.onSurface, 0.85) }]}
+              style={[styles.address, { color: withOpacity(colors.onSurface, 0.85) }]}
               numberOfLines={2}
               ellipsizeMode="tail"
             >

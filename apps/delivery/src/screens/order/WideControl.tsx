@@ -1,9 +1,8 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
+import { ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import type { IconName } from '../../widgets';
-import { fade } from '../../widgets/colour';
 
 export interface WideControlProps {
   label: string;
@@ -66,7 +65,7 @@ export function WideControl({
         accessibilityState={{ disabled }}
         accessibilityLabel={label}
         style={[styles.touch, { minHeight }]}
-        rippleColor={fade(fg, 0.12)}
+        rippleColor={withOpacity(fg, 0.12)}
       >
         <View style={styles.row}>
           {icon != null ? (
