@@ -8,12 +8,17 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-console': ['error', { allow: ['debug'] }],
+      // Diagnostics go through @tenvala/trade/log, whose sink alone writes to the console.
+      'no-console': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/rules-of-hooks': 'error',
       // The shared package is reached only through the faces its package.json exports.
       'no-restricted-imports': ['error', { patterns: [{ group: ['@tenvala/trade/*/**'], message: 'Import the area (@tenvala/trade/<area>), not a file inside it.' }] }],
     },
+  },
+  {
+    files: ['packages/trade/log/index.ts'],
+    rules: { 'no-console': ['error', { allow: ['debug'] }] },
   },
   {
     files: ['dev/**', 'e2e/**', 'scripts/**', '**/*.config.js', 'jest/**'],

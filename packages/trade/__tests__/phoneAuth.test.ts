@@ -3,6 +3,7 @@ import { autoVerified, PhoneCodes, sendCode, verifyCode, whenAutoProven } from '
 import { FakeFirebasePhone } from '../platform/firebasePhone/fake';
 import type { HttpClient, HttpRequest } from '../net/http';
 import { S } from '../strings';
+import { setLogSink } from '../log';
 
 const options = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'tenvala-test' };
 
@@ -61,15 +62,18 @@ async function failureOf(p: Promise<unknown>): Promise<ApiException> {
 }
 
 const en = new S('en');
-let debug: jest.SpyInstance;
+// The debug log's lines, read where the logger hands them on.
+let debug: jest.Mock<void, [string]>;
+let restoreLog: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  debug = jest.fn();
+  restoreLog = setLogSink(debug);
 });
 
 afterEach(() => {
-  debug.mockRestore();
+  restoreLog();
   jest.useRealTimers();
 });
 

@@ -1,0 +1,36 @@
+import { log, setLogSink } from '../log';
+
+declare const globalThis: { __DEV__?: boolean };
+
+describe('the debug log', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a swapped sink gets each line whole; putting it back restores the one before, also when nested', () => {
+    const outer: string[] = [];
+    const inner: string[] = [];
+    const restoreOuter = setLogSink((line) => outer.push(line));
+    log('push: could not start: offline');
+    const restoreInner = setLogSink((line) => inner.push(line));
+    log('firebase phone: quota-exceeded Too many requests');
+    restoreInner();
+    log('push: could not show: denied');
+    restoreOuter();
+    expect(outer).toEqual(['push: could not start: offline', 'push: could not show: denied']);
+    expect(inner).toEqual(['firebase phone: quota-exceeded Too many requests']);
+  });
+
+  test.each([
+    [true, [['push: could not register: 500']]],
+    [false, []],
+  ])('the console gets the line as debug output only in a development build (%s)', (dev, written) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const saved = globalThis.__DEV__;
+    globalThis.__DEV__ = dev;
+    try {
+      log('push: could not register: 500');
+    } finally {
+      globalThis.__DEV__ = saved;
+    }
+    expect(debug.mock.calls).toEqual(written);
+  });
+});
