@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScriptText, Tone, useToneColors } from '@tenvala/trade/theme';
 import type { OrderInfo, OrderSummary } from '../records';
 import { DS, useDeliveryStrings } from '../strings';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { StatusChip } from '@tenvala/trade/ui';
 import type { OrderSummary } from '../records';
