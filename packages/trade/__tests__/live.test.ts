@@ -1,57 +1,50 @@
 import { LiveFeed, type LiveEvent } from '../net/live';
-import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
+import { FakeService, FakeStream, Reply, type FakeConnection, type HeldRequest } from '../testing';
 
-// One connection attempt: the test decides when and how the service answers and what it streams.
+// One connection attempt, through a client of its own: the test decides when and how the
+// service answers and what it streams.
 class Attempt {
-  request?: HttpRequest;
-  closed = false;
-  /** False models an answer already on its way when the client is closed. */
-  abortOnClose = true;
-  private _answer?: { resolve(r: HttpResponse): void; reject(e: unknown): void };
-  private _stream?: ReadableStreamDefaultController<Uint8Array>;
+  readonly stream = new FakeStream();
 
-  readonly client: HttpClient = {
-    send: (request) => {
-      this.request = request;
-      return new Promise<HttpResponse>((resolve, reject) => {
-        this._answer = { resolve, reject };
-      });
-    },
-    close: () => {
-      this.closed = true;
-      if (this.abortOnClose) this._answer?.reject(new Error('aborted'));
-      try {
-        this._stream?.error(new Error('aborted'));
-      } catch {
-        // already ended
-      }
-    },
-  };
+  constructor(readonly client: FakeConnection) {}
+
+  get request() {
+    return this.client.requests[0];
+  }
+
+  get closed(): boolean {
+    return this.client.closed;
+  }
+
+  /** False models an answer already on its way when the client is closed. */
+  set abortOnClose(value: boolean) {
+    this.client.abortsOnClose = value;
+  }
 
   respond(status: number): void {
-    const body = new ReadableStream<Uint8Array>({
-      start: (c) => {
-        this._stream = c;
-      },
-    });
-    this._answer!.resolve({ status, body, bytes: async () => new Uint8Array() });
+    this._held()?.release(Reply.stream(this.stream, status));
   }
 
   /** An answer with a body of the test's choosing. */
   respondWith(status: number, body: ReadableStream<Uint8Array> | null): void {
-    this._answer!.resolve({ status, body, bytes: async () => new Uint8Array() });
+    this._held()?.release(Reply.body(body, status));
   }
 
   fail(): void {
-    this._answer!.reject(new TypeError('Network request failed'));
+    this._held()?.release(Reply.network());
   }
 
   push(chunk: string | number[]): void {
-    this._stream!.enqueue(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk));
+    this.stream.push(chunk);
   }
 
   end(): void {
-    this._stream!.close();
+    this.stream.end();
+  }
+
+  // An exchange already ended by closing its client has nothing left to answer.
+  private _held(): HeldRequest | undefined {
+    return this.client.held[0];
   }
 }
 
@@ -65,11 +58,14 @@ async function wait(ms: number): Promise<void> {
 }
 
 function setUp(silenceMs?: number) {
+  const service = new FakeService();
+  // Every answer of the stream waits for the test.
+  service.hold('GET /live');
   const attempts: Attempt[] = [];
   const feed = new LiveFeed({
     baseUrl: 'https://shop.example/',
     newClient: () => {
-      const a = new Attempt();
+      const a = new Attempt(service.newClient());
       attempts.push(a);
       return a.client;
     },
@@ -103,7 +99,8 @@ test('connects to /api/live with the token in the Authorization header only', as
   const { feed, last } = setUp();
   feed.start('secret-token');
   await flush();
-  expect(last().request).toEqual({
+  const { method, url, headers, body, signal } = last().request;
+  expect({ method, url, headers, body, signal }).toEqual({
     method: 'GET',
     url: 'https://shop.example/api/live',
     headers: { Authorization: 'Bearer secret-token', Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },

@@ -22,6 +22,7 @@ export interface ServiceRequest {
 
 type _Outcome =
   | { kind: 'answer'; status: number; bytes: Uint8Array }
+  | { kind: 'body'; status: number; body: ReadableStream<Uint8Array> | null; stream?: FakeStream }
   | { kind: 'unreadable'; status: number; error: Error }
   | { kind: 'stalled'; status: number }
   | { kind: 'network'; error: Error }
@@ -51,6 +52,16 @@ export class Reply {
     return new Reply({ kind: 'unreadable', status, error });
   }
 
+  /** A streamed body that the test writes chunk by chunk. */
+  static stream(stream: FakeStream, status = 200): Reply {
+    return new Reply({ kind: 'body', status, body: stream.body, stream });
+  }
+
+  /** A status with the given body stream, or none at all; reading it whole gives nothing. */
+  static body(body: ReadableStream<Uint8Array> | null, status = 200): Reply {
+    return new Reply({ kind: 'body', status, body });
+  }
+
   /** A status whose body never finishes coming. */
   static stall(status = 200): Reply {
     return new Reply({ kind: 'stalled', status });
@@ -67,12 +78,54 @@ export class Reply {
   }
 }
 
+/** A response body that the test streams: chunks as it pushes them, then an end or a failure. */
+export class FakeStream {
+  readonly body: ReadableStream<Uint8Array>;
+  private _controller!: ReadableStreamDefaultController<Uint8Array>;
+  private _done = false;
+
+  constructor() {
+    this.body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        this._controller = controller;
+      },
+    });
+  }
+
+  /** Whether the stream has ended or failed. */
+  get done(): boolean {
+    return this._done;
+  }
+
+  /** Text (as UTF-8) or bytes. */
+  push(chunk: string | number[] | Uint8Array): void {
+    if (this._done) return;
+    const bytes = typeof chunk === 'string' ? new TextEncoder().encode(chunk) : Uint8Array.from(chunk);
+    this._controller.enqueue(bytes);
+  }
+
+  end(): void {
+    if (this._done) return;
+    this._done = true;
+    this._controller.close();
+  }
+
+  /** Breaks the stream off, as a dropped or aborted connection does. */
+  fail(error: Error = _aborted()): void {
+    if (this._done) return;
+    this._done = true;
+    this._controller.error(error);
+  }
+}
+
 /** A fixed answer, or one made from the request. */
 export type Answer = Reply | Record<string, unknown> | ((request: ServiceRequest) => Reply | Record<string, unknown>);
 
 /** A request whose answer waits for the test. */
 export interface HeldRequest {
   readonly request: ServiceRequest;
+  /** The client it came through. */
+  readonly client: FakeConnection | FakeService;
   /** Lets the answer go: the one decided when the request came, or `answer` instead. */
   release(answer?: Answer): void;
 }
@@ -82,22 +135,40 @@ type _Route = { method: string | null; path: string; prefix: boolean; answer: An
 /** The answer to anything without a route. */
 const _notFound = Reply.failure(404, 'Not found');
 
+/** The exchanges of one client: what `close` ends. */
+class _Exchanges {
+  readonly aborts = new Set<(error: Error) => void>();
+  readonly streams = new Set<FakeStream>();
+  closed = false;
+
+  /** Breaks off the streams; ends the waiting exchanges too unless their answers are already on their way. */
+  close(abortWaiting = true): void {
+    this.closed = true;
+    if (abortWaiting) for (const abort of [...this.aborts]) abort(_aborted());
+    for (const stream of this.streams) stream.fail();
+    this.streams.clear();
+  }
+}
+
 /**
  * An `HttpClient` standing in for the service. Routes are written "GET /m/me" (or "/m/me" for
  * any method; a trailing "*" matches every path that starts so); the latest route that matches
- * answers. Anything unrouted gets a 404 refusal.
+ * answers. Anything unrouted gets a 404 refusal. `newClient` gives clients of their own over the
+ * same routes and records, for code that makes a client per connection.
  */
 export class FakeService implements HttpClient {
-  /** Every request, in the order sent. */
+  /** Every request, through every client, in the order sent. */
   readonly requests: ServiceRequest[] = [];
   /** Requests whose answers are held, in the order sent; each leaves the list when released. */
   readonly held: HeldRequest[] = [];
-  /** How many times `close` ran. */
+  /** The clients made by `newClient`, in order. */
+  readonly connections: FakeConnection[] = [];
+  /** How many times this client's own `close` ran. */
   closes = 0;
 
   private readonly _routes: _Route[] = [];
   private readonly _holding: (string | null)[] = [];
-  private readonly _open = new Set<(error: Error) => void>();
+  private readonly _own = new _Exchanges();
 
   constructor(routes: Record<string, Answer> = {}) {
     for (const [route, answer] of Object.entries(routes)) this.on(route, answer);
@@ -127,6 +198,13 @@ export class FakeService implements HttpClient {
     for (const h of this.held.filter((h) => matches(h.request))) h.release();
   }
 
+  /** A client of its own over this service; closing it ends only its exchanges. */
+  newClient(): FakeConnection {
+    const connection = new FakeConnection(this);
+    this.connections.push(connection);
+    return connection;
+  }
+
   /** The requests as "GET /m/me", in the order sent. */
   calls(): string[] {
     return this.requests.map((r) => `${r.method} ${r.path}`);
@@ -144,54 +222,76 @@ export class FakeService implements HttpClient {
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
+    return this._exchange(request, this, this._own);
+  }
+
+  /** Ends every exchange of this client still waiting or streaming, as the platform's client does when closed. */
+  close(): void {
+    this.closes++;
+    this._own.close();
+    // The service's own client serves on after a close, as the platform's does.
+    this._own.closed = false;
+  }
+
+  /** @internal One exchange through `client`, whose open exchanges are `open`. */
+  _exchange(
+    request: HttpRequest,
+    client: FakeConnection | FakeService,
+    open: _Exchanges,
+  ): Promise<HttpResponse> {
     const seen = _record(request);
     this.requests.push(seen);
     const decided = this._answerFor(seen);
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
+      let held: HeldRequest | null = null;
+      const unhold = () => {
+        const at = held == null ? -1 : this.held.indexOf(held);
+        if (at >= 0) this.held.splice(at, 1);
+      };
+      const finish = () => {
+        settled = true;
+        open.aborts.delete(abort);
+        request.signal?.removeEventListener('abort', onAbort);
+      };
       const abort = (error: Error) => {
         if (settled) return;
-        settled = true;
-        this._open.delete(abort);
-        request.signal?.removeEventListener('abort', onAbort);
+        finish();
+        unhold();
         reject(error);
       };
       const onAbort = () => abort(_aborted());
       if (request.signal?.aborted) return abort(_aborted());
       request.signal?.addEventListener('abort', onAbort);
-      this._open.add(abort);
+      open.aborts.add(abort);
       const deliver = (answer: Answer) => {
         if (settled) return;
         const { outcome } = _reply(answer, seen);
         if (outcome.kind === 'silent') return;
-        settled = true;
-        this._open.delete(abort);
-        request.signal?.removeEventListener('abort', onAbort);
-        if (outcome.kind === 'network') reject(outcome.error);
-        else resolve(_response(outcome));
+        finish();
+        if (outcome.kind === 'network') return reject(outcome.error);
+        if (outcome.kind === 'body' && outcome.stream != null) {
+          // A stream delivered after its client closed is broken off at once.
+          if (open.closed) outcome.stream.fail();
+          else open.streams.add(outcome.stream);
+        }
+        resolve(_response(outcome));
       };
       if (!this._holds(seen)) {
         // Answered a step later, as a real exchange would be.
         void Promise.resolve().then(() => deliver(decided));
         return;
       }
-      const held: HeldRequest = {
+      held = {
         request: seen,
+        client,
         release: (answer) => {
-          const at = this.held.indexOf(held);
-          if (at >= 0) this.held.splice(at, 1);
+          unhold();
           deliver(answer ?? decided);
         },
       };
       this.held.push(held);
     });
-  }
-
-  /** Ends every exchange still waiting, as the platform's client does when closed. */
-  close(): void {
-    this.closes++;
-    for (const abort of [...this._open]) abort(_aborted());
-    this.held.length = 0;
   }
 
   private _holds(request: ServiceRequest): boolean {
@@ -206,6 +306,40 @@ export class FakeService implements HttpClient {
       return route.answer;
     }
     return _notFound;
+  }
+}
+
+/** One client of a `FakeService`, as made for one connection attempt. */
+export class FakeConnection implements HttpClient {
+  /** The requests sent through this client. */
+  readonly requests: ServiceRequest[] = [];
+  /**
+   * False models an answer already on its way when the client closes: it still arrives (a
+   * stream it brings is broken off at once).
+   */
+  abortsOnClose = true;
+
+  private readonly _open = new _Exchanges();
+
+  constructor(readonly service: FakeService) {}
+
+  get closed(): boolean {
+    return this._open.closed;
+  }
+
+  /** The requests of this client still held. */
+  get held(): HeldRequest[] {
+    return this.service.held.filter((h) => h.client === this);
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const sent = this.service._exchange(request, this, this._open);
+    this.requests.push(this.service.requests[this.service.requests.length - 1]);
+    return sent;
+  }
+
+  close(): void {
+    this._open.close(this.abortsOnClose);
   }
 }
 
@@ -255,6 +389,7 @@ function _reply(answer: Answer, request: ServiceRequest): Reply {
 }
 
 function _response(outcome: Exclude<_Outcome, { kind: 'network' } | { kind: 'silent' }>): HttpResponse {
+  if (outcome.kind === 'body') return { status: outcome.status, body: outcome.body, bytes: async () => new Uint8Array() };
   if (outcome.kind === 'unreadable') {
     return { status: outcome.status, body: null, bytes: () => Promise.reject(outcome.error) };
   }
