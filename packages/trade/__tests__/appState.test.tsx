@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiException } from '../net/api';
 import { AppScope, AppState, type AppStateOptions, type PushLink, useAppState, useAppStateOnce } from '../session/appState';
-import { LiveFeed } from '../net/live';
+import { LiveFeed, type LiveSource } from '../net/live';
 import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStorage } from '../platform/secureStore/fake';
+import { FakeLiveFeed } from '../testing/fakeLiveFeed';
 import { Store } from '../session/store';
 
 type Answer = { status: number; body: string } | Error | 'hang';
@@ -46,7 +47,7 @@ async function world(
     pause: jest.fn(),
     resume: jest.fn(),
     stop: jest.fn(() => void journal.push('live.stop')),
-  } as unknown as LiveFeed;
+  } satisfies LiveSource;
 
   const push: PushLink | null =
     opts.push === null
@@ -385,7 +386,7 @@ describe('signOut', () => {
     const state = new AppState(store, {
       baseUrl: 'https://svc.example',
       newHttpClient: () => client,
-      liveFeed: { stop: jest.fn() } as unknown as LiveFeed,
+      liveFeed: new FakeLiveFeed(),
       push: () => running,
     });
     const signingOut = jest.fn(async () => {});
