@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppScope, type AppState, type ThemeMode, useAppState } from '../session/appState';
 import { LocaleContext } from '../strings';
-import { buildTheme, ScriptScaled, type Brightness } from '../theme';
+import { buildTheme, ScriptScaled, useAppearanceEase, type Brightness } from '../theme';
 import { DialogHost } from './confirm';
 import { MessageBarHost } from './messageBar';
 
@@ -41,15 +41,18 @@ function Localised({ brightness, children }: { brightness?: Brightness; children
   const state = useAppState();
   const phone = useColorScheme();
   const locale = state.locale;
+  // A change of appearance eases in; nothing below is rebuilt for it but the colours.
+  const eased = useAppearanceEase(brightness ?? brightnessOf(state.themeMode, phone));
   return (
     <LocaleContext.Provider value={locale}>
-      <PaperProvider theme={buildTheme(brightness ?? brightnessOf(state.themeMode, phone))}>
+      <PaperProvider theme={buildTheme(eased.brightness)}>
         <ScriptScaled code={locale}>
           <DialogHost>
             <MessageBarHost>{children}</MessageBarHost>
           </DialogHost>
         </ScriptScaled>
       </PaperProvider>
+      {eased.veil}
     </LocaleContext.Provider>
   );
 }

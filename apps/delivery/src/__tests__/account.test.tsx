@@ -182,7 +182,10 @@ describe('pull-to-refresh', () => {
 
 describe('the appearance', () => {
   const selected = () =>
-    ['system', 'light', 'dark'].filter((v) => screen.getByTestId(`theme-${v}`).props.accessibilityState?.checked === true);
+    ['system', 'light', 'dark'].filter((v) => {
+      const { accessibilityState, 'aria-checked': checked } = screen.getByTestId(`theme-${v}`).props;
+      return (checked ?? accessibilityState?.checked) === true;
+    });
 
   test.each<[string | undefined, string]>([
     [undefined, 'system'],

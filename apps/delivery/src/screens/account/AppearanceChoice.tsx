@@ -25,7 +25,7 @@ export function AppearanceChoice({ value, onChoose }: { value: ThemeMode; onChoo
   const selectedFill = look?.selectedColor ?? colors.primaryContainer;
   const ds = useDeliveryStrings();
   return (
-    <View style={[styles.group, { borderColor: border }]} accessibilityRole="radiogroup" testID="theme-choice">
+    <View style={[styles.group, { borderColor: border }]} role="radiogroup" testID="theme-choice">
       {appearanceChoices.map((choice, at) => {
         const selected = choice === value;
         const ink = selected ? colors.onPrimaryContainer : colors.onSurface;
@@ -37,9 +37,9 @@ export function AppearanceChoice({ value, onChoose }: { value: ThemeMode; onChoo
             onPress={() => {
               if (!selected) onChoose(choice);
             }}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            accessibilityLabel={ds.t(label)}
+            role="radio"
+            aria-checked={selected}
+            aria-label={ds.t(label)}
             style={[
               styles.segment,
               at > 0 ? [styles.divided, { borderLeftColor: border }] : null,

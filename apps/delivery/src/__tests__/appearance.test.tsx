@@ -1,0 +1,72 @@
+// The whole app under a change of appearance: it eases in, everything takes the new colours, and
+// nothing is loaded again.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { LifecycleContext } from '@tenvala/trade/platform';
+import { buildTheme, lookColors } from '@tenvala/trade/theme';
+import { advance, FakeLifecycle, FakeLiveFeed, FakeService, flush, iconFontReady, testAppState } from '@tenvala/trade/testing';
+import { DeliveryApp } from '../main';
+
+const home = {
+  ok: true,
+  rider: { name: 'Ravi Kumar' },
+  store: { storeName: 'Tenvala Fresh Anna Nagar' },
+  toPick: [],
+  onTheWay: [],
+  doneToday: [],
+  cashToday: '₹0',
+};
+const history = {
+  ok: true,
+  rows: [{ id: 'h1', number: 'TF-1', delivered: 'Today', customer: { name: 'Meena' }, total: '₹120', paymentMethod: 'cash' }],
+  hasMore: false,
+};
+const me = { ok: true, surface: 'rider', name: 'Ravi Kumar', phone: '+91 90000 00001', rider: { name: 'Ravi Kumar' } };
+
+async function showApp(theme?: string) {
+  await iconFontReady();
+  const service = new FakeService({ 'GET /m/me': me, 'GET /m/delivery/home': home, 'GET /m/delivery/history': history });
+  const state = await testAppState({
+    service,
+    liveFeed: new FakeLiveFeed(),
+    secure: { session_token: 'tok' },
+    prefs: { surface: 'rider', ...(theme != null ? { theme } : {}) },
+  });
+  render(
+    <LifecycleContext.Provider value={new FakeLifecycle()}>
+      <DeliveryApp state={state} />
+    </LifecycleContext.Provider>,
+  );
+  await advance(100);
+  await screen.findByTestId('history-h1', { includeHiddenElements: true });
+  // The shell asks for the account after its first frame.
+  await advance(500);
+  return { service, state };
+}
+
+const shellBackground = () => StyleSheet.flatten(screen.getByTestId('shell').props.style).backgroundColor;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('choosing "Dark" on the account tab darkens the whole app at once, easing in, and loads nothing again', async () => {
+  const { service, state } = await showApp('light');
+  const asked = service.calls();
+  expect(asked).toEqual(expect.arrayContaining(['GET /m/me', 'GET /m/delivery/home', 'GET /m/delivery/history']));
+  expect(shellBackground()).toBe(lookColors('light').pageBackground);
+
+  fireEvent.press(screen.getByTestId('dock-2'));
+  fireEvent.press(screen.getByTestId('theme-dark'));
+  await flush();
+  expect(state.themeMode).toBe('dark');
+  expect(shellBackground()).toBe(lookColors('dark').pageBackground);
+  // The old backdrop over the new look, fading.
+  expect(StyleSheet.flatten(screen.getByTestId('appearance-veil').props.style).backgroundColor).toBe(lookColors('light').pageBackground);
+  await advance(1000);
+  expect(screen.queryByTestId('appearance-veil')).toBeNull();
+  // The screens draw in the dark colours too.
+  expect(StyleSheet.flatten(screen.getByTestId('account-facts').props.style).backgroundColor).toBe(buildTheme('dark').colors.surface);
+
+  // A list built afresh would have asked again: none did.
+  expect(service.calls()).toEqual(asked);
+});
