@@ -94,7 +94,7 @@ test('after sign-in the today tab shows the demo rider\u2019s day', async (t) =>
         assert.ok(shown.endsWith(value + label), `tile ${i}: "${shown}"`);
       }
       await page.getByTestId('store-card').getByText(day.store.storeName).waitFor();
-      await page.getByTestId('call-store').waitFor();
+      await page.getByTestId('store-card').getByTestId('call-store').waitFor();
       // Every order of the day has its card, in the service's order, section after section.
       const expected = [...day.toPick, ...day.onTheWay, ...day.doneToday].map((o) => `order-${o.id}`);
       await page.getByTestId(expected.at(-1)!).scrollIntoViewIfNeeded({ timeout: 10_000 });
