@@ -183,6 +183,15 @@ async function meetFault(env: ApiEnv, fault: Fault, req: IncomingMessage, res: S
     }
     case 'delay':
       return !(await env.hold(fault.delayMs, req, res));
+    case 'cut':
+      if (path !== '/live') return false;
+      // A stream that breaks off in the middle of an event.
+      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.write(': connected\n\ndata: {"kind":"retail","lo', () => req.socket.destroy());
+      return true;
+    case 'lost':
+    case 'dropped':
+      return false;
     case 'status': {
       if (fault.error === null) {
         sendJson(res, fault.status, { ok: false });
@@ -235,5 +244,27 @@ export async function handleApi(env: ApiEnv, req: IncomingMessage, res: ServerRe
 
   const body = route.method === 'POST' ? await readJsonObject(req) : {};
   const payload = await route.run({ env, req, res, url, locale, params, body, session: session!, account: account! });
-  if (payload !== 'streaming') sendOk(res, payload);
+  if (payload === 'streaming') return;
+  if (fault?.kind === 'lost') {
+    // Applied, and the answer never comes: held until the caller gives up.
+    await env.hold(fault.delayMs, req, res);
+    req.socket.destroy();
+    return;
+  }
+  if (fault?.kind === 'dropped') {
+    req.socket.destroy();
+    return;
+  }
+  if (fault?.kind === 'cut') {
+    cutShort(req, res, { ok: true, ...payload });
+    return;
+  }
+  sendOk(res, payload);
+}
+
+/** The head and the first half of the answer's body, then the connection is dropped. */
+function cutShort(req: IncomingMessage, res: ServerResponse, answer: unknown): void {
+  const bytes = Buffer.from(JSON.stringify(answer));
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => req.socket.destroy());
 }

@@ -10,11 +10,15 @@ const USAGE = `Usage: npm run dev -- <command>      (service: ${base}; set SERVI
                           the store cancels an order, with the reason as typed or with none
   end-session <phone>     sign the number out everywhere; the app's next request gets 401
   fail <route> [N] [--status S] [--error "text" [--error-ta "text"] [--error-hi "text"] | --no-error]
-       [--delay ms | --slow] [--not-json] [--reset] [--method M]
+       [--delay ms | --slow] [--not-json] [--reset] [--cut] [--lost] [--dropped] [--method M]
                           the next N answers of a route (e.g. /m/delivery/home, /m/delivery/do/*, /live) fail;
-                          without --error the text is the busy text in the rider's language
+                          without --error the text is the busy text in the rider's language; --cut breaks the
+                          answer off halfway, --lost runs the request and holds its answer back (--delay ms,
+                          35 s), --dropped runs it and closes the connection before answering
   clear-faults            forget every planned failure
   drop-live [phone]       end the open live streams (all, or the number's)
+  restart [ms]            the service goes away as in a restart (connections cut, none taken for ms, 2000),
+                          then comes back with all its state
   reset                   back to the demo data; everybody is signed out
   code <phone>            the sign-in code the number holds
   expire-code <phone>     make the number's sign-in code run out
@@ -103,8 +107,23 @@ async function main(argv: string[]): Promise<void> {
       const delayMs = whole(option(args, '--delay'), '--delay');
       const notJson = flag(args, '--not-json');
       const reset = flag(args, '--reset');
+      const cut = flag(args, '--cut');
+      const lost = flag(args, '--lost');
+      const dropped = flag(args, '--dropped');
       const method = option(args, '--method');
-      const kind = reset ? 'reset' : notJson ? 'notJson' : slow || delayMs !== undefined ? 'delay' : 'status';
+      const kind = reset
+        ? 'reset'
+        : cut
+          ? 'cut'
+          : lost
+            ? 'lost'
+            : dropped
+              ? 'dropped'
+              : notJson
+                ? 'notJson'
+                : slow || delayMs !== undefined
+                  ? 'delay'
+                  : 'status';
       answer = await call('POST', '/fail', {
         route: need(args[0], 'the route, e.g. /m/delivery/home'),
         count: whole(args[1], 'the count'),
@@ -124,6 +143,9 @@ async function main(argv: string[]): Promise<void> {
       break;
     case 'reset':
       answer = await call('POST', '/reset', {});
+      break;
+    case 'restart':
+      answer = await call('POST', '/restart', { downMs: whole(args[0], 'the time away') });
       break;
     case 'code':
       answer = await call('GET', `/code?phone=${encodeURIComponent(need(args[0], 'the number'))}`);

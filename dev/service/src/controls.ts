@@ -1,7 +1,7 @@
 // Development controls for demos and tests. The app never calls them; they exist only in development mode.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FaultKind, FaultRule } from './faults';
+import { FAULT_KINDS, type FaultKind, type FaultRule } from './faults';
 import { Refusal, member, readJsonObject, sendOk } from './http';
 import type { Order, PaymentMethod } from './model';
 import { type PushEvent, type PushRegistration, type ServiceState, normalisePhone } from './state';
@@ -42,6 +42,12 @@ export interface Controls {
   /** The next answers of a route fail as planned. */
   fail(rule: FaultRule): void;
   clearFaults(): number;
+  /**
+   * Goes away as a restarting service does: every connection is cut at once and new ones are refused
+   * for `downMs` (2 s when absent); then it listens again on the same port with all its state, the
+   * sessions included. Resolves when it is back.
+   */
+  restart(downMs?: number): Promise<void>;
   /** Ends the open live streams (of one number, or all); answers how many. */
   dropLive(phone?: string): number;
   /** Back to the demo data as it starts; everybody is signed out. */
@@ -63,7 +69,19 @@ export interface Controls {
 
 const iso = (at: number) => new Date(at).toISOString();
 
-export function makeControls(state: ServiceState): Controls {
+export interface ServerHooks {
+  /** Cuts every connection and stops listening; resolves once nothing is connected. */
+  down(): Promise<void>;
+  /** Listens again where it did. */
+  up(): Promise<void>;
+}
+
+const noServer: ServerHooks = {
+  down: () => Promise.reject(new Refusal(501, 'This service cannot restart itself.')),
+  up: () => Promise.resolve(),
+};
+
+export function makeControls(state: ServiceState, server: ServerHooks = noServer): Controls {
   const brief = (o: Order): OrderBrief => ({
     id: o.id,
     number: o.number,
@@ -103,6 +121,11 @@ export function makeControls(state: ServiceState): Controls {
       }
     },
     clearFaults: () => state.faults.clear(),
+    async restart(downMs = 2_000) {
+      await server.down();
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await server.up();
+    },
     dropLive(phone) {
       if (phone === undefined) return state.live.drop();
       const id = accountId(phone);
@@ -144,9 +167,10 @@ const HELP = {
   'POST /dev/cancel': '{ orderId, reason? }',
   'POST /dev/end-session': '{ phone } or { token }',
   'POST /dev/sessions': '{ phone } -> { token, surface }',
-  'POST /dev/fail': '{ route, method?, count?, kind?: "status" | "delay" | "notJson" | "reset", status?, error?: text | { en?, ta?, hi? } | null, delayMs? }',
+  'POST /dev/fail': '{ route, method?, count?, kind?: "status" | "delay" | "notJson" | "reset" | "cut" | "lost" | "dropped", status?, error?: text | { en?, ta?, hi? } | null, delayMs? }',
   'DELETE /dev/fail': 'forget every planned failure',
   'POST /dev/drop-live': '{ phone? }',
+  'POST /dev/restart': '{ downMs? }: every connection cut, none taken for downMs (2000), then back with all state',
   'POST /dev/reset': 'back to the demo data',
   'POST /dev/expire-code': '{ phone }',
   'GET /dev/code?phone=': 'the current sign-in code',
@@ -155,7 +179,7 @@ const HELP = {
   'GET /dev/state': 'sessions (with their live streams and push devices), planned failures',
 };
 
-const KINDS: readonly string[] = ['status', 'delay', 'notJson', 'reset'];
+const KINDS: readonly string[] = FAULT_KINDS;
 
 function faultSpec(body: Record<string, unknown>): FaultRule {
   const kind = member.optionalText(body, 'kind');
@@ -218,6 +242,15 @@ export async function handleDev(
       return sendOk(res, { planned: state.faults.list() });
     case 'DELETE /fail':
       return sendOk(res, { cleared: controls.clearFaults() });
+    case 'POST /restart': {
+      const downMs = body.downMs;
+      if (downMs !== undefined && (typeof downMs !== 'number' || !(downMs >= 0) || downMs > 600_000)) {
+        throw new Refusal(400, 'The member "downMs" must be a number of milliseconds up to 600000.');
+      }
+      // The answer goes out first: the restart cuts this connection too.
+      res.once('finish', () => void controls.restart(downMs as number | undefined).catch(() => {}));
+      return sendOk(res, { downMs: downMs ?? 2_000 });
+    }
     case 'POST /drop-live':
       return sendOk(res, { dropped: controls.dropLive(member.optionalText(body, 'phone')) });
     case 'POST /reset':

@@ -1,8 +1,18 @@
-// Planned failures: the next N answers of a route go wrong in a chosen way, before the route does anything.
+// Planned failures: the next N answers of a route go wrong in a chosen way. Most strike before the route
+// does anything; "cut" and "lost" let it run and spoil its answer, as a network that fails on the way back.
 
 import { locales, type Locale } from './texts';
 
-export type FaultKind = 'status' | 'delay' | 'notJson' | 'reset';
+/**
+ * `status`: a refusal; `delay`: held, then run; `notJson`: an HTML page; `reset`: the connection dropped
+ * before anything runs; `cut`: the route runs and its answer breaks off halfway through the body (on
+ * /live: half a data line, then the stream is cut); `lost`: the route runs and its answer is held back
+ * (for `delayMs`, or until the caller hangs up), so the change is made and the caller never hears of it;
+ * `dropped`: the route runs and the connection is closed before any answer. A browser (and OkHttp) sends
+ * a request again by itself when a reused connection closes before any answer, so after `dropped` the
+ * service usually meets the same request twice.
+ */
+export type FaultKind = 'status' | 'delay' | 'notJson' | 'reset' | 'cut' | 'lost' | 'dropped';
 
 export interface FaultRule {
   /** A path under /api ("/m/delivery/home", "/live"); a trailing "*" matches every path that starts so. */
@@ -20,7 +30,10 @@ export interface FaultRule {
    * one is missing); null leaves `error` out; absent gives the busy text in the request's language.
    */
   error?: FaultText | null;
-  /** For "delay": how long the answer is held before the route runs (35 s when absent, past the app's 30 s limit). */
+  /**
+   * For "delay": how long the answer is held before the route runs; for "lost": how long the answer is
+   * held back after it (35 s when absent, past the app's 30 s limit).
+   */
   delayMs?: number;
 }
 
@@ -48,7 +61,8 @@ export interface Fault {
   delayMs: number;
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'delay', 'notJson', 'reset'];
+export const FAULT_KINDS: readonly FaultKind[] = ['status', 'delay', 'notJson', 'reset', 'cut', 'lost', 'dropped'];
+const KINDS = FAULT_KINDS;
 
 export class FaultPlan {
   private faults: Fault[] = [];

@@ -27,12 +27,18 @@ export interface ServiceOptions extends Partial<Settings> {
   logRequests?: boolean;
   /** The clock, for tests that need time to pass. */
   now?: () => number;
+  /** Hears every session token the service hands out (in-process tests that look for leaked tokens). */
+  onSessionToken?: (token: string) => void;
 }
 
 export interface RunningService {
   url: string;
   port: number;
   controls: Controls;
+  /** Goes away as in a restart: every connection cut, new ones refused; the state stays. */
+  down(): Promise<void>;
+  /** Back after `down`, on the same port. */
+  up(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -64,8 +70,27 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     maxWrongCodes: options.maxWrongCodes ?? defaultSettings.maxWrongCodes,
     heartbeatMs: options.heartbeatMs ?? defaultSettings.heartbeatMs,
   };
-  const state = new ServiceState(settings, options.now ?? Date.now, log);
-  const controls = makeControls(state);
+  const state = new ServiceState(settings, options.now ?? Date.now, log, options.onSessionToken);
+  let listening: { port: number; host: string } | null = null;
+  const hooks = {
+    down: () =>
+      new Promise<void>((resolve) => {
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+        for (const stop of [...holds]) stop();
+        server.closeAllConnections();
+      }),
+    up: () =>
+      new Promise<void>((resolve, reject) => {
+        if (server.listening || closing || !listening) return resolve();
+        server.once('error', reject);
+        server.listen(listening.port, listening.host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      }),
+  };
+  const controls = makeControls(state, hooks);
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const dev = options.dev ?? false;
 
@@ -148,16 +173,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  listening = { port: address.port, host: address.address };
 
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
     controls,
+    down: hooks.down,
+    up: hooks.up,
     close: () =>
       new Promise<void>((resolve) => {
         closing = true;
         for (const stop of [...holds]) stop();
         state.live.drop();
+        if (!server.listening) return resolve();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -105,6 +105,8 @@ export class ServiceState {
     readonly settings: Settings,
     readonly now: () => number,
     private log: (line: string) => void,
+    /** Hears every token handed out; only in-process tests use it, to look for the tokens where none may be. */
+    private tokenIssued: (token: string) => void = () => {},
   ) {
     this.live = new LiveHub(settings.heartbeatMs);
     this.reset();
@@ -189,6 +191,7 @@ export class ServiceState {
   openSession(account: Account): string {
     const token = randomBytes(32).toString('base64url');
     this.sessions.set(digest(token), { id: randomBytes(8).toString('hex'), accountId: account.id, createdAt: this.now() });
+    this.tokenIssued(token);
     return token;
   }
 

@@ -1,0 +1,309 @@
+// The app against a service that fails the way real ones do: restarts while the app runs, answers
+// held past the time limit, connections cut in the middle of an answer, and a step report whose
+// answer is lost after the service applied it. Long waits run on the page's own clock.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { DS } from '../../apps/delivery/src/strings';
+import type { RunningService } from '../../dev/service/src/server';
+import { t as serviceText } from '../../dev/service/src/texts';
+import { get, openLive, post, signInOverHttp } from '../support/api';
+import { withApp } from '../support/app';
+import { apiRequests, to } from '../support/requests';
+import { withService } from '../support/service';
+import { signIn } from '../support/signIn';
+import { needsBuild } from '../support/web';
+
+const RAVI = '9000000001';
+const NO_ANSWER = 'No answer from the server. Check your signal and try again.';
+const UNREACHABLE = 'Could not reach the server. Check your signal and try again.';
+
+const en = new DS('en');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await sleep(25);
+  }
+}
+
+async function liveConnected(service: RunningService, phone: string): Promise<void> {
+  await until('the app to open its live stream', () => service.controls.liveStreams(phone) > 0);
+}
+
+/**
+ * Signs in on a page whose clock is the test's: the clock runs as usual until signed in with the
+ * live stream open, then stands still and moves only when the test moves it.
+ */
+async function signedInOnHeldClock(page: Page, service: RunningService): Promise<void> {
+  await page.clock.install();
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await signIn(page, RAVI, { service });
+  await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
+  await liveConnected(service, RAVI);
+  const now = Number(await page.evaluate('Date.now()'));
+  await page.clock.pauseAt(now + 1_000);
+}
+
+/** Errors other than the browser's note on each request that failed, which these tests cause on purpose. */
+const unexpected = (errors: string[]) => errors.filter((e) => !e.startsWith('console: Failed to load resource:'));
+
+/** The order cards the today tab has drawn, by id. */
+const cardIds = (page: Page) =>
+  page.$$eval('[data-testid^="order-o-"]', (all) => all.map((e) => e.getAttribute('data-testid')!).filter((id) => /^order-o-\d+$/.test(id)));
+
+const live = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname === '/api/live');
+const homes = (requests: Request[]) => to(requests, '/m/delivery/home');
+
+test('the service side of the faults: a cut answer, a lost answer after the change, a restart that keeps the sessions', async () => {
+  await withService(async (service) => {
+    const token = await signInOverHttp(service, RAVI);
+
+    service.controls.fail({ route: '/m/delivery/home', kind: 'cut' });
+    await assert.rejects(get(service, '/m/delivery/home', { token }), 'the body breaks off halfway');
+    assert.equal((await get(service, '/m/delivery/home', { token })).status, 200, 'one answer only');
+
+    service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'dropped' });
+    await assert.rejects(post(service, '/m/delivery/do/pickedUp', { locale: 'en', orderId: 'o-1002' }, { token }));
+    assert.equal(service.controls.order('o-1002')?.status, 'out_for_delivery', 'the step was applied before the connection closed');
+
+    service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'lost', delayMs: 200 });
+    const started = Date.now();
+    await assert.rejects(post(service, '/m/delivery/do/pickedUp', { locale: 'en', orderId: 'o-1003' }, { token }));
+    assert.ok(Date.now() - started >= 190, 'the answer was held back');
+    assert.equal(service.controls.order('o-1003')?.status, 'out_for_delivery', 'the step was applied before the answer was lost');
+
+    const stream = await openLive(service, token);
+    await service.down();
+    await assert.rejects(get(service, '/m/me', { token }), 'nothing answers while down');
+    await stream.ended;
+    await service.up();
+    assert.equal((await get(service, '/m/me', { token })).status, 200, 'the session outlives the restart');
+
+    await service.controls.restart(50);
+    assert.equal((await get(service, '/m/me', { token })).status, 200);
+  });
+});
+
+test('the service restarts 10 times: the feed comes back after 2, 4, 8, 16 and 30 s and the list reloads once each time', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      const requests = apiRequests(page);
+      const failed: Request[] = [];
+      page.on('requestfailed', (r) => {
+        if (new URL(r.url()).pathname === '/api/live') failed.push(r);
+      });
+      await signedInOnHeldClock(page, service);
+      const waits = [2_000, 4_000, 8_000, 16_000, 30_000];
+
+      for (let restart = 0; restart < 10; restart++) {
+        // Restart n keeps the service away for n % 5 failed attempts, so every wait comes up twice.
+        const failures = restart % 5;
+        const homesBefore = homes(requests).length;
+        await service.down();
+        await until('the feed to notice the cut', () => failed.length + live(requests).length > 0 && service.controls.liveStreams() === 0);
+        await sleep(150);
+        for (let attempt = 0; attempt <= failures; attempt++) {
+          const seen = live(requests).length;
+          const wait = waits[attempt]!;
+          await page.clock.runFor(wait - 50);
+          await sleep(150);
+          assert.equal(live(requests).length, seen, `restart ${restart + 1}: no attempt before ${wait} ms (attempt ${attempt + 1})`);
+          if (attempt === failures) await service.up();
+          const failedBefore = failed.length;
+          await page.clock.runFor(50);
+          await until(`restart ${restart + 1}: attempt ${attempt + 1} after ${wait} ms`, () => live(requests).length === seen + 1);
+          if (attempt < failures) await until('the refused attempt to fail', () => failed.length > failedBefore);
+        }
+        await liveConnected(service, RAVI);
+        // The reconnection's resync reloads the list once, 350 ms later.
+        await page.clock.runFor(400);
+        await until(`restart ${restart + 1}: the reload`, () => homes(requests).length > homesBefore);
+        await sleep(300);
+        assert.equal(homes(requests).length, homesBefore + 1, `restart ${restart + 1}: one reload`);
+      }
+      await page.getByTestId('today-hero').waitFor();
+      assert.equal(await page.getByTestId('phone').count(), 0, 'still signed in');
+      assert.deepEqual(unexpected(errors), []);
+    },
+    { name: 'faults-restarts', open: false },
+  );
+});
+
+test('an answer held for 40 s: the 30 s limit\u2019s text over the list, which stays; a first load held shows it with "Try again"', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      const requests = apiRequests(page);
+      await signedInOnHeldClock(page, service);
+      const cards = await cardIds(page);
+      assert.ok(cards.length > 0);
+
+      service.controls.fail({ route: '/m/delivery/home', kind: 'delay', delayMs: 40_000 });
+      const before = homes(requests).length;
+      service.controls.assign(RAVI);
+      await sleep(200);
+      await page.clock.runFor(400);
+      await until('the held reload to go out', () => homes(requests).length === before + 1);
+      await page.clock.runFor(29_000);
+      await sleep(300);
+      assert.equal(await page.getByTestId('today-error').count(), 0, 'no text before the limit');
+      await page.clock.runFor(1_100);
+      await page.getByTestId('today-error').getByText(NO_ANSWER).waitFor({ timeout: 5_000 });
+      assert.deepEqual((await cardIds(page)).slice(0, cards.length), cards, 'the list stays as it was');
+      await page.getByTestId('today-hero').waitFor();
+
+      // The next change brings the list back without the text.
+      service.controls.assign(RAVI);
+      await sleep(200);
+      await page.clock.runFor(400);
+      await page.getByTestId('today-error').waitFor({ state: 'detached', timeout: 5_000 });
+
+      // Opened afresh with the first answer held: the text on the error view, and "Try again" works.
+      service.controls.fail({ route: '/m/delivery/home', kind: 'delay', delayMs: 40_000 });
+      const reloadsBefore = homes(requests).length;
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await until('the held first load', () => homes(requests).length > reloadsBefore, 20_000);
+      await page.clock.runFor(30_500);
+      const failed = page.getByTestId('today-failed');
+      await failed.getByText(NO_ANSWER).waitFor({ timeout: 10_000 });
+      await page.getByTestId('today-retry').click();
+      await page.getByTestId('today-hero').waitFor({ timeout: 10_000 });
+      assert.deepEqual(unexpected(errors), []);
+    },
+    { name: 'faults-held', open: false },
+  );
+});
+
+test('a connection cut in the middle of an answer: the no-connection text over the kept list; a stream cut mid-event reconnects', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      const requests = apiRequests(page);
+      await signIn(page, RAVI, { service });
+      await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
+      await liveConnected(service, RAVI);
+      const cards = await cardIds(page);
+
+      service.controls.fail({ route: '/m/delivery/home', kind: 'cut' });
+      service.controls.assign(RAVI);
+      await page.getByTestId('today-error').getByText(UNREACHABLE).waitFor({ timeout: 5_000 });
+      const after = await cardIds(page);
+      assert.deepEqual(after.slice(0, cards.length), cards, 'the list stays as it was');
+
+      const [fresh] = service.controls.assign(RAVI);
+      await page.getByTestId(`order-${fresh!.id}`).waitFor({ timeout: 5_000 });
+      assert.equal(await page.getByTestId('today-error').count(), 0);
+
+      // The stream breaks off inside a data line: that half line is no event, and the feed connects again.
+      const liveBefore = live(requests).length;
+      const homesBefore = homes(requests).length;
+      service.controls.fail({ route: '/live', kind: 'cut' });
+      service.controls.dropLive(RAVI);
+      await until('two more connections', () => live(requests).length >= liveBefore + 2, 15_000);
+      await liveConnected(service, RAVI);
+      await until('the reloads of the resyncs', () => homes(requests).length > homesBefore, 5_000);
+      const [later] = service.controls.assign(RAVI);
+      await page.getByTestId(`order-${later!.id}`).waitFor({ timeout: 5_000 });
+      assert.deepEqual(unexpected(errors), []);
+    },
+    { name: 'faults-cut' },
+  );
+});
+
+test('a step report whose answer is lost after the service applied it: the 30 s text, the true state on reload, nothing sent twice', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      const requests = apiRequests(page);
+      // The clock runs as usual; the test jumps it past the 30 s limit once the report is out.
+      await page.clock.install();
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await signIn(page, RAVI, { service });
+      await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
+      await liveConnected(service, RAVI);
+
+      // The confirmation path: picked up.
+      await openOrder(page, 'o-1002');
+      await page.getByTestId('act-pickedUp').waitFor({ timeout: 10_000 });
+      service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'lost', delayMs: 600_000 });
+      await page.getByTestId('act-pickedUp').click();
+      await page.getByTestId('confirm-yes').click();
+      await until('the report', () => to(requests, '/m/delivery/do/pickedUp').length === 1);
+      await until('the service to apply it', () => service.controls.order('o-1002')?.status === 'out_for_delivery');
+      await page.clock.fastForward(30_000);
+      await page.getByTestId('step-error').getByText(NO_ANSWER).waitFor({ timeout: 5_000 });
+      await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
+      assert.equal(await page.getByTestId('act-pickedUp').count(), 0, 'the reload shows the order as it is');
+      assert.equal(await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).count(), 0, 'no success notice');
+      await sleep(1_500);
+      assert.equal(to(requests, '/m/delivery/do/pickedUp').length, 1, 'reported once');
+
+      // The cash dialog: the hand-over is applied, its answer lost; the dialog stays with the text.
+      await page.getByTestId('order-back').click();
+      await openOrder(page, 'o-1004');
+      await page.getByTestId('act-delivered').waitFor({ timeout: 10_000 });
+      service.controls.fail({ route: '/m/delivery/do/delivered', kind: 'lost', delayMs: 600_000 });
+      await page.getByTestId('act-delivered').click();
+      await page.getByTestId('cash-yes').click();
+      await until('the report', () => to(requests, '/m/delivery/do/delivered').length === 1);
+      await until('the service to apply it', () => service.controls.order('o-1004')?.status === 'delivered');
+      await page.clock.fastForward(30_000);
+      await page.getByTestId('cash-error').getByText(NO_ANSWER).waitFor({ timeout: 5_000 });
+      await sleep(1_500);
+      assert.equal(to(requests, '/m/delivery/do/delivered').length, 1, 'reported once, until the rider taps again');
+      await page.getByTestId('cash-cancel').click();
+      await page.getByTestId('cash-dialog').waitFor({ state: 'detached' });
+      // The live event of the applied step reloaded the page behind the dialog: nothing is left to do.
+      await page.getByTestId('order-done').getByText(en.t('done')).waitFor({ timeout: 5_000 });
+      assert.equal(await page.getByTestId('act-delivered').count(), 0);
+      assert.equal(to(requests, '/m/delivery/do/delivered').length, 1);
+      assert.deepEqual(unexpected(errors), []);
+    },
+    { name: 'faults-lost-step', open: false },
+  );
+});
+
+test('a step report whose connection closes after the service applied it: the app reports once; the browser\u2019s own resend is refused; the page shows the true state', async (t) => {
+  if (!needsBuild(t)) return;
+  const seen: string[] = [];
+  await withApp(
+    async ({ page, service, errors }) => {
+      const requests = apiRequests(page);
+      await signIn(page, RAVI, { service });
+      await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
+      await liveConnected(service, RAVI);
+      await openOrder(page, 'o-1002');
+      await page.getByTestId('act-pickedUp').waitFor({ timeout: 10_000 });
+      service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'dropped' });
+      await page.getByTestId('act-pickedUp').click();
+      await page.getByTestId('confirm-yes').click();
+      // Chromium sends a request again by itself when the reused connection it went out on closes
+      // before any answer; the service refuses that second report, since the order is picked up.
+      const stepError = page.getByTestId('step-error');
+      await stepError.waitFor({ timeout: 5_000 });
+      const shown = ((await stepError.textContent()) ?? '').trim();
+      const resent = seen.some((l) => l.startsWith('POST /api/m/delivery/do/pickedUp 409'));
+      assert.ok(shown.endsWith(resent ? serviceText('en', 'err_alreadyPicked') : UNREACHABLE), `"${shown}"`);
+      await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
+      assert.equal(await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).count(), 0, 'no success notice');
+      await sleep(1_500);
+      assert.equal(to(requests, '/m/delivery/do/pickedUp').length, 1, 'the app reported once');
+      assert.equal(service.controls.order('o-1002')?.status, 'out_for_delivery');
+      assert.ok(seen.filter((l) => l.startsWith('POST /api/m/delivery/do/pickedUp')).length <= 1, 'one resend at most');
+      assert.deepEqual(unexpected(errors), []);
+    },
+    { name: 'faults-dropped-step', service: { logRequests: true, log: (line) => seen.push(line) } },
+  );
+});
+
+async function openOrder(page: Page, id: string): Promise<void> {
+  const card = page.getByTestId(`order-${id}`);
+  await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
+  await card.click();
+  await page.getByTestId('order-screen').waitFor({ timeout: 10_000 });
+}
