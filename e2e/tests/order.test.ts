@@ -303,6 +303,18 @@ for (const lang of ['en', 'ta'] as const) {
           await signedIn(page, service, RAVI);
           await openFromToday(page, 'o-1001', 'TF-4801');
           await page.evaluate(() => document.fonts.ready);
+          // The design sizes, and Tamil at 0.88 of them.
+          const factor = lang === 'ta' ? 0.88 : 1;
+          const px = (id: string, property: string) =>
+            page.getByTestId(id).evaluate((e, p) => parseFloat(getComputedStyle(e).getPropertyValue(p)), property);
+          for (const [id, size] of [['order-customer', 24], ['order-address', 18], ['order-slot', 13], ['items-ticked', 14]] as const) {
+            assert.ok(Math.abs((await px(id, 'font-size')) - size * factor) < 0.01, `${id} at ${size} × ${factor}`);
+          }
+          assert.ok(Math.abs((await px('order-address', 'line-height')) - 18 * 1.35 * factor) < 0.01);
+          for (const [id, height] of [['call-customer', 56], ['navigate', 56], ['act-pickedUp', 64]] as const) {
+            const box = (await page.getByTestId(id).boundingBox())!;
+            assert.ok(box.height >= height - 0.5, `${id} is ${box.height} high`);
+          }
           await page.waitForTimeout(400);
           await screenshot(page, `order-${lang}-${scheme}-top`);
           await page.getByTestId('item-0').click();
