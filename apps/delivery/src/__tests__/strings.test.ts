@@ -98,7 +98,7 @@ test.each([
   ['en', 3, '3 items'],
   ['ta', 1, '1 பொருள்'],
   ['ta', 3, '3 பொருட்கள்'],
-  ['hi', 3, '3 सामान'],
+  ['hi', 3, '3 आइटम'],
 ])('items in %s for %d', (code, n, expected) => {
   expect(new DS(code).items(n)).toBe(expected);
 });
