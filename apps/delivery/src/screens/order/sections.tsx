@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Checkbox, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { InfoLine, SectionTitle, StatusChip } from '@tenvala/trade/ui';
@@ -258,9 +258,13 @@ const _ItemRow = function ItemRow({
       style={styles.itemRow}
     >
       <View style={styles.row}>
-        {/* The row takes the tap on its box as well. */}
-        <View pointerEvents="none">
-          <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={colors.primary} testID={`item-${position}-box`} />
+        {/* Drawn, not a control of its own: the row is the one checkbox, and takes the tap on the box. */}
+        <View style={styles.box} testID={`item-${position}-box`}>
+          <MaterialCommunityIcons
+            name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={ticked ? colors.primary : colors.onSurfaceVariant}
+          />
         </View>
         <View style={[styles.fill, styles.itemText]}>
           <ScriptText style={[styles.itemTitle, ticked ? styles.struck : null]} testID={`item-${position}-title`}>
@@ -343,6 +347,7 @@ const styles = StyleSheet.create({
   noteText: { fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.35 },
   divider: { height: 1, marginHorizontal: 16 },
   itemRow: { paddingHorizontal: 10, paddingVertical: 4, minHeight: 56, justifyContent: 'center' },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   itemText: { paddingHorizontal: 8 },
   itemTitle: { fontSize: 16.5, fontWeight: '700' },
   struck: { textDecorationLine: 'line-through' },

@@ -189,7 +189,9 @@ describe('the checklist', () => {
     expect(style('items-ticked').color).toBe(light.colors.onSurfaceVariant);
     expect(style('item-0-title').textDecorationLine).toBe('line-through');
     expect(style('item-1-title').textDecorationLine).toBeUndefined();
-    expect(screen.getByTestId('item-0-box')).toBeTruthy();
+    expect(within(screen.getByTestId('item-0-box')).UNSAFE_getByProps({ name: 'checkbox-marked' })).toBeTruthy();
+    expect(within(screen.getByTestId('item-1-box')).UNSAFE_getByProps({ name: 'checkbox-blank-outline' })).toBeTruthy();
+    expect(screen.getByTestId('item-0').props.accessibilityState).toMatchObject({ checked: true });
   });
 
   test('all ticked: the count in brand green', async () => {
