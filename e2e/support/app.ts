@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { startService, type RunningService, type ServiceOptions } from '../../dev/service/src/server';
 import { launchBrowser, phoneContext } from './browser';
 import { screenshot } from './screenshot';
+import { watchSecrets } from './secrets';
 
 let shared: Promise<Browser> | null = null;
 
@@ -28,6 +29,8 @@ export interface AppFixture {
   browser: Browser;
   /** Uncaught page errors and console errors seen so far. */
   errors: string[];
+  /** Every session token the service has handed out so far. */
+  tokens: readonly string[];
 }
 
 export interface AppOptions {
@@ -46,15 +49,28 @@ let runs = 0;
 /**
  * Runs `fn` with a new development service and a phone-sized page on it; the page has opened the app
  * unless `open` is false. On failure the page is saved to e2e/artifacts/ before everything is closed.
+ * When `fn` is done, no session token the service handed out may have turned up in a console line,
+ * an address, the page's text or anything the page keeps: otherwise the test fails.
  */
 export async function withApp<T>(fn: (app: AppFixture) => Promise<T>, options: AppOptions = {}): Promise<T> {
   runs += 1;
-  const service = await startService({ port: 0, dev: true, ...options.service });
+  const tokens: string[] = [];
+  const heard = options.service?.onSessionToken;
+  const service = await startService({
+    port: 0,
+    dev: true,
+    ...options.service,
+    onSessionToken: (token) => {
+      tokens.push(token);
+      heard?.(token);
+    },
+  });
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   try {
     const browser = await sharedBrowser();
     context = await phoneContext(browser, service.url, options.context);
+    const secrets = watchSecrets(context, () => tokens);
     page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
@@ -62,7 +78,9 @@ export async function withApp<T>(fn: (app: AppFixture) => Promise<T>, options: A
       if (m.type() === 'error') errors.push(`console: ${m.text()}`);
     });
     if (options.open !== false) await page.goto(options.open ?? '/', { waitUntil: 'domcontentloaded' });
-    return await fn({ page, context, service, browser, errors });
+    const result = await fn({ page, context, service, browser, errors, tokens });
+    await secrets.check();
+    return result;
   } catch (e) {
     if (page && !page.isClosed()) {
       const file = await screenshot(page, `failed-${options.name ?? `app-${process.pid}-${runs}`}`).catch(() => null);
