@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAppState } from '@tenvala/trade/session';
@@ -42,7 +42,7 @@ export function OrderScreen({ route, navigation }: Props) {
   useBrowserBack(goBack);
 
   // The page belongs to the session it was opened in: once that ends, it leaves.
-  const token = state.api.token;
+  const token = state.token;
   const [openedWith] = useState(token);
   useEffect(() => {
     if (token !== openedWith && navigation.canGoBack()) navigation.goBack();
@@ -53,7 +53,8 @@ export function OrderScreen({ route, navigation }: Props) {
     <View testID="order-screen" style={[styles.page, { backgroundColor: background }]}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <IconButton icon="arrow-left" onPress={goBack} testID="order-back" />
+          {/* The toolkit's back control, with its own spoken name. */}
+          <Appbar.BackAction onPress={goBack} testID="order-back" />
           <View style={styles.barGap} />
           <BarTitle title={page?.order.number ?? ''} testID="order-title" />
         </View>

@@ -75,7 +75,7 @@ export function useOrderSteps({
 
   const send = useCallback(
     async (code: string, cashCollected?: boolean): Promise<SendOutcome> => {
-      const token = state.api.token;
+      const token = state.token;
       try {
         await riderReport(state.api, code, cashCollected === undefined ? { orderId } : { orderId, cashCollected });
         return { kind: 'accepted' };
