@@ -3,9 +3,8 @@ import { registerRootComponent } from 'expo';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
-import { newHttpClient } from '@tenvala/trade/platform';
+import { newHttpClient, useStatusBarIcons } from '@tenvala/trade/platform';
 import { S, setWebSite } from '@tenvala/trade/strings';
 import { navigationTheme, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
 import { AppProviders } from '@tenvala/trade/ui';
@@ -70,21 +69,19 @@ function Root() {
   const state = useAppState();
   const theme = useAppTheme();
   const title = appTitle(state.locale);
+  // Icons that read on the appearance in force; a page with a header of its own (the login's
+  // gradient) asks for its own above these while it shows.
+  useStatusBarIcons(theme.dark ? 'light' : 'dark', { base: true });
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
   }, [title]);
   return (
-    <>
-      {/* Icons that read on the appearance in force; a page with a header of its own (the login's
-          gradient) sets its own above this while it shows. */}
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => title }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Order" component={OrderScreen} options={orderScreenOptions} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => title }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Order" component={OrderScreen} options={orderScreenOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

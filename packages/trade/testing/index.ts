@@ -12,5 +12,6 @@ export * from '../platform/notifications/fake';
 export * from '../platform/motion/fake';
 export * from '../platform/preferences/fake';
 export * from '../platform/secureStore/fake';
+export * from '../platform/statusBar/fake';
 export * from '../platform/textLayout/fake';
 export * from '../platform/urlLauncher/fake';

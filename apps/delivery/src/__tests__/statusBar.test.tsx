@@ -1,7 +1,7 @@
-import { NativeModules } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { testAppState } from '@tenvala/trade/testing';
+import { StatusBarContext } from '@tenvala/trade/platform';
+import { FakeStatusBar, testAppState } from '@tenvala/trade/testing';
 import { DeliveryApp } from '../main';
 import { navigationRef } from '../navigation';
 
@@ -15,11 +15,15 @@ jest.mock('../screens/order', () => {
   return { OrderScreen: () => <Text testID="order-page">order</Text>, orderScreenOptions: {} };
 });
 
-/** The icon style the phone was last told: React Native sends the merged bar settings once per frame. */
-async function iconsInForce(): Promise<string> {
-  await act(() => new Promise<void>((r) => setImmediate(r)));
-  const setStyle = NativeModules.StatusBarManager.setStyle as jest.Mock;
-  return setStyle.mock.calls.at(-1)?.[0];
+let bar: FakeStatusBar;
+beforeEach(() => {
+  bar = new FakeStatusBar();
+});
+
+/** The icons the phone draws now. */
+async function iconsInForce() {
+  await act(async () => {});
+  return bar.icons;
 }
 
 async function app(theme: 'light' | 'dark', session: boolean) {
@@ -27,12 +31,17 @@ async function app(theme: 'light' | 'dark', session: boolean) {
     prefs: { theme, ...(session ? { surface: 'rider' } : {}) },
     secure: session ? { session_token: 'tok-1' } : {},
   });
-  render(<DeliveryApp state={state} />);
+  render(
+    <StatusBarContext.Provider value={bar}>
+      <DeliveryApp state={state} />
+    </StatusBarContext.Provider>,
+  );
   return state;
 }
 
-const dark = 'light-content';
-const light = 'dark-content';
+// The icons that read on each appearance.
+const dark = 'light';
+const light = 'dark';
 
 describe.each([
   ['light', light],

@@ -3,9 +3,9 @@ import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandLockup } from '@tenvala/trade/brand';
+import { useStatusBarIcons } from '@tenvala/trade/platform';
 import {
   BrandColors,
   BrandGradient,
@@ -46,7 +46,9 @@ export function DeliveryLogin() {
     verify,
     changeNumber,
   } = useSignIn();
+  // Light icons over the gradient header, only while this page is the one shown.
   const onTop = useShownOnTop();
+  useStatusBarIcons('light', { active: onTop });
 
   const theme = useAppTheme();
   const script = useScript();
@@ -61,8 +63,6 @@ export function DeliveryLogin() {
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >
-      {/* Light icons over the gradient header, only while this page is the one shown. */}
-      {onTop ? <StatusBar style="light" /> : null}
       <_Header ds={ds} topInset={insets.top} />
       <View style={styles.form}>
         <_PhoneField
