@@ -29,6 +29,8 @@ async function show(parts: PageParts = {}, ticks: Ticks = noTicks, locale = 'en'
   return { ...view, page, onToggle };
 }
 
+// The box is a picture inside the row's checkbox, out of a screen reader's reach.
+const hidden = { includeHiddenElements: true };
 const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
 describe('the customer card', () => {
@@ -189,8 +191,8 @@ describe('the checklist', () => {
     expect(style('items-ticked').color).toBe(light.colors.onSurfaceVariant);
     expect(style('item-0-title').textDecorationLine).toBe('line-through');
     expect(style('item-1-title').textDecorationLine).toBeUndefined();
-    expect(within(screen.getByTestId('item-0-box')).UNSAFE_getByProps({ name: 'checkbox-marked' })).toBeTruthy();
-    expect(within(screen.getByTestId('item-1-box')).UNSAFE_getByProps({ name: 'checkbox-blank-outline' })).toBeTruthy();
+    expect(within(screen.getByTestId('item-0-box', hidden)).UNSAFE_getByProps({ name: 'checkbox-marked' })).toBeTruthy();
+    expect(within(screen.getByTestId('item-1-box', hidden)).UNSAFE_getByProps({ name: 'checkbox-blank-outline' })).toBeTruthy();
     expect(screen.getByTestId('item-0').props.accessibilityState).toMatchObject({ checked: true });
   });
 
