@@ -254,6 +254,7 @@ const _ItemRow = function ItemRow({
       onPress={() => onToggle(position)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       accessibilityLabel={title}
       style={styles.itemRow}
     >
