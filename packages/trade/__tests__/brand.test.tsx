@@ -67,7 +67,7 @@ describe('lockup', () => {
     expect(styleOf(screen.getByTestId('brand-wordmark')).fontSize).toBe(20);
 
     expect(styleOf(screen.UNSAFE_getByType(Image))).toMatchObject({ width: 36, height: 36, borderRadius: 0.24 * 36 });
-    expect(styleOf(screen.getByTestId('brand-badge'))).toMatchObject({ padding: 0.08 * 36, borderRadius: 0.32 * 36, backgroundColor: '#FFFFFF' });
+    expect(styleOf(screen.getByTestId('brand-badge', { includeHiddenElements: true }))).toMatchObject({ padding: 0.08 * 36, borderRadius: 0.32 * 36, backgroundColor: '#FFFFFF' });
   });
 
   test('a shrunk line scales its letter spacing too, is cut rather than ended with an ellipsis, and has room for the marks above its letters', () => {
@@ -95,7 +95,7 @@ describe('lockup', () => {
 describe('crate picture', () => {
   test('is 0.82 of its width high', () => {
     render(<CrateIllustration size={150} />);
-    const box = styleOf(screen.getByTestId('crate-illustration'));
+    const box = styleOf(screen.getByTestId('crate-illustration', { includeHiddenElements: true }));
     expect(box.width).toBe(150);
     expect(box.height).toBeCloseTo(123, 9);
   });
@@ -134,7 +134,7 @@ describe('illustrated empty', () => {
     const { rerender } = render(inApp(<IllustratedEmpty title="No deliveries yet" hint="Finished orders show here." />));
     expect(screen.getByText('No deliveries yet')).toBeOnTheScreen();
     expect(screen.getByText('Finished orders show here.')).toBeOnTheScreen();
-    expect(screen.getByTestId('crate-illustration')).toBeOnTheScreen();
+    expect(screen.getByTestId('crate-illustration', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(styleOf(screen.getByText('No deliveries yet'))).toMatchObject({ fontSize: 17, textAlign: 'center' });
     expect(styleOf(screen.getByText('Finished orders show here.')).color).toBe('#52514E');
 

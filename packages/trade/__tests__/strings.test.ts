@@ -109,7 +109,7 @@ describe('shared table layout', () => {
     'themeSystem', 'themeLight', 'themeDark', 'loadMore', 'signInAsLabel', 'phoneLabel', 'sendCode', 'codeLabel',
     'codeSentTo', 'verify', 'changeNumber', 'resendIn', 'resend', 'devCode', 'devUnknown'];
   const later = ['languageHint', 'fbInvalidPhone', 'fbTooMany', 'fbWrongCode', 'fbExpired', 'fbNetwork', 'fbApp',
-    'fbUnavailable', 'fbGeneric'];
+    'fbUnavailable', 'fbGeneric', 'back'];
 
   test('the keys this app looks up stand in one section each: the common ones first, the rest after the second', () => {
     const where = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, sectionsOf(key)]));

@@ -32,7 +32,7 @@ describe('LanguageMenu', () => {
     const list = await openMenu();
     const entries = within(list).getAllByRole('menuitem');
     expect(entries.map((e) => e.props.testID)).toEqual(['language-en', 'language-ta', 'language-hi']);
-    const texts = (e: (typeof entries)[number]) => within(e).getAllByText(/./).map((t) => t.props.children);
+    const texts = (e: (typeof entries)[number]) => within(e).getAllByText(/./, { includeHiddenElements: true }).map((t) => t.props.children);
     expect(texts(entries[0])).toEqual(expect.arrayContaining(['A', 'English']));
     expect(texts(entries[1])).toEqual(expect.arrayContaining(['அ', 'தமிழ்']));
     expect(texts(entries[2])).toEqual(expect.arrayContaining(['अ', 'हिन्दी']));
@@ -45,7 +45,7 @@ describe('LanguageMenu', () => {
     expect(screen.getByTestId('language-en')).not.toBeSelected();
     expect(screen.getByTestId('language-hi')).not.toBeSelected();
     const badge = (code: string, letter: string) =>
-      StyleSheet.flatten(within(screen.getByTestId(`language-${code}`)).getByTestId(`language-${code}-badge`).props.style);
+      StyleSheet.flatten(within(screen.getByTestId(`language-${code}`)).getByTestId(`language-${code}-badge`, { includeHiddenElements: true }).props.style);
     expect(badge('ta', 'அ')).toMatchObject({ backgroundColor: '#14592A' });
     expect(badge('en', 'A').backgroundColor).not.toBe('#14592A');
   });
@@ -110,7 +110,7 @@ describe('LanguageMenu', () => {
       fontSize: 14 * 0.88,
       fontFamily: 'NotoSansTamil_600SemiBold',
     });
-    expect(StyleSheet.flatten(within(list).getByText('அ').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(within(list).getByText('அ', { includeHiddenElements: true }).props.style)).toMatchObject({
       fontSize: 13 * 0.88,
       fontFamily: 'NotoSansTamil_700Bold',
     });
@@ -119,7 +119,7 @@ describe('LanguageMenu', () => {
   test('the plain form without showName is only the circle', async () => {
     await renderApp(<LanguageMenu size={36} />);
     expect(within(screen.getByTestId('language-menu')).queryByText(/English|EN/)).toBeNull();
-    expect(screen.getByTestId('language-menu')).toHaveAccessibleName('Language');
+    expect(screen.getByTestId('language-menu')).toHaveAccessibleName('Language: English');
   });
 
   test('a failed store write is not left as an unhandled rejection', async () => {

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import Svg, { Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 import { useSharedStrings } from '../strings';
 import { fitScale, useAppTheme, useBrandPalette, useLineLayout, useScript } from '../theme';
+import { decorative } from '../ui/a11y';
 
 /**
  * The app icon the badge shows. The shared package carries a copy of the rider app's mark; an
@@ -11,11 +12,15 @@ import { fitScale, useAppTheme, useBrandPalette, useLineLayout, useScript } from
  */
 export const BrandIcon = createContext<ImageSourcePropType>(require('./icon.png'));
 
-/** The app icon on a white tile; the tile is 1.16 × `size` square. */
+/**
+ * The app icon on a white tile; the tile is 1.16 × `size` square. A screen reader passes it by:
+ * the wordmark beside it, or the title of the bar it sits in, says what it would.
+ */
 export function BrandBadge({ size = 36, testID = 'brand-badge' }: { size?: number; testID?: string }) {
   const icon = useContext(BrandIcon);
   return (
     <View
+      {...decorative}
       testID={testID}
       style={{
         backgroundColor: '#FFFFFF',
@@ -187,7 +192,7 @@ function _CratePainter({ w, h }: { w: number; h: number }) {
 export const CrateIllustration = memo(function CrateIllustration({ size = 150 }: { size?: number }) {
   const h = 0.82 * size;
   return (
-    <View testID="crate-illustration" style={{ width: size, height: h }} accessible={false}>
+    <View {...decorative} testID="crate-illustration" style={{ width: size, height: h }}>
       <_CratePainter w={size} h={h} />
     </View>
   );

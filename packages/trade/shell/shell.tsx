@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from './guide';
 import { useHaptics , useReduceMotion } from '../platform';
 import { BrandGradient, fitScale, softShadow, useAppTheme, useLineLayout, useScript, withOpacity, type AppTheme } from '../theme';
+import { decorative } from '../ui/a11y';
 
 export type DockIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -220,7 +221,7 @@ export const _DockButton = function DockButton({
     >
       <View style={_button.column}>
         <Animated.View style={{ transform: [{ scale }] }}>
-          <AnimatedIcon name={selected ? item.activeIcon : item.icon} size={24} color={colour} />
+          <AnimatedIcon {...decorative} name={selected ? item.activeIcon : item.icon} size={24} color={colour} />
         </Animated.View>
         <View style={_button.gap} />
         <_FitLine text={item.label} style={labelStyle} colour={colour} height={16} testID={testID != null ? `${testID}-label` : undefined} />

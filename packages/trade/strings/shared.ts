@@ -144,6 +144,13 @@ function phoneVerification(site: string): StringTable {
   };
 }
 
+// Names that only a screen reader speaks: controls drawn as a picture alone.
+const screenReader: StringTable = {
+  en: { back: 'Back' },
+  ta: { back: 'பின் செல்' },
+  hi: { back: 'वापस जाएँ' },
+};
+
 const empty: StringTable = {};
 
 /** The 12 sections in lookup order. */
@@ -153,7 +160,7 @@ export function buildSharedSections(site: string): readonly StringTable[] {
     marketplace, // 2
     settings, // 3
     phoneVerification(site), // 4
-    empty, // 5
+    screenReader, // 5
     empty, // 6
     empty, // 7
     empty, // 8

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppScope, type AppState, type ThemeMode, useAppState } from '../session/appState';
 import { LocaleContext } from '../strings';
 import { buildTheme, ScriptScaled, useAppearanceEase, type Brightness } from '../theme';
+import { PaperIcon } from './a11y';
 import { DialogHost } from './confirm';
 import { MessageBarHost } from './messageBar';
 
@@ -37,6 +38,8 @@ export function AppProviders({ state, brightness, children }: AppProvidersProps)
   );
 }
 
+const _paperSettings = { icon: PaperIcon };
+
 function Localised({ brightness, children }: { brightness?: Brightness; children?: ReactNode }) {
   const state = useAppState();
   const phone = useColorScheme();
@@ -45,7 +48,7 @@ function Localised({ brightness, children }: { brightness?: Brightness; children
   const eased = useAppearanceEase(brightness ?? brightnessOf(state.themeMode, phone));
   return (
     <LocaleContext.Provider value={locale}>
-      <PaperProvider theme={buildTheme(eased.brightness)}>
+      <PaperProvider theme={buildTheme(eased.brightness)} settings={_paperSettings}>
         <ScriptScaled code={locale}>
           <DialogHost>
             <MessageBarHost>{children}</MessageBarHost>

@@ -13,4 +13,6 @@ export type { Reload, RemotePageProps } from './RemotePage';
 export { LoadController, useLoadController, signOutIfExpired, liveReloadDelayMs } from './loadController';
 export type { LoadOptions, LoadSnapshot, LoadState } from './loadController';
 export { AppProviders, brightnessOf } from './appProviders';
+export { decorative, PaperIcon } from './a11y';
+export type { PaperIconProps } from './a11y';
 export type { AppProvidersProps } from './appProviders';

@@ -4,6 +4,7 @@ import { Icon, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../session/appState';
 import { useSharedStrings } from '../strings';
 import { ScriptScaled, ScriptText as Text, useScript } from '../theme';
+import { decorative } from './a11y';
 import { useLook } from './look';
 
 export interface Language {
@@ -53,6 +54,9 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
   const close = () => setOpen(false);
   const current = state.locale;
   const shown = languageOf(current);
+  // Read as "Language: English"; the pill's name also holds the code it shows ("EN"), which is what a
+  // rider who speaks to the phone says to press it.
+  const label = shown == null ? s.t('language') : `${s.t('language')}: ${shown.name}${onHeader ? `, ${shown.short}` : ''}`;
 
   const choose = (code: string) => {
     close();
@@ -98,7 +102,7 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
           setOpen(true);
         }}
         accessibilityRole="button"
-        accessibilityLabel={s.t('language')}
+        accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
         testID={testID}
         style={styles.anchor}
@@ -121,33 +125,37 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
     >
       {/* The menu is drawn in Paper's portal, outside the script set around this button. */}
       <ScriptScaled code={languageCode}>
-        {languages.map((l) => {
-          const selected = l.code === current;
-          return (
-            <TouchableRipple
-              key={l.code}
-              onPress={() => choose(l.code)}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected }}
-              testID={`language-${l.code}`}
-              style={styles.entry}
-            >
-              <View style={styles.entryRow}>
-                <View
-                  testID={`language-${l.code}-badge`}
-                  style={[
-                    styles.badge,
-                    { backgroundColor: selected ? deep : colors.surfaceContainerHighest },
-                  ]}
-                >
-                  <Text style={[styles.badgeText, { color: selected ? '#FFFFFF' : colors.onSurface }]}>{l.letter}</Text>
+        <View accessibilityRole="menu" accessibilityLabel={s.t('language')}>
+          {languages.map((l) => {
+            const selected = l.code === current;
+            return (
+              <TouchableRipple
+                key={l.code}
+                onPress={() => choose(l.code)}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected }}
+                testID={`language-${l.code}`}
+                style={styles.entry}
+              >
+                <View style={styles.entryRow}>
+                  {/* The script's first letter only repeats the name beside it. */}
+                  <View
+                    {...decorative}
+                    testID={`language-${l.code}-badge`}
+                    style={[
+                      styles.badge,
+                      { backgroundColor: selected ? deep : colors.surfaceContainerHighest },
+                    ]}
+                  >
+                    <Text style={[styles.badgeText, { color: selected ? '#FFFFFF' : colors.onSurface }]}>{l.letter}</Text>
+                  </View>
+                  <Text style={styles.entryName}>{l.name}</Text>
+                  {selected ? <Icon source="check" size={18} color={colors.primary} /> : null}
                 </View>
-                <Text style={styles.entryName}>{l.name}</Text>
-                {selected ? <Icon source="check" size={18} color={colors.primary} /> : null}
-              </View>
-            </TouchableRipple>
-          );
-        })}
+              </TouchableRipple>
+            );
+          })}
+        </View>
       </ScriptScaled>
     </Menu>
   );

@@ -45,7 +45,7 @@ const textOf = (n: Node | string): string => (typeof n === 'string' ? n : n.chil
 
 /** The drawn texts inside a view, one per text element, in order. */
 const textsIn = (id: string): string[] =>
-  (screen.getByTestId(id) as unknown as Node).findAll((n) => n.type === 'Text').map(textOf);
+  (screen.getByTestId(id, { includeHiddenElements: true }) as unknown as Node).findAll((n) => n.type === 'Text').map(textOf);
 
 /** What the tab says about the rider, in one object, to compare whole. */
 function drawn() {

@@ -193,7 +193,7 @@ describe('the list', () => {
       .getAllByTestId(/^(today-hero|store-card|today-nothing|today-done|order-d\d)$/)
       .map((e) => e.props.testID);
     expect(ids).toEqual(['today-hero', 'store-card', 'today-nothing', 'today-done', 'order-d1', 'order-d2']);
-    expect(screen.getByTestId('today-scooter')).toBeOnTheScreen();
+    expect(screen.getByTestId('today-scooter', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('crate-illustration')).toBeNull();
     expect(screen.getByText('No deliveries right now')).toBeOnTheScreen();
     expect(screen.getByText('When your store gives you an order, it appears here at once.')).toBeOnTheScreen();
@@ -236,7 +236,7 @@ describe('the list', () => {
 
   test('the hero and its tiles keep their sizes and colours', async () => {
     await showToday(home({}));
-    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
     expect(style('today-heading')).toMatchObject({ color: '#FFFFFF', fontSize: 22 });
     expect(style('today-riding')).toMatchObject({ color: 'rgba(255, 255, 255, 0.88)', fontSize: 14 });
     expect(style('today-tile-0')).toMatchObject({

@@ -11,7 +11,7 @@ import { MoneyLine, moneyMessage, OrderCard, orderTone, StoreCard, type MoneyRec
 
 const light = buildTheme('light');
 const en = DS.forLocale('en');
-const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 function summary(over: Partial<OrderSummary> = {}): OrderSummary {
   return {
@@ -83,7 +83,7 @@ describe('the money line', () => {
 
   test('with neither label nor total the line shows only its icon', async () => {
     await renderApp(<MoneyLine order={{ ...base, paymentLabel: '', total: '' }} />);
-    expect(screen.getByTestId('money-line-icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('money-line-icon', { includeHiddenElements: true })).toBeOnTheScreen();
     // The icon is a font glyph from the private use area; no other text.
     expect(screen.getByTestId('money-line')).toHaveTextContent(/^\p{Co}$/u);
   });

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandGradient, ScriptText, useAppTheme, useButtonLook, withOpacity } from '@tenvala/trade/theme';
-import { Avatar, InfoLine, LanguageMenu, SectionTitle } from '@tenvala/trade/ui';
+import { Avatar, decorative, InfoLine, LanguageMenu, SectionTitle } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../strings';
 import { StoreCard } from '../widgets';
 import { AppearanceChoice } from './account/AppearanceChoice';
@@ -120,7 +120,8 @@ const _Card = function Card({ style, children, testID }: { style?: object; child
 const _ProfilePanel = function ProfilePanel({ profile, rider }: { profile: RiderProfile; rider: string }) {
   return (
     <BrandGradient radius={24} style={styles.panel} testID="account-panel">
-      <View style={styles.ring}>
+      {/* The initials repeat the name beside them. */}
+      <View style={styles.ring} {...decorative}>
         <Avatar name={profile.name} radius={30} testID="account-avatar" />
       </View>
       <View style={styles.gap14} />
@@ -135,7 +136,7 @@ const _ProfilePanel = function ProfilePanel({ profile, rider }: { profile: Rider
         ) : null}
         <View style={styles.gap8} />
         <View style={styles.chip} testID="account-vehicle">
-          <MaterialCommunityIcons name="moped" size={16} color="#FFFFFF" />
+          <MaterialCommunityIcons {...decorative} name="moped" size={16} color="#FFFFFF" />
           <View style={styles.gap6} />
           <ScriptText style={styles.chipText} numberOfLines={1} ellipsizeMode="tail" testID="account-vehicle-text">
             {profile.vehicle !== '' ? profile.vehicle : rider}

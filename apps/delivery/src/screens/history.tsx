@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ScriptText, Tone, useAppTheme, useToneColors } from '@tenvala/trade/theme';
-import { RemotePage, StatusChip } from '@tenvala/trade/ui';
+import { decorative, RemotePage, StatusChip } from '@tenvala/trade/ui';
 import { isCashRow, readHistoryPage, type HistoryPage, type HistoryRow } from '../records';
 import { firstName, riderHistory, riderLive } from '../rider';
 import { type DS, useDeliveryStrings } from '../strings';
@@ -79,7 +79,7 @@ const _Row = memo(function Row({ row, ds, onOpen }: { row: HistoryRow; ds: DS; o
       >
         <View style={styles.row}>
           <View style={[styles.tile, { backgroundColor: toneColors.bg }]} testID={`history-${row.id}-tile`}>
-            <MaterialCommunityIcons name={cash ? 'cash-multiple' : 'check-decagram-outline'} size={24} color={toneColors.fg} />
+            <MaterialCommunityIcons {...decorative} name={cash ? 'cash-multiple' : 'check-decagram-outline'} size={24} color={toneColors.fg} />
           </View>
           <View style={styles.gap12} />
           <View style={styles.middle}>

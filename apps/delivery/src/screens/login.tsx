@@ -18,7 +18,7 @@ import {
   type AppTheme,
   type Script,
 } from '@tenvala/trade/theme';
-import { ErrorBanner, LanguageMenu } from '@tenvala/trade/ui';
+import { decorative, ErrorBanner, LanguageMenu } from '@tenvala/trade/ui';
 import { DS, useDeliveryStrings } from '../strings';
 import { BigButton, ShrinkToFit } from '../widgets/BigButton';
 import { CODE_LENGTH, useSignIn } from './useSignIn';
@@ -126,7 +126,7 @@ export function DeliveryLogin() {
           </View>
         ) : null}
         <View style={styles.footNote}>
-          <MaterialCommunityIcons name="storefront-outline" size={20} color={muted} />
+          <MaterialCommunityIcons {...decorative} name="storefront-outline" size={20} color={muted} />
           <ScriptText style={[styles.footText, { color: muted }]}>{ds.t('loginWho')}</ScriptText>
         </View>
       </View>
@@ -166,7 +166,7 @@ function _Header({ ds, topInset }: { ds: DS; topInset: number }) {
       <View>
         {/* Cut at the content area, so the scooter can run past its right edge. */}
         <View style={styles.scooterClip} pointerEvents="none">
-          <MaterialCommunityIcons name="moped" size={150} color="rgba(255, 255, 255, 0.12)" style={styles.scooter} />
+          <MaterialCommunityIcons {...decorative} name="moped" size={150} color="rgba(255, 255, 255, 0.12)" style={styles.scooter} />
         </View>
         <View style={styles.headerTop}>
           <View style={styles.lockup}>
@@ -178,7 +178,7 @@ function _Header({ ds, topInset }: { ds: DS; topInset: number }) {
         </View>
         <ScriptText style={styles.signInAs}>{ds.t('signInAsLabel')}</ScriptText>
         <ShrinkToFit>
-          <ScriptText style={styles.role}>{ds.t('roleRider')}</ScriptText>
+          <ScriptText style={styles.role} accessibilityRole="header">{ds.t('roleRider')}</ScriptText>
         </ShrinkToFit>
         <ScriptText style={styles.subtitle}>{ds.t('loginSubtitle')}</ScriptText>
         <View style={styles.features}>
@@ -194,7 +194,7 @@ function _Header({ ds, topInset }: { ds: DS; topInset: number }) {
 function _Feature({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.feature}>
-      <View style={styles.featureCircle}>
+      <View style={styles.featureCircle} {...decorative}>
         <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
       </View>
       <ShrinkToFit height={32} style={styles.featureText}>
@@ -232,7 +232,7 @@ function _PhoneField({
     <View style={[styles.phoneBox, { backgroundColor: c.surface }]}>
       <ScriptText style={[styles.prefix, { color: c.onSurface }]}>+91</ScriptText>
       <View style={[styles.divider, { backgroundColor: c.outlineVariant }]} />
-      <MaterialCommunityIcons name="phone-outline" size={24} color={c.onSurfaceVariant} />
+      <MaterialCommunityIcons {...decorative} name="phone-outline" size={24} color={c.onSurfaceVariant} />
       <View style={styles.gap8} />
       <TextInput
         testID="phone"
@@ -240,7 +240,10 @@ function _PhoneField({
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
         editable={enabled}
+        // Read out as dimmed, as it is drawn, while the code is asked for.
+        aria-disabled={!enabled}
         placeholder={hint}
+        accessibilityLabel={hint}
         placeholderTextColor={c.onSurfaceVariant}
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -360,7 +363,7 @@ function _TextControl({
 function _DevNote({ text }: { text: string }) {
   return (
     <View testID="dev-note" style={styles.devNote}>
-      <MaterialCommunityIcons name="bug-outline" size={24} color={_brandText} />
+      <MaterialCommunityIcons {...decorative} name="bug-outline" size={24} color={_brandText} />
       <ScriptText selectable style={styles.devText}>
         {text}
       </ScriptText>

@@ -32,6 +32,7 @@ export function OrderScreen({ route, navigation }: Props) {
   const state = useAppState();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const ds = useDeliveryStrings();
   const loaded = useOrderPage(orderId);
   const { page, error, loading } = loaded;
   const steps = useOrderSteps({ orderId, page, reload: loaded.reload });
@@ -53,8 +54,9 @@ export function OrderScreen({ route, navigation }: Props) {
     <View testID="order-screen" style={[styles.page, { backgroundColor: background }]}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          {/* The toolkit's back control, with its own spoken name. */}
-          <Appbar.BackAction onPress={goBack} testID="order-back" />
+          {/* The toolkit's back control drawn from the app's icons: its own arrow is an unnamed picture in a
+              browser, and its own spoken name is English whatever the language. */}
+          <Appbar.Action icon="arrow-left" isLeading onPress={goBack} accessibilityLabel={ds.t('back')} testID="order-back" />
           <View style={styles.barGap} />
           <BarTitle title={page?.order.number ?? ''} testID="order-title" />
         </View>

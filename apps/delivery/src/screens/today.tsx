@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
+import { decorative, RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
 import { openOrder } from '../navigation';
 import { readToday, type OrderSummary, type TodayPayload } from '../records';
 import { firstName, riderHome, riderLive } from '../rider';
@@ -145,7 +145,7 @@ const _Hero = function Hero({ name, store, tiles, ds }: { name: string; store: s
   return (
     <View style={styles.heroShadow} testID="today-hero">
       <BrandGradient radius={24} style={styles.hero}>
-        <ScriptText style={styles.heading} numberOfLines={1} ellipsizeMode="tail" testID="today-heading">
+        <ScriptText style={styles.heading} numberOfLines={1} ellipsizeMode="tail" testID="today-heading" accessibilityRole="header">
           {name !== '' ? ds.t('hello', { name }) : ds.t('today')}
         </ScriptText>
         {store !== '' ? (
@@ -171,7 +171,7 @@ const _Tile = function Tile({ tile, first, testID }: { tile: _TileSpec; first: b
   return (
     <View style={[styles.tileCell, styles.tile, first ? null : styles.tileColGap]} testID={testID}>
       <View style={styles.tileTop}>
-        <MaterialCommunityIcons name={tile.icon} size={18} color="#FFFFFF" />
+        <MaterialCommunityIcons {...decorative} name={tile.icon} size={18} color="#FFFFFF" />
         <View style={styles.gap6w} />
         <ShrinkToFit style={styles.tileValueBox}>
           <ScriptText style={styles.tileValue} numberOfLines={1}>
@@ -201,7 +201,7 @@ const _brand = withOpacity(BrandColors.brandGreen, 1);
 /** The empty state's picture: a scooter in a pale green circle. */
 const _Scooter = function Scooter() {
   return (
-    <View style={styles.scooter} testID="today-scooter">
+    <View style={styles.scooter} testID="today-scooter" {...decorative}>
       <MaterialCommunityIcons name="moped" size={68} color={_brand} />
     </View>
   );

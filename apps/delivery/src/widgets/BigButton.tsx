@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, typ
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, BrandGradient, fitScale, ScriptText, useLineLayout, useScript, withOpacity } from '@tenvala/trade/theme';
+import { decorative } from '@tenvala/trade/ui';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -131,7 +132,7 @@ export function BigButton({ label, onPress, icon, busy = false, testID }: BigBut
                     {label}
                   </ScriptText>
                   <View style={_big.gap} />
-                  <MaterialCommunityIcons name={icon} size={_iconSize} color="#FFFFFF" />
+                  <MaterialCommunityIcons {...decorative} name={icon} size={_iconSize} color="#FFFFFF" />
                 </View>
               </ShrinkToFit>
             </View>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { StatusChip } from '@tenvala/trade/ui';
+import { decorative, StatusChip } from '@tenvala/trade/ui';
 import type { OrderSummary } from '../records';
 import { firstName } from '../rider';
 import { useDeliveryStrings } from '../strings';
@@ -17,11 +17,13 @@ export function customerLine(order: Pick<OrderSummary, 'customer'>): string {
 }
 
 /** A small icon-and-text fact, just as wide as its content. */
-const _Fact = function Fact({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
+const _Fact = function Fact({ icon, text, label, testID }: { icon: IconName; text: string; label?: string; testID?: string }) {
   const { colors } = useAppTheme();
+  // A labelled icon says what the text is (the slot's clock); the others repeat it.
+  const reach = label != null ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : decorative;
   return (
     <View style={styles.fact} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={17} color={colors.onSurfaceVariant} />
+      <MaterialCommunityIcons {...reach} name={icon} size={17} color={colors.onSurfaceVariant} />
       <View style={styles.factGap} />
       <ScriptText style={[styles.factText, { color: colors.onSurfaceVariant }]}>{text}</ScriptText>
     </View>
@@ -60,7 +62,7 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
                 testID={`${id}-distance`}
                 style={[styles.pill, { backgroundColor: withOpacity(colors.primaryContainer, 0.6) }]}
               >
-                <MaterialCommunityIcons name="navigation-variant" size={14} color={colors.onPrimaryContainer} />
+                <MaterialCommunityIcons {...decorative} name="navigation-variant" size={14} color={colors.onPrimaryContainer} />
                 <View style={styles.pillGap} />
                 <ScriptText style={[styles.pillText, { color: colors.onPrimaryContainer }]} numberOfLines={1}>
                   {order.distance}
@@ -80,7 +82,7 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
           ) : null}
           <View style={styles.facts}>
             <_Fact icon="shopping-outline" text={ds.items(order.itemCount)} testID={`${id}-items`} />
-            {order.slot != null ? <_Fact icon="clock-outline" text={order.slot} testID={`${id}-slot`} /> : null}
+            {order.slot != null ? <_Fact icon="clock-outline" text={order.slot} label={ds.t('slot')} testID={`${id}-slot`} /> : null}
             {deliveredAt != null ? (
               <_Fact icon="check-circle-outline" text={ds.t('deliveredAt', { at: deliveredAt })} testID={`${id}-delivered`} />
             ) : null}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
+import { decorative } from '@tenvala/trade/ui';
 import { dial, navigateTo, useHandOff } from '../handoffs';
 import { useDeliveryStrings } from '../strings';
 import { ShrinkToFit, type IconName } from './BigButton';
@@ -55,7 +56,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
     >
       <View style={styles.top}>
         <View style={styles.tile}>
-          <MaterialCommunityIcons name="storefront-outline" size={24} color={_brand} />
+          <MaterialCommunityIcons {...decorative} name="storefront-outline" size={24} color={_brand} />
         </View>
         <View style={styles.gap12} />
         <View style={styles.lines}>
@@ -129,7 +130,7 @@ const _Action = function Action({
       >
         <ShrinkToFit align="center">
           <View style={styles.actionRow}>
-            <MaterialCommunityIcons name={icon} size={18} color={fg} />
+            <MaterialCommunityIcons {...decorative} name={icon} size={18} color={fg} />
             <View style={styles.actionGap} />
             <ScriptText style={[styles.actionLabel, { color: fg, fontWeight: tonal ? '700' : '600' }]} numberOfLines={1}>
               {label}
