@@ -6,6 +6,14 @@ const { usesFirebase } = require('./plugins/firebaseBuild');
 
 const config = getDefaultConfig(__dirname);
 
+// Each module starts when first used rather than all at once before the first frame: a signed-in
+// start never runs the login screen's code, nor the order screen's until one is opened.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await getTransformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 if (!usesFirebase(process.env)) {
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

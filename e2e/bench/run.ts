@@ -1,4 +1,5 @@
-// `npm run bench`: how fast the web app gets a signed-in rider to work.
+// `npm run bench`: how fast the web app gets a signed-in rider to work. First the start-up against a
+// blank app and the live latency (startup.ts), then:
 //
 //   open:    from opening the app with a stored session to the first order card (Ravi's day, 9 orders)
 //   answer:  from sending the today request to the last byte of its answer (the service's part)
@@ -22,8 +23,11 @@ import { chromiumOrExit } from '../support/chromium';
 import { signIn } from '../support/signIn';
 import { webBuildVerdict } from '../support/web';
 import { benchAndroid } from './android';
+import { benchStartup } from './startup';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+// `npm run bench -- --startup`: the start-up and live figures alone, for trying a change quickly.
+const START_UP_ONLY = process.argv.includes('--startup');
 const RATIO_LIMIT = 1.5;
 const HOLD_MS = 1000;
 const RAVI = '9000000001';
@@ -128,6 +132,8 @@ async function main(): Promise<void> {
     return median(values);
   };
   try {
+    if (!(await benchStartup(browser, RUNS, report))) process.exitCode = 1;
+    if (START_UP_ONLY) return;
     const day = await measure(browser, RAVI, () => {});
     record('open with stored session (9 orders)', day.map((r) => r.openMs));
     const orders = (n: number) => (s: RunningService) => void s.controls.assign(ARJUN, { count: n });
@@ -161,4 +167,4 @@ async function main(): Promise<void> {
   writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify({ at: new Date().toISOString(), runs: RUNS, report }, null, 2)}\n`);
 }
 
-void main().then(benchAndroid);
+void main().then(() => (START_UP_ONLY ? undefined : benchAndroid()));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -20,6 +20,7 @@ import {
 import { log } from '@tenvala/trade/log';
 import { Push } from '@tenvala/trade/push';
 import { DS } from './strings';
+import { startTodayEarly } from './earlyToday';
 import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -89,7 +90,9 @@ const _viewSettings = viewSettingsFrom(deployment);
 
 /** The root view: everything it shows follows from the one app state. */
 export function DeliveryApp({ state }: { state: AppState }) {
-  const [fontsReady] = useAppFonts();
+  // The first frame waits for the language's own fonts; another language's come with the change.
+  const locale = useSyncExternalStore(state.subscribe, () => state.locale);
+  const [fontsReady] = useAppFonts(locale);
   if (!fontsReady) return null;
   return (
     <AppProviders state={state}>
@@ -139,6 +142,9 @@ export async function main(): Promise<void> {
   }
   setWebSite(baseUrl);
   const state = await startState({ baseUrl, phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()) });
+  // A signed-in start's today answer travels while the first frame is drawn; the account check
+  // and the live feed keep their place after it.
+  if (state.token != null && state.surface === 'rider') startTodayEarly(state.api);
   resolveStarted({ state });
   // After the root is shown; without a Firebase configuration the push service never starts.
   await Push.init({ onOpen: (data) => openDeliveryPush(state, data), state, firebase: pushOptionsFrom() });

@@ -7,7 +7,8 @@ import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from
 import { decorative, RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
 import { openOrder } from '../navigation';
 import { readToday, type OrderSummary, type TodayPayload } from '../records';
-import { firstName, riderHome, riderLive } from '../rider';
+import { todayAnswer } from '../earlyToday';
+import { firstName, riderLive } from '../rider';
 import { DS, useDeliveryStrings } from '../strings';
 import { OrderCard, ShrinkToFit, StoreCard, type IconName } from '../widgets';
 
@@ -43,7 +44,7 @@ export function TodayTab() {
     // Taken before the request: the notice speaks the language the request was sent in.
     const notices: NoticeBar = now.current.bar;
     const text = now.current.ds.t('newAssigned');
-    const today = readToday(await riderHome(api));
+    const today = readToday(await todayAnswer(api));
     const ids = new Set<string>();
     for (const list of [today.toPick, today.onTheWay, today.doneToday]) for (const o of list) ids.add(o.id);
     const before = seen.current;

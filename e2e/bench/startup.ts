@@ -1,0 +1,264 @@
+// `npm run bench`, start-up and live parts, in one Chromium run against the development service:
+//
+//   start-up:  time from navigation to the first paint of what the rider waits for, against a blank
+//              Expo app of the same SDK (one <Text>, built from the workspace's own packages with the
+//              same `expo export -p web`, served by the same service): the first order card with a
+//              stored session (at most 2.5 times the blank app's paint), and the login screen
+//              without one (at most 2 times)
+//   live:      over 20 events, from the service sending an event to the changed list on screen,
+//              against one round trip of the today request in the same run: the 350 ms gathering
+//              of live events is meant, so the median and the 95th percentile may be at most
+//              350 ms + 1.2 round trips
+//
+// A paint is taken one animation frame after the element enters the page.
+
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startService } from '../../dev/service/src/server';
+import { phoneContext } from '../support/browser';
+import { signIn } from '../support/signIn';
+
+const run = promisify(execFile);
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const expoCli = path.join(repo, 'node_modules/expo/bin/cli');
+
+export const CARD_LIMIT = 2.5;
+export const LOGIN_LIMIT = 2;
+const LIVE_EVENTS = 20;
+const LIVE_DELAY_MS = 350;
+const LIVE_ROUND_TRIPS = 1.2;
+const RAVI = '9000000001';
+const ARJUN = '9000000003';
+
+const BLANK_APP = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+function App() {
+  return <Text testID="blank">Blank</Text>;
+}
+
+registerRootComponent(App);
+`;
+
+/** Exports the blank app for the web into `dir`/out and answers that folder. */
+export async function blankWebBuild(dir: string): Promise<string> {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'] } }));
+  writeFileSync(path.join(dir, 'index.js'), BLANK_APP);
+  symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const out = path.join(dir, 'out');
+  await run(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', out], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return out;
+}
+
+// Runs in the page before anything else: notes, in the page's clock (0 = navigation), the frame
+// after the first element matching the selector enters the page. A text: the transpiler's helpers
+// do not exist in the page.
+const watchPaint = (selector: string) => `(() => {
+  const seen = () => document.querySelector(${JSON.stringify(selector)}) != null;
+  const mark = () => requestAnimationFrame(() => { window.__paintedAt = performance.now(); });
+  const start = () => {
+    if (seen()) return mark();
+    const watcher = new MutationObserver(() => {
+      if (!seen()) return;
+      watcher.disconnect();
+      mark();
+    });
+    watcher.observe(document.documentElement, { childList: true, subtree: true });
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+})()`;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The nearest-rank percentile. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
+/** The paint time of a fresh page of the context (which watches for its element), opened at `/`. */
+async function paint(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction('typeof window.__paintedAt === "number"', undefined, { timeout: 30_000, polling: 20 });
+    return Number(await page.evaluate('window.__paintedAt'));
+  } finally {
+    await page.close();
+  }
+}
+
+export interface StartupFigures {
+  blankMs: number[];
+  cardMs: number[];
+  loginMs: number[];
+}
+
+/** First paints of the blank app, the app's first order card with a stored session and its login screen. */
+export async function measureStartup(browser: Browser, blankRoot: string, runs: number): Promise<StartupFigures> {
+  const blankService = await startService({ port: 0, dev: false, webRoot: blankRoot });
+  const service = await startService({ port: 0, dev: true });
+  try {
+    // One page of each first, so that no figure pays for the browser's own first start.
+    const blank = await phoneContext(browser, blankService.url);
+    const signedIn = await phoneContext(browser, service.url);
+    const signedOut = await phoneContext(browser, service.url);
+    try {
+      const page = await signedIn.newPage();
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await signIn(page, RAVI, { service });
+      await page.locator('[data-testid^="order-o-"]').first().waitFor({ timeout: 30_000 });
+      await page.close();
+      await blank.addInitScript({ content: watchPaint('[data-testid="blank"]') });
+      await signedIn.addInitScript({ content: watchPaint('[data-testid^="order-o-"]') });
+      await signedOut.addInitScript({ content: watchPaint('[data-testid="phone"]') });
+      // Interleaved rounds: a slow moment of the machine falls on all three alike.
+      const figures: StartupFigures = { blankMs: [], cardMs: [], loginMs: [] };
+      for (let i = 0; i < runs; i++) {
+        figures.blankMs.push(await paint(blank));
+        figures.cardMs.push(await paint(signedIn));
+        figures.loginMs.push(await paint(signedOut));
+      }
+      // The first round warms the browser's caches of the two origins; it is not counted.
+      return { blankMs: figures.blankMs.slice(1), cardMs: figures.cardMs.slice(1), loginMs: figures.loginMs.slice(1) };
+    } finally {
+      await Promise.all([blank.close(), signedIn.close(), signedOut.close()]);
+    }
+  } finally {
+    await Promise.all([blankService.close(), service.close()]);
+  }
+}
+
+export interface LiveFigures {
+  latencyMs: number[];
+  roundTripMs: number[];
+}
+
+// In the page: the wall-clock time at which the "to pick up" count first reads `n`, one frame later.
+const watchCount = `(() => {
+  window.__countAt = {};
+  const read = () => {
+    const tile = document.querySelector('[data-testid="today-tile-0"]');
+    const m = /\\d+/.exec(tile ? tile.textContent || '' : '');
+    if (!m || window.__countAt[m[0]] !== undefined) return;
+    const n = m[0];
+    window.__countAt[n] = -1;
+    requestAnimationFrame(() => { window.__countAt[n] = performance.timeOrigin + performance.now(); });
+  };
+  new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+  read();
+})()`;
+
+const HOME_TRIPS = `performance.getEntriesByType('resource')
+  .filter((e) => new URL(e.name).pathname === '/api/m/delivery/home')
+  .map((e) => e.responseEnd - e.startTime)`;
+
+/**
+ * Gives the rider (who starts the day without orders) one new order at a time and times how long
+ * it takes the "to pick up" count on screen to show it; with the round trips of the reloads.
+ */
+export async function measureLive(browser: Browser): Promise<LiveFigures> {
+  const service = await startService({ port: 0, dev: true });
+  const context = await phoneContext(browser, service.url);
+  try {
+    const page: Page = await context.newPage();
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await signIn(page, ARJUN, { service });
+    await page.getByTestId('today-hero').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 200 && service.controls.liveStreams(ARJUN) === 0; i++) await new Promise((r) => setTimeout(r, 25));
+    if (service.controls.liveStreams(ARJUN) === 0) throw new Error('the app never opened its live stream');
+    await page.evaluate(watchCount);
+    await page.waitForTimeout(500);
+    const tripsBefore = ((await page.evaluate(HOME_TRIPS)) as number[]).length;
+    const latencyMs: number[] = [];
+    for (let n = 1; n <= LIVE_EVENTS; n++) {
+      const sentAt = performance.timeOrigin + performance.now();
+      service.controls.assign(ARJUN);
+      await page.waitForFunction(`(window.__countAt[${JSON.stringify(String(n))}] || 0) > 0`, undefined, { timeout: 10_000, polling: 10 });
+      latencyMs.push(Number(await page.evaluate(`window.__countAt[${JSON.stringify(String(n))}]`)) - sentAt);
+      // Far enough apart that each event makes its own reload.
+      await page.waitForTimeout(150 + Math.round(Math.random() * 200));
+    }
+    const roundTripMs = ((await page.evaluate(HOME_TRIPS)) as number[]).slice(tripsBefore);
+    return { latencyMs, roundTripMs };
+  } finally {
+    await context.close();
+    await service.close();
+  }
+}
+
+const round = (n: number) => Math.round(n);
+
+/** Prints the figures and answers whether every goal was met. */
+export function reportStartup(figures: StartupFigures, live: LiveFigures | null, record: Record<string, unknown>): boolean {
+  const blank = median(figures.blankMs);
+  const card = median(figures.cardMs);
+  const login = median(figures.loginMs);
+  const cardRatio = card / blank;
+  const loginRatio = login / blank;
+  let ok = cardRatio <= CARD_LIMIT && loginRatio <= LOGIN_LIMIT;
+  const line = (name: string, values: number[]) =>
+    console.log(`${name.padEnd(38)} median ${String(round(median(values))).padStart(6)} ms   runs ${values.map(round).join(', ')}`);
+  line('first paint, blank app', figures.blankMs);
+  line('first order card, stored session', figures.cardMs);
+  line('login screen, no session', figures.loginMs);
+  console.log(`first order card / blank: ${cardRatio.toFixed(2)} (limit ${CARD_LIMIT}, aim 1.5) ${cardRatio <= CARD_LIMIT ? 'ok' : 'OVER'}`);
+  console.log(`login screen / blank:     ${loginRatio.toFixed(2)} (limit ${LOGIN_LIMIT}) ${loginRatio <= LOGIN_LIMIT ? 'ok' : 'OVER'}`);
+  record.startup = {
+    blankMedianMs: round(blank),
+    cardMedianMs: round(card),
+    loginMedianMs: round(login),
+    cardRatio: Math.round(cardRatio * 100) / 100,
+    loginRatio: Math.round(loginRatio * 100) / 100,
+    runs: { blank: figures.blankMs.map(round), card: figures.cardMs.map(round), login: figures.loginMs.map(round) },
+  };
+  if (live) {
+    const trip = median(live.roundTripMs);
+    const limit = LIVE_DELAY_MS + LIVE_ROUND_TRIPS * trip;
+    const mid = median(live.latencyMs);
+    const p95 = percentile(live.latencyMs, 95);
+    const within = mid <= limit && p95 <= limit;
+    ok &&= within;
+    console.log(
+      `live event to list on screen (${live.latencyMs.length} events): median ${round(mid)} ms, p95 ${round(p95)} ms; ` +
+        `today round trip ${trip.toFixed(1)} ms; limit ${round(limit)} ms (350 + 1.2 round trips) ${within ? 'ok' : 'OVER'}`,
+    );
+    record.live = {
+      medianMs: round(mid),
+      p95Ms: round(p95),
+      roundTripMedianMs: Math.round(trip * 10) / 10,
+      limitMs: round(limit),
+      latencyMs: live.latencyMs.map(round),
+    };
+  }
+  return ok;
+}
+
+/** Builds the blank app in a scratch folder, measures, and removes the folder. */
+export async function benchStartup(browser: Browser, runs: number, record: Record<string, unknown>): Promise<boolean> {
+  const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-web-'));
+  try {
+    const blankRoot = await blankWebBuild(path.join(work, 'blank'));
+    const figures = await measureStartup(browser, blankRoot, runs + 1);
+    const live = await measureLive(browser);
+    return reportStartup(figures, live, record);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
