@@ -145,11 +145,15 @@ async function show(ui: React.ReactElement, code: string, routes: Record<string,
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+function Home() {
+  return <Text>home</Text>;
+}
+
 function OrderOpened() {
   return (
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id: 'o-1' } }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={() => <Text>home</Text>} />
+        <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Order" component={OrderScreen} />
       </Stack.Navigator>
     </NavigationContainer>
