@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as tradeNet from '@tenvala/trade/net';
 import type { Api as ApiClient, FetchLike, LiveEvent } from '@tenvala/trade/net';
-import * as tradeSession from '@tenvala/trade/session';
+// The sign-in file alone: the session area's face also brings the React Native views, which node cannot load.
+import * as tradeSession from '../../packages/trade/session/phoneAuth';
 import { readHistoryPage, readOrderPage, readToday, type OrderPage, type OrderSummary } from '../../apps/delivery/src/records';
 import { riderHistory, riderHome, riderLive, riderOrder, riderReport } from '../../apps/delivery/src/rider';
 import type { RunningService } from '../../dev/service/src/server';
