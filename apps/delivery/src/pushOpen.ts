@@ -25,7 +25,7 @@ function _openable(id: string): boolean {
 
 /** Acts on a tapped notification. Without a rider session it only opened the app, and is not kept. */
 export function openDeliveryPush(state: AppState, data: PushData): void {
-  if (state.api.token == null || state.surface !== 'rider') return;
+  if (state.token == null || state.surface !== 'rider') return;
   const route = deliveryPushRoute(data);
   const id = route.entityId;
   if (route.page !== 'retailOrder' || id == null || !_openable(id)) return;
