@@ -93,6 +93,7 @@ for (const language of ['en', 'ta', 'hi'] as const) {
         await page.getByTestId('phone').waitFor({ timeout: 15_000 });
         await page.getByTestId('language-menu').click();
         await page.getByTestId('language-en').waitFor();
+        assert.equal(await page.getByTestId('language-menu').getAttribute('aria-expanded'), 'true');
         await axe.check('language menu');
         await page.keyboard.press('Escape');
         await page.getByTestId('language-en').waitFor({ state: 'detached' });
@@ -145,6 +146,9 @@ for (const language of ['en', 'ta', 'hi'] as const) {
         await page.getByTestId('dock-1').click();
         await page.locator('[data-testid$="-chip"]').first().waitFor({ timeout: 10_000 });
         await axe.check('history');
+        // The dock cell of the shown tab is the current page, and only that one.
+        const current = await page.locator('[data-testid^="dock-"][aria-current="page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+        assert.deepEqual(current, ['dock-1']);
 
         await page.getByTestId('dock-2').click();
         await page.getByTestId('sign-out').getByText(ds.t('signOut')).waitFor({ timeout: 10_000 });

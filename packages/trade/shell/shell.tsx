@@ -217,6 +217,8 @@ export const _DockButton = function DockButton({
       accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
+      // A browser takes no accessibility state: there the shown tab is the current page.
+      {...(Platform.OS === 'web' && selected ? ({ 'aria-current': 'page' } as object) : null)}
       style={({ pressed }) => [_button.cell, pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.06) } : null]}
     >
       <View style={_button.column}>

@@ -31,7 +31,8 @@ export function BrandGradient({ style, radius, gradient = brandGradient, childre
   return (
     <View {...rest} style={[{ backgroundColor: fill }, corners, style]} onLayout={measure}>
       {size != null && size.w > 0 && size.h > 0 ? (
-        <Svg style={StyleSheet.absoluteFill} width={size.w} height={size.h} pointerEvents="none">
+        // Paint only: a browser would otherwise list the drawing as an unnamed image.
+        <Svg aria-hidden style={StyleSheet.absoluteFill} width={size.w} height={size.h} pointerEvents="none">
           <Defs>
             <LinearGradient
               id={id}

@@ -103,7 +103,8 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
         }}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
+        // Read on the phone and in a browser alike (a browser takes no accessibility state).
+        aria-expanded={open}
         testID={testID}
         style={styles.anchor}
       >
