@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -90,9 +90,7 @@ const _viewSettings = viewSettingsFrom(deployment);
 
 /** The root view: everything it shows follows from the one app state. */
 export function DeliveryApp({ state }: { state: AppState }) {
-  // The first frame waits for the language's own fonts; another language's come with the change.
-  const locale = useSyncExternalStore(state.subscribe, () => state.locale);
-  const [fontsReady] = useAppFonts(locale);
+  const [fontsReady] = useAppFonts();
   if (!fontsReady) return null;
   return (
     <AppProviders state={state}>

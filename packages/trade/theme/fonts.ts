@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
-import { isLoaded, loadAsync } from 'expo-font';
+import { useFonts } from 'expo-font';
 // One import per weight: the package roots pull in every weight and style of a family.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
@@ -121,47 +120,11 @@ export function fontOf(weight: Weight | undefined, languageCode?: string | null)
   return { fontFamily: fontFamilyName(script, w), fontWeight: String(w) as TextStyle['fontWeight'] };
 }
 
-/** The font files of one script, at the given weights (all shipped weights when none are given). */
-export function fontsOf(script: Script, weights: readonly ShippedWeight[] = shippedWeights): Record<string, number> {
-  return Object.fromEntries(weights.map((w) => [`${_prefix[script]}_${_suffix[w]}`, appFonts[`${_prefix[script]}_${_suffix[w]}`]!]));
-}
-
 /**
- * The weights the first frame waits for: those the first screens draw (the login screen and the
- * today tab). A text in another weight shows in a fallback until its face arrives a moment later.
+ * Loads the app's fonts. The first value turns true once loading has settled, also when it
+ * failed: the system fonts then draw the texts, which beats never showing the app.
  */
-export const firstFrameWeights: readonly ShippedWeight[] = [400, 500, 600, 700];
-
-function _allLoaded(fonts: Record<string, number>): boolean {
-  return Object.keys(fonts).every((family) => isLoaded(family));
-}
-
-/**
- * Loads the fonts of the language's script: first the weights the first frame draws, then the
- * rest; a change of language loads the new script's. The first value turns true once the first
- * of those loads has settled, also when it failed (the system fonts then draw the texts, which
- * beats never showing the app), and stays true: a later language draws in a fallback until its
- * faces arrive rather than blanking the app. Other scripts' files are never fetched for nothing.
- */
-export function useAppFonts(languageCode?: string | null): [ready: boolean, error: Error | null] {
-  const script = scriptOf(languageCode);
-  const [settled, setSettled] = useState<{ error: Error | null } | null>(() =>
-    _allLoaded(fontsOf(script, firstFrameWeights)) ? { error: null } : null,
-  );
-  useEffect(() => {
-    let shown = true;
-    const first = loadAsync(fontsOf(script, firstFrameWeights));
-    first.then(
-      () => shown && setSettled((s) => s ?? { error: null }),
-      (e: unknown) => shown && setSettled((s) => s ?? { error: e instanceof Error ? e : new Error(String(e)) }),
-    );
-    void first
-      .catch(() => {})
-      .then(() => loadAsync(fontsOf(script)))
-      .catch(() => {});
-    return () => {
-      shown = false;
-    };
-  }, [script]);
-  return [settled != null, settled?.error ?? null];
+export function useAppFonts(): [ready: boolean, error: Error | null] {
+  const [loaded, error] = useFonts(appFonts);
+  return [loaded || error != null, error];
 }

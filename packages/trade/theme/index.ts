@@ -14,7 +14,7 @@ export { BrandGradient } from './gradient';
 export { buttonLook, useButtonLook } from './buttons';
 export type { ButtonKind, ButtonLook } from './buttons';
 export type { BrandGradientProps } from './gradient';
-export { useAppFonts, fontOf, fontFamilies, fontFamilyName, fontsOf, firstFrameWeights, scriptOf, shippedWeight, appFonts } from './fonts';
+export { useAppFonts, fontOf, fontFamilies, fontFamilyName, scriptOf, shippedWeight, appFonts } from './fonts';
 export { FitLabel } from './fitLabel';
 export type { FitLabelProps } from './fitLabel';
 export { TextLayoutContext, useTextMeasure, useLineLayout, fitScale, layoutStyle } from './fitMeasure';
