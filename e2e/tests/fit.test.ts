@@ -3,12 +3,13 @@
 // every word whole, in Latin, Tamil and Devanagari. Then the app's fitted lines in a narrow screen.
 
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import ts from 'typescript';
 import type { Page } from 'playwright-core';
 import { withApp } from '../support/app';
-import { needsBuild } from '../support/web';
+import { needsBuild, WEB_INDEX } from '../support/web';
 
 const root = new URL('../../', import.meta.url);
 
@@ -20,10 +21,37 @@ function script(path: string): string {
   return outputText;
 }
 
+/** The web build's font files of the three scripts, as the page serves them. */
+function shippedFaces(): { family: string; url: string }[] {
+  const dir = path.dirname(WEB_INDEX);
+  const found: { family: string; url: string }[] = [];
+  const walk = (at: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const file = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else {
+        const m = /^((?:Inter|NotoSansTamil|NotoSansDevanagari)_\d00\w+)\.[0-9a-f]+\.ttf$/.exec(entry.name);
+        if (m) found.push({ family: m[1], url: '/' + path.relative(dir, file).split(path.sep).join('/') });
+      }
+    }
+  };
+  walk(path.join(dir, 'assets'));
+  return found;
+}
+
 /** Puts the measuring engine and the fitting functions on the page, once the app's fonts are in. */
 async function withMeasuring(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
-  await page.evaluate(() => document.fonts.ready);
+  // The app loads only its language's faces at first: put every face the samples name on the page.
+  const faces = shippedFaces();
+  await page.evaluate(async (list) => {
+    await Promise.all(
+      list.map(async ({ family, url }) => {
+        const face = new FontFace(family, `url(${url})`);
+        document.fonts.add(await face.load());
+      }),
+    );
+  }, faces);
   const engine = script('packages/trade/platform/textLayout/index.ts');
   const fit = script('packages/trade/theme/fitText.ts');
   await page.addScriptTag({
