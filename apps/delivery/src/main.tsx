@@ -4,7 +4,7 @@ import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
-import { newHttpClient, useStatusBarIcons } from '@tenvala/trade/platform';
+import { applyTestTextScale, newHttpClient, useStatusBarIcons } from '@tenvala/trade/platform';
 import { S, setWebSite } from '@tenvala/trade/strings';
 import { navigationTheme, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
 import { AppProviders } from '@tenvala/trade/ui';
@@ -116,6 +116,8 @@ function pageOrigin(): string | undefined {
 }
 
 export async function main(): Promise<void> {
+  // A browser build opened for testing may take a rider's text size (`?textScale=1.3`) before anything draws.
+  applyTestTextScale();
   // The platform asks for the root component as soon as the bundle runs, so it is registered
   // at once and shows the app only when the store has been read.
   let resolveStarted!: (s: Started) => void;

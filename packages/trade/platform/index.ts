@@ -26,6 +26,8 @@ export { reduceMotion } from './motion';
 export { urlLauncher, openUrl } from './urlLauncher';
 export { statusBar } from './statusBar';
 export { newHttpClient } from './http';
+export { applyTestTextScale, textScale } from './textScale';
+export type { TextScaleFactor } from './textScale/types';
 
 
 /** The haptics the views below use; tests put a fake here. */

@@ -34,13 +34,24 @@ function _px(v: number | string | undefined): string {
   return typeof v === 'number' ? `${v}px` : (v ?? '');
 }
 
+// The text scale in force (see ../textScale): texts are measured at the size they are drawn at,
+// as the phone measures them.
+let _scale = 1;
+
+/** Measures every later text at its sizes times `factor`. */
+export function scaleTextLayouts(factor: number): void {
+  _scale = factor > 0 ? factor : 1;
+}
+
+const _scaled = (v: number | undefined): number | undefined => (v == null ? v : v * _scale);
+
 function _font(node: HTMLDivElement, style: TextLayoutStyle): void {
   const s = node.style;
   s.fontFamily = style.fontFamily ?? '';
-  s.fontSize = _px(style.fontSize ?? 14);
+  s.fontSize = _px(_scaled(style.fontSize ?? 14));
   s.fontWeight = style.fontWeight == null ? '' : String(style.fontWeight);
   s.fontStyle = style.fontStyle ?? '';
-  s.letterSpacing = style.letterSpacing == null ? '' : _px(style.letterSpacing);
+  s.letterSpacing = style.letterSpacing == null ? '' : _px(_scaled(style.letterSpacing));
   s.textTransform = style.textTransform ?? '';
   s.fontVariant = style.fontVariant == null ? '' : style.fontVariant.join(' ');
 }
@@ -54,7 +65,7 @@ function layout(request: TextLayoutRequest): TextLayout {
   // On one line (hard breaks aside): the natural width, and the height of a line.
   node.style.whiteSpace = 'pre';
   node.style.width = 'max-content';
-  node.style.lineHeight = style.lineHeight == null ? 'normal' : _px(style.lineHeight);
+  node.style.lineHeight = style.lineHeight == null ? 'normal' : _px(_scaled(style.lineHeight));
   const one = node.getBoundingClientRect();
   const hard = request.text.split(/\r\n|\r|\n/).length;
   const lineHeight = one.height / hard;
@@ -65,7 +76,7 @@ function layout(request: TextLayoutRequest): TextLayout {
     width = Math.min(width, Math.max(0, maxWidth));
     // Lines are counted at a line height far above any glyph's, so that fallback fonts with
     // their own ascents cannot make a line box look like a second line.
-    const probe = Math.ceil((style.fontSize ?? 14) * 4);
+    const probe = Math.ceil((_scaled(style.fontSize ?? 14) ?? 14) * 4);
     node.style.whiteSpace = 'pre-wrap';
     node.style.width = _px(Math.max(0, maxWidth));
     node.style.lineHeight = _px(probe);
