@@ -47,7 +47,18 @@ export function splitWordmark(name: string): [first: string, rest: string] {
  * One line of text at its size, or scaled down evenly (never up) to the width it is given; it
  * sits at the start of that width. `text` is what `children` draw, measured on one line.
  */
-function FitLine({ text, style, children, testID }: { text: string; style: TextStyle; children: ReactNode; testID?: string }) {
+function FitLine({
+  text,
+  style,
+  children,
+  testID,
+}: {
+  text: string;
+  style: TextStyle;
+  /** Inner texts get the line's font as drawn: the app's default font would otherwise replace it. */
+  children: ReactNode | ((font: TextStyle) => ReactNode);
+  testID?: string;
+}) {
   const { layout, probes } = useLineLayout(text, style);
   const [room, setRoom] = useState<number | null>(null);
   const k = room != null && room > 0 ? fitScale(layout?.width, room) : 1;
@@ -70,7 +81,9 @@ function FitLine({ text, style, children, testID }: { text: string; style: TextS
   return (
     <View style={{ alignSelf: 'stretch', minWidth: 0, justifyContent: 'center' }} onLayout={onRoom}>
       <Text testID={testID} numberOfLines={1} ellipsizeMode="clip" style={shown}>
-        {children}
+        {typeof children === 'function'
+          ? children({ fontFamily: shown.fontFamily, fontWeight: shown.fontWeight, fontSize: shown.fontSize, letterSpacing: shown.letterSpacing })
+          : children}
       </Text>
       {probes}
     </View>
@@ -89,8 +102,12 @@ export function BrandWordmark({ size = 20, onDark = false }: { size?: number; on
   const restColor = onDark ? '#FFFFFF' : theme.colors.onSurface;
   return (
     <FitLine text={first + rest} style={style} testID="brand-wordmark">
-      <Text style={{ color: firstColor }}>{first}</Text>
-      {rest !== '' ? <Text style={{ color: restColor }}>{rest}</Text> : null}
+      {(font) => (
+        <>
+          <Text style={{ ...font, color: firstColor }}>{first}</Text>
+          {rest !== '' ? <Text style={{ ...font, color: restColor }}>{rest}</Text> : null}
+        </>
+      )}
     </FitLine>
   );
 }

@@ -15,7 +15,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from './guide';
 import { useHaptics , useReduceMotion } from '../platform';
-import { BrandGradient, fitScale, softShadow, useAppTheme, useLineLayout, useScript, withOpacity, type AppTheme } from '../theme';
+import { BrandGradient, fitMark, fitScale, softShadow, useAppTheme, useLineLayout, useScript, withOpacity, type AppTheme } from '../theme';
 import { decorative } from '../ui/a11y';
 
 export type DockIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -256,9 +256,10 @@ const _FitLine = function FitLine({
   const { layout, probes } = useLineLayout(text, style);
   const scale = fitScale(layout?.width, box);
   return (
-    <View style={[_fit.box, { height }]} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
+    // At least that high: at a large text size the line itself is taller.
+    <View style={[_fit.box, { minHeight: height }]} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
       {probes}
-      <Animated.Text testID={testID} style={[style, { color: colour, textAlign: 'center', transform: [{ scale }] }]} numberOfLines={1} ellipsizeMode="clip">
+      <Animated.Text testID={testID} {...fitMark(style.fontSize ?? 14)} style={[style, { color: colour, textAlign: 'center', transform: [{ scale }] }]} numberOfLines={1} ellipsizeMode="clip">
         {text}
       </Animated.Text>
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type Te
 import { useAppTheme } from './build';
 import { layoutStyle, useTextMeasure } from './fitMeasure';
 import { fitDefaultSize, fitLayoutFor, type FitTextSpec } from './fitText';
+import { fitMark } from './fitMark';
 import { useScript } from './scriptScaled';
 
 export interface FitLabelProps {
@@ -53,6 +54,7 @@ export function FitLabel({ text, maxLines = 2, style, textAlign = 'center', maxW
     <View testID={testID != null ? `${testID}-box` : undefined} style={[_label.box, boxStyle]} onLayout={maxWidth == null ? onLayout : undefined}>
       <Text
         testID={testID}
+        {...fitMark(script.size(base))}
         accessibilityLabel={text}
         numberOfLines={maxLines}
         ellipsizeMode="tail"

@@ -16,6 +16,7 @@ export type { ButtonKind, ButtonLook } from './buttons';
 export type { BrandGradientProps } from './gradient';
 export { useAppFonts, fontOf, fontFamilies, fontFamilyName, scriptOf, shippedWeight, appFonts } from './fonts';
 export { FitLabel } from './fitLabel';
+export { fitMark } from './fitMark';
 export type { FitLabelProps } from './fitLabel';
 export { TextLayoutContext, useTextMeasure, useLineLayout, fitScale, layoutStyle } from './fitMeasure';
 export type { Measure, TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from './fitMeasure';

@@ -176,14 +176,14 @@ describe('a row', () => {
     expect(StyleSheet.flatten(chipBox.props.style)).toMatchObject({ backgroundColor: ToneColors.bg(tone, light) });
   });
 
-  test('the number, the subtitle and the total; the subtitle keeps to one line with an ellipsis', async () => {
+  test('the number, the subtitle and the total; the subtitle wraps rather than losing the customer', async () => {
     await showHistory({ ok: true, rows: [row('a', { total: '₹1,240.50' })], hasMore: false });
     const card = screen.getByTestId('history-a');
     expect(within(card).getByText('TF-a')).toBeOnTheScreen();
     expect(within(card).getByText('₹1,240.50')).toBeOnTheScreen();
     const subtitle = screen.getByTestId('history-a-subtitle');
     expect(subtitle).toHaveTextContent('Yesterday, 6:40 pm · Meena');
-    expect(subtitle.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(subtitle.props.numberOfLines).toBeUndefined();
   });
 
   test.each<[string, Json, string]>([

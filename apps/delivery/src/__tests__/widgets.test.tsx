@@ -107,7 +107,8 @@ describe('the order card', () => {
     expect(flat('order-o-17-status').backgroundColor).toBe(ToneColors.bg(Tone.live, light));
     expect(within(card).getByText('Meena')).toBeOnTheScreen();
     expect(within(card).getByText('2.4 km')).toBeOnTheScreen();
-    expect(within(card).getByText('12, 4th Cross Street, Adyar').props.numberOfLines).toBe(2);
+    // The whole address, pincode and all, however many lines it takes.
+    expect(within(card).getByText('12, 4th Cross Street, Adyar').props.numberOfLines).toBeUndefined();
     expect(within(card).getByText('3 items')).toBeOnTheScreen();
     expect(within(card).getByText('10:00–11:00')).toBeOnTheScreen();
     expect(within(card).getByText('Collect ₹240.00 cash')).toBeOnTheScreen();
@@ -120,7 +121,7 @@ describe('the order card', () => {
     const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
     expect(style('TF-1042')).toMatchObject({ fontSize: 13.5, color: light.colors.onSurfaceVariant });
     expect(style('Meena')).toMatchObject({ fontSize: 21 });
-    expect(screen.getByText('Meena').props.numberOfLines).toBe(1);
+    expect(screen.getByText('Meena').props.numberOfLines).toBe(2);
     expect(style('Adyar')).toMatchObject({ fontSize: 15, lineHeight: 15 * 1.35 });
     expect(style('1 km')).toMatchObject({ fontSize: 13, color: light.colors.onPrimaryContainer });
     expect(flat('order-o-17-distance')).toMatchObject({ borderRadius: 20, paddingHorizontal: 9, paddingVertical: 4 });

@@ -138,7 +138,7 @@ const _ProfilePanel = function ProfilePanel({ profile, rider }: { profile: Rider
         <View style={styles.chip} testID="account-vehicle">
           <MaterialCommunityIcons {...decorative} name="moped" size={16} color="#FFFFFF" />
           <View style={styles.gap6} />
-          <ScriptText style={styles.chipText} numberOfLines={1} ellipsizeMode="tail" testID="account-vehicle-text">
+          <ScriptText style={styles.chipText} numberOfLines={2} ellipsizeMode="tail" testID="account-vehicle-text">
             {profile.vehicle !== '' ? profile.vehicle : rider}
           </ScriptText>
         </View>

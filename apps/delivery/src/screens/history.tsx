@@ -89,8 +89,6 @@ const _Row = memo(function Row({ row, ds, onOpen }: { row: HistoryRow; ds: DS; o
             <View style={styles.gap2} />
             <ScriptText
               style={[styles.subtitle, { color: colors.onSurfaceVariant }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
               testID={`history-${row.id}-subtitle`}
             >
               {historySubtitle(row)}

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useState, useSyncExternalStore, type ComponentProps } from 'react';
-import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
@@ -10,10 +10,13 @@ import {
   BrandColors,
   BrandGradient,
   cssColor,
+  fitScale,
+  layoutStyle,
   ScopedTheme,
   ScriptText,
   useAppTheme,
   useScript,
+  useTextMeasure,
   withOpacity,
   type AppTheme,
   type Script,
@@ -181,30 +184,88 @@ function _Header({ ds, topInset }: { ds: DS; topInset: number }) {
           <ScriptText style={styles.role} accessibilityRole="header">{ds.t('roleRider')}</ScriptText>
         </ShrinkToFit>
         <ScriptText style={styles.subtitle}>{ds.t('loginSubtitle')}</ScriptText>
-        <View style={styles.features}>
-          <_Feature icon="storefront-outline" text={ds.t('featPick')} />
-          <_Feature icon="navigation-variant-outline" text={ds.t('featWay')} />
-          <_Feature icon="cash-multiple" text={ds.t('featHand')} />
-        </View>
+        <_Features
+          items={[
+            { icon: 'storefront-outline', text: ds.t('featPick') },
+            { icon: 'navigation-variant-outline', text: ds.t('featWay') },
+            { icon: 'cash-multiple', text: ds.t('featHand') },
+          ]}
+        />
       </View>
     </View>
   );
 }
 
-function _Feature({ icon, text }: { icon: IconName; text: string }) {
+type _FeatureSpec = { icon: IconName; text: string };
+
+const _featureBox = 32;
+const _featureBeside = 30 + 6; // the circle and the gap before the text
+
+/**
+ * The three features in equal thirds, their labels at one size: the largest at which every
+ * label fits its box, at most the set size. Where a label beside its circle would have to
+ * shrink (a narrow phone, Tamil, a large text size), the circles go above the labels, which
+ * then have the whole third.
+ */
+const _Features = function Features({ items }: { items: _FeatureSpec[] }) {
+  const script = useScript();
+  const style = script.style(styles.featureLabel);
+  const measured = layoutStyle(style);
+  const [width, setWidth] = useState<number | null>(null);
+  const { value: sizes, probes } = useTextMeasure(JSON.stringify([items.map((i) => i.text), measured]), (measure) =>
+    items.map((item) => {
+      let w = 0;
+      let h = 0;
+      for (const line of item.text.split('\n')) {
+        const l = measure({ text: line, style: measured });
+        if (l == null) return null;
+        w = Math.max(w, l.width);
+        h += l.height;
+      }
+      return { w, h };
+    }),
+  );
+  const known = width != null && sizes.every((s) => s != null);
+  const third = (width ?? 0) / Math.max(1, items.length);
+  const shareIn = (room: number) =>
+    Math.min(1, ...sizes.map((s) => (s == null ? 1 : Math.min(fitScale(s.w, room), fitScale(s.h, _featureBox)))));
+  const beside = shareIn(third - _featureBeside - 2);
+  const stacked = known && beside < 1;
+  const share = !known ? 1 : stacked ? shareIn(third - 4) : beside;
+  const drawn: TextStyle = { ...style, fontSize: (style.fontSize ?? 14) * share, lineHeight: (style.lineHeight ?? 0) * share };
   return (
-    <View style={styles.feature}>
-      <View style={styles.featureCircle} {...decorative}>
-        <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
-      </View>
-      <ShrinkToFit height={32} style={styles.featureText}>
-        <ScriptText style={styles.featureLabel} numberOfLines={2}>
-          {text}
-        </ScriptText>
-      </ShrinkToFit>
+    <View
+      testID="login-features"
+      style={[styles.features, known ? null : styles.unknown]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {probes}
+      {items.map((item, i) => {
+        const circle = (
+          <View style={styles.featureCircle} {...decorative}>
+            <MaterialCommunityIcons name={item.icon} size={16} color="#FFFFFF" />
+          </View>
+        );
+        const label = (
+          <Text testID={`login-feature-${i}`} style={drawn} numberOfLines={2}>
+            {item.text}
+          </Text>
+        );
+        return stacked ? (
+          <View key={i} style={styles.featureStacked}>
+            {circle}
+            <View style={styles.featureTextStacked}>{label}</View>
+          </View>
+        ) : (
+          <View key={i} style={styles.feature}>
+            {circle}
+            <View style={styles.featureText}>{label}</View>
+          </View>
+        );
+      })}
     </View>
   );
-}
+};
 
 const _brand = BrandColors.brandGreen;
 const _brandText = cssColor(_brand);
@@ -383,7 +444,7 @@ const styles = StyleSheet.create({
   codeField: { textAlign: 'center' },
   codeContent: { letterSpacing: 12, textAlign: 'center' },
   codeLabelResting: { position: 'absolute', left: 16, right: 16, top: _codeLabelRoom, bottom: 0, justifyContent: 'center' },
-  codeLabelFloated: { position: 'absolute', left: 12, top: 0, maxWidth: '80%', paddingHorizontal: 4, height: 2 * _codeLabelRoom, justifyContent: 'center' },
+  codeLabelFloated: { position: 'absolute', left: 12, top: 0, maxWidth: '80%', paddingHorizontal: 4, minHeight: 2 * _codeLabelRoom, justifyContent: 'center' },
   codeLabelLarge: { fontSize: 16 },
   codeLabelSmall: { fontSize: 12 },
   gap8: { width: 8 },
@@ -413,6 +474,8 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 8, color: _white90, fontSize: 14.5, lineHeight: 14.5 * 1.4 },
   features: { flexDirection: 'row', marginTop: 18 },
   feature: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  featureStacked: { flex: 1, flexDirection: 'column', alignItems: 'flex-start' },
+  unknown: { opacity: 0 },
   featureCircle: {
     width: 30,
     height: 30,
@@ -421,7 +484,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  featureText: { flex: 1, marginLeft: 6 },
+  featureText: { flex: 1, marginLeft: 6, height: _featureBox, justifyContent: 'center' },
+  featureTextStacked: { alignSelf: 'stretch', marginTop: 6, paddingRight: 4 },
   featureLabel: { color: '#FFFFFF', fontSize: 11.5, lineHeight: 11.5 * 1.2 },
 
   phoneBox: {

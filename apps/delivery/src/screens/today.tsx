@@ -146,11 +146,11 @@ const _Hero = function Hero({ name, store, tiles, ds }: { name: string; store: s
   return (
     <View style={styles.heroShadow} testID="today-hero">
       <BrandGradient radius={24} style={styles.hero}>
-        <ScriptText style={styles.heading} numberOfLines={1} ellipsizeMode="tail" testID="today-heading" accessibilityRole="header">
+        <ScriptText style={styles.heading} numberOfLines={2} ellipsizeMode="tail" testID="today-heading" accessibilityRole="header">
           {name !== '' ? ds.t('hello', { name }) : ds.t('today')}
         </ScriptText>
         {store !== '' ? (
-          <ScriptText style={styles.ridingFor} numberOfLines={1} ellipsizeMode="tail" testID="today-riding">
+          <ScriptText style={styles.ridingFor} numberOfLines={2} ellipsizeMode="tail" testID="today-riding">
             {ds.t('ridingFor', { store })}
           </ScriptText>
         ) : null}
@@ -180,7 +180,7 @@ const _Tile = function Tile({ tile, first, testID }: { tile: _TileSpec; first: b
           </ScriptText>
         </ShrinkToFit>
       </View>
-      <ScriptText style={styles.tileLabel} numberOfLines={2} ellipsizeMode="tail">
+      <ScriptText style={styles.tileLabel} numberOfLines={3} ellipsizeMode="tail">
         {tile.label}
       </ScriptText>
     </View>

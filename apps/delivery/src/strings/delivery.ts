@@ -102,7 +102,7 @@ export const deliveryTable: StringTable = {
     secDone: 'இன்று ஒப்படைத்தவை',
     nothingTitle: 'இப்போது டெலிவரி எதுவும் இல்லை',
     nothingHint: 'உங்கள் கடை ஆர்டர் தந்ததும், அது உடனே இங்கே தோன்றும்.',
-    callStore: 'கடையை அழை',
+    callStore: 'அழை',
     directions: 'வழி காட்டு',
     newAssigned: 'புதிய டெலிவரி ஒதுக்கப்பட்டது',
     item1: '1 பொருள்',

@@ -2,7 +2,7 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BrandColors, BrandGradient, fitScale, ScriptText, useLineLayout, useScript, withOpacity } from '@tenvala/trade/theme';
+import { BrandColors, BrandGradient, fitMark, fitScale, ScriptText, useLineLayout, useScript, withOpacity } from '@tenvala/trade/theme';
 import { decorative } from '@tenvala/trade/ui';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -103,7 +103,8 @@ export function BigButton({ label, onPress, icon, busy = false, testID }: BigBut
   const live = onPress != null || busy;
   const enabled = onPress != null && !busy;
   // The label and icon side by side, measured from the label's one-line layout.
-  const { layout, probes } = useLineLayout(label, useScript().style(_big.label));
+  const script = useScript();
+  const { layout, probes } = useLineLayout(label, script.style(_big.label));
   const natural = layout == null ? null : { w: layout.width + _gap + _iconSize, h: Math.max(layout.height, _iconSize) };
   return (
     <View style={[_big.shadow, { opacity: live ? 1 : 0.6 }]}>
@@ -128,7 +129,7 @@ export function BigButton({ label, onPress, icon, busy = false, testID }: BigBut
               {probes}
               <ShrinkToFit align="center" height={64} natural={natural} testID={testID != null ? `${testID}-fit` : undefined}>
                 <View style={_big.row}>
-                  <ScriptText style={_big.label} numberOfLines={1}>
+                  <ScriptText style={_big.label} numberOfLines={1} {...fitMark(script.size(_big.label.fontSize))}>
                     {label}
                   </ScriptText>
                   <View style={_big.gap} />

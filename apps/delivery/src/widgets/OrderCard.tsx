@@ -46,15 +46,16 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
     >
       <TouchableRipple testID={id} onPress={onPress} accessibilityRole="button" style={styles.inset}>
         <View>
-          <View style={styles.row}>
-            <ScriptText style={[styles.number, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
+          {/* A long status word at a large text size moves below the number rather than cutting it. */}
+          <View style={[styles.row, styles.wrap]}>
+            <ScriptText style={[styles.number, { color: colors.onSurfaceVariant }]}>
               {order.number}
             </ScriptText>
             <StatusChip label={order.statusLabel} tone={orderTone(order.status)} testID={`${id}-status`} />
           </View>
           <View style={styles.gap6} />
           <View style={styles.row}>
-            <ScriptText style={[styles.customer, { color: colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
+            <ScriptText style={[styles.customer, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">
               {customerLine(order)}
             </ScriptText>
             {order.distance != null ? (
@@ -74,8 +75,6 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
             <ScriptText
               testID={`${id}-address`}
               style={[styles.address, { color: withOpacity(colors.onSurface, 0.85) }]}
-              numberOfLines={2}
-              ellipsizeMode="tail"
             >
               {order.addressLine}
             </ScriptText>
@@ -99,7 +98,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 22, borderWidth: 1, marginBottom: 12, overflow: 'hidden' },
   inset: { paddingHorizontal: 16, paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  number: { flex: 1, fontSize: 13.5, fontWeight: '700', marginRight: 8 },
+  wrap: { flexWrap: 'wrap', rowGap: 4 },
+  number: { flexGrow: 1, fontSize: 13.5, fontWeight: '700', marginRight: 8 },
   gap6: { height: 6 },
   customer: { flexShrink: 1, fontSize: 21, fontWeight: '700' },
   pill: {
@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
   },
   pillGap: { width: 4 },
   pillText: { fontSize: 13, fontWeight: '700' },
+  // Whole, however many lines it takes: cut at two lines an address loses its pincode.
   address: { marginTop: 4, fontSize: 15, lineHeight: 15 * 1.35 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6, marginTop: 10 },
   fact: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
+import { BrandColors, fitMark, ScriptText, useAppTheme, useScript, withOpacity } from '@tenvala/trade/theme';
 import { decorative } from '@tenvala/trade/ui';
 import { dial, navigateTo, useHandOff } from '../handoffs';
 import { useDeliveryStrings } from '../strings';
@@ -109,6 +109,7 @@ const _Action = function Action({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const script = useScript();
   const { colors } = theme;
   const outlined = theme.components?.outlinedButton;
   const fg = tonal ? colors.onSecondaryContainer : colors.primary;
@@ -132,7 +133,7 @@ const _Action = function Action({
           <View style={styles.actionRow}>
             <MaterialCommunityIcons {...decorative} name={icon} size={18} color={fg} />
             <View style={styles.actionGap} />
-            <ScriptText style={[styles.actionLabel, { color: fg, fontWeight: tonal ? '700' : '600' }]} numberOfLines={1}>
+            <ScriptText style={[styles.actionLabel, { color: fg, fontWeight: tonal ? '700' : '600' }]} numberOfLines={1} {...fitMark(script.size(styles.actionLabel.fontSize))}>
               {label}
             </ScriptText>
           </View>
@@ -155,8 +156,9 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', marginTop: 12 },
   gap10: { width: 10 },
   action: { flex: 1, minHeight: 52, borderRadius: 16, overflow: 'hidden' },
-  actionTouch: { flex: 1, minHeight: 52, justifyContent: 'center', paddingHorizontal: 16 },
+  // Narrow insets leave the label its room: at 320 wide "Call store" in Hindi keeps 11 px and more.
+  actionTouch: { flex: 1, minHeight: 52, justifyContent: 'center', paddingHorizontal: 10 },
   actionRow: { flexDirection: 'row', alignItems: 'center' },
-  actionGap: { width: 8 },
+  actionGap: { width: 6 },
   actionLabel: { fontSize: 16 },
 });
