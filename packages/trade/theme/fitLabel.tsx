@@ -40,9 +40,9 @@ export function FitLabel({ text, maxLines = 2, style, textAlign = 'center', maxW
 
   const [box, setBox] = useState<number | null>(null);
   const width = maxWidth ?? box ?? Infinity;
-  const spec: FitTextSpec = { text, base, maxLines, styleAt: (size) => layoutStyle(drawnAt(size)) };
+  const fitted: FitTextSpec = { text, base, maxLines, styleAt: (size) => layoutStyle(drawnAt(size)) };
   const inputs = JSON.stringify([text, maxLines, width, script.languageCode, layoutStyle(drawnAt(base))]);
-  const { value: fit, probes } = useTextMeasure(inputs, (measure) => fitLayoutFor(spec, width, measure));
+  const { value: fit, probes } = useTextMeasure(inputs, (measure) => fitLayoutFor(fitted, width, measure));
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;

@@ -35,19 +35,19 @@ export function fitFloor(base: number): number {
   return base * fitFloorShare;
 }
 
-function _paint(spec: FitTextSpec, measure: Measure, piece: string, size: number, limited: boolean, maxWidth?: number) {
+function _paint(fitted: FitTextSpec, measure: Measure, piece: string, size: number, limited: boolean, maxWidth?: number) {
   return measure({
     text: piece,
-    style: spec.styleAt(size),
+    style: fitted.styleAt(size),
     maxWidth: maxWidth != null && _bounded(maxWidth) ? maxWidth : undefined,
-    maxLines: limited ? spec.maxLines : undefined,
+    maxLines: limited ? fitted.maxLines : undefined,
   });
 }
 
 /** The widest piece between runs of white space at a size, unrounded; null while unknown. */
-export function fitWidest(spec: FitTextSpec, size: number, measure: Measure): number | null {
+export function fitWidest(fitted: FitTextSpec, size: number, measure: Measure): number | null {
   // Every piece is asked for before any answer is read, so the phone lays them out together.
-  const widths = spec.text.split(/\s+/).map((piece) => _paint(spec, measure, piece, size, false)?.width ?? null);
+  const widths = fitted.text.split(/\s+/).map((piece) => _paint(fitted, measure, piece, size, false)?.width ?? null);
   let widest = 0;
   for (const w of widths) {
     if (w == null) return null;
@@ -61,14 +61,14 @@ export function fitWidest(spec: FitTextSpec, size: number, measure: Measure): nu
  * lines within `maxWidth` with every word whole; the first step at or below the floor when none
  * does (that one is not tried). Null while a layout is unknown.
  */
-export function fitSizeFor(spec: FitTextSpec, maxWidth: number, measure: Measure): number | null {
-  const floor = fitFloor(spec.base);
-  for (let size = spec.base; ; size -= fitStep) {
+export function fitSizeFor(fitted: FitTextSpec, maxWidth: number, measure: Measure): number | null {
+  const floor = fitFloor(fitted.base);
+  for (let size = fitted.base; ; size -= fitStep) {
     if (!(size > floor)) return size;
-    const trial = _paint(spec, measure, spec.text, size, true, maxWidth);
+    const trial = _paint(fitted, measure, fitted.text, size, true, maxWidth);
     if (trial == null) return null;
     if (!trial.didExceedMaxLines) {
-      const widest = fitWidest(spec, size, measure);
+      const widest = fitWidest(fitted, size, measure);
       if (widest == null) return null;
       if (maxWidth >= widest) return size;
     }
@@ -76,34 +76,34 @@ export function fitSizeFor(spec: FitTextSpec, maxWidth: number, measure: Measure
 }
 
 /** The final layout within a width: the base size when the width is unbounded, with no trial. */
-export function fitLayoutFor(spec: FitTextSpec, maxWidth: number, measure: Measure): FitTextLayout | null {
+export function fitLayoutFor(fitted: FitTextSpec, maxWidth: number, measure: Measure): FitTextLayout | null {
   // Not a number counts as unbounded, as infinity does.
-  const size = _bounded(maxWidth) ? fitSizeFor(spec, maxWidth, measure) : spec.base;
+  const size = _bounded(maxWidth) ? fitSizeFor(fitted, maxWidth, measure) : fitted.base;
   if (size == null) return null;
-  const layout = _paint(spec, measure, spec.text, size, true, maxWidth);
+  const layout = _paint(fitted, measure, fitted.text, size, true, maxWidth);
   if (layout == null) return null;
   return { fontSize: size, layout, width: Math.ceil(layout.width), height: Math.ceil(layout.height) };
 }
 
 /** The narrowest a fitted text can be: its widest word at 70 % of the base, whole pixels. */
-export function fitMinIntrinsicWidth(spec: FitTextSpec, measure: Measure): number | null {
-  const w = fitWidest(spec, fitFloor(spec.base), measure);
+export function fitMinIntrinsicWidth(fitted: FitTextSpec, measure: Measure): number | null {
+  const w = fitWidest(fitted, fitFloor(fitted.base), measure);
   return w == null ? null : Math.ceil(w);
 }
 
 /** The widest a fitted text needs: on one line at the base size, whole pixels. */
-export function fitMaxIntrinsicWidth(spec: FitTextSpec, measure: Measure): number | null {
-  const layout = _paint(spec, measure, spec.text, spec.base, false);
+export function fitMaxIntrinsicWidth(fitted: FitTextSpec, measure: Measure): number | null {
+  const layout = _paint(fitted, measure, fitted.text, fitted.base, false);
   return layout == null ? null : Math.ceil(layout.width);
 }
 
 /** The size a fitted text takes within constraints: its final layout's, whole pixels, constrained. */
 export function fitDryLayout(
-  spec: FitTextSpec,
+  fitted: FitTextSpec,
   constraints: { minWidth?: number; maxWidth: number; minHeight?: number; maxHeight?: number },
   measure: Measure,
 ): { width: number; height: number } | null {
-  const fit = fitLayoutFor(spec, constraints.maxWidth, measure);
+  const fit = fitLayoutFor(fitted, constraints.maxWidth, measure);
   if (fit == null) return null;
   const clamp = (v: number, lo = 0, hi = Infinity) => Math.min(Math.max(v, lo), hi);
   return {
