@@ -279,6 +279,17 @@ async function atWidths(
   }
 }
 
+/** The resend countdown keeps to one line (where there is no room beside "Change number", below it). */
+async function countdownOnOneLine(page: Page, at: string): Promise<string[]> {
+  const lines = await page.getByTestId('resend').evaluate((control) => {
+    const text = [...control.querySelectorAll('*')].find((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE)) ?? control;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  return lines === 1 ? [] : [`${at}: the resend countdown on ${lines} lines`];
+}
+
 /** The login header's three feature labels are drawn at one size. */
 async function featuresAtOneSize(page: Page, at: string): Promise<string[]> {
   const sizes = await page.$$eval('[data-testid^="login-feature-"]', (all) => all.map((e) => getComputedStyle(e).fontSize));
@@ -303,7 +314,9 @@ for (const locale of languages) {
           // The code phase, with its countdown beside "Change number".
           await page.getByTestId('phone').fill(RAVI);
           await page.getByTestId('send').click();
-          await atWidths(page, `login-code-${at}`, textScale, faults, byId('resend'));
+          await atWidths(page, `login-code-${at}`, textScale, faults, byId('resend'), (where) =>
+            textScale === 1 ? countdownOnOneLine(page, where) : Promise.resolve([]),
+          );
           await page.getByTestId('change-number').click();
           await signIn(page, RAVI, { service });
 

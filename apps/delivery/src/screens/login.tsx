@@ -247,7 +247,9 @@ const _Features = function Features({ items }: { items: _FeatureSpec[] }) {
           </View>
         );
         const label = (
-          <Text testID={`login-feature-${i}`} style={drawn} numberOfLines={2}>
+          // Not clamped: the size already keeps it to its two lines, and a clamped box would cut
+          // the marks above Tamil letters (the pulli) off the first line.
+          <Text testID={`login-feature-${i}`} style={drawn}>
             {item.text}
           </Text>
         );
@@ -383,7 +385,7 @@ const _CodeField = function CodeField({
   );
 };
 
-/** A text button whose label may wrap; at the end of a row it shrinks first and keeps its text end-aligned. */
+/** A text button; at the end of a row it keeps its text end-aligned, and wraps only when wider than the row. */
 function _TextControl({
   label,
   onPress,
@@ -450,9 +452,11 @@ const styles = StyleSheet.create({
   gap8: { width: 8 },
   gap12: { marginTop: 12 },
   gap16: { marginTop: 16 },
-  codeControls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // Each control keeps its words on one line; where both do not fit beside each other (Tamil on a
+  // narrow phone) the countdown goes below, still at the end, rather than breaking into three lines.
+  codeControls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8 },
   textControl: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
-  textControlEnd: { flexShrink: 1 },
+  textControlEnd: { flexShrink: 0, maxWidth: '100%', marginLeft: 'auto' },
   textControlLabel: { fontWeight: '600' },
   footNote: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, gap: 10 },
   footText: { flex: 1, fontSize: 13.5, lineHeight: 13.5 * 1.4 },
