@@ -1,4 +1,4 @@
-import { isValidElement, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { isValidElement, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';
 import { useLoadController } from './loadController';
 import { useLook } from './look';
+import { usePullRefresh } from './pullRefresh';
 
 /** The list's reload: resolves when the load has ended; fails only with what the loader could not read. */
 export type Reload = () => Promise<void>;
@@ -65,20 +66,7 @@ export function RemotePage<T extends object>({
   });
   const start = useCallback(() => reload().catch(_ignore), [reload]);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void start().finally(() => {
-      if (shown.current) setRefreshing(false);
-    });
-  }, [start]);
+  const { refreshing, refresh: onRefresh } = usePullRefresh(start);
 
   const showMore = useCallback(() => {
     take.current = (take.current ?? pageSize) + pageSize;

@@ -16,3 +16,4 @@ export { AppProviders, brightnessOf } from './appProviders';
 export { decorative, PaperIcon } from './a11y';
 export type { PaperIconProps } from './a11y';
 export type { AppProvidersProps } from './appProviders';
+export { usePullRefresh } from './pullRefresh';

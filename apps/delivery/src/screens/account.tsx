@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -6,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandGradient, ScriptText, useAppTheme, useButtonLook, withOpacity } from '@tenvala/trade/theme';
 import { Avatar, decorative, InfoLine, LanguageMenu, SectionTitle } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../strings';
-import { StoreCard } from '../widgets';
+import { Card, StoreCard } from '../widgets';
 import { AppearanceChoice } from './account/AppearanceChoice';
 import type { RiderProfile } from './account/profile';
 import { useAccountRefresh, useAppearanceChoice, useRiderProfile, useSignOut } from './account/useAccount';
@@ -59,23 +58,23 @@ export function AccountTab() {
           label={ds.t('yourStore')}
         />
       ) : null}
-      <_Card style={[styles.facts, store != null ? styles.afterStore : null]} testID="account-facts">
+      <Card style={[styles.facts, store != null ? styles.afterStore : null]} testID="account-facts">
         <InfoLine testID="fact-vehicle" label={ds.t('vehicle')} value={profile.vehicle !== '' ? profile.vehicle : ds.t('noVehicle')} />
         {profile.phone !== '' ? <InfoLine testID="fact-number" label={ds.t('yourNumber')} value={profile.phone} /> : null}
-      </_Card>
+      </Card>
       <ScriptText style={[styles.note, muted]} testID="rider-note">
         {ds.t('riderNote')}
       </ScriptText>
       <SectionTitle title={ds.t('language')} />
-      <_Card style={styles.language}>
+      <Card style={styles.language}>
         <ScriptText style={[styles.languageHint, muted]}>{ds.t('languageHint')}</ScriptText>
         <View style={styles.gap10} />
         <LanguageMenu size={36} showName />
-      </_Card>
+      </Card>
       <SectionTitle title={ds.t('theme')} />
-      <_Card style={styles.appearance}>
+      <Card style={styles.appearance}>
         <AppearanceChoice value={appearance.value} onChoose={appearance.choose} />
-      </_Card>
+      </Card>
       <View style={styles.gap20} />
       <Button
         mode="outlined"
@@ -92,29 +91,6 @@ export function AccountTab() {
     </ScrollView>
   );
 }
-
-/** A surface in the theme's card look. */
-const _Card = function Card({ style, children, testID }: { style?: object; children: ReactNode; testID?: string }) {
-  const theme = useAppTheme();
-  const card = theme.components?.card;
-  return (
-    <View
-      testID={testID}
-      style={[
-        {
-          backgroundColor: card?.backgroundColor ?? theme.colors.surface,
-          borderRadius: card?.radius ?? 22,
-          borderWidth: card?.borderWidth ?? 1,
-          borderColor: card?.borderColor ?? theme.colors.outline,
-          overflow: 'hidden',
-        },
-        style,
-      ]}
-    >
-      {children}
-    </View>
-  );
-};
 
 /** Initials in a ring, the name, the number and the vehicle chip, on the brand gradient. */
 const _ProfilePanel = function ProfilePanel({ profile, rider }: { profile: RiderProfile; rider: string }) {

@@ -1,8 +1,8 @@
 // The account tab's flows: the appearance choice, pull-to-refresh and the guarded sign-out.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useAppState, useAppStateOnce, type ThemeMode } from '@tenvala/trade/session';
-import { useConfirm } from '@tenvala/trade/ui';
+import { useConfirm, usePullRefresh } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../../strings';
 import { riderProfile, type RiderProfile } from './profile';
 
@@ -28,36 +28,13 @@ export function useAppearanceChoice(): { value: ThemeMode; choose: (value: Theme
   return { value, choose };
 }
 
-/** Tracks whether the view is still shown, for work that ends after a wait. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /**
  * Pull-to-refresh: asks for the account again. Every failure is ignored, so the tab keeps what it
  * showed; a new account rebuilds it through the app state.
  */
 export function useAccountRefresh(): { refreshing: boolean; refresh: () => void } {
   const state = useAppStateOnce();
-  const shown = useShown();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    state
-      .refreshAccount()
-      .catch(() => {})
-      .finally(() => {
-        if (shown.current) setRefreshing(false);
-      });
-  }, [state, shown]);
-  return { refreshing, refresh };
+  return usePullRefresh(useCallback(() => state.refreshAccount(), [state]));
 }
 
 /**

@@ -1,8 +1,7 @@
 // The order page's sections: customer, address, money, the customer's note, the items to load
 // and the progress. None holds state; the ticks belong to the order screen.
 
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
@@ -10,7 +9,7 @@ import { decorative, InfoLine, SectionTitle, StatusChip } from '@tenvala/trade/u
 import { dial, navigateTo, useHandOff } from '../../handoffs';
 import type { OrderItem, OrderPage, TimelineEntry } from '../../records';
 import { useDeliveryStrings } from '../../strings';
-import { MoneyLine, orderTone } from '../../widgets';
+import { Card, MoneyLine, orderTone } from '../../widgets';
 import { addressText, billTotal, distanceOf, hasPin, paymentWords, pinOf, shownName } from './derive';
 import { isTicked, tickedCount, type Ticks } from './ticks';
 import { WideControl } from './WideControl';
@@ -44,29 +43,6 @@ export function OrderDetails({ page, ticks, onToggle }: OrderDetailsProps) {
   );
 }
 
-/** A card of the theme: surface, corner 22, the thin outline. */
-const _Card = function Card({ children, style, testID }: { children: ReactNode; style?: ViewStyle; testID?: string }) {
-  const theme = useAppTheme();
-  const card = theme.components?.card;
-  return (
-    <View
-      testID={testID}
-      style={[
-        styles.card,
-        {
-          backgroundColor: card?.backgroundColor ?? theme.colors.surface,
-          borderRadius: card?.radius ?? 22,
-          borderWidth: card?.borderWidth ?? 1,
-          borderColor: card?.borderColor ?? theme.colors.outline,
-        },
-        style,
-      ]}
-    >
-      {children}
-    </View>
-  );
-};
-
 const _Who = function Who({ page }: { page: OrderPage }) {
   const { colors } = useAppTheme();
   const ds = useDeliveryStrings();
@@ -74,7 +50,7 @@ const _Who = function Who({ page }: { page: OrderPage }) {
   const { order, customer } = page;
   const muted = colors.onSurfaceVariant;
   return (
-    <_Card style={styles.inset16} testID="order-who">
+    <Card style={styles.inset16} testID="order-who">
       <View style={styles.row}>
         <StatusChip label={order.statusLabel} tone={orderTone(order.status)} testID="order-status" />
         <View style={styles.share1} />
@@ -113,7 +89,7 @@ const _Who = function Who({ page }: { page: OrderPage }) {
           />
         </>
       ) : null}
-    </_Card>
+    </Card>
   );
 };
 
@@ -127,7 +103,7 @@ const _Where = function Where({ page }: { page: OrderPage }) {
   const landmark = page.order.address.landmark;
   const { lat, lng } = pinOf(page);
   return (
-    <_Card style={styles.inset16} testID="order-where">
+    <Card style={styles.inset16} testID="order-where">
       <View style={styles.row}>
         <MaterialCommunityIcons {...decorative} name="map-marker" size={24} color={colors.primary} />
         <View style={styles.gap6w} />
@@ -169,7 +145,7 @@ const _Where = function Where({ page }: { page: OrderPage }) {
         border={{ width: 1.5, color: colors.primary }}
         onPress={() => void navigateTo(hand, address, lat, lng)}
       />
-    </_Card>
+    </Card>
   );
 };
 
@@ -177,13 +153,13 @@ const _Money = function Money({ page }: { page: OrderPage }) {
   const ds = useDeliveryStrings();
   const toCollect = page.payment.cashToCollect;
   return (
-    <_Card style={styles.moneyInset} testID="order-money">
+    <Card style={styles.moneyInset} testID="order-money">
       <MoneyLine order={page.order} large testID="order-money-line" />
       <View style={styles.gap8} />
       <InfoLine label={ds.t('total')} value={billTotal(page)} testID="order-total" />
       <InfoLine label={ds.t('payment')} value={paymentWords(page)} testID="order-payment" />
       {toCollect != null ? <InfoLine label={ds.t('toCollect')} value={toCollect} testID="order-to-collect" /> : null}
-    </_Card>
+    </Card>
   );
 };
 
@@ -191,7 +167,7 @@ const _Note = function Note({ note }: { note: string }) {
   const { colors } = useAppTheme();
   const ds = useDeliveryStrings();
   return (
-    <_Card style={styles.inset16} testID="order-note">
+    <Card style={styles.inset16} testID="order-note">
       <View style={styles.landmarkRow}>
         <MaterialCommunityIcons {...decorative} name="note-text-outline" size={24} color={colors.onSurfaceVariant} />
         <View style={styles.gap12w} />
@@ -200,7 +176,7 @@ const _Note = function Note({ note }: { note: string }) {
           <ScriptText style={styles.noteText}>{note}</ScriptText>
         </View>
       </View>
-    </_Card>
+    </Card>
   );
 };
 
@@ -222,14 +198,14 @@ const _Items = function Items({ items, ticks, onToggle }: { items: readonly Orde
           </ScriptText>
         }
       />
-      <_Card>
+      <Card>
         {items.map((item, at) => (
           <View key={at}>
             {at > 0 ? <View style={[styles.divider, { backgroundColor: divider }]} /> : null}
             <_ItemRow item={item} position={at} ticked={isTicked(ticks, at)} onToggle={onToggle} />
           </View>
         ))}
-      </_Card>
+      </Card>
       <ScriptText style={[styles.hint, { color: colors.onSurfaceVariant }]}>{ds.t('tickHint')}</ScriptText>
     </View>
   );
@@ -290,7 +266,7 @@ const _Timeline = function Timeline({ entries }: { entries: readonly TimelineEnt
   return (
     <View testID="order-progress">
       <SectionTitle title={ds.t('progress')} />
-      <_Card style={styles.timelineInset}>
+      <Card style={styles.timelineInset}>
         {entries.map((entry, at) => {
           const last = at === entries.length - 1;
           return (
@@ -308,13 +284,12 @@ const _Timeline = function Timeline({ entries }: { entries: readonly TimelineEnt
             </View>
           );
         })}
-      </_Card>
+      </Card>
     </View>
   );
 };
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
   inset16: { padding: 16 },
   moneyInset: { paddingHorizontal: 16, paddingVertical: 14 },
   timelineInset: { paddingHorizontal: 16, paddingVertical: 12 },

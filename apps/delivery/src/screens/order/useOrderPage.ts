@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Api, ApiException } from '@tenvala/trade/net';
-import { useLoadController } from '@tenvala/trade/ui';
+import { useLoadController, usePullRefresh } from '@tenvala/trade/ui';
 import { readOrderPage, type OrderItem, type OrderPage } from '../../records';
 import { riderLive, riderOrder } from '../../rider';
 import { keepTicks, noTicks, toggleTick, type Ticks } from './ticks';
@@ -43,20 +43,7 @@ export function useOrderPage(orderId: string): OrderPageState {
     [],
   );
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void reload().finally(() => {
-      if (shown.current) setRefreshing(false);
-    });
-  }, [reload]);
+  const { refreshing, refresh } = usePullRefresh(reload);
 
   return { page: data, error, loading, reload, refreshing, refresh, ticks: current.ticks, toggle };
 }
