@@ -1,6 +1,7 @@
 // Metro: Expo's defaults, and a build without Firebase bundles none of React Native Firebase's
 // JavaScript. The app only reaches those modules when the four Firebase settings are set, and their
 // native side is then left out as well (react-native.config.js).
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { usesFirebase } = require('./plugins/firebaseBuild');
 
@@ -14,12 +15,18 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-if (!usesFirebase(process.env)) {
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (moduleName === '@react-native-firebase' || moduleName.startsWith('@react-native-firebase/')) return { type: 'empty' };
-    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  };
-}
+// Paper requires the whole Material Community icon set for its fallback icon (under either
+// package name, both of which land in @expo/vector-icons), and with it the family's glyph map of
+// some 7,000 names; the app's own icon set, over the same font, stands in.
+const iconFamily = path.resolve(__dirname, '../../packages/trade/ui/iconFamily.ts');
+const fullIconSet = /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/;
+const withoutFirebase = !usesFirebase(process.env);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (withoutFirebase && (moduleName === '@react-native-firebase' || moduleName.startsWith('@react-native-firebase/'))) return { type: 'empty' };
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  return resolved.type === 'sourceFile' && fullIconSet.test(resolved.filePath) ? { type: 'sourceFile', filePath: iconFamily } : resolved;
+};
 
 module.exports = config;

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _live } from '../shell/guide';
@@ -13,6 +12,7 @@ import { FakeTextLayout } from '../platform/textLayout/fake';
 import { textLayout as phoneLayout } from '../platform/textLayout/index.native';
 import type { TextLayoutEngine } from '../platform/textLayout/types';
 import { buildTheme, TextLayoutContext } from '../theme';
+import { Icon } from '../ui/icon';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
 
@@ -114,7 +114,7 @@ type Node = ReturnType<typeof screen.getByTestId>;
 
 /** The icon names shown, in order. */
 function iconNames(): string[] {
-  return screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((n) => n.props.name as string);
+  return screen.UNSAFE_getAllByType(Icon).map((n) => n.props.name as string);
 }
 
 describe('NavDock taps', () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -11,14 +11,14 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from './guide';
 import { useHaptics , useReduceMotion } from '../platform';
 import { BrandGradient, fitMark, fitScale, softShadow, useAppTheme, useLineLayout, useScript, withOpacity, type AppTheme } from '../theme';
 import { decorative } from '../ui/a11y';
+import { Icon, type IconName } from '../ui/icon';
 
-export type DockIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type DockIconName = IconName;
 
 /** One entry of the dock. */
 export interface NavDockItem {
@@ -157,7 +157,7 @@ const _dock = StyleSheet.create({
   cell: { flex: 1 },
 });
 
-const AnimatedIcon = Animated.createAnimatedComponent(MaterialCommunityIcons);
+const AnimatedIcon = Animated.createAnimatedComponent(Icon);
 
 /** One dock cell: icon over label, white on the pill when selected. */
 export const _DockButton = function DockButton({

@@ -1,6 +1,5 @@
 // Renders views under the providers the app root puts above every screen (the same stack).
 import type { ReactElement, ReactNode } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { AppState, type AppStateOptions } from '../session/appState';
 import type { HttpClient, HttpRequest } from '../net/http';
@@ -9,6 +8,7 @@ import { FakeSecureStorage } from '../platform/secureStore/fake';
 import { Store } from '../session/store';
 import type { Brightness } from '../theme';
 import { AppProviders } from '../ui/appProviders';
+import { loadIconFont } from '../ui/icon';
 import type { FakeService } from './fakeService';
 
 /** An HTTP client that records every request and answers none: views under test get no network. */
@@ -71,7 +71,7 @@ let _iconFont: Promise<void> | null = null;
  * mounting, which React reports as an update outside act().
  */
 export function iconFontReady(): Promise<void> {
-  _iconFont ??= MaterialCommunityIcons.loadFont();
+  _iconFont ??= loadIconFont();
   return _iconFont;
 }
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icon';
 
 /**
  * Spread on a picture that only repeats what the text beside it says: TalkBack skips it and its
@@ -28,9 +28,9 @@ export interface PaperIconProps {
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
+    <Icon
       {...decorative}
-      name={name as keyof typeof MaterialCommunityIcons.glyphMap}
+      name={name as IconName}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

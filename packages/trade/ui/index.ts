@@ -14,6 +14,9 @@ export { LoadController, useLoadController, signOutIfExpired, liveReloadDelayMs 
 export type { LoadOptions, LoadSnapshot, LoadState } from './loadController';
 export { AppProviders, brightnessOf } from './appProviders';
 export { decorative, PaperIcon } from './a11y';
+export { Icon, iconGlyphs } from './icon';
+export type { IconName, IconProps } from './icon';
 export type { PaperIconProps } from './a11y';
 export type { AppProvidersProps } from './appProviders';
 export { usePullRefresh } from './pullRefresh';
+export { useAfterFirstFrame } from './firstFrame';

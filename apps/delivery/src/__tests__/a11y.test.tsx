@@ -8,6 +8,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { sharedSections, supportedLocales } from '@tenvala/trade/strings';
 import { FakeLiveFeed, FakeService, flush, renderApp, testAppState, type Answer } from '@tenvala/trade/testing';
+import { Icon } from '@tenvala/trade/ui';
 import type { RootStackParamList } from '../navigation';
 import { DeliveryLogin } from '../screens/login';
 import { OrderScreen } from '../screens/order';
@@ -231,12 +232,11 @@ describe.each(supportedLocales.map((code) => [code]))('in %s', (code) => {
 });
 
 test('the rules see what they are for: an unnamed icon button, a glyph in reach and an English name', async () => {
-  const MaterialCommunityIcons = jest.requireActual('@expo/vector-icons/MaterialCommunityIcons').default;
   const { Pressable } = jest.requireActual('react-native');
   await show(
     <>
       <Pressable testID="bare" accessibilityRole="button" onPress={() => {}}>
-        <MaterialCommunityIcons name="arrow-left" size={24} />
+        <Icon name="arrow-left" size={24} />
       </Pressable>
       <Pressable testID="english" accessibilityRole="button" accessibilityLabel="Back" onPress={() => {}} />
     </>,

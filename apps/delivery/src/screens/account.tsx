@@ -1,9 +1,8 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandGradient, ScriptText, useAppTheme, useButtonLook, withOpacity } from '@tenvala/trade/theme';
-import { Avatar, decorative, InfoLine, LanguageMenu, SectionTitle } from '@tenvala/trade/ui';
+import { Avatar, decorative, Icon, InfoLine, LanguageMenu, SectionTitle } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../strings';
 import { Card, StoreCard } from '../widgets';
 import { AppearanceChoice } from './account/AppearanceChoice';
@@ -112,7 +111,7 @@ const _ProfilePanel = function ProfilePanel({ profile, rider }: { profile: Rider
         ) : null}
         <View style={styles.gap8} />
         <View style={styles.chip} testID="account-vehicle">
-          <MaterialCommunityIcons {...decorative} name="moped" size={16} color="#FFFFFF" />
+          <Icon {...decorative} name="moped" size={16} color="#FFFFFF" />
           <View style={styles.gap6} />
           <ScriptText style={styles.chipText} numberOfLines={2} ellipsizeMode="tail" testID="account-vehicle-text">
             {profile.vehicle !== '' ? profile.vehicle : rider}

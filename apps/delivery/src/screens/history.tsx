@@ -1,11 +1,10 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ScriptText, Tone, useAppTheme, useToneColors } from '@tenvala/trade/theme';
-import { decorative, RemotePage, StatusChip } from '@tenvala/trade/ui';
+import { decorative, Icon, RemotePage, StatusChip } from '@tenvala/trade/ui';
 import { isCashRow, readHistoryPage, type HistoryPage, type HistoryRow } from '../records';
 import { firstName, riderHistory, riderLive } from '../rider';
 import { type DS, useDeliveryStrings } from '../strings';
@@ -79,7 +78,7 @@ const _Row = memo(function Row({ row, ds, onOpen }: { row: HistoryRow; ds: DS; o
       >
         <View style={styles.row}>
           <View style={[styles.tile, { backgroundColor: toneColors.bg }]} testID={`history-${row.id}-tile`}>
-            <MaterialCommunityIcons {...decorative} name={cash ? 'cash-multiple' : 'check-decagram-outline'} size={24} color={toneColors.fg} />
+            <Icon {...decorative} name={cash ? 'cash-multiple' : 'check-decagram-outline'} size={24} color={toneColors.fg} />
           </View>
           <View style={styles.gap12} />
           <View style={styles.middle}>

@@ -1,7 +1,6 @@
-import { useCallback, useContext, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandLockup } from '@tenvala/trade/brand';
@@ -21,12 +20,10 @@ import {
   type AppTheme,
   type Script,
 } from '@tenvala/trade/theme';
-import { decorative, ErrorBanner, LanguageMenu } from '@tenvala/trade/ui';
+import { decorative, ErrorBanner, Icon, LanguageMenu, type IconName } from '@tenvala/trade/ui';
 import { DS, useDeliveryStrings } from '../strings';
 import { BigButton, ShrinkToFit } from '../widgets/BigButton';
 import { CODE_LENGTH, useSignIn } from './useSignIn';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * The sign-in page for riders: number, one-time code (typed or proved by the phone), and only a
@@ -129,7 +126,7 @@ export function DeliveryLogin() {
           </View>
         ) : null}
         <View style={styles.footNote}>
-          <MaterialCommunityIcons {...decorative} name="storefront-outline" size={20} color={muted} />
+          <Icon {...decorative} name="storefront-outline" size={20} color={muted} />
           <ScriptText style={[styles.footText, { color: muted }]}>{ds.t('loginWho')}</ScriptText>
         </View>
       </View>
@@ -169,7 +166,7 @@ function _Header({ ds, topInset }: { ds: DS; topInset: number }) {
       <View>
         {/* Cut at the content area, so the scooter can run past its right edge. */}
         <View style={styles.scooterClip} pointerEvents="none">
-          <MaterialCommunityIcons {...decorative} name="moped" size={150} color="rgba(255, 255, 255, 0.12)" style={styles.scooter} />
+          <Icon {...decorative} name="moped" size={150} color="rgba(255, 255, 255, 0.12)" style={styles.scooter} />
         </View>
         <View style={styles.headerTop}>
           <View style={styles.lockup}>
@@ -243,7 +240,7 @@ const _Features = function Features({ items }: { items: _FeatureSpec[] }) {
       {items.map((item, i) => {
         const circle = (
           <View style={styles.featureCircle} {...decorative}>
-            <MaterialCommunityIcons name={item.icon} size={16} color="#FFFFFF" />
+            <Icon name={item.icon} size={16} color="#FFFFFF" />
           </View>
         );
         const label = (
@@ -295,7 +292,7 @@ function _PhoneField({
     <View style={[styles.phoneBox, { backgroundColor: c.surface }]}>
       <ScriptText style={[styles.prefix, { color: c.onSurface }]}>+91</ScriptText>
       <View style={[styles.divider, { backgroundColor: c.outlineVariant }]} />
-      <MaterialCommunityIcons {...decorative} name="phone-outline" size={24} color={c.onSurfaceVariant} />
+      <Icon {...decorative} name="phone-outline" size={24} color={c.onSurfaceVariant} />
       <View style={styles.gap8} />
       <TextInput
         testID="phone"
@@ -426,7 +423,7 @@ function _TextControl({
 function _DevNote({ text }: { text: string }) {
   return (
     <View testID="dev-note" style={styles.devNote}>
-      <MaterialCommunityIcons {...decorative} name="bug-outline" size={24} color={_brandText} />
+      <Icon {...decorative} name="bug-outline" size={24} color={_brandText} />
       <ScriptText selectable style={styles.devText}>
         {text}
       </ScriptText>

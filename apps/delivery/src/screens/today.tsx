@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { decorative, RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
+import { decorative, Icon, RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
 import { openOrder } from '../navigation';
 import { readToday, type OrderSummary, type TodayPayload } from '../records';
 import { todayAnswer } from '../earlyToday';
@@ -172,7 +171,7 @@ const _Tile = function Tile({ tile, first, testID }: { tile: _TileSpec; first: b
   return (
     <View style={[styles.tileCell, styles.tile, first ? null : styles.tileColGap]} testID={testID}>
       <View style={styles.tileTop}>
-        <MaterialCommunityIcons {...decorative} name={tile.icon} size={18} color="#FFFFFF" />
+        <Icon {...decorative} name={tile.icon} size={18} color="#FFFFFF" />
         <View style={styles.gap6w} />
         <ShrinkToFit style={styles.tileValueBox}>
           <ScriptText style={styles.tileValue} numberOfLines={1}>
@@ -203,7 +202,7 @@ const _brand = withOpacity(BrandColors.brandGreen, 1);
 const _Scooter = function Scooter() {
   return (
     <View style={styles.scooter} testID="today-scooter" {...decorative}>
-      <MaterialCommunityIcons name="moped" size={68} color={_brand} />
+      <Icon name="moped" size={68} color={_brand} />
     </View>
   );
 };

@@ -1,11 +1,10 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, BrandGradient, fitMark, fitScale, ScriptText, useLineLayout, useScript, withOpacity } from '@tenvala/trade/theme';
-import { decorative } from '@tenvala/trade/ui';
+import { decorative, Icon, type IconName } from '@tenvala/trade/ui';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export type Size = { w: number; h: number };
 
@@ -133,7 +132,7 @@ export function BigButton({ label, onPress, icon, busy = false, testID }: BigBut
                     {label}
                   </ScriptText>
                   <View style={_big.gap} />
-                  <MaterialCommunityIcons {...decorative} name={icon} size={_iconSize} color="#FFFFFF" />
+                  <Icon {...decorative} name={icon} size={_iconSize} color="#FFFFFF" />
                 </View>
               </ShrinkToFit>
             </View>

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScriptText, Tone, useToneColors } from '@tenvala/trade/theme';
-import { decorative } from '@tenvala/trade/ui';
+import { decorative, Icon } from '@tenvala/trade/ui';
 import type { OrderInfo, OrderSummary } from '../records';
 import { DS, useDeliveryStrings } from '../strings';
 import type { IconName } from './BigButton';
@@ -35,7 +34,7 @@ export function MoneyLine({ order, large = false, testID = 'money-line' }: { ord
   const size = large ? 19 : 16;
   return (
     <View testID={testID} style={[styles.box, { backgroundColor: bg, paddingVertical: large ? 14 : 10 }]}>
-      <MaterialCommunityIcons {...decorative} name={icon} size={large ? 26 : 22} color={fg} testID={`${testID}-icon`} />
+      <Icon {...decorative} name={icon} size={large ? 26 : 22} color={fg} testID={`${testID}-icon`} />
       <View style={styles.gap} />
       <ScriptText style={[styles.text, { color: fg, fontSize: size, lineHeight: size * 1.25 }]}>{text}</ScriptText>
     </View>

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { decorative, StatusChip } from '@tenvala/trade/ui';
+import { decorative, Icon, StatusChip } from '@tenvala/trade/ui';
 import type { OrderSummary } from '../records';
 import { firstName } from '../rider';
 import { useDeliveryStrings } from '../strings';
@@ -23,7 +22,7 @@ const _Fact = function Fact({ icon, text, label, testID }: { icon: IconName; tex
   const reach = label != null ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : decorative;
   return (
     <View style={styles.fact} testID={testID}>
-      <MaterialCommunityIcons {...reach} name={icon} size={17} color={colors.onSurfaceVariant} />
+      <Icon {...reach} name={icon} size={17} color={colors.onSurfaceVariant} />
       <View style={styles.factGap} />
       <ScriptText style={[styles.factText, { color: colors.onSurfaceVariant }]}>{text}</ScriptText>
     </View>
@@ -63,7 +62,7 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
                 testID={`${id}-distance`}
                 style={[styles.pill, { backgroundColor: withOpacity(colors.primaryContainer, 0.6) }]}
               >
-                <MaterialCommunityIcons {...decorative} name="navigation-variant" size={14} color={colors.onPrimaryContainer} />
+                <Icon {...decorative} name="navigation-variant" size={14} color={colors.onPrimaryContainer} />
                 <View style={styles.pillGap} />
                 <ScriptText style={[styles.pillText, { color: colors.onPrimaryContainer }]} numberOfLines={1}>
                   {order.distance}

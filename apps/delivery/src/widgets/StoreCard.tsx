@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, fitMark, ScriptText, useAppTheme, useScript, withOpacity } from '@tenvala/trade/theme';
-import { decorative } from '@tenvala/trade/ui';
+import { decorative, Icon } from '@tenvala/trade/ui';
 import { dial, navigateTo, useHandOff } from '../handoffs';
 import { useDeliveryStrings } from '../strings';
 import { ShrinkToFit, type IconName } from './BigButton';
@@ -56,7 +55,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
     >
       <View style={styles.top}>
         <View style={styles.tile}>
-          <MaterialCommunityIcons {...decorative} name="storefront-outline" size={24} color={_brand} />
+          <Icon {...decorative} name="storefront-outline" size={24} color={_brand} />
         </View>
         <View style={styles.gap12} />
         <View style={styles.lines}>
@@ -131,7 +130,7 @@ const _Action = function Action({
       >
         <ShrinkToFit align="center">
           <View style={styles.actionRow}>
-            <MaterialCommunityIcons {...decorative} name={icon} size={18} color={fg} />
+            <Icon {...decorative} name={icon} size={18} color={fg} />
             <View style={styles.actionGap} />
             <ScriptText style={[styles.actionLabel, { color: fg, fontWeight: tonal ? '700' : '600' }]} numberOfLines={1} {...fitMark(script.size(styles.actionLabel.fontSize))}>
               {label}

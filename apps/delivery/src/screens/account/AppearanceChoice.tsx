@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ThemeMode } from '@tenvala/trade/session';
 import { FitLabel, useAppTheme } from '@tenvala/trade/theme';
-import { decorative } from '@tenvala/trade/ui';
+import { decorative, Icon } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../../strings';
 import type { IconName } from '../../widgets';
 import { appearanceChoices } from './useAccount';
@@ -48,7 +47,7 @@ export function AppearanceChoice({ value, onChoose }: { value: ThemeMode; onChoo
             ]}
           >
             <View style={styles.face}>
-              <MaterialCommunityIcons {...decorative} name={icon} size={18} color={ink} />
+              <Icon {...decorative} name={icon} size={18} color={ink} />
               <View style={styles.gap} />
               <FitLabel text={ds.t(label)} maxLines={2} textAlign="center" style={[styles.label, { color: ink }]} testID={`theme-${choice}-label`} />
             </View>

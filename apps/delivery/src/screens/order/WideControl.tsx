@@ -1,8 +1,7 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { decorative } from '@tenvala/trade/ui';
+import { decorative, Icon } from '@tenvala/trade/ui';
 import type { IconName } from '../../widgets';
 
 export interface WideControlProps {
@@ -71,7 +70,7 @@ export function WideControl({
         <View style={styles.row}>
           {icon != null ? (
             <>
-              <MaterialCommunityIcons {...decorative} name={icon} size={iconSize} color={fg} />
+              <Icon {...decorative} name={icon} size={iconSize} color={fg} />
               <View style={styles.gap} />
             </>
           ) : null}

@@ -3,9 +3,8 @@
 
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { decorative, InfoLine, SectionTitle, StatusChip } from '@tenvala/trade/ui';
+import { decorative, Icon, InfoLine, SectionTitle, StatusChip } from '@tenvala/trade/ui';
 import { dial, navigateTo, useHandOff } from '../../handoffs';
 import type { OrderItem, OrderPage, TimelineEntry } from '../../records';
 import { useDeliveryStrings } from '../../strings';
@@ -56,7 +55,7 @@ const _Who = function Who({ page }: { page: OrderPage }) {
         <View style={styles.share1} />
         {order.slot != null ? (
           <View style={styles.slot}>
-            <MaterialCommunityIcons name="clock-outline" size={16} color={muted} accessibilityRole="image" accessibilityLabel={ds.t('slot')} />
+            <Icon name="clock-outline" size={16} color={muted} accessibilityRole="image" accessibilityLabel={ds.t('slot')} />
             <View style={styles.gap4w} />
             <ScriptText style={[styles.slotText, { color: muted }]} testID="order-slot">
               {order.slot}
@@ -105,7 +104,7 @@ const _Where = function Where({ page }: { page: OrderPage }) {
   return (
     <Card style={styles.inset16} testID="order-where">
       <View style={styles.row}>
-        <MaterialCommunityIcons {...decorative} name="map-marker" size={24} color={colors.primary} />
+        <Icon {...decorative} name="map-marker" size={24} color={colors.primary} />
         <View style={styles.gap6w} />
         <ScriptText style={[styles.small, styles.fill, { color: muted }]}>{ds.t('deliverTo')}</ScriptText>
         {distance != null ? (
@@ -120,7 +119,7 @@ const _Where = function Where({ page }: { page: OrderPage }) {
       </ScriptText>
       {landmark != null ? (
         <View style={[styles.landmarkRow, styles.gapTop8]} testID="order-landmark">
-          <MaterialCommunityIcons {...decorative} name="flag-outline" size={18} color={muted} />
+          <Icon {...decorative} name="flag-outline" size={18} color={muted} />
           <View style={styles.gap6w} />
           <ScriptText style={[styles.landmark, styles.fill]}>
             <ScriptText style={[styles.landmark, { color: muted }]}>{`${ds.t('landmark')}: `}</ScriptText>
@@ -169,7 +168,7 @@ const _Note = function Note({ note }: { note: string }) {
   return (
     <Card style={styles.inset16} testID="order-note">
       <View style={styles.landmarkRow}>
-        <MaterialCommunityIcons {...decorative} name="note-text-outline" size={24} color={colors.onSurfaceVariant} />
+        <Icon {...decorative} name="note-text-outline" size={24} color={colors.onSurfaceVariant} />
         <View style={styles.gap12w} />
         <View style={styles.fill}>
           <ScriptText style={styles.noteTitle}>{ds.t('noteFromCustomer')}</ScriptText>
@@ -237,7 +236,7 @@ const _ItemRow = function ItemRow({
       <View style={styles.row}>
         {/* Drawn, not a control of its own: the row is the one checkbox, and takes the tap on the box. */}
         <View style={styles.box} testID={`item-${position}-box`} {...decorative}>
-          <MaterialCommunityIcons
+          <Icon
             name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={24}
             color={ticked ? colors.primary : colors.onSurfaceVariant}
