@@ -12,8 +12,21 @@ module.exports = defineConfig([
       'no-console': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/rules-of-hooks': 'error',
-      // The shared package is reached only through the faces its package.json exports.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@tenvala/trade/*/**'], message: 'Import the area (@tenvala/trade/<area>), not a file inside it.' }] }],
+      // The shared package is reached only through the faces its package.json exports, and icons
+      // only through its Icon: each icon family's own component brings its whole glyph map along.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'Draw icons with Icon from @tenvala/trade/ui; add the glyph to its set (ui/icon.tsx).' }],
+          patterns: [
+            { group: ['@tenvala/trade/*/**'], message: 'Import the area (@tenvala/trade/<area>), not a file inside it.' },
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: 'Draw icons with Icon from @tenvala/trade/ui; add the glyph to its set (ui/icon.tsx).',
+            },
+          ],
+        },
+      ],
     },
   },
   {
