@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { setLogSink } from '../log';
 import { renderApp } from '../testing/render';
@@ -20,13 +21,13 @@ test('each glyph of the app has the code point the font gives its name', () => {
 // Icon), EmptyState's and the message bar's take any string, so their literals are read here.
 test('every icon name written for Paper or the message bar is in the set', () => {
   const root = join(__dirname, '../../..');
-  const sources = [join(root, 'apps/delivery/src'), join(root, 'packages/trade')].flatMap(function walk(dir): string[] {
-    return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
       if (e.name === 'node_modules' || e.name === '__tests__') return [];
       const path = join(dir, e.name);
       return e.isDirectory() ? walk(path) : /\.tsx?$/.test(e.name) ? [path] : [];
     });
-  });
+  const sources = [join(root, 'apps/delivery/src'), join(root, 'packages/trade')].flatMap(walk);
   const written = new Set<string>();
   for (const file of sources) {
     for (const m of readFileSync(file, 'utf8').matchAll(/\b(?:icon|source)=\{?["']([a-z0-9-]+)["']|\bicon: '([a-z0-9-]+)'/g)) {
@@ -55,8 +56,9 @@ describe('drawing', () => {
     try {
       const { rerender } = await renderApp(draw());
       rerender(draw());
-      const glyphs = screen.root
-        .findAll((n) => n.type === 'Text' && JSON.stringify(n.props.style ?? null).includes('material-community'))
+      const glyphs = screen
+        .UNSAFE_getAllByType(Text)
+        .filter((n) => JSON.stringify(n.props.style ?? null).includes('material-community'))
         .map((n) => n.props.children[0]);
       expect(glyphs).toEqual(['']);
       expect(lines.filter((l) => l.includes(`"${name}"`))).toHaveLength(1);
