@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { brandGradient, type BrandGradientSpec } from './palette';
@@ -30,27 +30,32 @@ export function BrandGradient({ style, radius, gradient = brandGradient, childre
   const r = radius != null && size != null ? Math.min(radius, size.w / 2, size.h / 2) : undefined;
   return (
     <View {...rest} style={[{ backgroundColor: fill }, corners, style]} onLayout={measure}>
-      {size != null && size.w > 0 && size.h > 0 ? (
-        // Paint only: a browser would otherwise list the drawing as an unnamed image.
-        <Svg aria-hidden style={StyleSheet.absoluteFill} width={size.w} height={size.h} pointerEvents="none">
-          <Defs>
-            <LinearGradient
-              id={id}
-              gradientUnits="userSpaceOnUse"
-              x1={gradient.start.x * size.w}
-              y1={gradient.start.y * size.h}
-              x2={gradient.end.x * size.w}
-              y2={gradient.end.y * size.h}
-            >
-              {gradient.colors.map((c, i) => (
-                <Stop key={i} offset={gradient.stops[i] ?? i / Math.max(1, gradient.colors.length - 1)} stopColor={c} />
-              ))}
-            </LinearGradient>
-          </Defs>
-          <Rect x={0} y={0} width={size.w} height={size.h} rx={r} ry={r} fill={`url(#${id})`} />
-        </Svg>
-      ) : null}
+      {size != null && size.w > 0 && size.h > 0 ? <_Paint id={id} w={size.w} h={size.h} r={r} gradient={gradient} /> : null}
       {children}
     </View>
   );
 }
+
+// Drawn again only when the box or the gradient changes, not with every change of the children.
+const _Paint = memo(function Paint({ id, w, h, r, gradient }: { id: string; w: number; h: number; r?: number; gradient: BrandGradientSpec }) {
+  return (
+    // Paint only: a browser would otherwise list the drawing as an unnamed image.
+    <Svg aria-hidden style={StyleSheet.absoluteFill} width={w} height={h} pointerEvents="none">
+      <Defs>
+        <LinearGradient
+          id={id}
+          gradientUnits="userSpaceOnUse"
+          x1={gradient.start.x * w}
+          y1={gradient.start.y * h}
+          x2={gradient.end.x * w}
+          y2={gradient.end.y * h}
+        >
+          {gradient.colors.map((c, i) => (
+            <Stop key={i} offset={gradient.stops[i] ?? i / Math.max(1, gradient.colors.length - 1)} stopColor={c} />
+          ))}
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width={w} height={h} rx={r} ry={r} fill={`url(#${id})`} />
+    </Svg>
+  );
+});

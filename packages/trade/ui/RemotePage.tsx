@@ -12,6 +12,7 @@ import { EmptyState, ErrorBanner } from './controls';
 import { useLoadController } from './loadController';
 import { useLook } from './look';
 import { usePullRefresh } from './pullRefresh';
+import { sameValue } from './sameValue';
 
 /** The list's reload: resolves when the load has ended; fails only with what the loader could not read. */
 export type Reload = () => Promise<void>;
@@ -167,7 +168,10 @@ function _keyOf(row: Row) {
 
 function _ignore() {}
 
-/** The builder's rows keyed for the list, and the last rows it could build. */
+/**
+ * The builder's rows keyed for the list, and the last rows it could build. A row built again
+ * with the same props keeps its former element, so a reload redraws only the rows that changed.
+ */
 class _Built<T> {
   private _last: Row[] | null = null;
 
@@ -178,10 +182,13 @@ class _Built<T> {
     } catch {
       return this._last;
     }
-    this._last = views.map((view, at) => ({
-      key: isValidElement(view) && view.key != null ? String(view.key) : `_row-${at}`,
-      view,
-    }));
+    const before = new Map<string, Row>();
+    for (const row of this._last ?? []) before.set(row.key, row);
+    this._last = views.map((view, at) => {
+      const key = isValidElement(view) && view.key != null ? String(view.key) : `_row-${at}`;
+      const was = before.get(key);
+      return was != null && sameValue(was.view, view) ? was : { key, view };
+    });
     return this._last;
   }
 }

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { decorative, Icon, RemotePage, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
+import { decorative, Icon, RemotePage, sameValue, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
 import { openOrder } from '../navigation';
 import { readToday, type OrderSummary, type TodayPayload } from '../records';
 import { todayAnswer } from '../earlyToday';
@@ -72,8 +72,14 @@ export function TodayTab() {
     }
   }, []);
 
+  // One opener for the list's life: a card whose order did not change is then built with the
+  // same props, and the list keeps it as drawn.
+  const opener = useRef<{ reload: Reload; open: (order: OrderSummary) => void } | null>(null);
   const builder = useCallback(
-    (today: TodayPayload, reload: Reload): ReactElement[] => todayRows(today, ds, (order) => void open(order, reload)),
+    (today: TodayPayload, reload: Reload): ReactElement[] => {
+      if (opener.current?.reload !== reload) opener.current = { reload, open: (order) => void open(order, reload) };
+      return todayRows(today, ds, opener.current.open);
+    },
     [ds, open],
   );
 
@@ -100,7 +106,7 @@ export function todayRows(today: TodayPayload, ds: DS, onOpen: (order: OrderSumm
         const base = `${section}-${order.id}`;
         const n = keys.get(base) ?? 0;
         keys.set(base, n + 1);
-        return <OrderCard key={n === 0 ? base : `${base}#${n}`} order={order} onPress={() => onOpen(order)} />;
+        return <_Card key={n === 0 ? base : `${base}#${n}`} order={order} onOpen={onOpen} />;
       }),
     ];
   };
@@ -167,7 +173,14 @@ const _Hero = function Hero({ name, store, tiles, ds }: { name: string; store: s
   );
 };
 
-const _Tile = function Tile({ tile, first, testID }: { tile: _TileSpec; first: boolean; testID: string }) {
+/** A card of the lists; its tap opens its own order. */
+const _Card = function Card({ order, onOpen }: { order: OrderSummary; onOpen: (order: OrderSummary) => void }) {
+  const press = useCallback(() => onOpen(order), [onOpen, order]);
+  return <OrderCard order={order} onPress={press} />;
+};
+
+// A count that changes redraws its own tile only.
+const _Tile = memo(function Tile({ tile, first, testID }: { tile: _TileSpec; first: boolean; testID: string }) {
   return (
     <View style={[styles.tileCell, styles.tile, first ? null : styles.tileColGap]} testID={testID}>
       <View style={styles.tileTop}>
@@ -184,7 +197,7 @@ const _Tile = function Tile({ tile, first, testID }: { tile: _TileSpec; first: b
       </ScriptText>
     </View>
   );
-};
+}, sameValue);
 
 /** The number of orders in a section, in a small circle. */
 const _Count = function Count({ n }: { n: number }) {
