@@ -294,6 +294,46 @@ describe('live events', () => {
   });
 });
 
+describe('a reload draws again only the rows that changed', () => {
+  type Item = { id: string; text: { en: string } };
+  const drawn: string[] = [];
+  function ItemRow({ item, onPress }: { item: Item; onPress?: () => void }) {
+    drawn.push(item.id);
+    return <Text onPress={onPress}>{`${item.id}: ${item.text.en}`}</Text>;
+  }
+  const item = (id: string, en: string): Item => ({ id, text: { en } });
+  const reloadWith = async (t: Awaited<ReturnType<typeof show>>, value: JObject) => {
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await answer(t.calls[t.calls.length - 1], value);
+  };
+  beforeEach(() => void (drawn.length = 0));
+
+  test('a row equal to the one before keeps what it drew; a value changed deep in a record is drawn anew', async () => {
+    const builder = (data: JObject) => (data.items as Item[]).map((it) => <ItemRow key={it.id} item={it} />);
+    const t = await show({ props: { builder } });
+    await answer(t.calls[0], { ok: true, items: [item('a', 'one'), item('b', 'two')] });
+    drawn.length = 0;
+    // Fresh records, as every answer brings: only b's text differs.
+    await reloadWith(t, { ok: true, items: [item('a', 'one'), item('b', 'three'), item('c', 'four')] });
+    expect(drawn).toEqual(['b', 'c']);
+    for (const text of ['a: one', 'b: three', 'c: four']) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('b: two')).toBeNull();
+  });
+
+  test('a row given another handler uses the new one, whatever else stayed equal', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const builder = (data: JObject) => [<ItemRow key="a" item={item('a', 'one')} onPress={data.v === 1 ? first : second} />];
+    const t = await show({ props: { builder } });
+    await answer(t.calls[0], { ok: true, v: 1 });
+    await reloadWith(t, { ok: true, v: 2 });
+    fireEvent.press(screen.getByText('a: one'));
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
+});
+
 describe('overlapping loads', () => {
   test('only the newest load started sets the content, whatever order the answers come in', async () => {
     const t = await show();

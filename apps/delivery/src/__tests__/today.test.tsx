@@ -289,3 +289,17 @@ describe('opening an order', () => {
     expect(routes[1]?.params).toEqual({ id: 'o-17' });
   });
 });
+
+test('a live reload shows a changed card and the new counts; a card that did not change still opens its order', async () => {
+  const t = await showToday(home({ toPick: [order('a'), order('b')] }), { stack: true });
+  await t.change(
+    home({ toPick: [order('a', { statusLabel: 'Ready', customer: { name: 'Kavya S', phone: '' } }), order('b'), order('c')] }),
+  );
+  expect(within(screen.getByTestId('order-a')).getByText('Kavya')).toBeOnTheScreen();
+  expect(screen.getByTestId('order-a-status')).toHaveTextContent('Ready');
+  expect(screen.getByTestId('today-tile-0')).toHaveTextContent(/3To pick up$/);
+  expect(within(screen.getByTestId('today-pick')).getByTestId('today-count')).toHaveTextContent('3');
+  fireEvent.press(screen.getByTestId('order-b'));
+  await flush();
+  expect(navigationRef.getRootState()?.routes.at(-1)).toMatchObject({ name: 'Order', params: { id: 'b' } });
+});
