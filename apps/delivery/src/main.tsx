@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
 import { applyTestTextScale, newHttpClient, useStatusBarIcons } from '@tenvala/trade/platform';
 import { S, setWebSite } from '@tenvala/trade/strings';
-import { navigationTheme, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
+import { navigationTheme, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
 import { AppProviders } from '@tenvala/trade/ui';
 import {
   apiBaseFrom,
@@ -20,7 +20,7 @@ import {
 import { log } from '@tenvala/trade/log';
 import { Push } from '@tenvala/trade/push';
 import { DS } from './strings';
-import { startTodayEarly } from './earlyToday';
+import { startTodayEarly, todayArrival } from './earlyToday';
 import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -88,9 +88,14 @@ function Root() {
 
 const _viewSettings = viewSettingsFrom(deployment);
 
+/** How long a signed-in start's first frame waits for the today answer before showing the spinner. */
+const _todayWaitMs = 250;
+
 /** The root view: everything it shows follows from the one app state. */
 export function DeliveryApp({ state }: { state: AppState }) {
-  const [fontsReady] = useAppFonts();
+  // The first frame waits for the language's own faces and Latin's; the others follow it.
+  const locale = useSyncExternalStore(state.subscribe, () => state.locale);
+  const [fontsReady] = useAppFonts(locale);
   if (!fontsReady) return null;
   return (
     <AppProviders state={state}>
@@ -118,6 +123,8 @@ function pageOrigin(): string | undefined {
 export async function main(): Promise<void> {
   // A browser build opened for testing may take a rider's text size (`?textScale=1.3`) before anything draws.
   applyTestTextScale();
+  // Every first frame draws Latin: its faces travel while the store is read.
+  preloadAppFonts();
   // The platform asks for the root component as soon as the bundle runs, so it is registered
   // at once and shows the app only when the store has been read.
   let resolveStarted!: (s: Started) => void;
@@ -142,9 +149,14 @@ export async function main(): Promise<void> {
   }
   setWebSite(baseUrl);
   const state = await startState({ baseUrl, phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()) });
-  // A signed-in start's today answer travels while the first frame is drawn; the account check
-  // and the live feed keep their place after it.
-  if (state.token != null && state.surface === 'rider') startTodayEarly(state.api);
+  preloadAppFonts(state.locale);
+  // A signed-in start's today answer travels while the fonts arrive; the first frame waits a
+  // moment for it, so that it draws the orders at once. The account check and the live feed keep
+  // their place after the first frame.
+  if (state.token != null && state.surface === 'rider') {
+    startTodayEarly(state.api);
+    await todayArrival(_todayWaitMs);
+  }
   resolveStarted({ state });
   // After the root is shown; without a Firebase configuration the push service never starts.
   await Push.init({ onOpen: (data) => openDeliveryPush(state, data), state, firebase: pushOptionsFrom() });

@@ -6,7 +6,7 @@ import { type AppState, useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/t
 import { BrandBadge } from '@tenvala/trade/brand';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
-import { signOutIfExpired, useMessageBar } from '@tenvala/trade/ui';
+import { signOutIfExpired, useAfterFirstFrame, useMessageBar } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
 import { HistoryTab } from './screens/history';
@@ -27,6 +27,8 @@ export function DeliveryShell() {
   const [tab, setTab] = useState(0);
   const messages = useMessageBar();
   const room = dockRoom(insets.bottom);
+  // The first frame builds only the tab on screen; the others follow it and then stay built.
+  const drawn = useAfterFirstFrame();
 
   // Messages rise above the floating dock while the shell shows it.
   useEffect(() => messages.lift(room), [messages, room]);
@@ -51,7 +53,7 @@ export function DeliveryShell() {
     { icon: 'history', activeIcon: 'history', label: ds.t('history') },
     { icon: 'account-outline', activeIcon: 'account', label: ds.t('account') },
   ];
-  const tabs: ReactNode[] = [<TodayTab key="today" />, <HistoryTab key="history" />, <AccountTab key="account" />];
+  const tabs: (() => ReactNode)[] = [() => <TodayTab />, () => <HistoryTab />, () => <AccountTab />];
   const page = theme.look?.pageBackground ?? theme.colors.background;
 
   return (
@@ -79,7 +81,7 @@ export function DeliveryShell() {
                 accessibilityElementsHidden={!shownTab}
                 importantForAccessibility={shownTab ? 'auto' : 'no-hide-descendants'}
               >
-                {content}
+                {drawn || shownTab ? content() : null}
               </View>
             );
           })}

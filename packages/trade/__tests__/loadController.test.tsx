@@ -221,6 +221,35 @@ describe('the end of the session', () => {
   });
 });
 
+describe('a record already at hand', () => {
+  test('shows from the start and the first attach asks nothing; live events and later loads go on', async () => {
+    const t = await setUp({ initial: () => ({ text: 'early' }) });
+    expect(t.loads.snapshot).toEqual({ data: { text: 'early' }, error: null, loading: false });
+    t.loads.attach();
+    await flush();
+    expect(t.notes()).toBe(0);
+    t.live.emit('retail');
+    await advance(350);
+    expect(t.notes()).toBe(1);
+    expect(t.loads.snapshot.data).toEqual({ text: 'first' });
+  });
+
+  test('a change of language between building and attaching loads in the new language', async () => {
+    const t = await setUp({ initial: () => ({ text: 'early' }) });
+    await t.state.setLocale('ta');
+    t.loads.attach();
+    expect(t.notes()).toBe(1);
+    expect(t.service.last('GET /m/note')?.query.locale).toBe('ta');
+  });
+
+  test('none at hand: the first attach loads as usual', async () => {
+    const t = await setUp({ initial: () => null });
+    expect(t.loads.snapshot.loading).toBe(true);
+    t.loads.attach();
+    expect(t.notes()).toBe(1);
+  });
+});
+
 describe('following the app state', () => {
   test('a change of language reloads once, in the new language; other changes do not', async () => {
     const t = await setUp();

@@ -33,6 +33,9 @@ export class Store {
   static async open(deps: StoreDeps = {}): Promise<Store> {
     const prefs = deps.prefs ?? platformPreferences();
     const secure = deps.secure ?? platformSecureStorage();
+    // Both stores are read at once: the protected read is the slow one on every platform.
+    const kept = secure.get(_tokenKey);
+    kept.catch(() => {});
     const plain = await prefs.getMany([_tokenKey, ..._plainKeys]);
     const values = new Map<StoreKey, string>();
     for (const key of _plainKeys) {
@@ -47,7 +50,7 @@ export class Store {
       await prefs.remove(_tokenKey);
       token = strayToken;
     } else {
-      token = await secure.get(_tokenKey);
+      token = await kept;
     }
     if (token != null) values.set(_tokenKey, token);
     return new Store(prefs, secure, values);

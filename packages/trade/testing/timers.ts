@@ -1,6 +1,6 @@
 // Waiting in tests that run on Jest's fake timers: promise callbacks run between the steps, and
 // React applies whatever they set (everything runs inside act()).
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 const _rounds = 30;
 
@@ -20,4 +20,14 @@ export async function advance(ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
   await flush();
+}
+
+/**
+ * Lays a virtualised list out tall enough for every row and lets it add its cells, which it does
+ * in batches after short waits (a list draws only its first screen at once).
+ */
+export async function layOutList(list: Parameters<typeof fireEvent>[0]): Promise<void> {
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 20000 } } });
+  fireEvent(list, 'contentSizeChange', 360, 20000);
+  for (let i = 0; i < 12; i++) await advance(60);
 }

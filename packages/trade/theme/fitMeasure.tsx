@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { textLayout } from '../platform/textLayout';
+import { useFontGeneration } from './fonts';
 import type { TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from '../platform/textLayout/types';
 
 export type { TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from '../platform/textLayout/types';
@@ -50,13 +51,15 @@ const _none: ReadonlyMap<string, TextLayout> = new Map();
 
 /**
  * The measuring primitive: runs `compute` with the platform's text layout, once for each new
- * `inputs` (a text of everything `compute` depends on), so equal inputs lay nothing out again.
+ * `given` (a text of everything `compute` depends on), so equal inputs lay nothing out again.
  * Where the platform reports layouts later, the requests still unanswered are drawn hidden by
  * `probes` (render it inside the view) and `compute` runs again with their answers; layouts are
  * kept only for the current inputs.
  */
-export function useTextMeasure<T>(inputs: string, compute: (measure: Measure) => T): { value: T; probes: ReactElement | null } {
+export function useTextMeasure<T>(given: string, compute: (measure: Measure) => T): { value: T; probes: ReactElement | null } {
   const engine = useContext(TextLayoutContext);
+  // A text measured in a fallback is measured again once its faces have arrived.
+  const inputs = `${useFontGeneration()}|${given}`;
   const [found, setFound] = useState<_Found>({ inputs, layouts: _none });
   const layouts = found.inputs === inputs ? found.layouts : _none;
 
@@ -72,7 +75,7 @@ export function useTextMeasure<T>(inputs: string, compute: (measure: Measure) =>
       return known ?? null;
     };
     return { value: compute(measure), missing };
-    // `inputs` stands for everything `compute` reads.
+    // `inputs` stands for everything `compute` reads, and for the faces loaded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine, inputs, layouts]);
 

@@ -1,5 +1,6 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, type TextStyle } from 'react-native';
-import { useFonts } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
 // One import per weight: the package roots pull in every weight and style of a family.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
@@ -120,11 +121,114 @@ export function fontOf(weight: Weight | undefined, languageCode?: string | null)
   return { fontFamily: fontFamilyName(script, w), fontWeight: String(w) as TextStyle['fontWeight'] };
 }
 
-/**
- * Loads the app's fonts. The first value turns true once loading has settled, also when it
- * failed: the system fonts then draw the texts, which beats never showing the app.
- */
-export function useAppFonts(): [ready: boolean, error: Error | null] {
-  const [loaded, error] = useFonts(appFonts);
-  return [loaded || error != null, error];
+/** The font files of one script, every shipped weight. */
+export function fontsOf(script: Script): Record<string, number> {
+  return Object.fromEntries(shippedWeights.map((w) => [fontFamilyName(script, w), appFonts[fontFamilyName(script, w)]!]));
 }
+
+/**
+ * The scripts a first frame in a language waits for: its own and Latin, which every screen
+ * draws (digits, amounts, the brand). The browser draws a text in its language's family first
+ * and then in Latin's.
+ */
+export function firstScripts(languageCode: string | null | undefined): Script[] {
+  return _firstOf(scriptOf(languageCode));
+}
+
+function _firstOf(own: Script): Script[] {
+  return own === 'latin' ? ['latin'] : [own, 'latin'];
+}
+
+const _scripts: readonly Script[] = ['latin', 'tamil', 'devanagari'];
+const _loads = new Map<Script, Promise<void>>();
+
+// Fitted labels measure their texts: when faces arrive after a text was measured in a fallback,
+// they measure again.
+let _generation = 0;
+const _listeners = new Set<() => void>();
+
+function _arrived(): void {
+  _generation++;
+  for (const listener of [..._listeners]) listener();
+}
+
+/** Hook: a number that changes whenever more of the app's faces have arrived. */
+export function useFontGeneration(): number {
+  return useSyncExternalStore(_subscribe, _current, _current);
+}
+
+function _subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => void _listeners.delete(listener);
+}
+
+function _current(): number {
+  return _generation;
+}
+
+function _allLoaded(script: Script): boolean {
+  return Object.keys(fontsOf(script)).every((family) => isLoaded(family));
+}
+
+/** Loads a script's faces once; every later call answers the same load. */
+export function loadScriptFonts(script: Script): Promise<void> {
+  let load = _loads.get(script);
+  if (load == null) {
+    load = _allLoaded(script)
+      ? Promise.resolve()
+      : loadAsync(fontsOf(script)).then(_arrived, (e: unknown) => {
+          // A later call tries again.
+          _loads.delete(script);
+          throw e;
+        });
+    _loads.set(script, load);
+  }
+  return load;
+}
+
+/** Starts fetching what a first frame in the language waits for, before anything renders. */
+export function preloadAppFonts(languageCode?: string | null): void {
+  for (const script of firstScripts(languageCode)) loadScriptFonts(script).catch(_ignore);
+}
+
+/**
+ * Loads the app's fonts: the first frame waits only for the language's own script and Latin;
+ * the other scripts follow once it is drawn (a customer's name in another script, the language
+ * menu, a change of language). The first value turns true once the first scripts' loads have
+ * settled, also when one failed (the system fonts then draw the texts, which beats never showing
+ * the app), and stays true: a later language draws in a fallback until its faces arrive rather
+ * than blanking the app.
+ */
+export function useAppFonts(languageCode?: string | null): [ready: boolean, error: Error | null] {
+  const script = scriptOf(languageCode);
+  const [settled, setSettled] = useState<{ error: Error | null } | null>(() =>
+    _firstOf(script).every(_allLoaded) ? { error: null } : null,
+  );
+  useEffect(() => {
+    let shown = true;
+    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    let later: ReturnType<typeof setTimeout> | null = null;
+    const first = Promise.all(_firstOf(script).map(loadScriptFonts));
+    first.then(
+      () => shown && setSettled((s) => s ?? { error: null }),
+      (e: unknown) => shown && setSettled((s) => s ?? { error: e instanceof Error ? e : new Error(String(e)) }),
+    );
+    void first
+      .catch(_ignore)
+      .then(() => {
+        // Once the first frame has been drawn, not in its way.
+        if (!shown) return;
+        frame = requestAnimationFrame(() => {
+          later = setTimeout(() => _scripts.forEach((s) => loadScriptFonts(s).catch(_ignore)), 0);
+        });
+      });
+    return () => {
+      shown = false;
+      if (frame != null) cancelAnimationFrame(frame);
+      if (later != null) clearTimeout(later);
+    };
+  }, [script]);
+  return [settled != null, settled?.error ?? null];
+}
+
+function _ignore() {}

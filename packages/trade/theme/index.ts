@@ -14,7 +14,17 @@ export { BrandGradient } from './gradient';
 export { buttonLook, useButtonLook } from './buttons';
 export type { ButtonKind, ButtonLook } from './buttons';
 export type { BrandGradientProps } from './gradient';
-export { useAppFonts, fontOf, fontFamilies, fontFamilyName, scriptOf, shippedWeight, appFonts } from './fonts';
+export {
+  useAppFonts,
+  useFontGeneration,
+  preloadAppFonts,
+  fontOf,
+  fontFamilies,
+  fontFamilyName,
+  scriptOf,
+  shippedWeight,
+  appFonts,
+} from './fonts';
 export { FitLabel } from './fitLabel';
 export { fitMark } from './fitMark';
 export type { FitLabelProps } from './fitLabel';

@@ -32,6 +32,10 @@ export interface RemotePageProps<T extends object> {
   pageSize: number;
   /** Which live-feed events make the list reload. */
   liveFilter: (event: LiveEvent) => boolean;
+  /** The first page when it is already at hand as the list is built (see `LoadOptions.initial`). */
+  initial?: (api: Api) => T | null;
+  /** How many rows the first frame draws: enough to fill the first screen; the rest follow it. */
+  firstRows?: number;
   testID?: string;
 }
 
@@ -47,6 +51,8 @@ export function RemotePage<T extends object>({
   builder,
   pageSize,
   liveFilter,
+  initial,
+  firstRows = 10,
   testID = 'remote-page',
 }: RemotePageProps<T>) {
   // Rebuilt on every change of the app state: the builder draws in the current language and theme.
@@ -64,6 +70,7 @@ export function RemotePage<T extends object>({
   const { data, error, loading, reload } = useLoadController<T>({
     load: (api) => loader(api, (take.current ??= pageSize)),
     liveFilter,
+    initial,
   });
   const start = useCallback(() => reload().catch(_ignore), [reload]);
 
@@ -140,6 +147,7 @@ export function RemotePage<T extends object>({
       data={rows}
       renderItem={_renderRow}
       keyExtractor={_keyOf}
+      initialNumToRender={firstRows}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       alwaysBounceVertical
       bounces

@@ -13,7 +13,10 @@ function platformSegmenter(): Segmenter | null {
   }
 }
 
-const _segmenter = platformSegmenter();
+// Made on first need: building one loads the platform's break rules, a cost the first frame
+// should not pay.
+let _made: Segmenter | null | undefined;
+const _platform = (): Segmenter | null => (_made === undefined ? (_made = platformSegmenter()) : _made);
 
 const _mark = /^\p{M}$/u;
 const _letter = /^\p{L}$/u;
@@ -48,7 +51,12 @@ export function firstGraphemeFallback(text: string): string {
   return cps.slice(0, end).join('');
 }
 
-export function firstGrapheme(text: string, segmenter: Segmenter | null = _segmenter): string {
+export function firstGrapheme(text: string, segmenter?: Segmenter | null): string {
+  // A printable ASCII character followed by nothing that could join it (every combining mark,
+  // joiner and selector lies at U+0300 or above) is a cluster on its own.
+  const first = text.charCodeAt(0);
+  if (first >= 0x21 && first <= 0x7e && !(text.charCodeAt(1) >= 0x300)) return text[0]!;
+  if (segmenter === undefined) segmenter = _platform();
   if (segmenter != null) {
     for (const s of segmenter.segment(text)) return s.segment;
     return '';
@@ -57,7 +65,7 @@ export function firstGrapheme(text: string, segmenter: Segmenter | null = _segme
 }
 
 /** Up to two initials of a name, "?" when it has none. */
-export function initialsOf(name: string, segmenter: Segmenter | null = _segmenter): string {
+export function initialsOf(name: string, segmenter?: Segmenter | null): string {
   const parts = name
     .trim()
     .split(/\s+/)

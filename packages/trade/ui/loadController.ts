@@ -23,6 +23,12 @@ export interface LoadOptions<T> {
   load: (api: Api) => Promise<T>;
   /** Which live-feed events make it load again; without one, live events change nothing. */
   liveFilter?: (event: LiveEvent) => boolean;
+  /**
+   * The record when it is already at hand as the view is built (an answer that arrived before
+   * the first frame), else null: it is shown from the first frame and the first attach loads
+   * nothing; later loads, live events and a change of language go on as usual.
+   */
+  initial?: (api: Api) => T | null;
 }
 
 /** What the loads have brought so far. */
@@ -66,6 +72,11 @@ export class LoadController<T> {
     options: LoadOptions<T>,
   ) {
     this._options = options;
+    const first = options.initial?.(_state.api) ?? null;
+    if (first != null) {
+      this._snapshot = { data: first, error: null, loading: false };
+      this._locale = _state.locale;
+    }
   }
 
   /** New options (a re-render's); the next load and live event use them. */

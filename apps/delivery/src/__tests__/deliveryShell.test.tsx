@@ -208,8 +208,9 @@ describe('app lifecycle', () => {
 });
 
 describe('tabs and dock', () => {
-  test('all three tabs are built at once; the dock switches which one shows and keeps the others as they were', async () => {
+  test('the first frame builds the today tab alone, the other two follow it; the dock switches which one shows and keeps the others as they were', async () => {
     const { haptics } = await showShell();
+    expect(mockMounts).toEqual({ today: 1 });
     await firstFrame();
     expect(mockMounts).toEqual({ today: 1, history: 1, account: 1 });
     expect(screen.getByTestId('bar-title').props.children).toBe('Today');
@@ -253,6 +254,7 @@ describe('tabs and dock', () => {
     fireEvent.press(screen.getByTestId('dock-2'));
     await act(async () => state.signedInWith({ token: 'tok-2', surface: 'rider' }));
     expect(screen.getByTestId('bar-title').props.children).toBe('Today');
+    await firstFrame();
     expect(mockMounts).toEqual({ today: 2, history: 2, account: 2 });
   });
 });

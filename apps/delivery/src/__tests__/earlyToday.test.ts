@@ -1,6 +1,6 @@
 import { Api } from '@tenvala/trade/net';
 import { FakeService } from '@tenvala/trade/testing';
-import { startTodayEarly, todayAnswer } from '../earlyToday';
+import { arrivedToday, startTodayEarly, todayAnswer, todayArrival } from '../earlyToday';
 
 const HOME = 'GET /m/delivery/home';
 
@@ -44,5 +44,48 @@ describe('the early today request', () => {
     service.on(HOME, { ok: false, error: 'The store is closed.' });
     startTodayEarly(api);
     await expect(todayAnswer(api)).rejects.toMatchObject({ error: 'The store is closed.' });
+  });
+
+  test('an answer already in is taken up by a reader that can read it; the next load asks again', async () => {
+    const { service, api } = setUp();
+    startTodayEarly(api);
+    expect(arrivedToday(api, (body) => body.n)).toBeNull();
+    await todayArrival(1000);
+    expect(arrivedToday(api, (body) => body.n)).toBe('#1');
+    expect(arrivedToday(api, (body) => body.n)).toBeNull();
+    await expect(todayAnswer(api)).resolves.toMatchObject({ n: '#2' });
+    expect(service.requestsTo(HOME)).toHaveLength(2);
+  });
+
+  test('an answer the reader cannot read is left for the first load, which fails with it', async () => {
+    const { service, api } = setUp();
+    service.on(HOME, { ok: true, n: 7 });
+    startTodayEarly(api);
+    await todayArrival(1000);
+    const read = (body: { n?: unknown }) => {
+      if (typeof body.n !== 'string') throw new TypeError('n: expected a text');
+      return body.n;
+    };
+    expect(arrivedToday(api, read)).toBeNull();
+    await expect(todayAnswer(api).then(read)).rejects.toThrow('n: expected a text');
+    expect(service.requestsTo(HOME)).toHaveLength(1);
+  });
+
+  test('the wait for the answer ends at its cap when the answer is slow', async () => {
+    jest.useFakeTimers();
+    try {
+      const { service, api } = setUp();
+      service.hold();
+      startTodayEarly(api);
+      let waited = false;
+      void todayArrival(250).then(() => (waited = true));
+      await jest.advanceTimersByTimeAsync(249);
+      expect(waited).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+      expect(arrivedToday(api, (body) => body)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { advance, FakeLiveFeed, FakeService, flush, renderApp, testAppState, type ServiceRequest } from '@tenvala/trade/testing';
+import { advance, FakeLiveFeed, FakeService, flush, layOutList, renderApp, testAppState, type ServiceRequest } from '@tenvala/trade/testing';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { readHistoryRow } from '../records';
 import { HistoryTab, historySubtitle, historyTone } from '../screens/history';
@@ -71,13 +71,7 @@ async function showHistory(answer: Json | ((r: ServiceRequest) => Json), options
 }
 
 /** Lays the list out tall enough for every row, so the virtualised list renders its end too. */
-async function layOutAll() {
-  const list = screen.getByTestId('history');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 20000 } } });
-  fireEvent(list, 'contentSizeChange', 360, 20000);
-  // The list adds its cells in batches, each after a short wait.
-  for (let i = 0; i < 12; i++) await advance(60);
-}
+const layOutAll = () => layOutList(screen.getByTestId('history'));
 
 const shownRows = () => screen.queryAllByTestId(/^history-h\d+$/);
 

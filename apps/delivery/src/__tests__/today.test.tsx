@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState, type Answer } from '@tenvala/trade/testing';
+import { startTodayEarly, todayArrival } from '../earlyToday';
+import { advance, FakeLiveFeed, FakeService, flush, layOutList, renderApp, Reply, testAppState, type Answer } from '@tenvala/trade/testing';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { TodayTab } from '../screens/today';
 
@@ -54,7 +55,7 @@ function service(first: Answer) {
   });
 }
 
-async function showToday(first: Json, options: { stack?: boolean } = {}) {
+async function showToday(first: Json, options: { stack?: boolean; early?: boolean } = {}) {
   const svc = service(first);
   const live = new FakeLiveFeed();
   const state = await testAppState({
@@ -63,8 +64,14 @@ async function showToday(first: Json, options: { stack?: boolean } = {}) {
     secure: { session_token: 'tok' },
     prefs: { surface: 'rider' },
   });
+  if (options.early) {
+    // A start's early request, answered before the tab is built.
+    startTodayEarly(state.api);
+    await todayArrival(1000);
+  }
   const ui = options.stack ? <TodayInStack /> : <TodayTab />;
   const view = await renderApp(ui, { state });
+  const drawnFirst = screen.queryAllByTestId(/^(today-spinner|order-\w+)$/).map((e) => e.props.testID);
   await flush();
   /** A live change reported by the service, and the reload 350 ms later. */
   const change = async (next: Answer) => {
@@ -72,7 +79,7 @@ async function showToday(first: Json, options: { stack?: boolean } = {}) {
     act(() => live.emit('retail'));
     await advance(350);
   };
-  return { ...view, svc, live, state, change };
+  return { ...view, svc, live, state, change, drawnFirst };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -110,6 +117,14 @@ describe('the "New delivery assigned" notice', () => {
     await showToday(home({ toPick: [order('a'), order('b'), order('c')] }));
     expect(screen.getByTestId('order-a')).toBeOnTheScreen();
     expect(shown).toHaveLength(0);
+  });
+
+  test('an early answer already in is drawn in the first frame and asked for once; news is judged against it', async () => {
+    const t = await showToday(home({ toPick: [order('a')] }), { early: true });
+    expect(t.drawnFirst).toEqual(['order-a']);
+    expect(t.svc.homes()).toBe(1);
+    await t.change(home({ toPick: [order('a'), order('b')] }));
+    expect(notices()).toEqual([{ text: 'New delivery assigned', options: { icon: 'moped' } }]);
   });
 
   test('a new order to pick up, 350 ms after a live event: one notice, with the scooter', async () => {
@@ -189,6 +204,7 @@ test('a payload the tab cannot read keeps the list and the seen ids, and shows n
 describe('the list', () => {
   test('greeting, store card, empty state with the scooter, then the delivered section with its count', async () => {
     await showToday(home({ doneToday: [order('d1', { status: 'delivered' }), order('d2', { status: 'delivered' })] }));
+    await layOutList(screen.getByTestId('today'));
     const ids = screen
       .getAllByTestId(/^(today-hero|store-card|today-nothing|today-done|order-d\d)$/)
       .map((e) => e.props.testID);
@@ -205,6 +221,7 @@ describe('the list', () => {
 
   test('sections in order with their titles and counts; no empty state while there is work', async () => {
     await showToday(home({ toPick: [order('p1'), order('p2')], onTheWay: [order('w1', { status: 'out_for_delivery' })] }));
+    await layOutList(screen.getByTestId('today'));
     const ids = screen.getAllByTestId(/^(today-(pick|way|done|nothing)|order-\w+)$/).map((e) => e.props.testID);
     expect(ids).toEqual(['today-pick', 'order-p1', 'order-p2', 'today-way', 'order-w1']);
     expect(within(screen.getByTestId('today-pick')).getByText('Pick up at the store')).toBeOnTheScreen();

@@ -6,7 +6,7 @@ import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from
 import { decorative, Icon, RemotePage, sameValue, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
 import { openOrder } from '../navigation';
 import { readToday, type OrderSummary, type TodayPayload } from '../records';
-import { todayAnswer } from '../earlyToday';
+import { arrivedToday, todayAnswer } from '../earlyToday';
 import { firstName, riderLive } from '../rider';
 import { DS, useDeliveryStrings } from '../strings';
 import { OrderCard, ShrinkToFit, StoreCard, type IconName } from '../widgets';
@@ -15,6 +15,8 @@ import { OrderCard, ShrinkToFit, StoreCard, type IconName } from '../widgets';
 type NoticeBar = { show(text: string, options?: { icon?: IconName }): void };
 
 const _pageSize = 25;
+// Greeting, gap, store, the first heading and two cards: a phone's first screen.
+const _firstRows = 6;
 
 /**
  * The rider's working list: greeting with the day's counts, the store, and the orders to pick
@@ -39,20 +41,30 @@ export function TodayTab() {
     };
   }, []);
 
-  const load = useCallback(async (api: Api): Promise<TodayPayload> => {
-    // Taken before the request: the notice speaks the language the request was sent in.
-    const notices: NoticeBar = now.current.bar;
-    const text = now.current.ds.t('newAssigned');
-    const today = readToday(await todayAnswer(api));
+  // Notes the orders of a record read; a newly assigned one is news once a first record was in.
+  const note = useCallback((today: TodayPayload, notices: NoticeBar | null, text: string): TodayPayload => {
     const ids = new Set<string>();
     for (const list of [today.toPick, today.onTheWay, today.doneToday]) for (const o of list) ids.add(o.id);
     const before = seen.current;
-    if (before != null && shown.current && today.toPick.some((o) => !before.has(o.id))) {
+    if (notices != null && before != null && shown.current && today.toPick.some((o) => !before.has(o.id))) {
       notices.show(text, { icon: 'moped' });
     }
     seen.current = before == null ? ids : new Set([...before, ...ids]);
     return today;
   }, []);
+
+  const load = useCallback(
+    async (api: Api): Promise<TodayPayload> => {
+      // Taken before the request: the notice speaks the language the request was sent in.
+      const notices: NoticeBar = now.current.bar;
+      const text = now.current.ds.t('newAssigned');
+      return note(readToday(await todayAnswer(api)), notices, text);
+    },
+    [note],
+  );
+
+  // A start's early answer that is already in is drawn in the tab's first frame.
+  const initial = useCallback((api: Api) => arrivedToday(api, (body) => note(readToday(body), null, '')), [note]);
 
   // One order page at a time: a second tap while the first opens would stack another page.
   const opening = useRef(false);
@@ -83,7 +95,17 @@ export function TodayTab() {
     [ds, open],
   );
 
-  return <RemotePage loader={load} builder={builder} pageSize={_pageSize} liveFilter={riderLive} testID="today" />;
+  return (
+    <RemotePage
+      loader={load}
+      initial={initial}
+      builder={builder}
+      pageSize={_pageSize}
+      liveFilter={riderLive}
+      firstRows={_firstRows}
+      testID="today"
+    />
+  );
 }
 
 /** The tab's rows, top to bottom. */
