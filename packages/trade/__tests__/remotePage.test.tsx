@@ -324,10 +324,10 @@ describe('a reload draws again only the rows that changed', () => {
   test('a row given another handler uses the new one, whatever else stayed equal', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    const builder = (data: JObject) => [<ItemRow key="a" item={item('a', 'one')} onPress={data.v === 1 ? first : second} />];
+    const builder = (data: JObject) => [<ItemRow key="a" item={item('a', 'one')} onPress={data.v === 'first' ? first : second} />];
     const t = await show({ props: { builder } });
-    await answer(t.calls[0], { ok: true, v: 1 });
-    await reloadWith(t, { ok: true, v: 2 });
+    await answer(t.calls[0], { ok: true, v: 'first' });
+    await reloadWith(t, { ok: true, v: 'second' });
     fireEvent.press(screen.getByText('a: one'));
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).not.toHaveBeenCalled();

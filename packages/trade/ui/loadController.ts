@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { ApiException, type Api } from '../net/api';
 import type { LiveEvent } from '../net/live';
 import { type AppState, useAppStateOnce } from '../session/appState';
+import { setPunctualTimeout } from './punctual';
 
 /** How long live events are gathered before they cause one reload. */
 export const liveReloadDelayMs = 350;
@@ -46,8 +47,6 @@ export interface LoadState<T> extends LoadSnapshot<T> {
   reload: () => Promise<void>;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /**
  * The loads of one screen whose content is one answer of the service, outside React: loads on
  * attaching and after every change of language, reloads shortly after matching live events
@@ -61,7 +60,8 @@ export class LoadController<T> {
   private readonly _listeners = new Set<{ fn: () => void }>();
   private _attached = false;
   private _locale: string | null = null;
-  private _debounce: Timer | null = null;
+  // Cancels the pending reload after a live event.
+  private _debounce: (() => void) | null = null;
   private _pendingReload = false;
   private _running = 0;
   private _latest = 0;
@@ -118,7 +118,7 @@ export class LoadController<T> {
       this._attached = false;
       stopLive();
       stopState();
-      if (this._debounce != null) clearTimeout(this._debounce);
+      this._debounce?.();
       this._debounce = null;
       this._pendingReload = false;
     };
@@ -168,8 +168,8 @@ export class LoadController<T> {
   private _heard(event: LiveEvent): void {
     const filter = this._options.liveFilter;
     if (filter == null || !filter(event)) return;
-    if (this._debounce != null) clearTimeout(this._debounce);
-    this._debounce = setTimeout(() => {
+    this._debounce?.();
+    this._debounce = setPunctualTimeout(() => {
       this._debounce = null;
       if (!this._attached) return;
       if (this._running > 0) this._pendingReload = true;
