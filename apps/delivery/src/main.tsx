@@ -121,6 +121,10 @@ function pageOrigin(): string | undefined {
 }
 
 export async function main(): Promise<void> {
+  // The stores are read first: the protected one answers last, and everything up to the app
+  // state runs while it works.
+  const opening = Store.open();
+  opening.catch(() => {});
   // A browser build opened for testing may take a rider's text size (`?textScale=1.3`) before anything draws.
   applyTestTextScale();
   // Every first frame draws Latin: its faces travel while the store is read.
@@ -148,7 +152,7 @@ export async function main(): Promise<void> {
     return;
   }
   setWebSite(baseUrl);
-  const state = await startState({ baseUrl, phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()) });
+  const state = await startState({ baseUrl, openStore: () => opening, phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()) });
   preloadAppFonts(state.locale);
   // A signed-in start's today answer travels while the fonts arrive; the first frame waits a
   // moment for it, so that it draws the orders at once. The account check and the live feed keep

@@ -166,8 +166,14 @@ function _current(): number {
   return _generation;
 }
 
+// Scripts whose loads have ended well: asking the platform again costs a walk over its rules.
+const _ready = new Set<Script>();
+
 function _allLoaded(script: Script): boolean {
-  return Object.keys(fontsOf(script)).every((family) => isLoaded(family));
+  if (_ready.has(script)) return true;
+  if (!Object.keys(fontsOf(script)).every((family) => isLoaded(family))) return false;
+  _ready.add(script);
+  return true;
 }
 
 /** Loads a script's faces once; every later call answers the same load. */
@@ -176,11 +182,17 @@ export function loadScriptFonts(script: Script): Promise<void> {
   if (load == null) {
     load = _allLoaded(script)
       ? Promise.resolve()
-      : loadAsync(fontsOf(script)).then(_arrived, (e: unknown) => {
-          // A later call tries again.
-          _loads.delete(script);
-          throw e;
-        });
+      : loadAsync(fontsOf(script)).then(
+          () => {
+            _ready.add(script);
+            _arrived();
+          },
+          (e: unknown) => {
+            // A later call tries again.
+            _loads.delete(script);
+            throw e;
+          },
+        );
     _loads.set(script, load);
   }
   return load;

@@ -42,14 +42,22 @@ export function encryptedStorage(vault: Vault, crypto: Crypto = globalThis.crypt
     return key;
   }
 
+  async function keptKey(): Promise<CryptoKey | null> {
+    const kept = (await vault.get(_keyName)) as CryptoKey | undefined;
+    if (kept == null) return null;
+    key ??= Promise.resolve(kept);
+    return kept;
+  }
+
   // The record name is bound into the tag, so a sealed value cannot be moved to another name.
   const aad = (name: string) => encoder.encode(_itemPrefix + name);
 
   return {
     async get(name) {
-      const sealed = (await vault.get(_itemPrefix + name)) as _Sealed | undefined;
-      if (sealed == null) return null;
-      const k = await theKey();
+      // The sealed value and the key are read at once: one after the other would cost a start-up
+      // another round trip to the database. A plain read never makes a key.
+      const [sealed, k] = await Promise.all([vault.get(_itemPrefix + name) as Promise<_Sealed | undefined>, key ?? keptKey()]);
+      if (sealed == null || k == null) return null;
       let plain: ArrayBuffer;
       try {
         plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) }, k, sealed.data);
