@@ -319,6 +319,10 @@ describe('a reload draws again only the rows that changed', () => {
     expect(drawn).toEqual(['b', 'c']);
     for (const text of ['a: one', 'b: three', 'c: four']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('b: two')).toBeNull();
+    // An answer that changes nothing on screen draws nothing again.
+    drawn.length = 0;
+    await reloadWith(t, { ok: true, items: [item('a', 'one'), item('b', 'three'), item('c', 'four')] });
+    expect(drawn).toEqual([]);
   });
 
   test('a row given another handler uses the new one, whatever else stayed equal', async () => {

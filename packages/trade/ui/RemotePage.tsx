@@ -140,28 +140,36 @@ export function RemotePage<T extends object>({
     ];
   }
 
+  const [kept] = useState(() => new _Kept());
+  // Unchanged unless their inputs change, so that the list itself can stay as it is.
+  const contentStyle = useMemo(() => [styles.content, { paddingBottom: insets.bottom + 32 }], [insets.bottom]);
+  const refresher = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        progressViewOffset={40}
+        colors={[colors.primary]}
+        tintColor={colors.primary}
+        progressBackgroundColor={colors.surface}
+      />
+    ),
+    [refreshing, onRefresh, colors.primary, colors.surface],
+  );
+
   return (
     <FlatList
       testID={testID}
       style={styles.fill}
-      data={rows}
+      data={kept.rows(rows)}
       renderItem={_renderRow}
       keyExtractor={_keyOf}
       initialNumToRender={firstRows}
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+      contentContainerStyle={contentStyle}
       alwaysBounceVertical
       bounces
       overScrollMode="always"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          progressViewOffset={40}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-          progressBackgroundColor={colors.surface}
-        />
-      }
+      refreshControl={refresher}
     />
   );
 }
@@ -176,10 +184,7 @@ function _keyOf(row: Row) {
 
 function _ignore() {}
 
-/**
- * The builder's rows keyed for the list, and the last rows it could build. A row built again
- * with the same props keeps its former element, so a reload redraws only the rows that changed.
- */
+/** The builder's rows keyed for the list, and the last rows it could build. */
 class _Built<T> {
   private _last: Row[] | null = null;
 
@@ -190,13 +195,33 @@ class _Built<T> {
     } catch {
       return this._last;
     }
+    this._last = views.map((view, at) => ({
+      key: isValidElement(view) && view.key != null ? String(view.key) : `_row-${at}`,
+      view,
+    }));
+    return this._last;
+  }
+}
+
+/**
+ * The rows as the list last drew them. A row built again with the same props keeps its former
+ * element, and rows that all stayed keep their former array: the list then draws again only the
+ * rows that changed, and nothing at all for a load that changed nothing on screen.
+ */
+class _Kept {
+  private _last: Row[] = [];
+
+  rows(rows: Row[]): Row[] {
     const before = new Map<string, Row>();
-    for (const row of this._last ?? []) before.set(row.key, row);
-    this._last = views.map((view, at) => {
-      const key = isValidElement(view) && view.key != null ? String(view.key) : `_row-${at}`;
-      const was = before.get(key);
-      return was != null && sameValue(was.view, view) ? was : { key, view };
+    for (const row of this._last) before.set(row.key, row);
+    let same = rows.length === this._last.length;
+    const kept = rows.map((row, at) => {
+      const was = before.get(row.key);
+      const out = was != null && sameValue(was.view, row.view) ? was : row;
+      if (out !== this._last[at]) same = false;
+      return out;
     });
+    if (!same) this._last = kept;
     return this._last;
   }
 }

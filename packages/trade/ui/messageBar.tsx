@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Snackbar } from 'react-native-paper';
 import { ScriptText } from '../theme';
@@ -45,9 +45,13 @@ export function MessageBarHost({ children, testID = 'message-bar' }: { children?
   const look = theme.components?.snackBar;
   const inset = look?.inset ?? 16;
 
+  // Drawn after the change that called for it (a list showing a new order), which need not wait
+  // for the bar.
   const show = useCallback((text: string, options?: MessageBarOptions) => {
-    setShown({ id: nextId.current++, text, icon: options?.icon });
-    setVisible(true);
+    startTransition(() => {
+      setShown({ id: nextId.current++, text, icon: options?.icon });
+      setVisible(true);
+    });
   }, []);
 
   const lift = useCallback((height: number) => {
