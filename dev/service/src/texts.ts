@@ -105,15 +105,31 @@ export function t(locale: Locale, key: TextKey, params: Record<string, string | 
 
 const intlLocale: Record<Locale, string> = { en: 'en-IN', ta: 'ta-IN', hi: 'hi-IN' };
 
+// Making a formatter costs a hundred times more than using one (a today answer uses dozens):
+// each is made once.
+const _formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+function _formatter<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, make: () => T): T {
+  let f = _formatters.get(key) as T | undefined;
+  if (f === undefined) _formatters.set(key, (f = make()));
+  return f;
+}
+const _time = (locale: Locale) =>
+  _formatter(`time ${locale}`, () => new Intl.DateTimeFormat(intlLocale[locale], { hour: 'numeric', minute: '2-digit', timeZone: TIME_ZONE }));
+
 /** Amounts are kept in paise; whole rupees are shown without a fraction. */
 export function money(paise: number, locale: Locale): string {
   const whole = paise % 100 === 0;
-  return new Intl.NumberFormat(intlLocale[locale], {
-    style: 'currency',
-    currency: 'INR',
-    minimumFractionDigits: whole ? 0 : 2,
-    maximumFractionDigits: 2,
-  }).format(paise / 100);
+  const format = _formatter(
+    `money ${locale} ${whole}`,
+    () =>
+      new Intl.NumberFormat(intlLocale[locale], {
+        style: 'currency',
+        currency: 'INR',
+        minimumFractionDigits: whole ? 0 : 2,
+        maximumFractionDigits: 2,
+      }),
+  );
+  return format.format(paise / 100);
 }
 
 export function distance(metres: number, locale: Locale): string {
@@ -125,28 +141,27 @@ export function distance(metres: number, locale: Locale): string {
 }
 
 export function number(n: number, locale: Locale): string {
-  return new Intl.NumberFormat(intlLocale[locale], { maximumFractionDigits: 1 }).format(n);
+  return _formatter(`number ${locale}`, () => new Intl.NumberFormat(intlLocale[locale], { maximumFractionDigits: 1 })).format(n);
 }
 
 export function timeOfDay(at: number, locale: Locale): string {
-  return new Intl.DateTimeFormat(intlLocale[locale], { hour: 'numeric', minute: '2-digit', timeZone: TIME_ZONE }).format(at);
+  return _time(locale).format(at);
 }
 
 export function slot(start: number, end: number, locale: Locale): string {
-  return new Intl.DateTimeFormat(intlLocale[locale], { hour: 'numeric', minute: '2-digit', timeZone: TIME_ZONE }).formatRange(
-    start,
-    end,
-  );
+  return _time(locale).formatRange(start, end);
 }
 
 /** The hour (0 to 23) of an instant in the stores' zone. */
 export function hourOfDay(at: number): number {
-  return Number(new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hourCycle: 'h23', timeZone: TIME_ZONE }).format(at));
+  return Number(_formatter('hour', () => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hourCycle: 'h23', timeZone: TIME_ZONE })).format(at));
 }
 
 /** The calendar day of an instant in the stores' zone, as a sortable key. */
 export function dayKey(at: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  return _formatter('day', () => new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })).format(
+    at,
+  );
 }
 
 /** A time of day for today, otherwise with the day named, for history and progress. */
@@ -155,7 +170,7 @@ export function when(at: number, now: number, locale: Locale): string {
   const day = dayKey(at);
   if (day === dayKey(now)) return t(locale, 'day_today', { time });
   if (day === dayKey(now - 86_400_000)) return t(locale, 'day_yesterday', { time });
-  const date = new Intl.DateTimeFormat(intlLocale[locale], { day: 'numeric', month: 'short', timeZone: TIME_ZONE }).format(at);
+  const date = _formatter(`date ${locale}`, () => new Intl.DateTimeFormat(intlLocale[locale], { day: 'numeric', month: 'short', timeZone: TIME_ZONE })).format(at);
   return t(locale, 'day_other', { date, time });
 }
 
