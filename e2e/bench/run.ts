@@ -23,7 +23,7 @@ import { chromiumOrExit } from '../support/chromium';
 import { signIn } from '../support/signIn';
 import { webBuildVerdict } from '../support/web';
 import { benchAndroid } from './android';
-import { benchStartup } from './startup';
+import { benchStartup, watchPaint } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 // `npm run bench -- --startup`: the start-up and live figures alone, for trying a change quickly.
@@ -34,24 +34,6 @@ const RAVI = '9000000001';
 const ARJUN = '9000000003'; // starts the day empty, so the payload holds exactly the orders given to him
 const FIRST_CARD = '[data-testid^="order-"]';
 const results = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
-
-// Runs in the page before the app: notes when the first order card enters the page, one frame
-// later (when it is painted). A text, since the transpiler's helpers do not exist in the page.
-const WATCH_FIRST_CARD = `(() => {
-  const mark = () => requestAnimationFrame(() => { window.__firstCardAt = performance.now(); });
-  const seen = () => document.querySelector('${FIRST_CARD}') != null;
-  const start = () => {
-    if (seen()) return mark();
-    const watcher = new MutationObserver(() => {
-      if (!seen()) return;
-      watcher.disconnect();
-      mark();
-    });
-    watcher.observe(document.documentElement, { childList: true, subtree: true });
-  };
-  if (document.documentElement) start();
-  else document.addEventListener('DOMContentLoaded', start);
-})()`;
 
 // The first today request, in the page's clock: sent, first byte, last byte.
 const HOME_TIMES = `(() => {
@@ -75,13 +57,13 @@ async function signedInContext(browser: Browser, service: RunningService, phone:
   await signIn(page, phone, { service });
   await page.locator(FIRST_CARD).first().waitFor({ timeout: 30_000 });
   await page.close();
-  await context.addInitScript({ content: WATCH_FIRST_CARD });
+  await context.addInitScript({ content: watchPaint(FIRST_CARD) });
   return context;
 }
 
 async function firstCardShown(page: Page): Promise<number> {
-  await page.waitForFunction('typeof window.__firstCardAt === "number"', undefined, { timeout: 30_000, polling: 50 });
-  return Number(await page.evaluate('window.__firstCardAt'));
+  await page.waitForFunction('typeof window.__paintedAt === "number"', undefined, { timeout: 30_000, polling: 50 });
+  return Number(await page.evaluate('window.__paintedAt'));
 }
 
 async function runs(context: BrowserContext): Promise<Run[]> {

@@ -64,7 +64,7 @@ export async function blankWebBuild(dir: string): Promise<string> {
 // Runs in the page before anything else: notes, in the page's clock (0 = navigation), the frame
 // after the first element matching the selector enters the page. A text: the transpiler's helpers
 // do not exist in the page.
-const watchPaint = (selector: string) => `(() => {
+export const watchPaint = (selector: string) => `(() => {
   const seen = () => document.querySelector(${JSON.stringify(selector)}) != null;
   const mark = () => requestAnimationFrame(() => { window.__paintedAt = performance.now(); });
   const start = () => {
