@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 import { isLoaded, loadAsync } from 'expo-font';
+import { afterNextFrame } from './frame';
 // One import per weight: the package roots pull in every weight and style of a family.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
@@ -131,10 +132,6 @@ export function fontsOf(script: Script): Record<string, number> {
  * draws (digits, amounts, the brand). The browser draws a text in its language's family first
  * and then in Latin's.
  */
-export function firstScripts(languageCode: string | null | undefined): Script[] {
-  return _firstOf(scriptOf(languageCode));
-}
-
 function _firstOf(own: Script): Script[] {
   return own === 'latin' ? ['latin'] : [own, 'latin'];
 }
@@ -200,7 +197,7 @@ export function loadScriptFonts(script: Script): Promise<void> {
 
 /** Starts fetching what a first frame in the language waits for, before anything renders. */
 export function preloadAppFonts(languageCode?: string | null): void {
-  for (const script of firstScripts(languageCode)) loadScriptFonts(script).catch(_ignore);
+  for (const script of _firstOf(scriptOf(languageCode))) loadScriptFonts(script).catch(_ignore);
 }
 
 /**
@@ -218,8 +215,7 @@ export function useAppFonts(languageCode?: string | null): [ready: boolean, erro
   );
   useEffect(() => {
     let shown = true;
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    let later: ReturnType<typeof setTimeout> | null = null;
+    let cancelLater: (() => void) | null = null;
     const first = Promise.all(_firstOf(script).map(loadScriptFonts));
     first.then(
       () => shown && setSettled((s) => s ?? { error: null }),
@@ -229,15 +225,11 @@ export function useAppFonts(languageCode?: string | null): [ready: boolean, erro
       .catch(_ignore)
       .then(() => {
         // Once the first frame has been drawn, not in its way.
-        if (!shown) return;
-        frame = requestAnimationFrame(() => {
-          later = setTimeout(() => _scripts.forEach((s) => loadScriptFonts(s).catch(_ignore)), 0);
-        });
+        if (shown) cancelLater = afterNextFrame(() => _scripts.forEach((s) => loadScriptFonts(s).catch(_ignore)));
       });
     return () => {
       shown = false;
-      if (frame != null) cancelAnimationFrame(frame);
-      if (later != null) clearTimeout(later);
+      cancelLater?.();
     };
   }, [script]);
   return [settled != null, settled?.error ?? null];

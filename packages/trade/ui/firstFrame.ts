@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../theme/frame';
 
 /**
  * Hook: false until the first frame after mounting has been drawn, then true for good. Views a
@@ -7,17 +8,6 @@ import { useEffect, useState } from 'react';
  */
 export function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (drawn) return;
-    let later: ReturnType<typeof setTimeout> | null = null;
-    // A frame callback runs just before its frame is drawn; a task queued from it runs after.
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (later != null) clearTimeout(later);
-    };
-  }, [drawn]);
+  useEffect(() => (drawn ? undefined : afterNextFrame(() => setDrawn(true))), [drawn]);
   return drawn;
 }
