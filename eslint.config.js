@@ -17,9 +17,17 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@expo/vector-icons', message: 'Draw icons with Icon from @tenvala/trade/ui; add the glyph to its set (ui/icon.tsx).' }],
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Draw icons with Icon from @tenvala/trade/ui; add the glyph to its set (ui/icon.tsx).',
+            },
+          ],
           patterns: [
-            { group: ['@tenvala/trade/*/**'], message: 'Import the area (@tenvala/trade/<area>), not a file inside it.' },
+            {
+              group: ['@tenvala/trade/*/**'],
+              message: 'Import the area (@tenvala/trade/<area>), not a file inside it.',
+            },
             {
               group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
               message: 'Draw icons with Icon from @tenvala/trade/ui; add the glyph to its set (ui/icon.tsx).',
@@ -35,7 +43,9 @@ module.exports = defineConfig([
   },
   {
     files: ['dev/**', 'e2e/**', 'scripts/**', '**/*.config.js', 'jest/**'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
     rules: { 'no-console': 'off' },
   },
 ]);

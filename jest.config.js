@@ -22,8 +22,5 @@ module.exports = {
   watchPlugins,
   // A cold transform cache makes the first render of a suite slow; waits in tests use fake timers.
   testTimeout: 60000,
-  projects: [
-    project('trade', ['<rootDir>/packages/trade']),
-    project('delivery', ['<rootDir>/apps/delivery']),
-  ],
+  projects: [project('trade', ['<rootDir>/packages/trade']), project('delivery', ['<rootDir>/apps/delivery'])],
 };

@@ -22,7 +22,9 @@ async function main(): Promise<number> {
       const log = path.join(artifacts, 'web-build.log');
       writeFileSync(log, output);
       env.E2E_WEB_BUILD_LOG = log;
-      console.log(`# The web build failed (output in ${log}); the browser tests will fail, the service tests still run.`);
+      console.log(
+        `# The web build failed (output in ${log}); the browser tests will fail, the service tests still run.`,
+      );
     }
   }
   const chosen = process.argv.slice(2);

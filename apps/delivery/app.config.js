@@ -18,7 +18,9 @@ const BLOCKED_PERMISSIONS = [
 ];
 
 // React Native Firebase's maintainers keep its bridge classes whole under R8.
-const FIREBASE_KEEP_RULES = ['-keep class io.invertase.firebase.** { *; }', '-dontwarn io.invertase.firebase.**'].join('\n');
+const FIREBASE_KEEP_RULES = ['-keep class io.invertase.firebase.** { *; }', '-dontwarn io.invertase.firebase.**'].join(
+  '\n',
+);
 
 module.exports = () => {
   const firebase = firebaseBuild(process.env, __dirname);

@@ -24,9 +24,12 @@ const withoutFirebase = !usesFirebase(process.env);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (withoutFirebase && (moduleName === '@react-native-firebase' || moduleName.startsWith('@react-native-firebase/'))) return { type: 'empty' };
+  if (withoutFirebase && (moduleName === '@react-native-firebase' || moduleName.startsWith('@react-native-firebase/')))
+    return { type: 'empty' };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  return resolved.type === 'sourceFile' && fullIconSet.test(resolved.filePath) ? { type: 'sourceFile', filePath: iconFamily } : resolved;
+  return resolved.type === 'sourceFile' && fullIconSet.test(resolved.filePath)
+    ? { type: 'sourceFile', filePath: iconFamily }
+    : resolved;
 };
 
 module.exports = config;

@@ -3,7 +3,11 @@
 // Firebase SDK nor services that could never start.
 const { usesFirebase } = require('./plugins/firebaseBuild');
 
-const FIREBASE_MODULES = ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging'];
+const FIREBASE_MODULES = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/auth',
+  '@react-native-firebase/messaging',
+];
 
 module.exports = {
   dependencies: usesFirebase(process.env)

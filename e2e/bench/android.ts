@@ -12,7 +12,16 @@
 // Results go to e2e/bench/results/android.json as well.
 
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,11 +61,16 @@ type Export = { bundleBytes: number; assetBytes: number; assets: { file: string;
 
 function env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const out: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(out)) if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON') delete out[name];
+  for (const name of Object.keys(out))
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON') delete out[name];
   return { ...out, ...extra };
 }
 
-async function exportAndroid(projectRoot: string, outDir: string, extraEnv: Record<string, string> = {}): Promise<Export> {
+async function exportAndroid(
+  projectRoot: string,
+  outDir: string,
+  extraEnv: Record<string, string> = {},
+): Promise<Export> {
   await run(process.execPath, [expoCli, 'export', '-p', 'android', '--output-dir', outDir, '--dump-assetmap'], {
     cwd: projectRoot,
     env: env(extraEnv),
@@ -64,7 +78,8 @@ async function exportAndroid(projectRoot: string, outDir: string, extraEnv: Reco
   });
   const jsDir = path.join(outDir, '_expo/static/js/android');
   const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
-  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${jsDir}, found ${bundles.join(', ') || 'none'}`);
+  if (bundles.length !== 1)
+    throw new Error(`expected one Hermes bundle in ${jsDir}, found ${bundles.join(', ') || 'none'}`);
   const assetMap = JSON.parse(readFileSync(path.join(outDir, 'assetmap.json'), 'utf8')) as Record<string, Asset>;
   const assets = Object.values(assetMap).flatMap((a) => a.files.map((file) => ({ file, bytes: statSync(file).size })));
   return {
@@ -77,7 +92,10 @@ async function exportAndroid(projectRoot: string, outDir: string, extraEnv: Reco
 function blankApp(dir: string): string {
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android'] } }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android'] } }),
+  );
   writeFileSync(path.join(dir, 'index.js'), BLANK_APP);
   symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
@@ -92,7 +110,8 @@ function classify(assets: Export['assets']) {
     if (PICTURE.test(a.file) && relative.includes('node_modules/')) own.libraryPictures += a.bytes;
     else if (PICTURE.test(a.file)) own.pictures += a.bytes;
     else if (FONT.test(a.file) && relative.includes('node_modules/@expo-google-fonts/')) own.textFonts += a.bytes;
-    else if (FONT.test(a.file) && ICON_FAMILIES.includes(path.basename(a.file).replace(FONT, ''))) own.iconFonts += a.bytes;
+    else if (FONT.test(a.file) && ICON_FAMILIES.includes(path.basename(a.file).replace(FONT, '')))
+      own.iconFonts += a.bytes;
     else other.push({ file: relative, bytes: a.bytes });
   }
   return { own, ownBytes: own.textFonts + own.iconFonts + own.pictures + own.libraryPictures, other };
@@ -125,7 +144,9 @@ export async function benchAndroid(): Promise<void> {
       const ok = ratio <= BUNDLE_RATIO_LIMIT;
       if (limited) within &&= ok;
       report[`bundle ${name}`] = { bytes: build.bundleBytes, ratio: Math.round(ratio * 100) / 100 };
-      const verdict = limited ? `(limit ${BUNDLE_RATIO_LIMIT}) ${ok ? 'ok' : 'OVER'}` : `(${kb(build.bundleBytes - plain.bundleBytes)} of it Firebase's)`;
+      const verdict = limited
+        ? `(limit ${BUNDLE_RATIO_LIMIT}) ${ok ? 'ok' : 'OVER'}`
+        : `(${kb(build.bundleBytes - plain.bundleBytes)} of it Firebase's)`;
       console.log(
         `android hermes bundle, ${name.padEnd(16)} ${bytes(build.bundleBytes).padStart(13)}   blank ${bytes(blank.bundleBytes)}   ` +
           `ratio ${ratio.toFixed(2)} ${verdict}`,
@@ -144,7 +165,10 @@ export async function benchAndroid(): Promise<void> {
     if (!within) process.exitCode = 1;
 
     mkdirSync(results, { recursive: true });
-    writeFileSync(path.join(results, 'android.json'), `${JSON.stringify({ at: new Date().toISOString(), report }, null, 2)}\n`);
+    writeFileSync(
+      path.join(results, 'android.json'),
+      `${JSON.stringify({ at: new Date().toISOString(), report }, null, 2)}\n`,
+    );
   } catch (e) {
     console.log(`android sizes not measured: ${(e as Error).message.split('\n')[0]}`);
     process.exitCode = 1;

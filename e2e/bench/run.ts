@@ -117,7 +117,10 @@ async function main(): Promise<void> {
     if (!(await benchStartup(browser, RUNS, report))) process.exitCode = 1;
     if (START_UP_ONLY) return;
     const day = await measure(browser, RAVI, () => {});
-    record('open with stored session (9 orders)', day.map((r) => r.openMs));
+    record(
+      'open with stored session (9 orders)',
+      day.map((r) => r.openMs),
+    );
     const orders = (n: number) => (s: RunningService) => void s.controls.assign(ARJUN, { count: n });
     const held = (n: number) => (s: RunningService) => {
       orders(n)(s);
@@ -125,15 +128,33 @@ async function main(): Promise<void> {
     };
     const ten = await measure(browser, ARJUN, orders(10));
     const many = await measure(browser, ARJUN, orders(500));
-    record('open with 10 orders', ten.map((r) => r.openMs));
-    record('open with 500 orders', many.map((r) => r.openMs));
+    record(
+      'open with 10 orders',
+      ten.map((r) => r.openMs),
+    );
+    record(
+      'open with 500 orders',
+      many.map((r) => r.openMs),
+    );
     // The service's part: from sending the today request to its last byte.
-    record('today answer, 10 orders', ten.map((r) => r.answerMs));
-    record('today answer, 500 orders', many.map((r) => r.answerMs));
+    record(
+      'today answer, 10 orders',
+      ten.map((r) => r.answerMs),
+    );
+    record(
+      'today answer, 500 orders',
+      many.map((r) => r.answerMs),
+    );
     const tenHeld = await measure(browser, ARJUN, held(10));
     const manyHeld = await measure(browser, ARJUN, held(500));
-    const r10 = record('render today payload, 10 orders', tenHeld.map((r) => r.renderMs));
-    const r500 = record('render today payload, 500 orders', manyHeld.map((r) => r.renderMs));
+    const r10 = record(
+      'render today payload, 10 orders',
+      tenHeld.map((r) => r.renderMs),
+    );
+    const r500 = record(
+      'render today payload, 500 orders',
+      manyHeld.map((r) => r.renderMs),
+    );
     const ratio = r500 / Math.max(r10, 1);
     report.renderRatio = Math.round(ratio * 100) / 100;
     const within = ratio <= RATIO_LIMIT;
@@ -146,7 +167,10 @@ async function main(): Promise<void> {
     await browser.close();
   }
   mkdirSync(results, { recursive: true });
-  writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify({ at: new Date().toISOString(), runs: RUNS, report }, null, 2)}\n`);
+  writeFileSync(
+    path.join(results, 'latest.json'),
+    `${JSON.stringify({ at: new Date().toISOString(), runs: RUNS, report }, null, 2)}\n`,
+  );
 }
 
 void main().then(() => (START_UP_ONLY ? undefined : benchAndroid()));

@@ -49,7 +49,10 @@ registerRootComponent(App);
 export async function blankWebBuild(dir: string): Promise<string> {
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'] } }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'] } }),
+  );
   writeFileSync(path.join(dir, 'index.js'), BLANK_APP);
   symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const out = path.join(dir, 'out');
@@ -181,7 +184,8 @@ export async function measureLive(browser: Browser): Promise<LiveFigures> {
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await signIn(page, ARJUN, { service });
     await page.getByTestId('today-hero').waitFor({ timeout: 30_000 });
-    for (let i = 0; i < 200 && service.controls.liveStreams(ARJUN) === 0; i++) await new Promise((r) => setTimeout(r, 25));
+    for (let i = 0; i < 200 && service.controls.liveStreams(ARJUN) === 0; i++)
+      await new Promise((r) => setTimeout(r, 25));
     if (service.controls.liveStreams(ARJUN) === 0) throw new Error('the app never opened its live stream');
     await page.evaluate(watchCount);
     await page.waitForTimeout(500);
@@ -190,7 +194,10 @@ export async function measureLive(browser: Browser): Promise<LiveFigures> {
     for (let n = 1; n <= LIVE_EVENTS; n++) {
       const sentAt = performance.timeOrigin + performance.now();
       service.controls.assign(ARJUN);
-      await page.waitForFunction(`(window.__countAt[${JSON.stringify(String(n))}] || 0) > 0`, undefined, { timeout: 10_000, polling: 10 });
+      await page.waitForFunction(`(window.__countAt[${JSON.stringify(String(n))}] || 0) > 0`, undefined, {
+        timeout: 10_000,
+        polling: 10,
+      });
       latencyMs.push(Number(await page.evaluate(`window.__countAt[${JSON.stringify(String(n))}]`)) - sentAt);
       // Far enough apart that each event makes its own reload.
       await page.waitForTimeout(150 + Math.round(Math.random() * 200));
@@ -206,7 +213,11 @@ export async function measureLive(browser: Browser): Promise<LiveFigures> {
 const round = (n: number) => Math.round(n);
 
 /** Prints the figures and answers whether every goal was met. */
-export function reportStartup(figures: StartupFigures, live: LiveFigures | null, record: Record<string, unknown>): boolean {
+export function reportStartup(
+  figures: StartupFigures,
+  live: LiveFigures | null,
+  record: Record<string, unknown>,
+): boolean {
   const blank = median(figures.blankMs);
   const card = median(figures.cardMs);
   const login = median(figures.loginMs);
@@ -214,12 +225,18 @@ export function reportStartup(figures: StartupFigures, live: LiveFigures | null,
   const loginRatio = login / blank;
   let ok = cardRatio <= CARD_LIMIT && loginRatio <= LOGIN_LIMIT;
   const line = (name: string, values: number[]) =>
-    console.log(`${name.padEnd(38)} median ${String(round(median(values))).padStart(6)} ms   runs ${values.map(round).join(', ')}`);
+    console.log(
+      `${name.padEnd(38)} median ${String(round(median(values))).padStart(6)} ms   runs ${values.map(round).join(', ')}`,
+    );
   line('first paint, blank app', figures.blankMs);
   line('first order card, stored session', figures.cardMs);
   line('login screen, no session', figures.loginMs);
-  console.log(`first order card / blank: ${cardRatio.toFixed(2)} (limit ${CARD_LIMIT}, aim 1.5) ${cardRatio <= CARD_LIMIT ? 'ok' : 'OVER'}`);
-  console.log(`login screen / blank:     ${loginRatio.toFixed(2)} (limit ${LOGIN_LIMIT}) ${loginRatio <= LOGIN_LIMIT ? 'ok' : 'OVER'}`);
+  console.log(
+    `first order card / blank: ${cardRatio.toFixed(2)} (limit ${CARD_LIMIT}, aim 1.5) ${cardRatio <= CARD_LIMIT ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `login screen / blank:     ${loginRatio.toFixed(2)} (limit ${LOGIN_LIMIT}) ${loginRatio <= LOGIN_LIMIT ? 'ok' : 'OVER'}`,
+  );
   record.startup = {
     blankMedianMs: round(blank),
     cardMedianMs: round(card),

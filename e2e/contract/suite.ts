@@ -43,9 +43,16 @@ function expect(ok: unknown, why: string): asserts ok {
 const newClient = () => clientOver(globalThis.fetch.bind(globalThis) as unknown as FetchLike);
 
 /** A request as the app makes it, but read raw: status and parsed body. */
-async function raw(baseUrl: string, path: string, token?: string): Promise<{ status: number; body: unknown; type: string }> {
+async function raw(
+  baseUrl: string,
+  path: string,
+  token?: string,
+): Promise<{ status: number; body: unknown; type: string }> {
   const res = await fetch(`${baseUrl}/api${path}${path.includes('?') ? '&' : '?'}locale=en`, {
-    headers: { Accept: path === '/live' ? 'text/event-stream' : 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      Accept: path === '/live' ? 'text/event-stream' : 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
   });
   const text = await res.text();
   let body: unknown;
@@ -75,7 +82,12 @@ export async function runContract(options: ContractOptions): Promise<ContractRes
       say(`ok      ${name}`);
       return true;
     } catch (e) {
-      const why = e instanceof Broken ? e.message : e instanceof ApiException ? `${e.error} (status ${e.status ?? 'none'})` : String((e as Error)?.stack ?? e);
+      const why =
+        e instanceof Broken
+          ? e.message
+          : e instanceof ApiException
+            ? `${e.error} (status ${e.status ?? 'none'})`
+            : String((e as Error)?.stack ?? e);
       result.failed.push({ name, why });
       say(`FAILED  ${name}\n        ${why.replace(/\n/g, '\n        ')}`);
       return false;
@@ -86,7 +98,11 @@ export async function runContract(options: ContractOptions): Promise<ContractRes
     await check(`401 with a refusal for ${path} without a session`, async () => {
       const answer = await raw(baseUrl, path);
       expect(answer.status === 401, `status ${answer.status}`);
-      if (path !== '/live') expect(refusal(answer.body) != null, `the body is no envelope with ok not true and an error text: ${JSON.stringify(answer.body)}`);
+      if (path !== '/live')
+        expect(
+          refusal(answer.body) != null,
+          `the body is no envelope with ok not true and an error text: ${JSON.stringify(answer.body)}`,
+        );
     });
   }
   await check('401 for a token the service never issued', async () => {
@@ -102,7 +118,10 @@ export async function runContract(options: ContractOptions): Promise<ContractRes
     const code = (await options.askCode(options.phone)).trim();
     const session = await verifyCode(api, options.phone, code);
     expect(session.token !== '', 'no token in the answer');
-    expect(session.surface === 'rider', `the surface is "${session.surface}", not "rider": the app would refuse this account`);
+    expect(
+      session.surface === 'rider',
+      `the surface is "${session.surface}", not "rider": the app would refuse this account`,
+    );
     api.token = session.token;
     signedIn = true;
   });
@@ -133,7 +152,10 @@ export async function runContract(options: ContractOptions): Promise<ContractRes
         expect(first.rows.length <= 1, `take 1 gave ${first.rows.length} rows`);
         const page = readHistoryPage(await riderHistory(api, 30));
         expect(page.rows.length <= 30, `take 30 gave ${page.rows.length} rows`);
-        expect(!first.hasMore || page.rows.length > 1, 'more rows than one, says take 1, yet take 30 gives one or none');
+        expect(
+          !first.hasMore || page.rows.length > 1,
+          'more rows than one, says take 1, yet take 30 gives one or none',
+        );
         for (const row of page.rows) {
           expect(row.id !== '', `a history row without an id: ${JSON.stringify(row)}`);
           orderIds.add(row.id);
@@ -141,13 +163,16 @@ export async function runContract(options: ContractOptions): Promise<ContractRes
       });
     }
     api.locale = 'en';
-    await check(`every order page of today and the history reads through the app's readers (${orderIds.size} orders)`, async () => {
-      for (const id of orderIds) {
-        const page = readOrderPage(await riderOrder(api, id));
-        expect(page.order.number !== '', `order ${id} has no number`);
-        for (const a of page.actions) expect(a.act !== '', `order ${id} offers a step without its code`);
-      }
-    });
+    await check(
+      `every order page of today and the history reads through the app's readers (${orderIds.size} orders)`,
+      async () => {
+        for (const id of orderIds) {
+          const page = readOrderPage(await riderOrder(api, id));
+          expect(page.order.number !== '', `order ${id} has no number`);
+          for (const a of page.actions) expect(a.act !== '', `order ${id} offers a step without its code`);
+        }
+      },
+    );
     await check('an order id that does not exist is refused with a text, not an empty page', async () => {
       const error = await riderOrder(api, 'no-such-order-' + Date.now()).then(
         () => null,
@@ -164,14 +189,20 @@ export async function runContract(options: ContractOptions): Promise<ContractRes
       });
       try {
         expect(res.status === 200, `status ${res.status}`);
-        expect((res.headers.get('content-type') ?? '').startsWith('text/event-stream'), `content type ${res.headers.get('content-type')}`);
+        expect(
+          (res.headers.get('content-type') ?? '').startsWith('text/event-stream'),
+          `content type ${res.headers.get('content-type')}`,
+        );
         // Whatever comes in the first second: data lines must hold an object with a text kind.
         const reader = res.body!.getReader();
         const decoder = new TextDecoder('utf-8', { fatal: true });
         let text = '';
         const until = Date.now() + 1_000;
         while (Date.now() < until) {
-          const next = await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), until - Date.now()))]);
+          const next = await Promise.race([
+            reader.read(),
+            new Promise<null>((r) => setTimeout(() => r(null), until - Date.now())),
+          ]);
           if (next == null || next.done) break;
           text += decoder.decode(next.value, { stream: true });
         }

@@ -22,7 +22,12 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export async function call(service: RunningService, method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
+export async function call(
+  service: RunningService,
+  method: string,
+  path: string,
+  opts: CallOptions = {},
+): Promise<Answer> {
   const url = new URL(`/api${path}`, service.url);
   if (opts.locale !== null) url.searchParams.set('locale', opts.locale ?? 'en');
   for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
@@ -51,7 +56,8 @@ export const post = (service: RunningService, path: string, body?: unknown, opts
 /** Signs in by code over HTTP and answers the session token. */
 export async function signInOverHttp(service: RunningService, phone: string): Promise<string> {
   const sent = await post(service, '/m/login/code', { phone, door: 'delivery' });
-  if (sent.json?.ok !== true || typeof sent.json.devCode !== 'string') throw new Error(`no code for ${phone}: ${sent.text}`);
+  if (sent.json?.ok !== true || typeof sent.json.devCode !== 'string')
+    throw new Error(`no code for ${phone}: ${sent.text}`);
   const verified = await post(service, '/m/login/verify', { phone, code: sent.json.devCode, door: 'delivery' });
   if (verified.json?.ok !== true) throw new Error(`sign-in refused for ${phone}: ${verified.text}`);
   return verified.json.token as string;
@@ -70,10 +76,19 @@ export interface LiveStream {
 }
 
 /** Opens the live feed as the app does and splits what comes into lines. */
-export async function openLive(service: RunningService, token?: string, headers: Record<string, string> = {}): Promise<LiveStream> {
+export async function openLive(
+  service: RunningService,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<LiveStream> {
   const abort = new AbortController();
   const res = await fetch(new URL('/api/live', service.url), {
-    headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
+    headers: {
+      Accept: 'text/event-stream',
+      'Cache-Control': 'no-cache',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
     signal: abort.signal,
   });
   const lines: string[] = [];
@@ -128,7 +143,9 @@ export async function openLive(service: RunningService, token?: string, headers:
         };
         const timer = setTimeout(() => {
           done();
-          reject(new Error(`no such line within ${opts.timeoutMs ?? 5000} ms; the stream sent: ${JSON.stringify(lines)}`));
+          reject(
+            new Error(`no such line within ${opts.timeoutMs ?? 5000} ms; the stream sent: ${JSON.stringify(lines)}`),
+          );
         }, opts.timeoutMs ?? 5000);
         const done = () => {
           clearTimeout(timer);

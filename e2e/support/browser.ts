@@ -34,6 +34,10 @@ export const PHONE: BrowserContextOptions = {
   serviceWorkers: 'block',
 };
 
-export function phoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, baseURL, ...extra });
 }

@@ -66,10 +66,14 @@ function onPath(env: NodeJS.ProcessEnv, executable: (file: string) => boolean, n
 }
 
 /** CHROMIUM_PATH, else the first Chromium on PATH, else Debian's; a CHROMIUM_PATH that is no program is an error, not a miss. */
-export function findChromium(env: NodeJS.ProcessEnv, executable: (file: string) => boolean = isExecutable): string | undefined {
+export function findChromium(
+  env: NodeJS.ProcessEnv,
+  executable: (file: string) => boolean = isExecutable,
+): string | undefined {
   const chosen = env.CHROMIUM_PATH;
   if (chosen) {
-    if (!executable(chosen)) throw new NoChromium(`CHROMIUM_PATH is set to ${chosen}, which is not an executable file.`);
+    if (!executable(chosen))
+      throw new NoChromium(`CHROMIUM_PATH is set to ${chosen}, which is not an executable file.`);
     return chosen;
   }
   return onPath(env, executable, NAMES) ?? (executable(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : undefined);
@@ -81,7 +85,8 @@ export async function ensureChromium(host: ChromiumHost = systemHost): Promise<s
   if (found) return found;
   const aptGet = onPath(host.env, host.executable, ['apt-get']);
   if (!aptGet) throw new NoChromium('No Chromium found: install Chromium and set CHROMIUM_PATH to its executable.');
-  if (host.uid !== 0) throw new NoChromium('No Chromium found: run `sudo apt-get install chromium` or set CHROMIUM_PATH.');
+  if (host.uid !== 0)
+    throw new NoChromium('No Chromium found: run `sudo apt-get install chromium` or set CHROMIUM_PATH.');
 
   host.say("No Chromium found: installing Debian's chromium (apt-get install chromium)…");
   const env = { ...host.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -89,7 +94,10 @@ export async function ensureChromium(host: ChromiumHost = systemHost): Promise<s
     (await host.run(aptGet, ['update', '-qq'], env)) === 0 &&
     (await host.run(aptGet, ['install', '-y', '-qq', 'chromium'], env)) === 0;
   const now = installed ? findChromium(host.env, host.executable) : undefined;
-  if (!now) throw new NoChromium('Installing chromium failed (see above): run `apt-get install chromium` or set CHROMIUM_PATH.');
+  if (!now)
+    throw new NoChromium(
+      'Installing chromium failed (see above): run `apt-get install chromium` or set CHROMIUM_PATH.',
+    );
   return now;
 }
 

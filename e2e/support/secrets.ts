@@ -49,7 +49,13 @@ export async function readStorage(page: Page): Promise<PageStorage> {
 /** The forms in which a token would still be the token: as it is, URL-encoded, in base64 and in hex. */
 function formsOf(token: string): string[] {
   const bytes = Buffer.from(token, 'utf8');
-  return [token, encodeURIComponent(token), bytes.toString('base64'), bytes.toString('base64url'), bytes.toString('hex')];
+  return [
+    token,
+    encodeURIComponent(token),
+    bytes.toString('base64'),
+    bytes.toString('base64url'),
+    bytes.toString('hex'),
+  ];
 }
 
 /** Where each token turned up, as "where: excerpt" lines; empty when nowhere. */
@@ -59,7 +65,8 @@ export function findTokens(tokens: readonly string[], places: Record<string, rea
     const forms = formsOf(token);
     for (const [where, texts] of Object.entries(places)) {
       for (const text of texts) {
-        if (forms.some((f) => text.includes(f))) found.push(`${where}: ${text.length > 160 ? `${text.slice(0, 160)}…` : text}`);
+        if (forms.some((f) => text.includes(f)))
+          found.push(`${where}: ${text.length > 160 ? `${text.slice(0, 160)}…` : text}`);
       }
     }
   }
@@ -99,8 +106,14 @@ export function watchSecrets(context: BrowserContext, tokens: () => readonly str
             ),
           );
           const storage = await readStorage(page);
-          kept['localStorage'] = [...(kept['localStorage'] ?? []), ...Object.entries(storage.localStorage).map(([k, v]) => `${k}=${v}`)];
-          kept['sessionStorage'] = [...(kept['sessionStorage'] ?? []), ...Object.entries(storage.sessionStorage).map(([k, v]) => `${k}=${v}`)];
+          kept['localStorage'] = [
+            ...(kept['localStorage'] ?? []),
+            ...Object.entries(storage.localStorage).map(([k, v]) => `${k}=${v}`),
+          ];
+          kept['sessionStorage'] = [
+            ...(kept['sessionStorage'] ?? []),
+            ...Object.entries(storage.sessionStorage).map(([k, v]) => `${k}=${v}`),
+          ];
           for (const [store, records] of Object.entries(storage.indexedDB)) kept[`IndexedDB ${store}`] = records;
           kept['cookies'] = storage.cookies;
         } catch {

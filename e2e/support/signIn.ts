@@ -30,7 +30,10 @@ export async function signIn(page: Page, phone: string, opts: SignInOptions = {}
   await page.getByTestId('send').click({ timeout });
   const codeField = page.getByTestId('code');
   await codeField.waitFor({ timeout });
-  const code = opts.code ?? (opts.service ? opts.service.controls.code(phone)?.code : undefined) ?? (await codeOnScreen(page, timeout));
+  const code =
+    opts.code ??
+    (opts.service ? opts.service.controls.code(phone)?.code : undefined) ??
+    (await codeOnScreen(page, timeout));
   // The sixth digit starts the check by itself; the sign-in control is pressed only if it did not.
   await codeField.fill(code, { timeout });
   const gone = (ms: number) =>

@@ -18,7 +18,10 @@ export function webBuildVerdict(): WebBuildVerdict {
   if (process.env.E2E_WEB_BUILD === 'failed') {
     const log = process.env.E2E_WEB_BUILD_LOG;
     const tail = log && existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-15).join('\n') : '';
-    return { run: false, fail: `The web build failed (npm run build:web${log ? `, full output in ${log}` : ''}):\n${tail}` };
+    return {
+      run: false,
+      fail: `The web build failed (npm run build:web${log ? `, full output in ${log}` : ''}):\n${tail}`,
+    };
   }
   if (!existsSync(WEB_INDEX)) {
     return { run: false, skip: `no web build at ${WEB_INDEX}: run npm run build:web (npm run test:e2e builds it)` };

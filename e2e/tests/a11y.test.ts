@@ -147,7 +147,9 @@ for (const language of ['en', 'ta', 'hi'] as const) {
         await page.locator('[data-testid$="-chip"]').first().waitFor({ timeout: 10_000 });
         await axe.check('history');
         // The dock cell of the shown tab is the current page, and only that one.
-        const current = await page.locator('[data-testid^="dock-"][aria-current="page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+        const current = await page
+          .locator('[data-testid^="dock-"][aria-current="page"]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
         assert.deepEqual(current, ['dock-1']);
 
         await page.getByTestId('dock-2').click();

@@ -25,7 +25,14 @@ const ta = new DS('ta');
 type Me = {
   name: string;
   phone: string;
-  rider: { name: string; vehicle?: string; storeName: string; storeAddress?: string; storePhone?: string; storePhoneE164?: string };
+  rider: {
+    name: string;
+    vehicle?: string;
+    storeName: string;
+    storeAddress?: string;
+    storePhone?: string;
+    storePhoneE164?: string;
+  };
 };
 
 async function meOf(service: RunningService, phone: string): Promise<Me> {
@@ -74,10 +81,16 @@ test('the account shows each demo rider\u2019s facts, with the store\u2019s cont
       await store.getByText(me.rider.storeName).waitFor();
       await store.getByTestId('call-store').waitFor();
       await store.getByTestId('store-directions').waitFor();
-      assert.match(await texts(page, 'fact-vehicle'), new RegExp(`${en.t('vehicle')}\\s+${me.rider.vehicle!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+      assert.match(
+        await texts(page, 'fact-vehicle'),
+        new RegExp(`${en.t('vehicle')}\\s+${me.rider.vehicle!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+      );
       assert.match(await texts(page, 'fact-number'), new RegExp(`${en.t('yourNumber')}\\s+\\${me.phone}`));
       await page.getByText(en.t('riderNote')).waitFor();
-      assert.deepEqual(errors.filter((e) => !e.includes('Failed to load resource')), []);
+      assert.deepEqual(
+        errors.filter((e) => !e.includes('Failed to load resource')),
+        [],
+      );
     },
     { name: 'account-ravi' },
   );
@@ -131,7 +144,10 @@ test('choosing "Dark" switches the whole app, loads nothing, and survives a relo
       await page.getByTestId('theme-dark').click();
       await page.waitForTimeout(600);
       const fades = (await page.evaluate('window.__fades')) as number[];
-      assert.ok(fades.length > 0 && fades.every((d) => d === 200), `the appearance cross-fades over 200 ms (${JSON.stringify(fades)})`);
+      assert.ok(
+        fades.length > 0 && fades.every((d) => d === 200),
+        `the appearance cross-fades over 200 ms (${JSON.stringify(fades)})`,
+      );
       assert.deepEqual(await colours(page), { shell: rgb(lookColors('dark').pageBackground), card: rgb('#1A1A19') });
       assert.equal(await page.getByTestId('theme-dark').getAttribute('aria-checked'), 'true');
       assert.equal(requests.length, before, 'no request for an appearance');
@@ -167,7 +183,10 @@ test('choosing Tamil on the account tab rewords every screen and reloads each li
       await page.getByTestId('language-ta').click();
       await page.getByTestId('sign-out').getByText(ta.t('signOut')).waitFor({ timeout: 10_000 });
       await page.waitForTimeout(1_000);
-      const after = (path: string, from: number) => to(requests, path).slice(from).map((r) => new URL(r.url()).searchParams.get('locale'));
+      const after = (path: string, from: number) =>
+        to(requests, path)
+          .slice(from)
+          .map((r) => new URL(r.url()).searchParams.get('locale'));
       assert.deepEqual(after('/m/delivery/home', homes), ['ta'], 'the today list once, in Tamil');
       assert.deepEqual(after('/m/delivery/history', histories), ['ta'], 'the history once, in Tamil');
       // The account tab, the bar title and the dock.
@@ -189,7 +208,10 @@ test('choosing Tamil on the account tab rewords every screen and reloads each li
       const chip = (await page.locator('[data-testid$="-chip"]').first().innerText()).trim();
       assert.ok([ta.t('cash'), ta.t('online')].includes(chip), `chip "${chip}"`);
       await page.getByTestId('dock-0').click();
-      await page.getByTestId('today-heading').getByText(ta.t('hello', { name: me.rider.name.split(' ')[0]! })).waitFor();
+      await page
+        .getByTestId('today-heading')
+        .getByText(ta.t('hello', { name: me.rider.name.split(' ')[0]! }))
+        .waitFor();
     },
     { name: 'account-tamil' },
   );
@@ -220,7 +242,14 @@ test('signing out asks first: Cancel keeps the session; confirming sends /m/logo
       assert.equal(logouts.length, 1);
       assert.equal(logouts[0]!.method(), 'POST');
       // The session is gone from the service as well as from the page.
-      assert.equal((await get(service, '/m/me', { token: (await logouts[0]!.allHeaders()).authorization?.replace(/^Bearer /, '') })).status, 401);
+      assert.equal(
+        (
+          await get(service, '/m/me', {
+            token: (await logouts[0]!.allHeaders()).authorization?.replace(/^Bearer /, ''),
+          })
+        ).status,
+        401,
+      );
 
       await page.reload({ waitUntil: 'domcontentloaded' });
       await page.getByTestId('phone').waitFor({ timeout: 15_000 });
@@ -232,7 +261,9 @@ test('signing out asks first: Cancel keeps the session; confirming sends /m/logo
 
 /** Whether a drawn text is cut: more lines than its box shows, or wider than it. */
 async function cut(page: Page, id: string): Promise<boolean> {
-  return page.getByTestId(id).evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
+  return page
+    .getByTestId(id)
+    .evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
 }
 
 for (const width of [360, 320]) {
@@ -257,7 +288,11 @@ for (const width of [360, 320]) {
             for (const v of ['system', 'light', 'dark']) {
               const label = `theme-${v}-label`;
               assert.equal(await page.getByTestId(label).innerText(), ds.t(`theme${v[0]!.toUpperCase()}${v.slice(1)}`));
-              assert.equal(await cut(page, label), false, `${lang}: "${ds.t(`theme${v[0]!.toUpperCase()}${v.slice(1)}`)}" is cut`);
+              assert.equal(
+                await cut(page, label),
+                false,
+                `${lang}: "${ds.t(`theme${v[0]!.toUpperCase()}${v.slice(1)}`)}" is cut`,
+              );
             }
             await screenshot(page, `account-${lang}-${scheme}-${width}`);
             await page.getByTestId('theme-choice').scrollIntoViewIfNeeded();
@@ -270,7 +305,10 @@ for (const width of [360, 320]) {
             await page.getByTestId('dock-2').click();
           }
         },
-        { name: `account-pictures-${scheme}-${width}`, context: { colorScheme: scheme, viewport: { width, height: 720 } } },
+        {
+          name: `account-pictures-${scheme}-${width}`,
+          context: { colorScheme: scheme, viewport: { width, height: 720 } },
+        },
       );
     });
   }

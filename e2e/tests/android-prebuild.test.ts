@@ -4,7 +4,18 @@
 
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -32,7 +43,11 @@ const QUERIES = [
   'android.intent.action.VIEW https android.intent.category.BROWSABLE',
 ];
 
-const FIREBASE_MODULES = ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging'];
+const FIREBASE_MODULES = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/auth',
+  '@react-native-firebase/messaging',
+];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 const STAND_IN_FIREBASE = {
@@ -43,10 +58,17 @@ const STAND_IN_FIREBASE = {
 };
 
 const GOOGLE_SERVICES = {
-  project_info: { project_number: '000000000000', project_id: 'tenvala-stand-in', storage_bucket: 'tenvala-stand-in.appspot.com' },
+  project_info: {
+    project_number: '000000000000',
+    project_id: 'tenvala-stand-in',
+    storage_bucket: 'tenvala-stand-in.appspot.com',
+  },
   client: [
     {
-      client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'com.tenvala.delivery' } },
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'com.tenvala.delivery' },
+      },
       oauth_client: [],
       api_key: [{ current_key: 'stand-in-api-key' }],
       services: { appinvite_service: { other_platform_oauth_client: [] } },
@@ -63,13 +85,19 @@ function templateTarball(): string {
   mkdirSync(templateCache, { recursive: true });
   const aside = mkdtempSync(path.join(templateCache, 'pack-'));
   try {
-    const packed = execFileSync('npm', ['pack', TEMPLATE, '--prefer-offline', '--silent', '--pack-destination', aside], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const packed = execFileSync(
+      'npm',
+      ['pack', TEMPLATE, '--prefer-offline', '--silent', '--pack-destination', aside],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     renameSync(path.join(aside, packed.trim().split('\n').pop()!), cached);
   } catch (e) {
-    throw new Error(`could not pack ${TEMPLATE}; it needs the npm registry once, or npm's cache: ${(e as Error).message}`);
+    throw new Error(
+      `could not pack ${TEMPLATE}; it needs the npm registry once, or npm's cache: ${(e as Error).message}`,
+    );
   } finally {
     rmSync(aside, { recursive: true, force: true });
   }
@@ -80,12 +108,19 @@ function templateTarball(): string {
 function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON' || name.startsWith('TENVALA_')) delete env[name];
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON' || name.startsWith('TENVALA_'))
+      delete env[name];
   }
   return { ...env, ...extra };
 }
 
-type Project = { dir: string; android: string; read(file: string): string; has(file: string): boolean; env: NodeJS.ProcessEnv };
+type Project = {
+  dir: string;
+  android: string;
+  read(file: string): string;
+  has(file: string): boolean;
+  env: NodeJS.ProcessEnv;
+};
 
 /** A copy of the app with its native project generated from the template. */
 function prebuild(root: string, name: string, extra: Record<string, string>, template: string): Project {
@@ -95,14 +130,19 @@ function prebuild(root: string, name: string, extra: Record<string, string>, tem
     filter: (src) => !/^(android|dist|\.expo|node_modules)$/.test(path.relative(appDir, src).split(path.sep)[0] ?? ''),
   });
   symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  if (extra.GOOGLE_SERVICES_JSON) writeFileSync(path.join(dir, extra.GOOGLE_SERVICES_JSON), JSON.stringify(GOOGLE_SERVICES));
+  if (extra.GOOGLE_SERVICES_JSON)
+    writeFileSync(path.join(dir, extra.GOOGLE_SERVICES_JSON), JSON.stringify(GOOGLE_SERVICES));
   const env = buildEnv(extra);
-  const run = spawnSync(process.execPath, [expoCli, 'prebuild', '-p', 'android', '--no-install', '--clean', '--template', template], {
-    cwd: dir,
-    env,
-    encoding: 'utf8',
-    timeout: 120_000,
-  });
+  const run = spawnSync(
+    process.execPath,
+    [expoCli, 'prebuild', '-p', 'android', '--no-install', '--clean', '--template', template],
+    {
+      cwd: dir,
+      env,
+      encoding: 'utf8',
+      timeout: 120_000,
+    },
+  );
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   const android = path.join(dir, 'android');
   return {
@@ -120,7 +160,9 @@ const attr = (e: Element | undefined, name: string): string | undefined => e?.$?
 
 async function manifestOf(project: Project): Promise<Element> {
   const { AndroidConfig } = await import('expo/config-plugins');
-  const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(project.android, 'app/src/main/AndroidManifest.xml'));
+  const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(project.android, 'app/src/main/AndroidManifest.xml'),
+  );
   return parsed.manifest as unknown as Element;
 }
 
@@ -128,8 +170,14 @@ function permissions(manifest: Element): { declared: string[]; removed: string[]
   const entries = children(manifest, 'uses-permission');
   const name = (e: Element) => attr(e, 'android:name')!;
   return {
-    declared: entries.filter((e) => attr(e, 'tools:node') !== 'remove').map(name).sort(),
-    removed: entries.filter((e) => attr(e, 'tools:node') === 'remove').map(name).sort(),
+    declared: entries
+      .filter((e) => attr(e, 'tools:node') !== 'remove')
+      .map(name)
+      .sort(),
+    removed: entries
+      .filter((e) => attr(e, 'tools:node') === 'remove')
+      .map(name)
+      .sort(),
   };
 }
 
@@ -169,11 +217,15 @@ function block(text: string, name: string, from = 0): string {
 
 /** The React Native modules that Gradle would link for the copy, in its build environment. */
 function linkedModules(project: Project): string[] {
-  const out = execFileSync(process.execPath, [autolinkingCli, 'react-native-config', '--platform', 'android', '--json'], {
-    cwd: project.dir,
-    env: project.env,
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    process.execPath,
+    [autolinkingCli, 'react-native-config', '--platform', 'android', '--json'],
+    {
+      cwd: project.dir,
+      env: project.env,
+      encoding: 'utf8',
+    },
+  );
   return Object.keys((JSON.parse(out) as { dependencies: Record<string, unknown> }).dependencies).sort();
 }
 
@@ -186,7 +238,12 @@ describe('expo prebuild -p android', () => {
     root = mkdtempSync(path.join(tmpdir(), 'tenvala-prebuild-'));
     const template = templateTarball();
     plain = prebuild(root, 'plain', {}, template);
-    firebase = prebuild(root, 'firebase', { ...STAND_IN_FIREBASE, GOOGLE_SERVICES_JSON: 'google-services.stand-in.json', TENVALA_VERSION_CODE: '4321' }, template);
+    firebase = prebuild(
+      root,
+      'firebase',
+      { ...STAND_IN_FIREBASE, GOOGLE_SERVICES_JSON: 'google-services.stand-in.json', TENVALA_VERSION_CODE: '4321' },
+      template,
+    );
   });
   after(() => {
     if (root) rmSync(root, { recursive: true, force: true });
@@ -224,8 +281,12 @@ describe('expo prebuild -p android', () => {
   both('no cleartext traffic outside debug builds', async (p) => {
     const application = children(await manifestOf(p), 'application')[0];
     assert.equal(attr(application, 'android:usesCleartextTraffic'), 'false');
-    const sourceSets = readdirSync(path.join(p.android, 'app/src')).filter((s) => p.has(`app/src/${s}/AndroidManifest.xml`));
-    const cleartext = sourceSets.filter((s) => /usesCleartextTraffic="true"/.test(p.read(`app/src/${s}/AndroidManifest.xml`)));
+    const sourceSets = readdirSync(path.join(p.android, 'app/src')).filter((s) =>
+      p.has(`app/src/${s}/AndroidManifest.xml`),
+    );
+    const cleartext = sourceSets.filter((s) =>
+      /usesCleartextTraffic="true"/.test(p.read(`app/src/${s}/AndroidManifest.xml`)),
+    );
     assert.ok(cleartext.length > 0, 'debug builds still reach the development service over http');
     assert.deepEqual(
       cleartext.filter((s) => !s.startsWith('debug')),
@@ -241,7 +302,11 @@ describe('expo prebuild -p android', () => {
     const backup = readFileSync(path.join(rules, 'secure_store_backup_rules.xml'), 'utf8');
     const extraction = readFileSync(path.join(rules, 'secure_store_data_extraction_rules.xml'), 'utf8');
     assert.match(backup, /<exclude domain="sharedpref" path="SecureStore"\/>/);
-    assert.equal(extraction.match(/<exclude domain="sharedpref" path="SecureStore"\/>/g)?.length, 2, 'cloud backup and device transfer');
+    assert.equal(
+      extraction.match(/<exclude domain="sharedpref" path="SecureStore"\/>/g)?.length,
+      2,
+      'cloud backup and device transfer',
+    );
   });
 
   both('the launcher icon with its monochrome layer, and the label in Tamil and Hindi', (p) => {
@@ -251,7 +316,8 @@ describe('expo prebuild -p android', () => {
     assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
     assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
     for (const d of DENSITIES) {
-      for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) assert.ok(p.has(`${res}/mipmap-${d}/${layer}.webp`), `${layer} ${d}`);
+      for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome'])
+        assert.ok(p.has(`${res}/mipmap-${d}/${layer}.webp`), `${layer} ${d}`);
     }
     assert.equal(resource(p.read(`${res}/values/colors.xml`), 'color', 'iconBackground'), '#31722F');
     assert.equal(resource(p.read(`${res}/values/strings.xml`), 'string', 'app_name'), 'Tenvala Delivery');
@@ -275,15 +341,27 @@ describe('expo prebuild -p android', () => {
     const styles = p.read(`${res}/values/styles.xml`);
     assert.match(styles, /<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">/);
     assert.match(styles, /<item name="android:windowBackground">@color\/activityBackground<\/item>/);
-    assert.equal(resource(p.read(`${res}/values/strings.xml`), 'string', 'expo_system_ui_user_interface_style'), 'automatic');
+    assert.equal(
+      resource(p.read(`${res}/values/strings.xml`), 'string', 'expo_system_ui_user_interface_style'),
+      'automatic',
+    );
   });
 
   both('release builds: signed from the settings, never with the debug key, shrunk by R8', (p) => {
     const gradle = p.read('app/build.gradle');
-    for (const name of ['TENVALA_UPLOAD_STORE_FILE', 'TENVALA_UPLOAD_STORE_PASSWORD', 'TENVALA_UPLOAD_KEY_ALIAS', 'TENVALA_UPLOAD_KEY_PASSWORD']) {
+    for (const name of [
+      'TENVALA_UPLOAD_STORE_FILE',
+      'TENVALA_UPLOAD_STORE_PASSWORD',
+      'TENVALA_UPLOAD_KEY_ALIAS',
+      'TENVALA_UPLOAD_KEY_PASSWORD',
+    ]) {
       assert.match(gradle, new RegExp(`'${name}'`), `${name} is read`);
     }
-    assert.match(gradle, /findProperty\(name\) \?: System\.getenv\(name\)/, 'from Gradle properties or the environment');
+    assert.match(
+      gradle,
+      /findProperty\(name\) \?: System\.getenv\(name\)/,
+      'from Gradle properties or the environment',
+    );
     const signing = block(gradle, 'signingConfigs');
     assert.match(block(signing, 'release'), /storeFile file\(tenvalaUploadStoreFile\)/);
     const release = block(gradle, 'release', gradle.indexOf('buildTypes {'));
@@ -295,8 +373,16 @@ describe('expo prebuild -p android', () => {
     assert.equal(gradleProperty(properties, 'android.enableMinifyInReleaseBuilds'), 'true');
     assert.equal(gradleProperty(properties, 'android.enableShrinkResourcesInReleaseBuilds'), 'true');
     const rules = p.read('app/proguard-rules.pro');
-    assert.doesNotMatch(rules, /reanimated|com\.facebook\.react\.turbomodule/, 'no rules for libraries the app does not ship');
-    assert.equal(/-keep class io\.invertase\.firebase\.\*\* \{ \*; \}/.test(rules), p === firebase, 'React Native Firebase kept when it is built in');
+    assert.doesNotMatch(
+      rules,
+      /reanimated|com\.facebook\.react\.turbomodule/,
+      'no rules for libraries the app does not ship',
+    );
+    assert.equal(
+      /-keep class io\.invertase\.firebase\.\*\* \{ \*; \}/.test(rules),
+      p === firebase,
+      'React Native Firebase kept when it is built in',
+    );
   });
 
   test('without Firebase: no Google services, and its native modules left out', () => {

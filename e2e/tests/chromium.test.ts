@@ -39,7 +39,11 @@ test('an existing Chromium is used as is, nothing installed', async () => {
   const cases: { name: string; machine: Machine; expect: string }[] = [
     {
       name: 'CHROMIUM_PATH before anything on PATH',
-      machine: { env: { PATH, CHROMIUM_PATH: '/home/r/chrome' }, uid: 0, files: ['/home/r/chrome', '/usr/bin/chromium', APT] },
+      machine: {
+        env: { PATH, CHROMIUM_PATH: '/home/r/chrome' },
+        uid: 0,
+        files: ['/home/r/chrome', '/usr/bin/chromium', APT],
+      },
       expect: '/home/r/chrome',
     },
     {

@@ -54,17 +54,34 @@ test('a planned failure may leave the error text out, or answer with a status be
 test("a planned refusal of a step speaks the rider's language, from the report's own locale, and changes nothing", () =>
   withService(async (s) => {
     const token = await signInOverHttp(s, RAVI);
-    const error = { en: 'The store has closed the till.', ta: 'கடை கணக்கை மூடிவிட்டது.', hi: 'दुकान ने हिसाब बंद कर दिया है।' };
+    const error = {
+      en: 'The store has closed the till.',
+      ta: 'கடை கணக்கை மூடிவிட்டது.',
+      hi: 'दुकान ने हिसाब बंद कर दिया है।',
+    };
     s.controls.fail({ route: '/m/delivery/do/*', method: 'POST', count: 4, status: 409, error });
-    const report = (locale: string, query: string) => post(s, '/m/delivery/do/pickedUp', { locale, orderId: 'o-1001' }, { token, locale: query });
-    for (const [locale, query] of [['en', 'en'], ['ta', 'en'], ['hi', 'ta']]) {
+    const report = (locale: string, query: string) =>
+      post(s, '/m/delivery/do/pickedUp', { locale, orderId: 'o-1001' }, { token, locale: query });
+    for (const [locale, query] of [
+      ['en', 'en'],
+      ['ta', 'en'],
+      ['hi', 'ta'],
+    ]) {
       const a = await report(locale!, query!);
-      assert.deepEqual([a.status, a.json], [409, { ok: false, error: error[locale as keyof typeof error] }], `${locale} over ${query}`);
+      assert.deepEqual(
+        [a.status, a.json],
+        [409, { ok: false, error: error[locale as keyof typeof error] }],
+        `${locale} over ${query}`,
+      );
     }
     const fr = await report('fr', 'ta');
     assert.deepEqual(fr.json.error, error.en, 'a language it does not speak gets English');
     s.controls.fail({ route: '/m/delivery/do/pickedUp', status: 409, error: { ta: 'மட்டும் தமிழ்.' } });
-    assert.equal((await report('hi', 'hi')).json.error, 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में फिर से कोशिश करें।', 'neither its language nor English planned: the busy text');
+    assert.equal(
+      (await report('hi', 'hi')).json.error,
+      'सेवा अभी व्यस्त है। कृपया थोड़ी देर में फिर से कोशिश करें।',
+      'neither its language nor English planned: the busy text',
+    );
     assert.equal(s.controls.order('o-1001')?.status, 'packed');
     s.controls.fail({ route: '/m/delivery/do/*' });
     assert.match((await report('ta', 'en')).json.error, /[\u0B80-\u0BFF]/, 'the default text too');
@@ -185,8 +202,12 @@ test('assigning gives the rider new packed orders, or moves an open order over',
 
     const moved = await dev(s, 'POST', '/assign', { phone: PRIYA, orderId: 'o-1001' });
     assert.equal(moved.json.orders[0].riderPhone, '+919000000002');
-    assert.equal((await get(s, '/m/delivery/orders/o-1001', { token })).status, 404, 'no longer on Ravi\'s list');
-    assert.equal((await dev(s, 'POST', '/assign', { phone: PRIYA, orderId: 'o-1006' })).status, 409, 'a delivered order stays');
+    assert.equal((await get(s, '/m/delivery/orders/o-1001', { token })).status, 404, "no longer on Ravi's list");
+    assert.equal(
+      (await dev(s, 'POST', '/assign', { phone: PRIYA, orderId: 'o-1006' })).status,
+      409,
+      'a delivered order stays',
+    );
     assert.equal((await dev(s, 'POST', '/assign', { phone: MEENA })).status, 404, 'only riders take orders');
     assert.equal((await dev(s, 'POST', '/assign', { phone: RAVI, count: 0 })).status, 400);
   }));
@@ -197,14 +218,28 @@ test('cancelling an order shows its reason, ends its steps, and is refused for a
     const c = await dev(s, 'POST', '/cancel', { orderId: 'o-1004', reason: 'Customer moved house' });
     assert.equal(c.json.order.status, 'cancelled');
     const page = (await get(s, '/m/delivery/orders/o-1004', { token, locale: 'ta' })).json;
-    assert.equal(page.order.cancelReason, 'Customer moved house', 'the store\'s own words, as typed');
-    assert.deepEqual(page.actions.map((a: any) => a.act), ['returned'], 'the rider has it: it goes back to the store');
+    assert.equal(page.order.cancelReason, 'Customer moved house', "the store's own words, as typed");
+    assert.deepEqual(
+      page.actions.map((a: any) => a.act),
+      ['returned'],
+      'the rider has it: it goes back to the store',
+    );
     assert.equal(page.order.cashToCollect, undefined);
     await dev(s, 'POST', '/cancel', { orderId: 'o-1002' });
     const bare = (await get(s, '/m/delivery/orders/o-1002', { token })).json;
-    assert.deepEqual([bare.order.status, bare.order.cancelReason, bare.actions], ['cancelled', undefined, []], 'no reason given, none shown');
-    assert.ok((await get(s, '/m/delivery/home', { token })).json.onTheWay.some((o: any) => o.id === 'o-1004'), 'still to be brought back');
-    assert.equal((await post(s, '/m/delivery/do/delivered', { orderId: 'o-1004', cashCollected: true }, { token })).status, 409);
+    assert.deepEqual(
+      [bare.order.status, bare.order.cancelReason, bare.actions],
+      ['cancelled', undefined, []],
+      'no reason given, none shown',
+    );
+    assert.ok(
+      (await get(s, '/m/delivery/home', { token })).json.onTheWay.some((o: any) => o.id === 'o-1004'),
+      'still to be brought back',
+    );
+    assert.equal(
+      (await post(s, '/m/delivery/do/delivered', { orderId: 'o-1004', cashCollected: true }, { token })).status,
+      409,
+    );
     assert.equal((await dev(s, 'POST', '/cancel', { orderId: 'o-1006' })).status, 409);
     assert.equal((await dev(s, 'POST', '/cancel', { orderId: 'o-0000' })).status, 404);
   }));
@@ -266,7 +301,10 @@ test('without development mode there are no controls', () =>
         ['POST', '/dev/reset'],
         ['GET', '/dev/orders'],
       ]) {
-        const res = await fetch(`${s.url}${p}`, { method, body: method === 'POST' ? '{"phone":"9000000001"}' : undefined });
+        const res = await fetch(`${s.url}${p}`, {
+          method,
+          body: method === 'POST' ? '{"phone":"9000000001"}' : undefined,
+        });
         assert.equal(res.status, 404, `${method} ${p}`);
       }
       const token = await signInOverHttp(s, RAVI);
@@ -283,7 +321,11 @@ test('the command line drives a running service', () =>
         cwd: repo,
         env: { ...process.env, SERVICE_URL: s.url },
       });
-    const failure = (p: Promise<unknown>) => p.then(() => 'exit 0', (e: { code?: number; stderr?: string }) => `exit ${e.code}: ${e.stderr}`);
+    const failure = (p: Promise<unknown>) =>
+      p.then(
+        () => 'exit 0',
+        (e: { code?: number; stderr?: string }) => `exit ${e.code}: ${e.stderr}`,
+      );
     const [assigned, planned, unknownOrder, unknownCommand] = await Promise.all([
       cli('assign', RAVI, '--count', '2'),
       cli('fail', '/m/me', '2', '--status', '500', '--error', 'From the command line.'),

@@ -15,7 +15,10 @@ test('the live feed refuses a missing or unknown token with 401 and no stream', 
       const live = await openLive(s, token);
       assert.equal(live.status, 401);
       await live.ended;
-      assert.deepEqual(JSON.parse(live.lines.join('\n')), { ok: false, error: 'Your session has ended. Please sign in again.' });
+      assert.deepEqual(JSON.parse(live.lines.join('\n')), {
+        ok: false,
+        error: 'Your session has ended. Please sign in again.',
+      });
     }
   }));
 
@@ -49,7 +52,9 @@ test("a step on one of the rider's orders sends one data line naming the order, 
       assert.equal((await post(s, '/m/delivery/do/pickedUp', { orderId: 'o-1002' }, { token })).status, 200);
       const line = await live.next(isData, { from });
       assert.equal(line, 'data: {"kind":"retail","lotId":"o-1002"}');
-      await live.next(() => true, { from: live.lines.indexOf(line) + 1 }).then((blank) => assert.equal(blank, '', 'an empty line ends the event'));
+      await live
+        .next(() => true, { from: live.lines.indexOf(line) + 1 })
+        .then((blank) => assert.equal(blank, '', 'an empty line ends the event'));
     } finally {
       live.close();
     }
@@ -73,8 +78,16 @@ test('an order assigned, cancelled or moved tells exactly the riders concerned',
       const ravisNext = ravi.lines.length;
       const priyasNext = priya.lines.length;
       s.controls.assign(PRIYA, { orderId: 'o-1002' });
-      assert.deepEqual(dataEvent(await ravi.next(isData, { from: ravisNext })), { kind: 'retail', lotId: 'o-1002' }, 'the rider who lost it');
-      assert.deepEqual(dataEvent(await priya.next(isData, { from: priyasNext })), { kind: 'retail', lotId: 'o-1002' }, 'the rider who got it');
+      assert.deepEqual(
+        dataEvent(await ravi.next(isData, { from: ravisNext })),
+        { kind: 'retail', lotId: 'o-1002' },
+        'the rider who lost it',
+      );
+      assert.deepEqual(
+        dataEvent(await priya.next(isData, { from: priyasNext })),
+        { kind: 'retail', lotId: 'o-1002' },
+        'the rider who got it',
+      );
       assert.equal(ravi.lines.filter(isData).length, 2);
     } finally {
       ravi.close();
@@ -92,7 +105,8 @@ test('every open stream of the rider hears the change', () =>
       await tablet.next((l) => l === ': connected', { from: 0 });
       assert.equal(s.controls.liveStreams(RAVI), 2);
       await post(s, '/m/delivery/do/delivered', { orderId: 'o-1005' }, { token });
-      for (const live of [phone, tablet]) assert.equal(dataEvent(await live.next(isData, { from: 0 }))?.lotId, 'o-1005');
+      for (const live of [phone, tablet])
+        assert.equal(dataEvent(await live.next(isData, { from: 0 }))?.lotId, 'o-1005');
     } finally {
       phone.close();
       tablet.close();

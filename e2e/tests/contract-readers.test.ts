@@ -8,14 +8,20 @@ import * as tradeNet from '@tenvala/trade/net';
 import type { Api as ApiClient, FetchLike, LiveEvent } from '@tenvala/trade/net';
 // The sign-in file alone: the session area's face also brings the React Native views, which node cannot load.
 import * as tradeSession from '../../packages/trade/session/phoneAuth';
-import { readHistoryPage, readOrderPage, readToday, type OrderPage, type OrderSummary } from '../../apps/delivery/src/records';
+import {
+  readHistoryPage,
+  readOrderPage,
+  readToday,
+  type OrderPage,
+  type OrderSummary,
+} from '../../apps/delivery/src/records';
 import { riderHistory, riderHome, riderLive, riderOrder, riderReport } from '../../apps/delivery/src/rider';
 import type { RunningService } from '../../dev/service/src/server';
 import { withService } from '../support/service';
 
 // To node the shared package is CommonJS, and the named exports that its areas pass on with `export *`
 // are not seen from an ES module: take them from the module object.
-const commonJs = <T>(m: T): T => ((m as { default?: T }).default ?? m);
+const commonJs = <T>(m: T): T => (m as { default?: T }).default ?? m;
 const { Api, ApiException, LiveFeed, clientOver } = commonJs(tradeNet);
 const { sendCode, verifyCode } = commonJs(tradeSession);
 
@@ -44,12 +50,21 @@ function checkPage(page: OrderPage, summary: { number: string }, where: string):
   assert.ok(page.payment.methodLabel !== '', `${where} payment words`);
   assert.ok(page.order.address.line1 !== null, `${where} address`);
   assert.equal(page.customer.lat === null, page.customer.lng === null, `${where} coordinates come in pairs`);
-  assert.ok(page.items.length > 0 && page.items.every((i) => i.name !== '' && i.qty > 0 && i.lineTotal !== ''), `${where} items`);
+  assert.ok(
+    page.items.length > 0 && page.items.every((i) => i.name !== '' && i.qty > 0 && i.lineTotal !== ''),
+    `${where} items`,
+  );
   // Only a hand-over that the store closed by hand comes without a time, and it is the last entry.
   const last = page.timeline.length - 1;
-  assert.ok(page.timeline.length > 0 && page.timeline.every((e, i) => e.label !== '' && (e.at !== '' || i === last)), `${where} progress`);
+  assert.ok(
+    page.timeline.length > 0 && page.timeline.every((e, i) => e.label !== '' && (e.at !== '' || i === last)),
+    `${where} progress`,
+  );
   // A step may come without words (the app then shows its code), never without its code.
-  assert.ok(page.actions.every((a) => a.act !== ''), `${where} steps`);
+  assert.ok(
+    page.actions.every((a) => a.act !== ''),
+    `${where} steps`,
+  );
 }
 
 function checkSummaryAgainstPage(o: OrderSummary, page: OrderPage): void {
@@ -90,7 +105,11 @@ test('every record the rider endpoints answer reads cleanly through the app, in 
           assert.ok(row.id !== '' && row.total !== '' && row.paymentMethod !== '', row.id);
           const page = readOrderPage(await riderOrder(api, row.id));
           checkPage(page, row, `row ${row.id} in ${locale}`);
-          assert.equal(row.delivered === '', page.timeline.at(-1)!.at === '', `${row.id}: no time in the row exactly when the progress has none`);
+          assert.equal(
+            row.delivered === '',
+            page.timeline.at(-1)!.at === '',
+            `${row.id}: no time in the row exactly when the progress has none`,
+          );
         }
         if (history.rows.length > 1) {
           const first = readHistoryPage(await riderHistory(api, 1));
@@ -117,11 +136,14 @@ test("the order screen's steps, as the app reports them, move the order and are 
     const today = readToday(await riderHome(api));
     assert.ok(today.doneToday.some((o) => o.id === cashOrder.id && o.cashToCollect === null));
 
-    await assert.rejects(riderReport(api, 'delivered', { orderId: cashOrder.id, cashCollected: true }), (e: unknown) => {
-      assert.ok(e instanceof ApiException);
-      assert.deepEqual([e.status, e.error], [409, 'This order has already been delivered.']);
-      return true;
-    });
+    await assert.rejects(
+      riderReport(api, 'delivered', { orderId: cashOrder.id, cashCollected: true }),
+      (e: unknown) => {
+        assert.ok(e instanceof ApiException);
+        assert.deepEqual([e.status, e.error], [409, 'This order has already been delivered.']);
+        return true;
+      },
+    );
     s.controls.endSession({ phone: RIDERS[0]! });
     await assert.rejects(riderHome(api), (e: unknown) => e instanceof ApiException && e.status === 401);
   }));
@@ -139,7 +161,8 @@ test('the live feed turns a change to one of the rider’s orders into an event 
     });
     try {
       feed.start(api.token!);
-      for (let i = 0; i < 100 && s.controls.liveStreams(RIDERS[1]!) === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 100 && s.controls.liveStreams(RIDERS[1]!) === 0; i++)
+        await new Promise((r) => setTimeout(r, 20));
       assert.equal(s.controls.liveStreams(RIDERS[1]!), 1);
       const [order] = readToday(await riderHome(api)).toPick;
       await riderReport(api, 'pickedUp', { orderId: order!.id });

@@ -8,7 +8,12 @@ import { withService } from '../support/service';
 
 const RAVI = '9000000001';
 
-function assertRefused(a: { status: number; json: any; headers: Headers }, status: number, text: RegExp, what: string): void {
+function assertRefused(
+  a: { status: number; json: any; headers: Headers },
+  status: number,
+  text: RegExp,
+  what: string,
+): void {
   assert.equal(a.status, status, what);
   assert.match(a.headers.get('content-type') ?? '', /^application\/json/, what);
   assert.equal(a.json?.ok, false, what);
@@ -54,7 +59,11 @@ test('missing and mistyped members are named in the refusal', () =>
       ['/m/delivery/do/pickedUp', { orderId: 1001 }, /"orderId" must be a text/],
       ['/m/delivery/do/pickedUp', { orderId: '' }, /"orderId" is empty/],
       ['/m/delivery/do/pickedUp', { orderId: 'o-1001', locale: 7 }, /"locale" must be a text/],
-      ['/m/delivery/do/delivered', { orderId: 'o-1004', cashCollected: 'true' }, /"cashCollected" must be true or false/],
+      [
+        '/m/delivery/do/delivered',
+        { orderId: 'o-1004', cashCollected: 'true' },
+        /"cashCollected" must be true or false/,
+      ],
       ['/m/delivery/do/delivered', { orderId: 'o-1004', cashCollected: 1 }, /"cashCollected" must be true or false/],
       ['/m/logout', { token: false }, /"token" must be a text/],
     ];
@@ -83,7 +92,12 @@ test('a malformed escape in the address and an oversized body are refused', () =
   withService(async (s) => {
     const token = await signInOverHttp(s, RAVI);
     assertRefused(await get(s, '/m/delivery/orders/%E0%A4', { token }), 400, /malformed escape/, 'escape');
-    assertRefused(await call(s, 'POST', '/m/login/code', { raw: JSON.stringify({ phone: RAVI, pad: 'x'.repeat(70_000) }) }), 413, /too large/, 'size');
+    assertRefused(
+      await call(s, 'POST', '/m/login/code', { raw: JSON.stringify({ phone: RAVI, pad: 'x'.repeat(70_000) }) }),
+      413,
+      /too large/,
+      'size',
+    );
   }));
 
 test('nothing a client sends brings the service down', () =>
@@ -107,7 +121,13 @@ test('nothing a client sends brings the service down', () =>
     // A client that goes away mid-body.
     await new Promise<void>((resolve) => {
       const url = new URL(s.url);
-      const req = request({ host: url.hostname, port: url.port, method: 'POST', path: '/api/m/login/code', headers: { 'Content-Length': '100' } });
+      const req = request({
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: '/api/m/login/code',
+        headers: { 'Content-Length': '100' },
+      });
       req.on('error', () => resolve());
       req.write('{"phone":');
       setImmediate(() => {

@@ -21,7 +21,8 @@ const isObj = (v: unknown) => typeof v === 'object' && v !== null && !Array.isAr
 const optNumber = (v: unknown) => v === undefined || typeof v === 'number';
 
 function checkMembers(record: Obj, rules: Record<string, (v: unknown) => boolean>, where: string): void {
-  for (const [key, ok] of Object.entries(rules)) assert.ok(ok(record[key]), `${where}.${key} = ${JSON.stringify(record[key])}`);
+  for (const [key, ok] of Object.entries(rules))
+    assert.ok(ok(record[key]), `${where}.${key} = ${JSON.stringify(record[key])}`);
 }
 
 function checkSummary(o: Obj): void {
@@ -81,13 +82,31 @@ function checkOrderPage(page: Obj): void {
   checkMembers(order.address, { line1: optText, line2: optText, pincode: optText, landmark: optText }, 'order.address');
   checkMembers(
     customer,
-    { name: isText, phone: optText, phoneE164: optText, lat: optNumber, lng: optNumber, distance: optText, address: optText },
+    {
+      name: isText,
+      phone: optText,
+      phoneE164: optText,
+      lat: optNumber,
+      lng: optNumber,
+      distance: optText,
+      address: optText,
+    },
     'customer',
   );
-  checkMembers(payment, { total: optText, methodLabel: isText, statusLabel: optText, cashToCollect: optText }, 'payment');
-  for (const item of page.items) checkMembers(item, { name: isText, qty: Number.isInteger, packLabel: optText, lineTotal: isText }, 'item');
+  checkMembers(
+    payment,
+    { total: optText, methodLabel: isText, statusLabel: optText, cashToCollect: optText },
+    'payment',
+  );
+  for (const item of page.items)
+    checkMembers(item, { name: isText, qty: Number.isInteger, packLabel: optText, lineTotal: isText }, 'item');
   for (const entry of page.timeline) checkMembers(entry, { label: isText, at: isText, note: optText }, 'timeline');
-  for (const a of page.actions) checkMembers(a, { act: isText, label: (v) => v === undefined || isText(v), asksCash: (v) => typeof v === 'boolean' }, 'action');
+  for (const a of page.actions)
+    checkMembers(
+      a,
+      { act: isText, label: (v) => v === undefined || isText(v), asksCash: (v) => typeof v === 'boolean' },
+      'action',
+    );
   assert.equal(order.itemCount, page.items.length);
 }
 
@@ -99,7 +118,8 @@ async function rider(s: RunningService, phone = RAVI) {
     token,
     home: async (locale = 'en') => (await get(s, '/m/delivery/home', { token, locale })).json,
     order: (id: string, locale = 'en') => get(s, `/m/delivery/orders/${encodeURIComponent(id)}`, { token, locale }),
-    step: (act: string, body: Obj, locale = 'en') => post(s, `/m/delivery/do/${act}`, { locale, ...body }, { token, locale }),
+    step: (act: string, body: Obj, locale = 'en') =>
+      post(s, `/m/delivery/do/${act}`, { locale, ...body }, { token, locale }),
     history: (take?: string) => get(s, '/m/delivery/history', { token, query: take === undefined ? {} : { take } }),
   };
 }
@@ -110,7 +130,11 @@ test("the today payload holds the rider, the store and the day's orders in their
     const home = await ravi.home();
     assert.equal(home.ok, true);
     assert.equal(home.rider.name, 'Ravi Kumar');
-    checkMembers(home.store, { storeName: isText, address: optText, phone: optText, phoneE164: optText, lat: optNumber, lng: optNumber }, 'store');
+    checkMembers(
+      home.store,
+      { storeName: isText, address: optText, phone: optText, phoneE164: optText, lat: optNumber, lng: optNumber },
+      'store',
+    );
     assert.equal(typeof home.store.lat, 'number');
     for (const list of [home.toPick, home.onTheWay, home.doneToday]) for (const o of list) checkSummary(o);
     // Cancelled before pick-up stays where it was; refused at the door still has to go back.
@@ -151,7 +175,11 @@ test('each order page carries the members the app reads and offers exactly the s
       assert.equal(a.status, 200, id);
       checkOrderPage(a.json);
       assert.equal(a.json.order.status, status, id);
-      assert.deepEqual(a.json.actions.map(({ act, asksCash }: Obj) => ({ act, asksCash })), actions, id);
+      assert.deepEqual(
+        a.json.actions.map(({ act, asksCash }: Obj) => ({ act, asksCash })),
+        actions,
+        id,
+      );
       for (const act of a.json.actions) assert.ok(act.label, `${id} names its step`);
     }
     const cancelled = (await ravi.order('o-1008')).json;
@@ -187,7 +215,10 @@ test('an order goes packed, out for delivery, delivered, with the cash answer re
     assert.equal(picked.json.ok, true);
     let page = (await ravi.order('o-1001')).json;
     assert.equal(page.order.status, 'out_for_delivery');
-    assert.deepEqual(page.actions.map((a: Obj) => [a.act, a.asksCash]), [['delivered', true]]);
+    assert.deepEqual(
+      page.actions.map((a: Obj) => [a.act, a.asksCash]),
+      [['delivered', true]],
+    );
     assert.equal(page.timeline.at(-1).label, 'Picked up');
     let home = await ravi.home();
     assert.ok(ids(home.onTheWay).includes('o-1001'));
@@ -313,7 +344,11 @@ test('the history is the newest hand-overs, as many as asked for, and says wheth
     assert.equal(first.rows.length, 30);
     assert.equal(first.hasMore, true);
     for (const row of first.rows) {
-      checkMembers(row, { id: isText, number: isText, delivered: isText, customer: isObj, total: isText, paymentMethod: isText }, `row ${row.id}`);
+      checkMembers(
+        row,
+        { id: isText, number: isText, delivered: isText, customer: isObj, total: isText, paymentMethod: isText },
+        `row ${row.id}`,
+      );
       assert.equal(typeof row.customer.name, 'string');
     }
     const sixty = (await ravi.history('60')).json;
@@ -357,44 +392,79 @@ test('the demo orders carry each case the order screen draws', () =>
   withService(async (s) => {
     const ravi = await rider(s);
     const priya = await rider(s, PRIYA);
-    const pin = (p: Obj) => [typeof p.customer.lat, typeof p.customer.lng, typeof p.order.lat, typeof p.order.lng].join(' ');
+    const pin = (p: Obj) =>
+      [typeof p.customer.lat, typeof p.customer.lng, typeof p.order.lat, typeof p.order.lng].join(' ');
     const cases: [string, Awaited<ReturnType<typeof rider>>, (page: Obj) => void][] = [
-      ['o-1001 note, landmark and three items', ravi, (p) => {
-        assert.ok(p.order.note);
-        assert.ok(p.order.address.landmark);
-        assert.equal(p.items.length, 3);
-        assert.equal(pin(p), 'number number number number');
-      }],
-      ['o-1003 no pin, no name', ravi, (p) => {
-        assert.equal(pin(p), 'undefined undefined undefined undefined');
-        assert.equal(p.order.distance, undefined);
-        assert.equal(p.customer.name, '');
-        assert.ok(p.customer.phone);
-      }],
-      ['o-1014 only the order is pinned, cash at the door', priya, (p) => {
-        assert.equal(pin(p), 'undefined undefined number number');
-        assert.equal(p.customer.distance, undefined);
-        assert.ok(p.order.distance);
-        assert.deepEqual(p.actions.map((a: Obj) => [a.act, a.asksCash]), [['delivered', true]]);
-      }],
-      ['o-1005 paid online', ravi, (p) => {
-        assert.equal(p.order.paymentMethod, 'online');
-        assert.equal(p.payment.cashToCollect, undefined);
-        assert.deepEqual(p.actions.map((a: Obj) => [a.act, a.asksCash]), [['delivered', false]]);
-      }],
-      ['o-1008 cancelled with a reason, nothing to do', ravi, (p) => {
-        assert.equal(p.order.status, 'cancelled');
-        assert.ok(p.order.cancelReason);
-        assert.deepEqual(p.actions, []);
-      }],
-      ['o-1013 cancelled without a reason, still to go back', ravi, (p) => {
-        assert.equal(p.order.status, 'cancelled');
-        assert.equal(p.order.cancelReason, undefined);
-        assert.deepEqual(p.actions, [{ act: 'returned', label: 'Returned to the store', asksCash: false }]);
-      }],
-      ['o-1011 a step without words', priya, (p) => {
-        assert.deepEqual(p.actions, [{ act: 'delivered', label: '', asksCash: false }]);
-      }],
+      [
+        'o-1001 note, landmark and three items',
+        ravi,
+        (p) => {
+          assert.ok(p.order.note);
+          assert.ok(p.order.address.landmark);
+          assert.equal(p.items.length, 3);
+          assert.equal(pin(p), 'number number number number');
+        },
+      ],
+      [
+        'o-1003 no pin, no name',
+        ravi,
+        (p) => {
+          assert.equal(pin(p), 'undefined undefined undefined undefined');
+          assert.equal(p.order.distance, undefined);
+          assert.equal(p.customer.name, '');
+          assert.ok(p.customer.phone);
+        },
+      ],
+      [
+        'o-1014 only the order is pinned, cash at the door',
+        priya,
+        (p) => {
+          assert.equal(pin(p), 'undefined undefined number number');
+          assert.equal(p.customer.distance, undefined);
+          assert.ok(p.order.distance);
+          assert.deepEqual(
+            p.actions.map((a: Obj) => [a.act, a.asksCash]),
+            [['delivered', true]],
+          );
+        },
+      ],
+      [
+        'o-1005 paid online',
+        ravi,
+        (p) => {
+          assert.equal(p.order.paymentMethod, 'online');
+          assert.equal(p.payment.cashToCollect, undefined);
+          assert.deepEqual(
+            p.actions.map((a: Obj) => [a.act, a.asksCash]),
+            [['delivered', false]],
+          );
+        },
+      ],
+      [
+        'o-1008 cancelled with a reason, nothing to do',
+        ravi,
+        (p) => {
+          assert.equal(p.order.status, 'cancelled');
+          assert.ok(p.order.cancelReason);
+          assert.deepEqual(p.actions, []);
+        },
+      ],
+      [
+        'o-1013 cancelled without a reason, still to go back',
+        ravi,
+        (p) => {
+          assert.equal(p.order.status, 'cancelled');
+          assert.equal(p.order.cancelReason, undefined);
+          assert.deepEqual(p.actions, [{ act: 'returned', label: 'Returned to the store', asksCash: false }]);
+        },
+      ],
+      [
+        'o-1011 a step without words',
+        priya,
+        (p) => {
+          assert.deepEqual(p.actions, [{ act: 'delivered', label: '', asksCash: false }]);
+        },
+      ],
     ];
     for (const [what, who, check] of cases) {
       const a = await who.order(what.split(' ')[0]!);
@@ -409,7 +479,10 @@ test("a pick-up the store is still billing is offered, refused in the rider's la
   withService(async (s) => {
     const priya = await rider(s, PRIYA);
     const before = (await priya.order('o-1015')).json;
-    assert.deepEqual(before.actions.map((a: Obj) => a.act), ['pickedUp']);
+    assert.deepEqual(
+      before.actions.map((a: Obj) => a.act),
+      ['pickedUp'],
+    );
     const refusals: [string, RegExp][] = [
       ['en', /^The store is still billing this order\./],
       ['ta', TAMIL],
@@ -441,7 +514,8 @@ test('an order the rider still holds after a cancel or a refusal goes back to th
         assert.deepEqual([again.status, again.json.error], [409, 'This order is back at the store.']);
       }
       const home = await ravi.home();
-      for (const id of ['o-1013', 'o-1009']) assert.ok(![...home.toPick, ...home.onTheWay, ...home.doneToday].some((o: Obj) => o.id === id), id);
+      for (const id of ['o-1013', 'o-1009'])
+        assert.ok(![...home.toPick, ...home.onTheWay, ...home.doneToday].some((o: Obj) => o.id === id), id);
       // A cancel before pick-up leaves nothing to bring back.
       assert.equal((await ravi.step('returned', { orderId: 'o-1008' })).status, 409);
     } finally {
@@ -458,7 +532,10 @@ test('a hand-over moves the order from the road to delivered today and into the 
       await live.next((line) => dataEvent(line)?.lotId === 'o-1010');
       let home = await priya.home();
       assert.ok(ids(home.onTheWay).includes('o-1010') && !ids(home.toPick).includes('o-1010'));
-      assert.deepEqual((await priya.order('o-1010')).json.actions.map((a: Obj) => [a.act, a.asksCash]), [['delivered', true]]);
+      assert.deepEqual(
+        (await priya.order('o-1010')).json.actions.map((a: Obj) => [a.act, a.asksCash]),
+        [['delivered', true]],
+      );
       assert.equal((await priya.step('delivered', { orderId: 'o-1010', cashCollected: true })).status, 200);
       await live.next((line) => dataEvent(line)?.lotId === 'o-1010');
       home = await priya.home();
@@ -478,10 +555,14 @@ test('the histories: one rider past two pages, one short of one, both ways of pa
     const priya = (await (await rider(s, PRIYA)).history('1000')).json.rows as Obj[];
     assert.ok(ravi.length > 60, `${ravi.length} rows`);
     assert.ok(priya.length > 0 && priya.length < 30, `${priya.length} rows`);
-    for (const rows of [ravi, priya]) assert.deepEqual([...new Set(rows.map((r) => r.paymentMethod))].sort(), ['cash', 'online']);
+    for (const rows of [ravi, priya])
+      assert.deepEqual([...new Set(rows.map((r) => r.paymentMethod))].sort(), ['cash', 'online']);
     const untimed = ravi.filter((r) => r.delivered === '');
     assert.ok(untimed.length >= 2, 'some hand-overs have no time');
-    assert.ok(untimed.some((r) => r.customer.name === ''), 'one row has neither a time nor a name');
+    assert.ok(
+      untimed.some((r) => r.customer.name === ''),
+      'one row has neither a time nor a name',
+    );
     const page = (await (await rider(s)).order(untimed[0]!.id)).json;
     assert.deepEqual(page.timeline.at(-1), { label: 'Marked delivered by the store', at: '' });
   }));

@@ -14,7 +14,14 @@ const DEVANAGARI = /[\u0900-\u097F]/;
 
 test('a code request for a rider answers the wait, the code and that the number is known, however the number is typed', () =>
   withService(async (s) => {
-    for (const typed of ['9000000001', '90000 00001', '+91 90000 00001', '09000000001', '919000000001', '  9000000001  ']) {
+    for (const typed of [
+      '9000000001',
+      '90000 00001',
+      '+91 90000 00001',
+      '09000000001',
+      '919000000001',
+      '  9000000001  ',
+    ]) {
       s.controls.expireCode(RAVI);
       const a = await post(s, '/m/login/code', { phone: typed, door: 'delivery' });
       assert.equal(a.status, 200, typed);
@@ -141,7 +148,8 @@ test('the account record of a rider carries the members the app reads, in the re
     assert.equal(en.json.phone, '+91 90000 00001');
     const r = en.json.rider;
     assert.equal(r.name, 'Ravi Kumar');
-    for (const key of ['vehicle', 'storeName', 'storeAddress', 'storePhone', 'storePhoneE164']) assert.equal(typeof r[key], 'string', key);
+    for (const key of ['vehicle', 'storeName', 'storeAddress', 'storePhone', 'storePhoneE164'])
+      assert.equal(typeof r[key], 'string', key);
     assert.match(r.storePhoneE164, /^\+\d{12}$/);
     const ta = await get(s, '/m/me', { token, locale: 'ta' });
     assert.match(ta.json.rider.vehicle, TAMIL);
@@ -149,8 +157,10 @@ test('the account record of a rider carries the members the app reads, in the re
 
 test('the demo riders: a full store and a vehicle, no vehicle, and a store with neither address nor dialling number', () =>
   withService(async (s) => {
-    const me = async (phone: string) => (await get(s, '/m/me', { token: await signInOverHttp(s, phone), locale: 'hi' })).json;
-    const home = async (phone: string) => (await get(s, '/m/delivery/home', { token: await signInOverHttp(s, phone) })).json;
+    const me = async (phone: string) =>
+      (await get(s, '/m/me', { token: await signInOverHttp(s, phone), locale: 'hi' })).json;
+    const home = async (phone: string) =>
+      (await get(s, '/m/delivery/home', { token: await signInOverHttp(s, phone) })).json;
     const ravi = (await me(RAVI)).rider;
     assert.match(ravi.vehicle, DEVANAGARI);
     assert.ok(ravi.storeAddress && ravi.storePhone && ravi.storePhoneE164);
@@ -231,7 +241,17 @@ test('signing out ends the session and forgets the push device it names', () =>
   withService(async (s) => {
     const token = await signInOverHttp(s, RAVI);
     const other = await signInOverHttp(s, RAVI);
-    assert.equal((await post(s, '/m/push/register', { token: 'device-1', app: 'delivery', platform: 'android', locale: 'ta' }, { token })).status, 200);
+    assert.equal(
+      (
+        await post(
+          s,
+          '/m/push/register',
+          { token: 'device-1', app: 'delivery', platform: 'android', locale: 'ta' },
+          { token },
+        )
+      ).status,
+      200,
+    );
     const out = await post(s, '/m/logout', { token: 'device-1' }, { token });
     assert.deepEqual(out.json, { ok: true });
     assert.equal((await get(s, '/m/me', { token })).status, 401);
@@ -243,21 +263,37 @@ test('signing out ends the session and forgets the push device it names', () =>
 test('push devices are registered with what the app sends and unregistered by token', () =>
   withService(async (s) => {
     const token = await signInOverHttp(s, RAVI);
-    const reg = await post(s, '/m/push/register', { token: 'fcm-abc', app: 'delivery', platform: 'android', locale: 'hi' }, { token, locale: 'hi' });
+    const reg = await post(
+      s,
+      '/m/push/register',
+      { token: 'fcm-abc', app: 'delivery', platform: 'android', locale: 'hi' },
+      { token, locale: 'hi' },
+    );
     assert.deepEqual(reg.json, { ok: true });
     const [device] = s.controls.push();
     assert.equal(device?.token, 'fcm-abc');
     assert.equal(device?.phone, '+919000000001');
     assert.deepEqual([device?.app, device?.platform, device?.locale], ['delivery', 'android', 'hi']);
     const full = { token: 'x', app: 'delivery', platform: 'android', locale: 'en' };
-    const bads = [{}, { ...full, token: 5 }, { ...full, token: '' }, { ...full, locale: 3 }, { token: 'x' }, { ...full, app: undefined }, { ...full, platform: '' }];
+    const bads = [
+      {},
+      { ...full, token: 5 },
+      { ...full, token: '' },
+      { ...full, locale: 3 },
+      { token: 'x' },
+      { ...full, app: undefined },
+      { ...full, platform: '' },
+    ];
     for (const bad of bads) {
       const a = await post(s, '/m/push/register', bad, { token });
       assert.equal(a.status, 400, JSON.stringify(bad));
       assert.equal(a.json.ok, false);
       assert.equal(typeof a.json.error, 'string');
     }
-    assert.deepEqual((await post(s, '/m/push/unregister', { token: 'fcm-abc' }, { token })).json, { ok: true, removed: true });
+    assert.deepEqual((await post(s, '/m/push/unregister', { token: 'fcm-abc' }, { token })).json, {
+      ok: true,
+      removed: true,
+    });
     assert.deepEqual(s.controls.push(), []);
     assert.equal((await post(s, '/m/push/unregister', {}, { token })).status, 400);
   }));

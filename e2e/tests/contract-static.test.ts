@@ -13,7 +13,10 @@ const SECRET = 'secret-outside-the-build';
 const top = mkdtempSync(path.join(tmpdir(), 'web-root-'));
 const webRoot = path.join(top, 'dist');
 mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
-writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Tenvala Trade · Delivery</title><div id="root"></div>');
+writeFileSync(
+  path.join(webRoot, 'index.html'),
+  '<!doctype html><title>Tenvala Trade · Delivery</title><div id="root"></div>',
+);
 writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log("app")');
 writeFileSync(path.join(webRoot, 'assets', 'font.ttf'), 'ttf');
 writeFileSync(path.join(top, 'secret.txt'), SECRET);
@@ -23,7 +26,11 @@ symlinkSync(top, path.join(webRoot, 'up'));
 after(() => rmSync(top, { recursive: true, force: true }));
 
 /** A request with the path exactly as written, which fetch would tidy up first. */
-function rawGet(s: RunningService, rawPath: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
+function rawGet(
+  s: RunningService,
+  rawPath: string,
+  method = 'GET',
+): Promise<{ status: number; type: string; body: string }> {
   const url = new URL(s.url);
   return new Promise((resolve, reject) => {
     const req = request({ host: url.hostname, port: url.port, path: rawPath, method }, (res) => {

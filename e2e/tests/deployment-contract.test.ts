@@ -15,7 +15,10 @@ const RAVI = '9000000001';
 /** Runs the command, typing the sign-in code when it asks for it. */
 function contract(service: RunningService, phone: string): Promise<{ code: number; out: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/contract/run.ts', service.url, phone], { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/contract/run.ts', service.url, phone], {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
     let out = '';
     let typed = false;
     const hear = (chunk: Buffer) => {
@@ -48,6 +51,9 @@ test('a service whose answers break the contract fails it, saying where', () =>
     service.controls.fail({ route: '/m/me', method: 'GET', kind: 'status', status: 200, error: null, count: 100 });
     const { code, out } = await contract(service, RAVI);
     assert.equal(code, 1, out);
-    assert.match(out, /FAILED {2}the today payload reads through the app's readers \(en\)\n\s+The server sent something unexpected\./);
+    assert.match(
+      out,
+      /FAILED {2}the today payload reads through the app's readers \(en\)\n\s+The server sent something unexpected\./,
+    );
     assert.match(out, /FAILED {2}401 with a refusal for \/m\/me without a session/);
   }));

@@ -53,7 +53,9 @@ const unexpected = (errors: string[]) => errors.filter((e) => !e.startsWith('con
 
 /** The order cards the today tab has drawn, by id. */
 const cardIds = (page: Page) =>
-  page.$$eval('[data-testid^="order-o-"]', (all) => all.map((e) => e.getAttribute('data-testid')!).filter((id) => /^order-o-\d+$/.test(id)));
+  page.$$eval('[data-testid^="order-o-"]', (all) =>
+    all.map((e) => e.getAttribute('data-testid')!).filter((id) => /^order-o-\d+$/.test(id)),
+  );
 
 const live = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname === '/api/live');
 const homes = (requests: Request[]) => to(requests, '/m/delivery/home');
@@ -68,13 +70,21 @@ test('the service side of the faults: a cut answer, a lost answer after the chan
 
     service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'dropped' });
     await assert.rejects(post(service, '/m/delivery/do/pickedUp', { locale: 'en', orderId: 'o-1002' }, { token }));
-    assert.equal(service.controls.order('o-1002')?.status, 'out_for_delivery', 'the step was applied before the connection closed');
+    assert.equal(
+      service.controls.order('o-1002')?.status,
+      'out_for_delivery',
+      'the step was applied before the connection closed',
+    );
 
     service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'lost', delayMs: 200 });
     const started = Date.now();
     await assert.rejects(post(service, '/m/delivery/do/pickedUp', { locale: 'en', orderId: 'o-1003' }, { token }));
     assert.ok(Date.now() - started >= 190, 'the answer was held back');
-    assert.equal(service.controls.order('o-1003')?.status, 'out_for_delivery', 'the step was applied before the answer was lost');
+    assert.equal(
+      service.controls.order('o-1003')?.status,
+      'out_for_delivery',
+      'the step was applied before the answer was lost',
+    );
 
     const stream = await openLive(service, token);
     await service.down();
@@ -105,18 +115,28 @@ test('the service restarts 10 times: the feed comes back after 2, 4, 8, 16 and 3
         const failures = restart % 5;
         const homesBefore = homes(requests).length;
         await service.down();
-        await until('the feed to notice the cut', () => failed.length + live(requests).length > 0 && service.controls.liveStreams() === 0);
+        await until(
+          'the feed to notice the cut',
+          () => failed.length + live(requests).length > 0 && service.controls.liveStreams() === 0,
+        );
         await sleep(150);
         for (let attempt = 0; attempt <= failures; attempt++) {
           const seen = live(requests).length;
           const wait = waits[attempt]!;
           await page.clock.runFor(wait - 50);
           await sleep(150);
-          assert.equal(live(requests).length, seen, `restart ${restart + 1}: no attempt before ${wait} ms (attempt ${attempt + 1})`);
+          assert.equal(
+            live(requests).length,
+            seen,
+            `restart ${restart + 1}: no attempt before ${wait} ms (attempt ${attempt + 1})`,
+          );
           if (attempt === failures) await service.up();
           const failedBefore = failed.length;
           await page.clock.runFor(50);
-          await until(`restart ${restart + 1}: attempt ${attempt + 1} after ${wait} ms`, () => live(requests).length === seen + 1);
+          await until(
+            `restart ${restart + 1}: attempt ${attempt + 1} after ${wait} ms`,
+            () => live(requests).length === seen + 1,
+          );
           if (attempt < failures) await until('the refused attempt to fail', () => failed.length > failedBefore);
         }
         await liveConnected(service, RAVI);
@@ -239,7 +259,11 @@ test('a step report whose answer is lost after the service applied it: the 30 s 
       await page.getByTestId('step-error').getByText(NO_ANSWER).waitFor({ timeout: 5_000 });
       await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
       assert.equal(await page.getByTestId('act-pickedUp').count(), 0, 'the reload shows the order as it is');
-      assert.equal(await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).count(), 0, 'no success notice');
+      assert.equal(
+        await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).count(),
+        0,
+        'no success notice',
+      );
       await sleep(1_500);
       assert.equal(to(requests, '/m/delivery/do/pickedUp').length, 1, 'reported once');
 
@@ -290,7 +314,11 @@ test('a step report whose connection closes after the service applied it: the ap
       const resent = seen.some((l) => l.startsWith('POST /api/m/delivery/do/pickedUp 409'));
       assert.ok(shown.endsWith(resent ? serviceText('en', 'err_alreadyPicked') : UNREACHABLE), `"${shown}"`);
       await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
-      assert.equal(await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).count(), 0, 'no success notice');
+      assert.equal(
+        await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).count(),
+        0,
+        'no success notice',
+      );
       await sleep(1_500);
       assert.equal(to(requests, '/m/delivery/do/pickedUp').length, 1, 'the app reported once');
       assert.equal(service.controls.order('o-1002')?.status, 'out_for_delivery');

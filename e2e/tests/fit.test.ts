@@ -16,7 +16,9 @@ const root = new URL('../../', import.meta.url);
 /** A module of the shared package as a script that fills `exports`: it imports nothing but types. */
 function script(path: string): string {
   const source = readFileSync(new URL(path, root), 'utf8');
-  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } });
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
   assert.doesNotMatch(outputText, /require\(/, `${path} must import types only`);
   return outputText;
 }
@@ -41,7 +43,9 @@ function shippedFaces(): { family: string; url: string }[] {
 
 /** Puts the measuring engine and the fitting functions on the page, once the app's fonts are in. */
 async function withMeasuring(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, {
+    timeout: 20_000,
+  });
   // The app loads only its language's faces at first: put every face the samples name on the page.
   const faces = shippedFaces();
   await page.evaluate(async (list) => {
@@ -95,14 +99,26 @@ test("one-line widths agree with the page's own layout and with the canvas metri
       await withMeasuring(page);
       const rows = await page.evaluate(
         (cases) => {
-          const fit = (window as unknown as { __fit: { engine: { textLayout: { layout(r: unknown): { width: number; lineCount: number } } } } }).__fit;
+          const fit = (
+            window as unknown as {
+              __fit: { engine: { textLayout: { layout(r: unknown): { width: number; lineCount: number } } } };
+            }
+          ).__fit;
           const canvas = document.createElement('canvas').getContext('2d')!;
           return cases.map(({ text, fontFamily, size, weight, letterSpacing }) => {
             const style = { fontFamily, fontSize: size, fontWeight: 'normal', letterSpacing };
             const measured = fit.engine.textLayout.layout({ text, style });
             // The page's layout of a plain inline text, read through a range.
             const span = document.createElement('span');
-            Object.assign(span.style, { fontFamily, fontSize: `${size}px`, letterSpacing: `${letterSpacing ?? 0}px`, whiteSpace: 'nowrap', position: 'absolute', left: '0', top: '0' });
+            Object.assign(span.style, {
+              fontFamily,
+              fontSize: `${size}px`,
+              letterSpacing: `${letterSpacing ?? 0}px`,
+              whiteSpace: 'nowrap',
+              position: 'absolute',
+              left: '0',
+              top: '0',
+            });
             span.textContent = text;
             document.body.appendChild(span);
             const range = document.createRange();
@@ -116,14 +132,26 @@ test("one-line widths agree with the page's own layout and with the canvas metri
             return { text, measured: measured.width, lines: measured.lineCount, own, canvas: metrics, loaded };
           });
         },
-        samples.map((s) => ({ text: s.text, fontFamily: family(s.script, s.weight), size: s.size, weight: s.weight, letterSpacing: s.letterSpacing })),
+        samples.map((s) => ({
+          text: s.text,
+          fontFamily: family(s.script, s.weight),
+          size: s.size,
+          weight: s.weight,
+          letterSpacing: s.letterSpacing,
+        })),
       );
       for (const row of rows) {
         assert.ok(row.loaded, `${row.text}: the app's font is loaded`);
         assert.equal(row.lines, 1, `${row.text}: one line`);
         assert.ok(row.measured > 0, `${row.text}: has a width`);
-        assert.ok(Math.abs(row.measured - row.own) <= 0.05, `${row.text}: ${row.measured} against the page's ${row.own}`);
-        assert.ok(Math.abs(row.measured - row.canvas) <= 0.5, `${row.text}: ${row.measured} against the canvas's ${row.canvas}`);
+        assert.ok(
+          Math.abs(row.measured - row.own) <= 0.05,
+          `${row.text}: ${row.measured} against the page's ${row.own}`,
+        );
+        assert.ok(
+          Math.abs(row.measured - row.canvas) <= 0.5,
+          `${row.text}: ${row.measured} against the canvas's ${row.canvas}`,
+        );
       }
     },
     { name: 'fit-widths' },
@@ -166,8 +194,17 @@ test('labels fitted with it keep to two lines with every word whole in the page,
             }
           ).__fit;
           return cases.map(({ text, fontFamily, factor, width }) => {
-            const styleAt = (size: number) => ({ fontFamily, fontSize: size * factor, fontWeight: 'normal', lineHeight: size * factor * 1.5 });
-            const chosen = fit.text.fitLayoutFor({ text, base: 12.5, maxLines: 2, styleAt }, width, fit.engine.textLayout.layout);
+            const styleAt = (size: number) => ({
+              fontFamily,
+              fontSize: size * factor,
+              fontWeight: 'normal',
+              lineHeight: size * factor * 1.5,
+            });
+            const chosen = fit.text.fitLayoutFor(
+              { text, base: 12.5, maxLines: 2, styleAt },
+              width,
+              fit.engine.textLayout.layout,
+            );
             // Drawn as a two-line text is drawn in the app, at the size chosen.
             const style = styleAt(chosen.fontSize);
             const box = document.createElement('div');
@@ -195,12 +232,23 @@ test('labels fitted with it keep to two lines with every word whole in the page,
               const range = document.createRange();
               range.setStart(node, start);
               range.setEnd(node, at);
-              const tops = new Set([...range.getClientRects()].map((r) => Math.round((r.top + r.bottom) / 2 / style.lineHeight)));
+              const tops = new Set(
+                [...range.getClientRects()].map((r) => Math.round((r.top + r.bottom) / 2 / style.lineHeight)),
+              );
               if (tops.size > 1) broken = true;
             }
             const overflow = label.scrollWidth > width + 0.5;
             box.remove();
-            return { text, width, fontSize: chosen.fontSize, measuredLines: chosen.layout.lineCount, exceeded: chosen.layout.didExceedMaxLines, lines, broken, overflow };
+            return {
+              text,
+              width,
+              fontSize: chosen.fontSize,
+              measuredLines: chosen.layout.lineCount,
+              exceeded: chosen.layout.didExceedMaxLines,
+              lines,
+              broken,
+              overflow,
+            };
           });
         },
         labels.map((l) => ({ text: l.text, fontFamily: family(l.script, 600), factor: l.factor, width: l.width })),
@@ -223,7 +271,11 @@ test('labels fitted with it keep to two lines with every word whole in the page,
       const size = (text: string, width: number) => rows.find((r) => r.text === text && r.width === width)!.fontSize;
       const sizes = rows.map((r) => `${r.text} in ${r.width}: ${r.fontSize}`).join('; ');
       assert.equal(size('Same as phone', 96), 12.5, sizes);
-      for (const [text, width] of [['Same as phone', 46], ['போனில் உள்ளபடி', 40], ['फ़ोन के जैसा', 30]] as const) {
+      for (const [text, width] of [
+        ['Same as phone', 46],
+        ['போனில் உள்ளபடி', 40],
+        ['फ़ोन के जैसा', 30],
+      ] as const) {
         assert.ok(size(text, width) < 12.5 && size(text, width) > 8.5, sizes);
       }
     },

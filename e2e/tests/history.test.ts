@@ -19,10 +19,21 @@ const ARJUN = '9000000003'; // none
 
 const en = new DS('en');
 
-type Row = { id: string; number: string; delivered: string; customer: { name: string }; total: string; paymentMethod: string };
+type Row = {
+  id: string;
+  number: string;
+  delivered: string;
+  customer: { name: string };
+  total: string;
+  paymentMethod: string;
+};
 
 /** The rider's history as the service gives it, through a session of its own. */
-async function historyOf(service: RunningService, phone: string, take: number): Promise<{ rows: Row[]; hasMore: boolean }> {
+async function historyOf(
+  service: RunningService,
+  phone: string,
+  take: number,
+): Promise<{ rows: Row[]; hasMore: boolean }> {
   const token = await signInOverHttp(service, phone);
   const answer = await get(service, '/m/delivery/history', { token, query: { take: String(take) } });
   assert.equal(answer.status, 200);
@@ -44,7 +55,9 @@ async function allRows(page: Page, known: Row[]): Promise<string[]> {
   const seen: string[] = [];
   const list = page.getByTestId('history');
   for (let step = 0; step < 60; step++) {
-    const ids = await page.$$eval('[data-testid="history"] [data-testid^="history-"]', (all) => all.map((e) => e.getAttribute('data-testid')!));
+    const ids = await page.$$eval('[data-testid="history"] [data-testid^="history-"]', (all) =>
+      all.map((e) => e.getAttribute('data-testid')!),
+    );
     for (const id of ids) if (keys.has(id) && !seen.includes(id)) seen.push(id);
     const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     if (atEnd && step > 0) break;
@@ -78,12 +91,21 @@ test('the tab loads with the shell, shows 30 rows, and "Show more" asks for 60 f
       await row.getByText(first.rows[0]!.total).waitFor();
       await screenshot(page, 'history-en-light-top');
 
-      assert.deepEqual(await allRows(page, second.rows), first.rows.map((r) => `history-${r.id}`));
+      assert.deepEqual(
+        await allRows(page, second.rows),
+        first.rows.map((r) => `history-${r.id}`),
+      );
       await page.getByTestId('history-more').click();
       await page.getByTestId(`history-${second.rows[59]!.id}`).waitFor({ state: 'attached', timeout: 10_000 });
       assert.deepEqual(historyTakes(requests), ['30', '60']);
-      assert.deepEqual(await allRows(page, second.rows), second.rows.map((r) => `history-${r.id}`));
-      assert.deepEqual(errors.filter((e) => !e.includes('Failed to load resource')), []);
+      assert.deepEqual(
+        await allRows(page, second.rows),
+        second.rows.map((r) => `history-${r.id}`),
+      );
+      assert.deepEqual(
+        errors.filter((e) => !e.includes('Failed to load resource')),
+        [],
+      );
     },
     { name: 'history-pages' },
   );
@@ -108,7 +130,10 @@ test('rows carry their tone, chip and subtitle; an empty time leaves the name al
         assert.equal(await page.getByTestId(`history-${r.id}-chip`).textContent(), chip);
       }
       await page.getByTestId(`history-${untimed!.id}`).scrollIntoViewIfNeeded();
-      assert.equal(await page.getByTestId(`history-${untimed!.id}-subtitle`).textContent(), untimed!.customer.name.trim().split(/\s+/)[0]);
+      assert.equal(
+        await page.getByTestId(`history-${untimed!.id}-subtitle`).textContent(),
+        untimed!.customer.name.trim().split(/\s+/)[0],
+      );
       const timed = rows.find((r) => r.delivered !== '' && r.customer.name.trim() !== '')!;
       await page.getByTestId(`history-${timed.id}`).scrollIntoViewIfNeeded();
       assert.equal(

@@ -50,8 +50,11 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
         return true;
       };
       const icon = (el: Element) => /material|icon/i.test(getComputedStyle(el).fontFamily);
-      const own = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
-      const texts = [...document.querySelectorAll('#root *')].filter((el) => own(el) && !icon(el) && shown(el)) as HTMLElement[];
+      const own = (el: Element) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const texts = [...document.querySelectorAll('#root *')].filter(
+        (el) => own(el) && !icon(el) && shown(el),
+      ) as HTMLElement[];
       const name = (el: Element) => (el.textContent ?? '').trim().slice(0, 60);
       const scroller = document.querySelector('[data-layout-scroller]');
       // What is drawn over `el` at a point: the first thing above it in the hit order that paints
@@ -68,13 +71,23 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
         }
         if (['IMG', 'SVG', 'CANVAS', 'svg', 'INPUT', 'TEXTAREA'].includes(e.tagName)) return true;
         const clear = (c: string) => c === 'transparent' || /rgba\(.*,\s*0\)$/.test(c);
-        return !clear(s.backgroundColor) || s.backgroundImage !== 'none' || (parseFloat(s.borderTopWidth) > 0 && !clear(s.borderTopColor));
+        return (
+          !clear(s.backgroundColor) ||
+          s.backgroundImage !== 'none' ||
+          (parseFloat(s.borderTopWidth) > 0 && !clear(s.borderTopColor))
+        );
       };
       // A control's own parts (its ripple, its shape) and the other runs of the same text are not "another control".
-      const control = (e: Element) => e.closest('button, a, input, [role="button"], [role="link"], [role="radio"], [role="tab"], [role="switch"]');
+      const control = (e: Element) =>
+        e.closest('button, a, input, [role="button"], [role="link"], [role="radio"], [role="tab"], [role="switch"]');
       const block = (e: Element) => {
         let b: Element | null = null;
-        for (let a: Element | null = e; a && (a.tagName === 'SPAN' || a.getAttribute('dir') === 'auto'); a = a.parentElement) b = a;
+        for (
+          let a: Element | null = e;
+          a && (a.tagName === 'SPAN' || a.getAttribute('dir') === 'auto');
+          a = a.parentElement
+        )
+          b = a;
         return b;
       };
       // What `el` is drawn over at a point that is not its backdrop: a painted thing (not a text: a
@@ -99,10 +112,12 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
             if (alpha && Number(alpha[1]) < 0.5) continue;
           }
           let backed = false;
-          for (let a = el.parentElement; a && !a.contains(e); a = a.parentElement) if (!own(a) && paints(a, x, y)) backed = true;
+          for (let a = el.parentElement; a && !a.contains(e); a = a.parentElement)
+            if (!own(a) && paints(a, x, y)) backed = true;
           if (backed) continue;
           const er = e.getBoundingClientRect();
-          if (er.left <= r.left + 1 && er.top <= r.top + 1 && er.right >= r.right - 1 && er.bottom >= r.bottom - 1) continue;
+          if (er.left <= r.left + 1 && er.top <= r.top + 1 && er.right >= r.right - 1 && er.bottom >= r.bottom - 1)
+            continue;
           const c = control(el);
           if (c != null && c === control(e)) continue;
           const b = block(el);
@@ -141,16 +156,24 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
           const s = getComputedStyle(el);
           const clipped = s.overflowX !== 'visible' || s.overflowY !== 'visible' || s.webkitLineClamp !== 'none';
           if (clipped && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1.5)) {
-            faults.push({ kind: 'cut', text, detail: `${el.scrollWidth}x${el.scrollHeight} content in ${el.clientWidth}x${el.clientHeight}` });
+            faults.push({
+              kind: 'cut',
+              text,
+              detail: `${el.scrollWidth}x${el.scrollHeight} content in ${el.clientWidth}x${el.clientHeight}`,
+            });
           }
-          if (r.left < -0.5 || r.right > vw + 0.5) faults.push({ kind: 'off screen', text, detail: `${r.left.toFixed(1)} to ${r.right.toFixed(1)} of ${vw}` });
+          if (r.left < -0.5 || r.right > vw + 0.5)
+            faults.push({ kind: 'off screen', text, detail: `${r.left.toFixed(1)} to ${r.right.toFixed(1)} of ${vw}` });
           for (let a = el.parentElement; a && a.id !== 'root'; a = a.parentElement) {
             const as = getComputedStyle(a);
             const x = as.overflowX !== 'visible';
             const y = as.overflowY === 'hidden' || as.overflowY === 'clip';
             if (!x && !y) continue;
             const b = a.getBoundingClientRect();
-            if ((x && (r.left < b.left - 1 || r.right > b.right + 1)) || (y && (r.top < b.top - 1 || r.bottom > b.bottom + 1))) {
+            if (
+              (x && (r.left < b.left - 1 || r.right > b.right + 1)) ||
+              (y && (r.top < b.top - 1 || r.bottom > b.bottom + 1))
+            ) {
               faults.push({
                 kind: 'cut by its container',
                 text,
@@ -172,14 +195,22 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
             const over = coverAt(el, x, y);
             if (over == null) continue;
             if (scrolledPast(el, over)) continue;
-            faults.push({ kind: 'covered', text, detail: `at ${x.toFixed(0)},${y.toFixed(0)} by <${over.tagName.toLowerCase()} ${over.getAttribute('data-testid') ?? ''}> "${name(over)}"` });
+            faults.push({
+              kind: 'covered',
+              text,
+              detail: `at ${x.toFixed(0)},${y.toFixed(0)} by <${over.tagName.toLowerCase()} ${over.getAttribute('data-testid') ?? ''}> "${name(over)}"`,
+            });
             break;
           }
           for (const [x, y] of points) {
             if (x < 0 || x >= vw || y < 0 || y >= vh) continue;
             const under = underAt(el, x, y);
             if (under == null || scrolledPast(el, under)) continue;
-            faults.push({ kind: 'drawn over another thing', text, detail: `at ${x.toFixed(0)},${y.toFixed(0)} over <${under.tagName.toLowerCase()} ${under.getAttribute('data-testid') ?? ''}> "${name(under)}"` });
+            faults.push({
+              kind: 'drawn over another thing',
+              text,
+              detail: `at ${x.toFixed(0)},${y.toFixed(0)} over <${under.tagName.toLowerCase()} ${under.getAttribute('data-testid') ?? ''}> "${name(under)}"`,
+            });
             break;
           }
           const set = el.dataset.fit;
@@ -189,7 +220,12 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
             const laid = parseFloat(s.width);
             const drawn = parseFloat(s.fontSize) * (laid > 0 ? r.width / laid : 1);
             const least = Math.min(floor, Number(set) * textScale);
-            if (drawn < least - 0.05) faults.push({ kind: 'fitted below its floor', text, detail: `${drawn.toFixed(2)} px, at least ${least.toFixed(2)}` });
+            if (drawn < least - 0.05)
+              faults.push({
+                kind: 'fitted below its floor',
+                text,
+                detail: `${drawn.toFixed(2)} px, at least ${least.toFixed(2)}`,
+              });
           }
         }
       } finally {
@@ -204,10 +240,16 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
 /** The screen's main scrolling box, if any. */
 async function scroller(page: Page): Promise<{ steps: number } | null> {
   return page.evaluate(() => {
-    for (const old of document.querySelectorAll('[data-layout-scroller]')) delete (old as HTMLElement).dataset.layoutScroller;
+    for (const old of document.querySelectorAll('[data-layout-scroller]'))
+      delete (old as HTMLElement).dataset.layoutScroller;
     const all = [...document.querySelectorAll('#root *')].filter((e) => {
       const s = getComputedStyle(e);
-      if (!((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1 && e.clientHeight > 100)) return false;
+      if (!(
+        (s.overflowY === 'auto' || s.overflowY === 'scroll') &&
+        e.scrollHeight > e.clientHeight + 1 &&
+        e.clientHeight > 100
+      ))
+        return false;
       // The shown one: the shell keeps its other tabs' lists behind it.
       const r = e.getBoundingClientRect();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -282,7 +324,9 @@ async function atWidths(
 /** The resend countdown keeps to one line (where there is no room beside "Change number", below it). */
 async function countdownOnOneLine(page: Page, at: string): Promise<string[]> {
   const lines = await page.getByTestId('resend').evaluate((control) => {
-    const text = [...control.querySelectorAll('*')].find((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE)) ?? control;
+    const text =
+      [...control.querySelectorAll('*')].find((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE)) ??
+      control;
     const range = document.createRange();
     range.selectNodeContents(text);
     return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
@@ -292,7 +336,9 @@ async function countdownOnOneLine(page: Page, at: string): Promise<string[]> {
 
 /** The login header's three feature labels are drawn at one size. */
 async function featuresAtOneSize(page: Page, at: string): Promise<string[]> {
-  const sizes = await page.$$eval('[data-testid^="login-feature-"]', (all) => all.map((e) => getComputedStyle(e).fontSize));
+  const sizes = await page.$$eval('[data-testid^="login-feature-"]', (all) =>
+    all.map((e) => getComputedStyle(e).fontSize),
+  );
   return sizes.length === 3 && new Set(sizes).size === 1 ? [] : [`${at}: the feature labels at ${sizes.join(', ')}`];
 }
 
@@ -310,7 +356,9 @@ for (const locale of languages) {
           const faults: string[] = [];
           const byId = (id: string) => () => page.getByTestId(id).first().waitFor({ timeout: 20_000 });
 
-          await atWidths(page, `login-${at}`, textScale, faults, byId('phone'), (where) => featuresAtOneSize(page, where));
+          await atWidths(page, `login-${at}`, textScale, faults, byId('phone'), (where) =>
+            featuresAtOneSize(page, where),
+          );
           // The code phase, with its countdown beside "Change number".
           await page.getByTestId('phone').fill(RAVI);
           await page.getByTestId('send').click();
@@ -325,7 +373,9 @@ for (const locale of languages) {
           await atWidths(page, `order-${at}`, textScale, faults, byId('order-list'));
           await page.getByTestId('order-back').click();
           await page.getByTestId('dock-1').click();
-          await atWidths(page, `history-${at}`, textScale, faults, () => page.locator('[data-testid^="history-"]').first().waitFor({ timeout: 20_000 }));
+          await atWidths(page, `history-${at}`, textScale, faults, () =>
+            page.locator('[data-testid^="history-"]').first().waitFor({ timeout: 20_000 }),
+          );
           await page.getByTestId('dock-2').click();
           await atWidths(page, `account-${at}`, textScale, faults, byId('account-facts'));
 

@@ -69,7 +69,10 @@ test('a number that is not a rider’s is refused, its session ended and nothing
       await page.getByTestId('code').fill(await devCode(page));
       const banner = page.getByTestId('login-error');
       await banner.waitFor({ timeout: 15_000 });
-      assert.match((await banner.textContent()) ?? '', new RegExp(en.t('notRider').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+      assert.match(
+        (await banner.textContent()) ?? '',
+        new RegExp(en.t('notRider').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+      );
       assert.equal(to(requests, '/m/logout').length, 1, 'the session was ended at the service');
       assert.equal(service.controls.sessions(MEENA), 0);
       assert.equal(await page.getByTestId('code').count(), 1, 'still in the code phase');

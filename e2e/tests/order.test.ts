@@ -125,10 +125,18 @@ test('the whole road: tick the items, pick up, hand over with the cash answer, b
       );
       assert.notEqual(await tile(page, 3, en.t('sumCash')), cashBefore, 'the cash of the day grew');
       const order = await page.$$eval('[data-testid^="today-"], [data-testid^="order-"]', (all) =>
-        all.map((e) => e.getAttribute('data-testid')!).filter((id) => id === 'today-done' || id === 'today-pick' || id === 'order-o-1001'),
+        all
+          .map((e) => e.getAttribute('data-testid')!)
+          .filter((id) => id === 'today-done' || id === 'today-pick' || id === 'order-o-1001'),
       );
-      assert.ok(order.indexOf('order-o-1001') > order.indexOf('today-done'), `the card is under "Delivered today": ${order}`);
-      assert.deepEqual(errors.filter((e) => !e.includes('Failed to load resource')), []);
+      assert.ok(
+        order.indexOf('order-o-1001') > order.indexOf('today-done'),
+        `the card is under "Delivered today": ${order}`,
+      );
+      assert.deepEqual(
+        errors.filter((e) => !e.includes('Failed to load resource')),
+        [],
+      );
     },
     { name: 'order-whole-road' },
   );
@@ -141,12 +149,18 @@ test('the browser’s back closes the order page, and the order opens again with
       await signedIn(page, service, RAVI);
       await openFromToday(page, 'o-1001', 'TF-4801');
       await page.getByTestId('item-0').click();
-      await page.getByTestId('items-ticked').getByText(en.t('itemsTicked', { a: '1', b: '3' })).waitFor();
+      await page
+        .getByTestId('items-ticked')
+        .getByText(en.t('itemsTicked', { a: '1', b: '3' }))
+        .waitFor();
       await page.goBack();
       await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
       await page.getByTestId('today-hero').waitFor();
       await openFromToday(page, 'o-1001', 'TF-4801');
-      await page.getByTestId('items-ticked').getByText(en.t('itemsTicked', { a: '0', b: '3' })).waitFor();
+      await page
+        .getByTestId('items-ticked')
+        .getByText(en.t('itemsTicked', { a: '0', b: '3' }))
+        .waitFor();
       // The app's own back takes the page's history entry with it: one more back leaves nothing open.
       await page.getByTestId('order-back').click();
       await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
@@ -191,7 +205,9 @@ test('a step the service refuses shows the service’s text above the buttons', 
       await page.getByTestId('act-pickedUp').click();
       await page.getByTestId('confirm-yes').click();
       const banner = page.getByTestId('step-error');
-      await banner.getByText('The store is still billing this order. Wait at the counter and try again in a minute.').waitFor({ timeout: 5_000 });
+      await banner
+        .getByText('The store is still billing this order. Wait at the counter and try again in a minute.')
+        .waitFor({ timeout: 5_000 });
       const bannerBox = (await banner.boundingBox())!;
       const buttonBox = (await page.getByTestId('act-pickedUp').boundingBox())!;
       assert.ok(bannerBox.y + bannerBox.height <= buttonBox.y, 'the banner stands above the button');
@@ -219,7 +235,10 @@ test('an order assigned from the development controls while the page is open rel
         await page.waitForTimeout(50);
       }
       service.controls.cancel('o-1002', 'The customer called the store.');
-      await page.getByTestId('cancelledNote').getByText(en.t('cancelledWhy', { reason: 'The customer called the store.' })).waitFor({ timeout: 3_000 });
+      await page
+        .getByTestId('cancelledNote')
+        .getByText(en.t('cancelledWhy', { reason: 'The customer called the store.' }))
+        .waitFor({ timeout: 3_000 });
       assert.deepEqual(await stepButtons(page), []);
     },
     { name: 'order-live' },
@@ -276,7 +295,10 @@ test('Call dials the customer’s number; Navigate asks for directions to the pi
       await page.getByTestId('call-customer').click();
       const until = Date.now() + 3_000;
       while (!(await handed()).some((u) => u.startsWith('tel:')) && Date.now() < until) await page.waitForTimeout(50);
-      assert.equal((await handed()).find((u) => u.startsWith('tel:')), `tel:${phoneE164.replaceAll(' ', '')}`);
+      assert.equal(
+        (await handed()).find((u) => u.startsWith('tel:')),
+        `tel:${phoneE164.replaceAll(' ', '')}`,
+      );
     },
     { name: 'order-hand-offs', open: false },
   );
@@ -307,11 +329,20 @@ for (const lang of ['en', 'ta'] as const) {
           const factor = lang === 'ta' ? 0.88 : 1;
           const px = (id: string, property: string) =>
             page.getByTestId(id).evaluate((e, p) => parseFloat(getComputedStyle(e).getPropertyValue(p)), property);
-          for (const [id, size] of [['order-customer', 24], ['order-address', 18], ['order-slot', 13], ['items-ticked', 14]] as const) {
+          for (const [id, size] of [
+            ['order-customer', 24],
+            ['order-address', 18],
+            ['order-slot', 13],
+            ['items-ticked', 14],
+          ] as const) {
             assert.ok(Math.abs((await px(id, 'font-size')) - size * factor) < 0.01, `${id} at ${size} × ${factor}`);
           }
           assert.ok(Math.abs((await px('order-address', 'line-height')) - 18 * 1.35 * factor) < 0.01);
-          for (const [id, height] of [['call-customer', 56], ['navigate', 56], ['act-pickedUp', 64]] as const) {
+          for (const [id, height] of [
+            ['call-customer', 56],
+            ['navigate', 56],
+            ['act-pickedUp', 64],
+          ] as const) {
             const box = (await page.getByTestId(id).boundingBox())!;
             assert.ok(box.height >= height - 0.5, `${id} is ${box.height} high`);
           }

@@ -43,7 +43,10 @@ test('the token is kept sealed, only in IndexedDB, and gone after sign-out; it s
       const added = signedIn.filter((l) => !empty.includes(l));
       const sealed = added.filter((l) => l.startsWith('IndexedDB ') && / hex:[0-9a-f]{40,}/.test(l));
       assert.ok(sealed.length > 0, `a sealed value is kept in IndexedDB:\n${added.join('\n')}`);
-      assert.ok(!signedIn.some((l) => /session_token/.test(l) && l.startsWith('localStorage')), 'no plain preference holds it');
+      assert.ok(
+        !signedIn.some((l) => /session_token/.test(l) && l.startsWith('localStorage')),
+        'no plain preference holds it',
+      );
       assert.ok(
         signedIn.some((l) => l.includes('"cryptoKey":"secret"') && l.includes('"extractable":false')),
         'the key that seals it cannot be read out',
@@ -65,7 +68,13 @@ test('the token is kept sealed, only in IndexedDB, and gone after sign-out; it s
       await page.getByTestId('dock-2').click();
       await page.getByTestId('sign-out').click();
       const yes = page.getByTestId('confirm-yes');
-      if (await yes.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await yes.click();
+      if (
+        await yes.waitFor({ timeout: 2_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await yes.click();
       await page.getByTestId('phone').waitFor({ timeout: 10_000 });
       const after = await storageLines(page);
       for (const line of sealed) assert.ok(!after.includes(line), `still kept after sign-out: ${line}`);
@@ -96,7 +105,10 @@ test('the check finds a token put in a console line, an address, the page, web s
       ['localStorage', `localStorage.setItem('session_token', T)`],
       ['localStorage', `localStorage.setItem('kept', btoa(T))`],
       ['sessionStorage', `sessionStorage.setItem('x', JSON.stringify({ t: T }))`],
-      ['IndexedDB', `new Promise((resolve) => { const r = indexedDB.open('leak'); r.onupgradeneeded = () => r.result.createObjectStore('s'); r.onsuccess = () => { const tx = r.result.transaction('s', 'readwrite'); tx.objectStore('s').put(new TextEncoder().encode(T), 'k'); tx.oncomplete = () => resolve(); }; })`],
+      [
+        'IndexedDB',
+        `new Promise((resolve) => { const r = indexedDB.open('leak'); r.onupgradeneeded = () => r.result.createObjectStore('s'); r.onsuccess = () => { const tx = r.result.transaction('s', 'readwrite'); tx.objectStore('s').put(new TextEncoder().encode(T), 'k'); tx.oncomplete = () => resolve(); }; })`,
+      ],
       ['cookies', `document.cookie = 'sid=' + T`],
     ];
     for (const [where, script] of leaks) {

@@ -14,7 +14,9 @@ test('the web app loads with its title and draws its first screen', async (t) =>
   await withApp(
     async ({ page, errors }) => {
       await page
-        .waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 15_000 })
+        .waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, {
+          timeout: 15_000,
+        })
         .catch(() => assert.fail(`the app drew nothing; ${errors.join('; ') || 'no page errors'}`));
       assert.equal(await page.title(), 'Tenvala Trade · Delivery');
       assert.deepEqual(

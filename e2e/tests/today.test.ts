@@ -25,7 +25,14 @@ async function todayOf(service: RunningService, phone: string) {
   const token = await signInOverHttp(service, phone);
   const home = await get(service, '/m/delivery/home', { token });
   assert.equal(home.status, 200);
-  return home.json as { rider: { name: string }; store: { storeName: string }; toPick: Summary[]; onTheWay: Summary[]; doneToday: Summary[]; cashToday: string };
+  return home.json as {
+    rider: { name: string };
+    store: { storeName: string };
+    toPick: Summary[];
+    onTheWay: Summary[];
+    doneToday: Summary[];
+    cashToday: string;
+  };
 }
 
 /** Signed in and showing the first card (or the empty state). */
@@ -79,9 +86,15 @@ test('after sign-in the today tab shows the demo rider\u2019s day', async (t) =>
   await withApp(
     async ({ page, service, errors }) => {
       const day = await todayOf(service, RAVI);
-      assert.ok(day.toPick.length > 0 && day.onTheWay.length > 0 && day.doneToday.length > 0, 'the demo day has every list');
+      assert.ok(
+        day.toPick.length > 0 && day.onTheWay.length > 0 && day.doneToday.length > 0,
+        'the demo day has every list',
+      );
       await signedIn(page, service, RAVI);
-      await page.getByTestId('today-heading').getByText(en.t('hello', { name: day.rider.name.split(' ')[0]! })).waitFor();
+      await page
+        .getByTestId('today-heading')
+        .getByText(en.t('hello', { name: day.rider.name.split(' ')[0]! }))
+        .waitFor();
       await page.getByText(en.t('ridingFor', { store: day.store.storeName })).waitFor();
       const tiles: [string, string][] = [
         [String(day.toPick.length), en.t('sumPick')],
@@ -98,14 +111,19 @@ test('after sign-in the today tab shows the demo rider\u2019s day', async (t) =>
       // Every order of the day has its card, in the service's order, section after section.
       const expected = [...day.toPick, ...day.onTheWay, ...day.doneToday].map((o) => `order-${o.id}`);
       await page.getByTestId(expected.at(-1)!).scrollIntoViewIfNeeded({ timeout: 10_000 });
-      const shown = await page.$$eval('[data-testid^="order-"]', (all) => all.map((c) => c.getAttribute('data-testid')!));
+      const shown = await page.$$eval('[data-testid^="order-"]', (all) =>
+        all.map((c) => c.getAttribute('data-testid')!),
+      );
       const cards = shown.filter((id) => expected.includes(id));
       assert.deepEqual(cards, expected);
       for (const o of day.toPick) await page.getByTestId(`order-${o.id}`).getByText(o.number).waitFor();
       await page.getByText(en.t('secPick')).waitFor();
       await page.getByText(en.t('secDone')).first().waitFor();
       assert.equal(await page.getByTestId('today-nothing').count(), 0, 'no empty state while there is work');
-      assert.deepEqual(errors.filter((e) => !e.includes('Failed to load resource')), []);
+      assert.deepEqual(
+        errors.filter((e) => !e.includes('Failed to load resource')),
+        [],
+      );
     },
     { name: 'today-demo-day' },
   );
@@ -238,7 +256,10 @@ for (const scheme of ['light', 'dark'] as const) {
         const day = await todayOf(service, RAVI);
         await inTamil(page);
         await signedIn(page, service, RAVI);
-        await page.getByTestId('today-heading').getByText(ta.t('hello', { name: day.rider.name.split(' ')[0]! })).waitFor();
+        await page
+          .getByTestId('today-heading')
+          .getByText(ta.t('hello', { name: day.rider.name.split(' ')[0]! }))
+          .waitFor();
         await page.getByText(ta.t('sumCash')).waitFor();
         await page.getByTestId('dock-0-label').getByText(ta.t('today')).waitFor();
         await page.evaluate(() => document.fonts.ready);

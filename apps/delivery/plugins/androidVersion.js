@@ -15,7 +15,9 @@ function versionCodeFrom(env, version) {
   }
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
   if (!parts || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
-    throw new Error(`The version ${version} has no default version code (major.minor.patch, minor and patch up to 99): set TENVALA_VERSION_CODE.`);
+    throw new Error(
+      `The version ${version} has no default version code (major.minor.patch, minor and patch up to 99): set TENVALA_VERSION_CODE.`,
+    );
   }
   return Math.max(1, Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]));
 }

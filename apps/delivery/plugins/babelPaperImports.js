@@ -32,7 +32,8 @@ module.exports = function babelPaperImports({ types: t }, { platform } = {}) {
         const stay = [];
         const moved = [];
         for (const specifier of node.specifiers) {
-          const imported = specifier.type === 'ImportSpecifier' && specifier.importKind !== 'type' ? specifier.imported : null;
+          const imported =
+            specifier.type === 'ImportSpecifier' && specifier.importKind !== 'type' ? specifier.imported : null;
           const target = imported && paperModuleFor(imported.name ?? imported.value, platform);
           if (!target) {
             stay.push(specifier);

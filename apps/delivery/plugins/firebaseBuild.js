@@ -33,7 +33,7 @@ function firebaseBuild(env, projectRoot) {
   if (file == null) {
     throw new Error(
       'Firebase is half configured: the four EXPO_PUBLIC_FIREBASE_* settings are set but GOOGLE_SERVICES_JSON is not. ' +
-        'The Android build needs the path of the project\'s google-services.json to start Firebase; set it, or unset the four settings.',
+        "The Android build needs the path of the project's google-services.json to start Firebase; set it, or unset the four settings.",
     );
   }
   const absolute = path.resolve(projectRoot, file);

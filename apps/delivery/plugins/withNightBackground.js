@@ -7,7 +7,8 @@ const { AndroidConfig, withAndroidColorsNight } = require('expo/config-plugins')
 const BACKGROUND = 'activityBackground';
 
 function withNightBackground(config, { color }) {
-  if (!/^#[0-9A-Fa-f]{6}$/.test(color ?? '')) throw new Error(`withNightBackground: "${color}" is not an #RRGGBB colour`);
+  if (!/^#[0-9A-Fa-f]{6}$/.test(color ?? ''))
+    throw new Error(`withNightBackground: "${color}" is not an #RRGGBB colour`);
   return withAndroidColorsNight(config, (c) => {
     c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, { name: BACKGROUND, value: color });
     return c;

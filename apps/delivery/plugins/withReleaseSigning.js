@@ -5,14 +5,21 @@
 // accepts, instead of quietly carrying a key anyone has.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const SETTINGS = ['TENVALA_UPLOAD_STORE_FILE', 'TENVALA_UPLOAD_STORE_PASSWORD', 'TENVALA_UPLOAD_KEY_ALIAS', 'TENVALA_UPLOAD_KEY_PASSWORD'];
+const SETTINGS = [
+  'TENVALA_UPLOAD_STORE_FILE',
+  'TENVALA_UPLOAD_STORE_PASSWORD',
+  'TENVALA_UPLOAD_KEY_ALIAS',
+  'TENVALA_UPLOAD_KEY_PASSWORD',
+];
 const MARK = '// tenvala: release signing';
 
 const SETTINGS_BLOCK = `${MARK}: the upload key from Gradle properties or the environment (see README).
 def tenvalaSetting = { String name -> (findProperty(name) ?: System.getenv(name))?.toString()?.trim() ?: null }
 def tenvalaUploadStoreFile = tenvalaSetting('TENVALA_UPLOAD_STORE_FILE')
 if (tenvalaUploadStoreFile) {
-    def missing = [${SETTINGS.slice(1).map((s) => `'${s}'`).join(', ')}].findAll { !tenvalaSetting(it) }
+    def missing = [${SETTINGS.slice(1)
+      .map((s) => `'${s}'`)
+      .join(', ')}].findAll { !tenvalaSetting(it) }
     if (missing) {
         throw new GradleException("Release signing: TENVALA_UPLOAD_STORE_FILE is set but \${missing.join(', ')} not.")
     }

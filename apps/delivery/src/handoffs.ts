@@ -50,7 +50,9 @@ function _telPath(number: string): string {
  * carry, becomes U+FFFD as URLSearchParams writes it; encodeURIComponent would throw on it.
  */
 function _queryValue(value: string): string {
-  const whole = value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
+  const whole = value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) =>
+    c.length === 2 ? c : '\uFFFD',
+  );
   return encodeURIComponent(whole).replace(/%20/g, '+');
 }
 

@@ -152,7 +152,11 @@ export async function main(): Promise<void> {
     return;
   }
   setWebSite(baseUrl);
-  const state = await startState({ baseUrl, openStore: () => opening, phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()) });
+  const state = await startState({
+    baseUrl,
+    openStore: () => opening,
+    phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()),
+  });
   preloadAppFonts(state.locale);
   // A signed-in start's today answer travels while the fonts arrive; the first frame waits a
   // moment for it, so that it draws the orders at once. The account check and the live feed keep

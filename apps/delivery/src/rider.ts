@@ -1,6 +1,6 @@
 // The rider endpoints of the service, and the readers the rider screens share.
 
-import { ApiException, type Api , JObject, JValue , LiveEvent } from '@tenvala/trade/net';
+import { ApiException, type Api, JObject, JValue, LiveEvent } from '@tenvala/trade/net';
 import type { ActionRequest } from './records';
 
 /** What the rider calls need of the API client. */

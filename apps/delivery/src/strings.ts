@@ -1,6 +1,14 @@
 import { useContext } from 'react';
 
-import { LocaleContext, S, fill, languageCode, onePerLanguage, type StringTable, type Values } from '@tenvala/trade/strings';
+import {
+  LocaleContext,
+  S,
+  fill,
+  languageCode,
+  onePerLanguage,
+  type StringTable,
+  type Values,
+} from '@tenvala/trade/strings';
 
 import { deliveryTable } from './strings/delivery';
 

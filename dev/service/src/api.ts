@@ -170,14 +170,24 @@ function bearer(req: IncomingMessage): string | undefined {
 }
 
 /** Answers a planned failure; false when the request should go on after all (a delay that ran out). */
-async function meetFault(env: ApiEnv, fault: Fault, req: IncomingMessage, res: ServerResponse, path: string, locale: Locale): Promise<boolean> {
+async function meetFault(
+  env: ApiEnv,
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  locale: Locale,
+): Promise<boolean> {
   switch (fault.kind) {
     case 'reset':
       req.socket.destroy();
       return true;
     case 'notJson': {
       const page = '<!doctype html><html><body><h1>Bad gateway</h1></body></html>';
-      res.writeHead(fault.status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page) });
+      res.writeHead(fault.status, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(page),
+      });
       res.end(page);
       return true;
     }
@@ -198,7 +208,10 @@ async function meetFault(env: ApiEnv, fault: Fault, req: IncomingMessage, res: S
         return true;
       }
       const lang = (await reportLocale(req, path)) ?? locale;
-      sendJson(res, fault.status, { ok: false, error: (fault.error && faultText(fault.error, lang)) ?? t(lang, 'err_busy') });
+      sendJson(res, fault.status, {
+        ok: false,
+        error: (fault.error && faultText(fault.error, lang)) ?? t(lang, 'err_busy'),
+      });
       return true;
     }
   }
@@ -218,7 +231,13 @@ async function reportLocale(req: IncomingMessage, path: string): Promise<Locale 
 }
 
 /** `path` is the request path with the leading /api taken off. */
-export async function handleApi(env: ApiEnv, req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<void> {
+export async function handleApi(
+  env: ApiEnv,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  path: string,
+): Promise<void> {
   const locale = localeFrom(url.searchParams.get('locale'));
   const method = req.method ?? 'GET';
   const fault = env.state.faults.take(method, path);
@@ -265,6 +284,10 @@ export async function handleApi(env: ApiEnv, req: IncomingMessage, res: ServerRe
 /** The head and the first half of the answer's body, then the connection is dropped. */
 function cutShort(req: IncomingMessage, res: ServerResponse, answer: unknown): void {
   const bytes = Buffer.from(JSON.stringify(answer));
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
   res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => req.socket.destroy());
 }

@@ -66,7 +66,11 @@ async function call(method: string, path: string, body?: unknown): Promise<Recor
   try {
     answer = JSON.parse(text) as Record<string, unknown>;
   } catch {
-    throw new Error(res.status === 404 ? `${base} has no development controls (is it running with --dev?)` : `Unexpected answer ${res.status}: ${text.slice(0, 200)}`);
+    throw new Error(
+      res.status === 404
+        ? `${base} has no development controls (is it running with --dev?)`
+        : `Unexpected answer ${res.status}: ${text.slice(0, 200)}`,
+    );
   }
   if (answer.ok !== true) throw new Error(String(answer.error ?? `failed with status ${res.status}`));
   delete answer.ok;
@@ -87,11 +91,19 @@ async function main(argv: string[]): Promise<void> {
       const count = whole(option(args, '--count'), '--count');
       const orderId = option(args, '--order');
       const paymentMethod = flag(args, '--cash') ? 'cash' : flag(args, '--online') ? 'online' : undefined;
-      answer = await call('POST', '/assign', { phone: need(args[0], 'the rider\'s number'), count, orderId, paymentMethod });
+      answer = await call('POST', '/assign', {
+        phone: need(args[0], "the rider's number"),
+        count,
+        orderId,
+        paymentMethod,
+      });
       break;
     }
     case 'cancel':
-      answer = await call('POST', '/cancel', { orderId: need(args[0], 'the order id'), reason: args.slice(1).join(' ') || undefined });
+      answer = await call('POST', '/cancel', {
+        orderId: need(args[0], 'the order id'),
+        reason: args.slice(1).join(' ') || undefined,
+      });
       break;
     case 'end-session':
       answer = await call('POST', '/end-session', { phone: need(args[0], 'the number') });
@@ -157,7 +169,9 @@ async function main(argv: string[]): Promise<void> {
       answer = await call('GET', `/orders${args[0] ? `?phone=${encodeURIComponent(args[0])}` : ''}`);
       if (Array.isArray(answer.orders)) {
         for (const o of answer.orders as Record<string, string | null>[]) {
-          console.log(`${o.id!.padEnd(8)} ${o.number!.padEnd(8)} ${o.status!.padEnd(17)} ${o.paymentMethod!.padEnd(7)} ${o.riderPhone ?? '-'}`);
+          console.log(
+            `${o.id!.padEnd(8)} ${o.number!.padEnd(8)} ${o.status!.padEnd(17)} ${o.paymentMethod!.padEnd(7)} ${o.riderPhone ?? '-'}`,
+          );
         }
         return;
       }
@@ -168,11 +182,18 @@ async function main(argv: string[]): Promise<void> {
       const log = answer.log as Record<string, string | boolean | undefined>[];
       console.log(devices.length ? 'Registered devices:' : 'No registered devices.');
       for (const d of devices) {
-        console.log(`  ${d.token}  ${d.name} (${d.phone}), session ${d.sessionId}: ${d.app}, ${d.platform}, ${d.locale}, since ${d.registeredAt}`);
+        console.log(
+          `  ${d.token}  ${d.name} (${d.phone}), session ${d.sessionId}: ${d.app}, ${d.platform}, ${d.locale}, since ${d.registeredAt}`,
+        );
       }
       if (log.length) console.log('\nWhat happened, oldest first:');
       for (const e of log) {
-        const about = e.what === 'register' ? `${e.app}, ${e.platform}, ${e.locale}` : e.removed ? 'removed' : 'was not registered to them';
+        const about =
+          e.what === 'register'
+            ? `${e.app}, ${e.platform}, ${e.locale}`
+            : e.removed
+              ? 'removed'
+              : 'was not registered to them';
         console.log(`  ${e.at}  ${String(e.what).padEnd(13)} ${e.token}  ${e.phone}, session ${e.sessionId}: ${about}`);
       }
       return;

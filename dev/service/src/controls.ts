@@ -167,14 +167,15 @@ const HELP = {
   'POST /dev/cancel': '{ orderId, reason? }',
   'POST /dev/end-session': '{ phone } or { token }',
   'POST /dev/sessions': '{ phone } -> { token, surface }',
-  'POST /dev/fail': '{ route, method?, count?, kind?: "status" | "delay" | "notJson" | "reset" | "cut" | "lost" | "dropped", status?, error?: text | { en?, ta?, hi? } | null, delayMs? }',
+  'POST /dev/fail':
+    '{ route, method?, count?, kind?: "status" | "delay" | "notJson" | "reset" | "cut" | "lost" | "dropped", status?, error?: text | { en?, ta?, hi? } | null, delayMs? }',
   'DELETE /dev/fail': 'forget every planned failure',
   'POST /dev/drop-live': '{ phone? }',
   'POST /dev/restart': '{ downMs? }: every connection cut, none taken for downMs (2000), then back with all state',
   'POST /dev/reset': 'back to the demo data',
   'POST /dev/expire-code': '{ phone }',
   'GET /dev/code?phone=': 'the current sign-in code',
-  'GET /dev/orders?phone=': 'orders, all or one rider\'s',
+  'GET /dev/orders?phone=': "orders, all or one rider's",
   'GET /dev/push': 'registered push devices by session, and what was registered and unregistered',
   'GET /dev/state': 'sessions (with their live streams and push devices), planned failures',
 };
@@ -183,7 +184,8 @@ const KINDS: readonly string[] = FAULT_KINDS;
 
 function faultSpec(body: Record<string, unknown>): FaultRule {
   const kind = member.optionalText(body, 'kind');
-  if (kind !== undefined && !KINDS.includes(kind)) throw new Refusal(400, `The member "kind" must be one of ${KINDS.join(', ')}.`);
+  if (kind !== undefined && !KINDS.includes(kind))
+    throw new Refusal(400, `The member "kind" must be one of ${KINDS.join(', ')}.`);
   // A text, or texts by language; the plan itself checks which.
   const error = body.error as FaultRule['error'];
   const delayMs = body.delayMs;
@@ -203,7 +205,8 @@ function faultSpec(body: Record<string, unknown>): FaultRule {
 
 function paymentOf(body: Record<string, unknown>): PaymentMethod | undefined {
   const p = member.optionalText(body, 'paymentMethod');
-  if (p !== undefined && p !== 'cash' && p !== 'online') throw new Refusal(400, 'The member "paymentMethod" must be "cash" or "online".');
+  if (p !== undefined && p !== 'cash' && p !== 'online')
+    throw new Refusal(400, 'The member "paymentMethod" must be "cash" or "online".');
   return p;
 }
 
@@ -234,7 +237,12 @@ export async function handleDev(
     case 'POST /cancel':
       return sendOk(res, { order: controls.cancel(member.text(body, 'orderId'), member.optionalText(body, 'reason')) });
     case 'POST /end-session':
-      return sendOk(res, { ended: controls.endSession({ phone: member.optionalText(body, 'phone'), token: member.optionalText(body, 'token') }) });
+      return sendOk(res, {
+        ended: controls.endSession({
+          phone: member.optionalText(body, 'phone'),
+          token: member.optionalText(body, 'token'),
+        }),
+      });
     case 'POST /sessions':
       return sendOk(res, controls.openSession(member.text(body, 'phone')));
     case 'POST /fail':
@@ -270,7 +278,11 @@ export async function handleDev(
     case 'GET /push':
       return sendOk(res, { devices: controls.push(), log: controls.pushLog() });
     case 'GET /state':
-      return sendOk(res, { sessions: controls.sessionList(), liveStreams: controls.liveStreams(), faults: state.faults.list() });
+      return sendOk(res, {
+        sessions: controls.sessionList(),
+        liveStreams: controls.liveStreams(),
+        faults: state.faults.list(),
+      });
     default:
       throw new Refusal(404, `There is no development control ${key}. GET /dev lists them.`);
   }

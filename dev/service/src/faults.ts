@@ -48,7 +48,10 @@ function isFaultText(v: unknown): v is FaultText {
   if (typeof v === 'string') return true;
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const entries = Object.entries(v);
-  return entries.length > 0 && entries.every(([k, text]) => (locales as readonly string[]).includes(k) && typeof text === 'string');
+  return (
+    entries.length > 0 &&
+    entries.every(([k, text]) => (locales as readonly string[]).includes(k) && typeof text === 'string')
+  );
 }
 
 export interface Fault {
@@ -69,7 +72,8 @@ export class FaultPlan {
 
   /** Checks a plan and adds it; throws a text that says what is wrong with it. */
   add(rule: FaultRule): Fault {
-    if (!rule || typeof rule.route !== 'string' || rule.route.trim() === '') throw new Error('route must be a path under /api, for example "/m/delivery/home"');
+    if (!rule || typeof rule.route !== 'string' || rule.route.trim() === '')
+      throw new Error('route must be a path under /api, for example "/m/delivery/home"');
     let route = rule.route.trim();
     if (route.startsWith('/api/')) route = route.slice(4);
     if (!route.startsWith('/')) route = `/${route}`;
@@ -78,14 +82,24 @@ export class FaultPlan {
     const count = rule.count ?? 1;
     if (!Number.isInteger(count) || count < 1) throw new Error('count must be a whole number of at least 1');
     const status = rule.status ?? (kind === 'notJson' ? 200 : 503);
-    if (!Number.isInteger(status) || status < 100 || status > 599) throw new Error('status must be an HTTP status from 100 to 599');
+    if (!Number.isInteger(status) || status < 100 || status > 599)
+      throw new Error('status must be an HTTP status from 100 to 599');
     const delayMs = rule.delayMs ?? 35_000;
     if (typeof delayMs !== 'number' || !(delayMs >= 0)) throw new Error('delayMs must be a number of milliseconds');
     if (rule.error !== undefined && rule.error !== null && !isFaultText(rule.error)) {
       throw new Error(`error must be a text, texts by language (${locales.join(', ')}) or null`);
     }
-    if (rule.method !== undefined && typeof rule.method !== 'string') throw new Error('method must be a text such as "GET"');
-    const fault: Fault = { route, method: rule.method?.toUpperCase(), remaining: count, kind, status, error: rule.error, delayMs };
+    if (rule.method !== undefined && typeof rule.method !== 'string')
+      throw new Error('method must be a text such as "GET"');
+    const fault: Fault = {
+      route,
+      method: rule.method?.toUpperCase(),
+      remaining: count,
+      kind,
+      status,
+      error: rule.error,
+      delayMs,
+    };
     this.faults.push(fault);
     return fault;
   }

@@ -72,7 +72,8 @@ async function run(): Promise<void> {
 
 run().catch((e: unknown) => {
   const err = e as NodeJS.ErrnoException;
-  if (err?.code === 'EADDRINUSE') console.error(`[dev-service] The port is taken; set PORT to another one (PORT=0 picks a free port).`);
+  if (err?.code === 'EADDRINUSE')
+    console.error(`[dev-service] The port is taken; set PORT to another one (PORT=0 picks a free port).`);
   else console.error(e);
   process.exit(1);
 });

@@ -51,7 +51,8 @@ export interface Customer {
   landmark?: string;
 }
 
-export type EventKind = 'placed' | 'packed' | 'assigned' | 'pickedUp' | 'delivered' | 'cancelled' | 'declined' | 'returned';
+export type EventKind =
+  'placed' | 'packed' | 'assigned' | 'pickedUp' | 'delivered' | 'cancelled' | 'declined' | 'returned';
 
 export interface OrderEvent {
   kind: EventKind;

@@ -10,7 +10,11 @@ export interface Action {
 
 /** The rider has the goods of a cancelled or refused order and still has to bring them back. */
 export function owesReturn(order: Order): boolean {
-  return (order.status === 'cancelled' || order.status === 'declined') && order.pickedUpAt !== undefined && order.returnedAt === undefined;
+  return (
+    (order.status === 'cancelled' || order.status === 'declined') &&
+    order.pickedUpAt !== undefined &&
+    order.returnedAt === undefined
+  );
 }
 
 /** The steps an order offers now. Which steps exist is the service's decision, never the app's. */
@@ -29,14 +33,16 @@ function cashDue(order: Order): boolean {
 function paymentLabel(order: Order, locale: Locale): string {
   if (order.paymentMethod === 'online') return t(locale, 'method_online');
   if (cashDue(order)) return t(locale, 'pay_cashDue');
-  if (order.status === 'delivered') return t(locale, order.cashCollected ? 'pay_cashCollected' : 'pay_cashNotCollected');
+  if (order.status === 'delivered')
+    return t(locale, order.cashCollected ? 'pay_cashCollected' : 'pay_cashNotCollected');
   return t(locale, 'pay_nothingDue');
 }
 
 function paymentStatus(order: Order, locale: Locale): string {
   if (order.paymentMethod === 'online') return t(locale, 'pay_paid');
   if (cashDue(order)) return t(locale, 'pay_toCollect');
-  if (order.status === 'delivered') return t(locale, order.cashCollected ? 'pay_cashCollected' : 'pay_cashNotCollected');
+  if (order.status === 'delivered')
+    return t(locale, order.cashCollected ? 'pay_cashCollected' : 'pay_cashNotCollected');
   return t(locale, 'pay_nothingDue');
 }
 
@@ -102,7 +108,8 @@ export function orderSummary(data: Data, order: Order, locale: Locale): Record<s
     paymentLabel: paymentLabel(order, locale),
     total: money(total, locale),
   };
-  if (order.status === 'delivered' && order.deliveredAt !== undefined) summary.delivered = timeOfDay(order.deliveredAt, locale);
+  if (order.status === 'delivered' && order.deliveredAt !== undefined)
+    summary.delivered = timeOfDay(order.deliveredAt, locale);
   if (cashDue(order)) summary.cashToCollect = money(total, locale);
   return summary;
 }
@@ -114,7 +121,9 @@ function timeline(data: Data, order: Order, now: number, locale: Locale): Record
       ? { label: t(locale, 'tl_deliveredUntimed'), at: '' }
       : { label: t(locale, `tl_${e.kind}` as TextKey), at: when(e.at, now, locale) };
     if (e.kind === 'delivered' && e.cashCollected !== undefined) {
-      entry.note = e.cashCollected ? t(locale, 'tl_cashCollected', { amount: total }) : t(locale, 'tl_cashNotCollected');
+      entry.note = e.cashCollected
+        ? t(locale, 'tl_cashCollected', { amount: total })
+        : t(locale, 'tl_cashNotCollected');
     }
     if (e.kind === 'cancelled') {
       const reason = cancelReason(order, locale);
@@ -177,7 +186,11 @@ export function orderPage(data: Data, order: Order, now: number, locale: Locale)
       };
     }),
     timeline: timeline(data, order, now, locale),
-    actions: actionsOf(order).map((a) => ({ act: a.act, label: order.unwordedSteps ? '' : t(locale, `act_${a.act}`), asksCash: a.asksCash })),
+    actions: actionsOf(order).map((a) => ({
+      act: a.act,
+      label: order.unwordedSteps ? '' : t(locale, `act_${a.act}`),
+      asksCash: a.asksCash,
+    })),
   };
 }
 
@@ -229,7 +242,13 @@ export function todayPayload(data: Data, rider: Account, now: number, locale: Lo
 }
 
 /** Handed-over orders, newest first; the list always starts from the top, `take` long. */
-export function historyPage(data: Data, rider: Account, take: number, now: number, locale: Locale): Record<string, unknown> {
+export function historyPage(
+  data: Data,
+  rider: Account,
+  take: number,
+  now: number,
+  locale: Locale,
+): Record<string, unknown> {
   const delivered = [...data.orders.values()]
     .filter((o) => o.riderId === rider.id && o.status === 'delivered' && o.deliveredAt !== undefined)
     .sort((a, b) => b.deliveredAt! - a.deliveredAt!);
@@ -249,7 +268,12 @@ export function historyPage(data: Data, rider: Account, take: number, now: numbe
 
 export function meRecord(data: Data, account: Account, locale: Locale): Record<string, unknown> {
   const store = data.stores.get(account.storeId)!;
-  const me: Record<string, unknown> = { id: account.id, surface: account.surface, name: account.name, phone: displayPhone(account.phone) };
+  const me: Record<string, unknown> = {
+    id: account.id,
+    surface: account.surface,
+    name: account.name,
+    phone: displayPhone(account.phone),
+  };
   if (account.surface === 'rider') {
     const v = account.vehicle;
     me.rider = {

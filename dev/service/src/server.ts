@@ -142,7 +142,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const server = createServer((req, res) => {
     const started = Date.now();
     if (options.logRequests) {
-      res.on('finish', () => log(`${req.method} ${new URL(req.url ?? '/', 'http://x').pathname} ${res.statusCode} ${Date.now() - started}ms`));
+      res.on('finish', () =>
+        log(
+          `${req.method} ${new URL(req.url ?? '/', 'http://x').pathname} ${res.statusCode} ${Date.now() - started}ms`,
+        ),
+      );
     }
     handle(req, res).catch((e: unknown) => {
       // Every failure ends in an answer; none reaches the process.

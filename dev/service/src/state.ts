@@ -146,7 +146,8 @@ export class ServiceState {
     const held = this.codes.get(phone);
     const wait = held ? Math.ceil((held.sentAt + this.settings.resendAfterSeconds * 1000 - now) / 1000) : 0;
     // Asking again too soon sends nothing new: the code already sent stays good.
-    if (held && wait > 0 && now < held.expiresAt) return { retryAfterSeconds: wait, devCode: held.code, devRecognised: true };
+    if (held && wait > 0 && now < held.expiresAt)
+      return { retryAfterSeconds: wait, devCode: held.code, devRecognised: true };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(phone, { code, sentAt: now, expiresAt: now + this.settings.codeTtlMs, wrong: 0 });
     this.log(`sign-in code for ${phone} (${account.name}): ${code}`);
@@ -190,7 +191,11 @@ export class ServiceState {
 
   openSession(account: Account): string {
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(digest(token), { id: randomBytes(8).toString('hex'), accountId: account.id, createdAt: this.now() });
+    this.sessions.set(digest(token), {
+      id: randomBytes(8).toString('hex'),
+      accountId: account.id,
+      createdAt: this.now(),
+    });
     this.tokenIssued(token);
     return token;
   }
@@ -225,7 +230,12 @@ export class ServiceState {
     this.pushLog.push({ at: this.now(), ...e });
     if (this.pushLog.length > PUSH_LOG_SIZE) this.pushLog.splice(0, this.pushLog.length - PUSH_LOG_SIZE);
     const who = this.accountByPhone(e.phone)?.name ?? e.phone;
-    const about = e.what === 'register' ? ` (${e.app}, ${e.platform}, ${e.locale})` : e.removed === false ? ' (not registered to them)' : '';
+    const about =
+      e.what === 'register'
+        ? ` (${e.app}, ${e.platform}, ${e.locale})`
+        : e.removed === false
+          ? ' (not registered to them)'
+          : '';
     this.log(`push: ${e.what} ${shortToken(e.token)} for ${who}${about}`);
   }
 
@@ -235,8 +245,13 @@ export class ServiceState {
   }
 
   /** A session registers its device; a token it registered before is replaced, as the app holds one token. */
-  registerPush(session: Session, account: Account, device: { token: string; app: string; platform: string; locale: string }): void {
-    for (const r of [...this.push.values()]) if (r.sessionId === session.id && r.token !== device.token) this.push.delete(r.token);
+  registerPush(
+    session: Session,
+    account: Account,
+    device: { token: string; app: string; platform: string; locale: string },
+  ): void {
+    for (const r of [...this.push.values()])
+      if (r.sessionId === session.id && r.token !== device.token) this.push.delete(r.token);
     this.push.set(device.token, {
       ...device,
       accountId: account.id,

@@ -38,7 +38,11 @@ const PLACEHOLDER = `<!doctype html>
 `;
 
 function send(res: ServerResponse, status: number, type: string, text: string, head: boolean): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
   res.end(head ? undefined : text);
 }
 
@@ -78,7 +82,12 @@ function stream(res: ServerResponse, file: string, size: number, head: boolean):
  * Serves a file of the build, or the app's page for any other path without a file name extension,
  * so that a reload on an app address still opens the app.
  */
-export async function serveStatic(webRoot: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+export async function serveStatic(
+  webRoot: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
   const head = req.method === 'HEAD';
   if (req.method !== 'GET' && !head) {
     res.setHeader('Allow', 'GET, HEAD');

@@ -41,7 +41,11 @@ const table = {
   tl_assigned: { en: 'Assigned to you', ta: 'உங்களுக்கு ஒதுக்கப்பட்டது', hi: 'आपको सौंपा गया' },
   tl_pickedUp: { en: 'Picked up', ta: 'எடுக்கப்பட்டது', hi: 'उठाया गया' },
   tl_delivered: { en: 'Delivered', ta: 'ஒப்படைக்கப்பட்டது', hi: 'पहुँचाया गया' },
-  tl_deliveredUntimed: { en: 'Marked delivered by the store', ta: 'ஒப்படைத்ததாகக் கடை பதிவு செய்தது', hi: 'दुकान ने डिलीवरी दर्ज की' },
+  tl_deliveredUntimed: {
+    en: 'Marked delivered by the store',
+    ta: 'ஒப்படைத்ததாகக் கடை பதிவு செய்தது',
+    hi: 'दुकान ने डिलीवरी दर्ज की',
+  },
   tl_cancelled: { en: 'Cancelled by the store', ta: 'கடை ரத்து செய்தது', hi: 'दुकान ने रद्द किया' },
   tl_declined: { en: 'Customer refused the order', ta: 'வாடிக்கையாளர் ஆர்டரை மறுத்தார்', hi: 'ग्राहक ने ऑर्डर लेने से मना किया' },
   tl_returned: { en: 'Returned to the store', ta: 'கடையிடம் திருப்பித் தரப்பட்டது', hi: 'दुकान को लौटाया गया' },
@@ -49,7 +53,11 @@ const table = {
   tl_cashNotCollected: { en: 'Cash not collected', ta: 'பணம் பெறப்படவில்லை', hi: 'नकद नहीं मिला' },
 
   // store's reasons for cancelling
-  reason_customerAsked: { en: 'The customer asked to cancel', ta: 'வாடிக்கையாளர் ரத்து செய்யக் கேட்டார்', hi: 'ग्राहक ने रद्द करने को कहा' },
+  reason_customerAsked: {
+    en: 'The customer asked to cancel',
+    ta: 'வாடிக்கையாளர் ரத்து செய்யக் கேட்டார்',
+    hi: 'ग्राहक ने रद्द करने को कहा',
+  },
 
   // vehicles
   vehicle_scooter: { en: 'Scooter', ta: 'ஸ்கூட்டர்', hi: 'स्कूटर' },
@@ -72,28 +80,96 @@ const table = {
   day_other: { en: '{date}, {time}', ta: '{date}, {time}', hi: '{date}, {time}' },
 
   // refusals a rider may read
-  err_signIn: { en: 'Your session has ended. Please sign in again.', ta: 'உங்கள் அமர்வு முடிந்தது. மீண்டும் உள்நுழையுங்கள்.', hi: 'आपका सत्र समाप्त हो गया। कृपया फिर से साइन इन करें।' },
-  err_notRider: { en: 'This account is not a store rider’s.', ta: 'இது கடை ரைடரின் கணக்கு அல்ல.', hi: 'यह किसी दुकान के राइडर का खाता नहीं है।' },
-  err_invalidPhone: { en: 'Enter a 10-digit mobile number.', ta: '10 இலக்க மொபைல் எண்ணை உள்ளிடுங்கள்.', hi: '10 अंकों का मोबाइल नंबर डालें।' },
-  err_wrongCode: { en: 'That code is not correct. Check the SMS and try again.', ta: 'இந்தக் குறியீடு சரியில்லை. SMS-ஐப் பார்த்து மீண்டும் முயலுங்கள்.', hi: 'यह कोड सही नहीं है। SMS देखकर फिर कोशिश करें।' },
-  err_expiredCode: { en: 'That code has expired. Ask for a new one.', ta: 'இந்தக் குறியீடு காலாவதியாகிவிட்டது. புதிய குறியீட்டைக் கேளுங்கள்.', hi: 'इस कोड का समय ख़त्म हो गया है। नया कोड मँगाएँ।' },
-  err_tooManyTries: { en: 'Too many wrong codes. Ask for a new one.', ta: 'பல முறை தவறான குறியீடு. புதிய குறியீட்டைக் கேளுங்கள்.', hi: 'कई बार गलत कोड डाला गया। नया कोड मँगाएँ।' },
-  err_noAccount: { en: 'This number has no account. Ask your store to add it.', ta: 'இந்த எண்ணுக்குக் கணக்கு இல்லை. உங்கள் கடையிடம் சேர்க்கச் சொல்லுங்கள்.', hi: 'इस नंबर का कोई खाता नहीं है। अपनी दुकान से इसे जोड़ने को कहें।' },
-  err_unknownOrder: { en: 'This order is not on your list.', ta: 'இந்த ஆர்டர் உங்கள் பட்டியலில் இல்லை.', hi: 'यह ऑर्डर आपकी सूची में नहीं है।' },
-  err_cancelled: { en: 'The store cancelled this order.', ta: 'கடை இந்த ஆர்டரை ரத்து செய்தது.', hi: 'दुकान ने यह ऑर्डर रद्द कर दिया।' },
-  err_declined: { en: 'The customer refused this order. Take it back to the store.', ta: 'வாடிக்கையாளர் இந்த ஆர்டரை மறுத்தார். அதைக் கடைக்குத் திருப்பிக் கொண்டு செல்லுங்கள்.', hi: 'ग्राहक ने यह ऑर्डर लेने से मना किया। इसे दुकान पर वापस ले जाएँ।' },
-  err_alreadyDelivered: { en: 'This order has already been delivered.', ta: 'இந்த ஆர்டர் ஏற்கனவே ஒப்படைக்கப்பட்டது.', hi: 'यह ऑर्डर पहले ही पहुँचाया जा चुका है।' },
-  err_returned: { en: 'This order is back at the store.', ta: 'இந்த ஆர்டர் கடைக்குத் திரும்பிவிட்டது.', hi: 'यह ऑर्डर दुकान पर लौट चुका है।' },
-  err_alreadyPicked: { en: 'You have already picked up this order.', ta: 'இந்த ஆர்டரை ஏற்கனவே எடுத்துவிட்டீர்கள்.', hi: 'आप यह ऑर्डर पहले ही उठा चुके हैं।' },
-  err_pickFirst: { en: 'Pick up this order at the store first.', ta: 'முதலில் இந்த ஆர்டரைக் கடையில் எடுங்கள்.', hi: 'पहले यह ऑर्डर दुकान से उठाएँ।' },
-  err_stepNotOffered: { en: 'This step is not possible for this order now.', ta: 'இந்த ஆர்டருக்கு இப்போது இந்தப் படி சாத்தியமில்லை.', hi: 'इस ऑर्डर के लिए अभी यह कदम संभव नहीं है।' },
-  err_cashAnswer: { en: 'Say whether you collected the cash.', ta: 'பணம் பெற்றீர்களா என்று சொல்லுங்கள்.', hi: 'बताएँ कि आपको नकद मिला या नहीं।' },
+  err_signIn: {
+    en: 'Your session has ended. Please sign in again.',
+    ta: 'உங்கள் அமர்வு முடிந்தது. மீண்டும் உள்நுழையுங்கள்.',
+    hi: 'आपका सत्र समाप्त हो गया। कृपया फिर से साइन इन करें।',
+  },
+  err_notRider: {
+    en: 'This account is not a store rider’s.',
+    ta: 'இது கடை ரைடரின் கணக்கு அல்ல.',
+    hi: 'यह किसी दुकान के राइडर का खाता नहीं है।',
+  },
+  err_invalidPhone: {
+    en: 'Enter a 10-digit mobile number.',
+    ta: '10 இலக்க மொபைல் எண்ணை உள்ளிடுங்கள்.',
+    hi: '10 अंकों का मोबाइल नंबर डालें।',
+  },
+  err_wrongCode: {
+    en: 'That code is not correct. Check the SMS and try again.',
+    ta: 'இந்தக் குறியீடு சரியில்லை. SMS-ஐப் பார்த்து மீண்டும் முயலுங்கள்.',
+    hi: 'यह कोड सही नहीं है। SMS देखकर फिर कोशिश करें।',
+  },
+  err_expiredCode: {
+    en: 'That code has expired. Ask for a new one.',
+    ta: 'இந்தக் குறியீடு காலாவதியாகிவிட்டது. புதிய குறியீட்டைக் கேளுங்கள்.',
+    hi: 'इस कोड का समय ख़त्म हो गया है। नया कोड मँगाएँ।',
+  },
+  err_tooManyTries: {
+    en: 'Too many wrong codes. Ask for a new one.',
+    ta: 'பல முறை தவறான குறியீடு. புதிய குறியீட்டைக் கேளுங்கள்.',
+    hi: 'कई बार गलत कोड डाला गया। नया कोड मँगाएँ।',
+  },
+  err_noAccount: {
+    en: 'This number has no account. Ask your store to add it.',
+    ta: 'இந்த எண்ணுக்குக் கணக்கு இல்லை. உங்கள் கடையிடம் சேர்க்கச் சொல்லுங்கள்.',
+    hi: 'इस नंबर का कोई खाता नहीं है। अपनी दुकान से इसे जोड़ने को कहें।',
+  },
+  err_unknownOrder: {
+    en: 'This order is not on your list.',
+    ta: 'இந்த ஆர்டர் உங்கள் பட்டியலில் இல்லை.',
+    hi: 'यह ऑर्डर आपकी सूची में नहीं है।',
+  },
+  err_cancelled: {
+    en: 'The store cancelled this order.',
+    ta: 'கடை இந்த ஆர்டரை ரத்து செய்தது.',
+    hi: 'दुकान ने यह ऑर्डर रद्द कर दिया।',
+  },
+  err_declined: {
+    en: 'The customer refused this order. Take it back to the store.',
+    ta: 'வாடிக்கையாளர் இந்த ஆர்டரை மறுத்தார். அதைக் கடைக்குத் திருப்பிக் கொண்டு செல்லுங்கள்.',
+    hi: 'ग्राहक ने यह ऑर्डर लेने से मना किया। इसे दुकान पर वापस ले जाएँ।',
+  },
+  err_alreadyDelivered: {
+    en: 'This order has already been delivered.',
+    ta: 'இந்த ஆர்டர் ஏற்கனவே ஒப்படைக்கப்பட்டது.',
+    hi: 'यह ऑर्डर पहले ही पहुँचाया जा चुका है।',
+  },
+  err_returned: {
+    en: 'This order is back at the store.',
+    ta: 'இந்த ஆர்டர் கடைக்குத் திரும்பிவிட்டது.',
+    hi: 'यह ऑर्डर दुकान पर लौट चुका है।',
+  },
+  err_alreadyPicked: {
+    en: 'You have already picked up this order.',
+    ta: 'இந்த ஆர்டரை ஏற்கனவே எடுத்துவிட்டீர்கள்.',
+    hi: 'आप यह ऑर्डर पहले ही उठा चुके हैं।',
+  },
+  err_pickFirst: {
+    en: 'Pick up this order at the store first.',
+    ta: 'முதலில் இந்த ஆர்டரைக் கடையில் எடுங்கள்.',
+    hi: 'पहले यह ऑर्डर दुकान से उठाएँ।',
+  },
+  err_stepNotOffered: {
+    en: 'This step is not possible for this order now.',
+    ta: 'இந்த ஆர்டருக்கு இப்போது இந்தப் படி சாத்தியமில்லை.',
+    hi: 'इस ऑर्डर के लिए अभी यह कदम संभव नहीं है।',
+  },
+  err_cashAnswer: {
+    en: 'Say whether you collected the cash.',
+    ta: 'பணம் பெற்றீர்களா என்று சொல்லுங்கள்.',
+    hi: 'बताएँ कि आपको नकद मिला या नहीं।',
+  },
   err_billing: {
     en: 'The store is still billing this order. Wait at the counter and try again in a minute.',
     ta: 'கடை இந்த ஆர்டருக்கு இன்னும் பில் போடுகிறது. கவுண்டரில் காத்திருந்து ஒரு நிமிடத்தில் மீண்டும் முயலுங்கள்.',
     hi: 'दुकान अभी इस ऑर्डर का बिल बना रही है। काउंटर पर रुकें और एक मिनट में फिर कोशिश करें।',
   },
-  err_busy: { en: 'The service is busy. Please try again in a moment.', ta: 'சேவை பரபரப்பாக உள்ளது. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.', hi: 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में फिर से कोशिश करें।' },
+  err_busy: {
+    en: 'The service is busy. Please try again in a moment.',
+    ta: 'சேவை பரபரப்பாக உள்ளது. சிறிது நேரத்தில் மீண்டும் முயலுங்கள்.',
+    hi: 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में फिर से कोशिश करें।',
+  },
 } satisfies Table;
 
 export type TextKey = keyof typeof table;
@@ -114,7 +190,10 @@ function _formatter<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: stri
   return f;
 }
 const _time = (locale: Locale) =>
-  _formatter(`time ${locale}`, () => new Intl.DateTimeFormat(intlLocale[locale], { hour: 'numeric', minute: '2-digit', timeZone: TIME_ZONE }));
+  _formatter(
+    `time ${locale}`,
+    () => new Intl.DateTimeFormat(intlLocale[locale], { hour: 'numeric', minute: '2-digit', timeZone: TIME_ZONE }),
+  );
 
 /** Amounts are kept in paise; whole rupees are shown without a fraction. */
 export function money(paise: number, locale: Locale): string {
@@ -141,7 +220,10 @@ export function distance(metres: number, locale: Locale): string {
 }
 
 export function number(n: number, locale: Locale): string {
-  return _formatter(`number ${locale}`, () => new Intl.NumberFormat(intlLocale[locale], { maximumFractionDigits: 1 })).format(n);
+  return _formatter(
+    `number ${locale}`,
+    () => new Intl.NumberFormat(intlLocale[locale], { maximumFractionDigits: 1 }),
+  ).format(n);
 }
 
 export function timeOfDay(at: number, locale: Locale): string {
@@ -154,14 +236,20 @@ export function slot(start: number, end: number, locale: Locale): string {
 
 /** The hour (0 to 23) of an instant in the stores' zone. */
 export function hourOfDay(at: number): number {
-  return Number(_formatter('hour', () => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hourCycle: 'h23', timeZone: TIME_ZONE })).format(at));
+  return Number(
+    _formatter(
+      'hour',
+      () => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hourCycle: 'h23', timeZone: TIME_ZONE }),
+    ).format(at),
+  );
 }
 
 /** The calendar day of an instant in the stores' zone, as a sortable key. */
 export function dayKey(at: number): string {
-  return _formatter('day', () => new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })).format(
-    at,
-  );
+  return _formatter(
+    'day',
+    () => new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }),
+  ).format(at);
 }
 
 /** A time of day for today, otherwise with the day named, for history and progress. */
@@ -170,7 +258,10 @@ export function when(at: number, now: number, locale: Locale): string {
   const day = dayKey(at);
   if (day === dayKey(now)) return t(locale, 'day_today', { time });
   if (day === dayKey(now - 86_400_000)) return t(locale, 'day_yesterday', { time });
-  const date = _formatter(`date ${locale}`, () => new Intl.DateTimeFormat(intlLocale[locale], { day: 'numeric', month: 'short', timeZone: TIME_ZONE })).format(at);
+  const date = _formatter(
+    `date ${locale}`,
+    () => new Intl.DateTimeFormat(intlLocale[locale], { day: 'numeric', month: 'short', timeZone: TIME_ZONE }),
+  ).format(at);
   return t(locale, 'day_other', { date, time });
 }
 

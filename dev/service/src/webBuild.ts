@@ -53,7 +53,11 @@ export function webBuildState(root = repoRoot): WebBuildState {
 /** Runs the root's `npm run build:web`; answers whether it succeeded, with its output. */
 export function buildWeb(root = repoRoot, echo = false): Promise<{ ok: boolean; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', 'build:web'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    const child = spawn('npm', ['run', 'build:web'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: process.env,
+    });
     let output = '';
     const take = (chunk: Buffer) => {
       output += chunk.toString();
@@ -69,7 +73,9 @@ export function buildWeb(root = repoRoot, echo = false): Promise<{ ok: boolean; 
 export type WebBuildOutcome = 'fresh' | 'built' | 'failed';
 
 /** Builds the web app when it is missing or stale. */
-export async function ensureWebBuild(opts: { root?: string; say?: (line: string) => void; echo?: boolean } = {}): Promise<{
+export async function ensureWebBuild(
+  opts: { root?: string; say?: (line: string) => void; echo?: boolean } = {},
+): Promise<{
   outcome: WebBuildOutcome;
   output: string;
 }> {
@@ -77,7 +83,11 @@ export async function ensureWebBuild(opts: { root?: string; say?: (line: string)
   const say = opts.say ?? (() => {});
   const before = webBuildState(root);
   if (!before.stale) return { outcome: 'fresh', output: '' };
-  say(before.built ? 'The web build is older than its sources: building it again…' : 'The web app is not built yet: building it…');
+  say(
+    before.built
+      ? 'The web build is older than its sources: building it again…'
+      : 'The web app is not built yet: building it…',
+  );
   const started = Date.now();
   const { ok, output } = await buildWeb(root, opts.echo);
   if (!ok) return { outcome: 'failed', output };

@@ -51,7 +51,7 @@ describe('request', () => {
     expect(sent[0].url).toBe('https://svc.example/api/m/me?locale=en');
   });
 
-  test.each(["a b&c=d/e?f#g+h%i", "*-._~'()!", 'ஆ😀 é', 'lone \ud800 high', 'lone \udc00 low', ''])(
+  test.each(['a b&c=d/e?f#g+h%i', "*-._~'()!", 'ஆ😀 é', 'lone \ud800 high', 'lone \udc00 low', ''])(
     'query value %j is encoded as URLSearchParams encodes it',
     async (value) => {
       const { api, sent } = apiWith();
@@ -157,7 +157,12 @@ describe('answers', () => {
   });
 
   test.each<[string, number, string | Uint8Array, string]>([
-    ['ok false with an error text', 200, '{"ok":false,"error":"This order went to another rider."}', 'This order went to another rider.'],
+    [
+      'ok false with an error text',
+      200,
+      '{"ok":false,"error":"This order went to another rider."}',
+      'This order went to another rider.',
+    ],
     ['status 500 with ok true', 500, '{"ok":true}', WENT_WRONG],
     ['status 401 with an error text', 401, '{"ok":false,"error":"Please sign in again."}', 'Please sign in again.'],
     ['status 400 with ok true and an error', 400, '{"ok":true,"error":"Bad step."}', 'Bad step.'],
@@ -170,7 +175,12 @@ describe('answers', () => {
     ['a JSON text', 200, '"ok"', UNEXPECTED],
     ['an HTML error page', 502, '<html>Bad gateway</html>', UNEXPECTED],
     ['truncated JSON', 200, '{"ok":true,"items":[', UNEXPECTED],
-    ['bytes that are not UTF-8', 200, new Uint8Array([...bytesOf('{"ok":true,"name":"'), 0xc3, 0x28, ...bytesOf('"}')]), UNEXPECTED],
+    [
+      'bytes that are not UTF-8',
+      200,
+      new Uint8Array([...bytesOf('{"ok":true,"name":"'), 0xc3, 0x28, ...bytesOf('"}')]),
+      UNEXPECTED,
+    ],
   ])('%s fails with its status', async (_what, status, body, error) => {
     const { api } = apiWith(Reply.raw(body, status));
     const e = await failureOf(api.get('/m/me'));
@@ -208,28 +218,25 @@ describe('answers', () => {
     test.each<[string, Reply]>([
       ['response', Reply.silence()],
       ['body', Reply.stall(200)],
-    ])(
-      'covers the whole exchange: a %s that never comes gives no answer, no status',
-      async (_hang, reply) => {
-        const { api, sent } = apiWith(reply);
-        const outcome = api.get('/m/me').then(
-          () => 'answered',
-          (e: ApiException) => e,
-        );
-        await jest.advanceTimersByTimeAsync(29_999);
-        let settled = false;
-        void outcome.then(() => (settled = true));
-        await Promise.resolve();
-        expect(settled).toBe(false);
-        await jest.advanceTimersByTimeAsync(1);
-        const e = await outcome;
-        expect(e).toBeInstanceOf(ApiException);
-        expect((e as ApiException).error).toBe(NO_ANSWER);
-        expect((e as ApiException).status).toBeUndefined();
-        // The abandoned request is dropped, not left running.
-        expect(sent[0].signal?.aborted).toBe(true);
-      },
-    );
+    ])('covers the whole exchange: a %s that never comes gives no answer, no status', async (_hang, reply) => {
+      const { api, sent } = apiWith(reply);
+      const outcome = api.get('/m/me').then(
+        () => 'answered',
+        (e: ApiException) => e,
+      );
+      await jest.advanceTimersByTimeAsync(29_999);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const e = await outcome;
+      expect(e).toBeInstanceOf(ApiException);
+      expect((e as ApiException).error).toBe(NO_ANSWER);
+      expect((e as ApiException).status).toBeUndefined();
+      // The abandoned request is dropped, not left running.
+      expect(sent[0].signal?.aborted).toBe(true);
+    });
 
     test('an answer inside the limit leaves no timer behind', async () => {
       const { api } = apiWith();
@@ -264,7 +271,9 @@ describe('signOut', () => {
 });
 
 test('me() wraps /m/me as an Account', async () => {
-  const { api, sent } = apiWith(Reply.raw('{"ok":true,"surface":"rider","phone":"+919800000001","rider":{"name":"Ravi"}}'));
+  const { api, sent } = apiWith(
+    Reply.raw('{"ok":true,"surface":"rider","phone":"+919800000001","rider":{"name":"Ravi"}}'),
+  );
   const account = await api.me();
   expect(sent[0].url).toBe('https://svc.example/api/m/me?locale=en');
   expect(account).toBeInstanceOf(Account);

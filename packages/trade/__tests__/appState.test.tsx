@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiException } from '../net/api';
-import { AppScope, AppState, type AppStateOptions, type PushLink, useAppState, useAppStateOnce } from '../session/appState';
+import {
+  AppScope,
+  AppState,
+  type AppStateOptions,
+  type PushLink,
+  useAppState,
+  useAppStateOnce,
+} from '../session/appState';
 import { LiveFeed, type LiveSource } from '../net/live';
 import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
 import { FakePreferences } from '../platform/preferences/fake';
@@ -210,7 +217,11 @@ describe('refreshAccount', () => {
       () =>
         new Promise<HttpResponse>((r) => {
           answer = () =>
-            r({ status: 200, body: null, bytes: async () => new TextEncoder().encode('{"ok":true,"surface":"seller"}') });
+            r({
+              status: 200,
+              body: null,
+              bytes: async () => new TextEncoder().encode('{"ok":true,"surface":"seller"}'),
+            });
         }),
     );
     const refreshing = w.state.refreshAccount();
@@ -278,7 +289,10 @@ describe('signOut', () => {
   });
 
   test('a push step that fails does not stop the sign-out', async () => {
-    const w = await world({ ...riderStored, push: { signingOut: jest.fn(async () => Promise.reject(new Error('x'))) } });
+    const w = await world({
+      ...riderStored,
+      push: { signingOut: jest.fn(async () => Promise.reject(new Error('x'))) },
+    });
     await w.state.signOut();
     expect(w.requests).toHaveLength(1);
     signedOutLocally(w);
@@ -377,10 +391,17 @@ describe('signOut', () => {
   });
 
   test('a push service that started later is found at sign-out', async () => {
-    const store = await Store.open({ prefs: new FakePreferences(), secure: new FakeSecureStorage({ session_token: 't' }) });
+    const store = await Store.open({
+      prefs: new FakePreferences(),
+      secure: new FakeSecureStorage({ session_token: 't' }),
+    });
     let running: PushLink | null = null;
     const client: HttpClient = {
-      send: jest.fn(async () => ({ status: 200, body: null, bytes: async () => new TextEncoder().encode('{"ok":true}') })),
+      send: jest.fn(async () => ({
+        status: 200,
+        body: null,
+        bytes: async () => new TextEncoder().encode('{"ok":true}'),
+      })),
       close: jest.fn(),
     };
     const state = new AppState(store, {

@@ -2,7 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text as RNText } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { BrandBadge, BrandLockup, BrandWordmark, crateShapes, CrateIllustration, IllustratedEmpty, splitWordmark } from '../brand/brand';
+import {
+  BrandBadge,
+  BrandLockup,
+  BrandWordmark,
+  crateShapes,
+  CrateIllustration,
+  IllustratedEmpty,
+  splitWordmark,
+} from '../brand/brand';
 import { LocaleContext } from '../strings';
 import { FakeTextLayout } from '../platform/textLayout/fake';
 import { buildTheme, ScriptScaled, TextLayoutContext } from '../theme';
@@ -19,7 +27,8 @@ function inApp(children: ReactNode, code = 'en', textLayout = new FakeTextLayout
   );
 }
 
-const styleOf = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
+const styleOf = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
 
 describe('wordmark', () => {
   test.each([
@@ -37,7 +46,12 @@ describe('wordmark', () => {
     expect(screen.getByTestId('brand-wordmark')).toHaveTextContent('Tenvala Trade');
     expect(styleOf(screen.getByText('Tenvala ')).color).toBe('#9FD79A');
     expect(styleOf(screen.getByText('Trade')).color).toBe('#FFFFFF');
-    expect(styleOf(screen.getByTestId('brand-wordmark'))).toMatchObject({ fontSize: 20, fontWeight: '700', letterSpacing: -0.5, lineHeight: 22 });
+    expect(styleOf(screen.getByTestId('brand-wordmark'))).toMatchObject({
+      fontSize: 20,
+      fontWeight: '700',
+      letterSpacing: -0.5,
+      lineHeight: 22,
+    });
   });
 });
 
@@ -58,7 +72,11 @@ describe('lockup', () => {
     fake.widths.set('Tenvala Trade', 10);
     render(inApp(<BrandLockup badgeSize={36} wordSize={20} onDark />, 'en', fake));
     const word = screen.getByTestId('brand-wordmark');
-    expect(fake.requests.find((r) => r.text === 'Tenvala Trade')?.style).toMatchObject({ fontSize: 20, letterSpacing: -0.5, fontFamily: 'Inter_700Bold' });
+    expect(fake.requests.find((r) => r.text === 'Tenvala Trade')?.style).toMatchObject({
+      fontSize: 20,
+      letterSpacing: -0.5,
+      fontFamily: 'Inter_700Bold',
+    });
     fireEvent(word.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 22 } } });
     expect(styleOf(screen.getByTestId('brand-wordmark'))).toMatchObject({ fontSize: 10, lineHeight: 11 });
 
@@ -67,7 +85,11 @@ describe('lockup', () => {
     expect(styleOf(screen.getByTestId('brand-wordmark')).fontSize).toBe(20);
 
     expect(styleOf(screen.UNSAFE_getByType(Image))).toMatchObject({ width: 36, height: 36, borderRadius: 0.24 * 36 });
-    expect(styleOf(screen.getByTestId('brand-badge', { includeHiddenElements: true }))).toMatchObject({ padding: 0.08 * 36, borderRadius: 0.32 * 36, backgroundColor: '#FFFFFF' });
+    expect(styleOf(screen.getByTestId('brand-badge', { includeHiddenElements: true }))).toMatchObject({
+      padding: 0.08 * 36,
+      borderRadius: 0.32 * 36,
+      backgroundColor: '#FFFFFF',
+    });
   });
 
   test('a shrunk line scales its letter spacing too, is cut rather than ended with an ellipsis, and has room for the marks above its letters', () => {
@@ -131,7 +153,9 @@ describe('crate picture', () => {
 
 describe('illustrated empty', () => {
   test('title and hint under the crate by default, or under the given picture', () => {
-    const { rerender } = render(inApp(<IllustratedEmpty title="No deliveries yet" hint="Finished orders show here." />));
+    const { rerender } = render(
+      inApp(<IllustratedEmpty title="No deliveries yet" hint="Finished orders show here." />),
+    );
     expect(screen.getByText('No deliveries yet')).toBeOnTheScreen();
     expect(screen.getByText('Finished orders show here.')).toBeOnTheScreen();
     expect(screen.getByTestId('crate-illustration', { includeHiddenElements: true })).toBeOnTheScreen();

@@ -3,7 +3,12 @@
 import { platformFirebasePhone } from '../platform/firebasePhone/index.native';
 import { FirebasePhoneError } from '../platform/firebasePhone/types';
 
-type Observer = (snapshot: { state: string; verificationId: string | null; code: string | null; error: unknown }) => void;
+type Observer = (snapshot: {
+  state: string;
+  verificationId: string | null;
+  code: string | null;
+  error: unknown;
+}) => void;
 
 const mockRnf = {
   apps: [] as unknown[],
@@ -43,7 +48,9 @@ jest.mock('@react-native-firebase/auth', () => ({
     };
     return listener;
   },
-  PhoneAuthProvider: { credential: (token: string | null, secret: string | null) => ({ providerId: 'phone', token, secret }) },
+  PhoneAuthProvider: {
+    credential: (token: string | null, secret: string | null) => ({ providerId: 'phone', token, secret }),
+  },
   signInWithCredential: jest.fn(async () => {
     if (mockRnf.signInError) throw mockRnf.signInError;
     mockRnf.currentUser = { uid: 'u1' };
@@ -59,7 +66,12 @@ const auth = jest.requireMock('@react-native-firebase/auth');
 const options = { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' };
 
 function handlers() {
-  return { codeSent: jest.fn(), verificationCompleted: jest.fn(), verificationFailed: jest.fn(), codeAutoRetrievalTimeout: jest.fn() };
+  return {
+    codeSent: jest.fn(),
+    verificationCompleted: jest.fn(),
+    verificationFailed: jest.fn(),
+    codeAutoRetrievalTimeout: jest.fn(),
+  };
 }
 
 beforeEach(() => {

@@ -29,7 +29,15 @@ const sizes = (requests: TextLayoutRequest[]) => requests.map((r) => r.style.fon
 describe('fitting sizes', () => {
   // [case, text, base, width, size, trials at sizes, words measured]
   test.each([
-    ['a text that fits at the base size is drawn at it', 'Same as phone', 12.5, 100, 12.5, [12.5], ['Same', 'as', 'phone']],
+    [
+      'a text that fits at the base size is drawn at it',
+      'Same as phone',
+      12.5,
+      100,
+      12.5,
+      [12.5],
+      ['Same', 'as', 'phone'],
+    ],
     [
       'three lines at the base: the largest step at which it takes two with every word whole',
       'aaaa bbbb cccc',
@@ -113,7 +121,10 @@ describe('fitting sizes', () => {
     const fit = fitLayoutFor(spec('exactly'), 50.125, fake.layout)!;
     expect([fit.layout.width, fit.width, fit.layout.height, fit.height]).toEqual([50.125, 51, 15, 15]);
     expect(fitDryLayout(spec('exactly'), { maxWidth: 50.125 }, fake.layout)).toEqual({ width: 50.125, height: 15 });
-    expect(fitDryLayout(spec('exactly'), { maxWidth: 80, minHeight: 20 }, fake.layout)).toEqual({ width: 51, height: 20 });
+    expect(fitDryLayout(spec('exactly'), { maxWidth: 80, minHeight: 20 }, fake.layout)).toEqual({
+      width: 51,
+      height: 20,
+    });
   });
 
   test('intrinsic widths: the widest word at 70 % of the base (not the floor result), and the whole line at the base', () => {
@@ -123,7 +134,7 @@ describe('fitting sizes', () => {
     expect(fitMaxIntrinsicWidth(spec('abcdefgh ab'), fake.layout)).toBe(Math.ceil(11 * 6.25));
   });
 
-  test("in Tamil every measurement is at 0.88 of the size, so a label fits at a larger nominal size", () => {
+  test('in Tamil every measurement is at 0.88 of the size, so a label fits at a larger nominal size', () => {
     const english = new FakeTextLayout();
     const tamil = new FakeTextLayout();
     expect(fitSizeFor(spec('aaaa bbbb cccc', 12.5, 1), 50, english.layout)).toBe(11);
@@ -144,7 +155,11 @@ function inApp(children: ReactNode, engine: TextLayoutEngine, code = 'en') {
 
 const drawn = () => {
   const el = screen.getByTestId('label');
-  return { ...(StyleSheet.flatten(el.props.style) as TextStyle), lines: el.props.numberOfLines, ellipsis: el.props.ellipsizeMode };
+  return {
+    ...(StyleSheet.flatten(el.props.style) as TextStyle),
+    lines: el.props.numberOfLines,
+    ellipsis: el.props.ellipsizeMode,
+  };
 };
 
 const layBox = (width: number) =>
@@ -159,13 +174,25 @@ describe('FitLabel', () => {
     expect(drawn()).toMatchObject({ fontSize: 12.5, opacity: 0 });
     expect(fake.trials).toEqual([]);
     layBox(50);
-    expect(drawn()).toMatchObject({ fontSize: 11, color: '#123456', fontFamily: 'Inter_600SemiBold', textAlign: 'center', lines: 2, ellipsis: 'tail' });
+    expect(drawn()).toMatchObject({
+      fontSize: 11,
+      color: '#123456',
+      fontFamily: 'Inter_600SemiBold',
+      textAlign: 'center',
+      lines: 2,
+      ellipsis: 'tail',
+    });
     expect(drawn().opacity).toBeUndefined();
   });
 
   test('an unbounded width: the base size at once, no trial', () => {
     const fake = new FakeTextLayout();
-    render(inApp(<FitLabel text="Same as phone, and a good deal more" style={style} maxWidth={Infinity} testID="label" />, fake));
+    render(
+      inApp(
+        <FitLabel text="Same as phone, and a good deal more" style={style} maxWidth={Infinity} testID="label" />,
+        fake,
+      ),
+    );
     expect(drawn()).toMatchObject({ fontSize: 12.5 });
     expect(drawn().opacity).toBeUndefined();
     expect(fake.trials).toEqual([]);
@@ -196,21 +223,22 @@ describe('FitLabel', () => {
     expect(screen.getByTestId('label')).toHaveTextContent(text);
   });
 
-  test("in Tamil the label is measured and drawn at 0.88 of each size", () => {
+  test('in Tamil the label is measured and drawn at 0.88 of each size', () => {
     const fake = new FakeTextLayout();
     render(inApp(<FitLabel text="aaaa bbbb cccc" style={style} maxWidth={50} testID="label" />, fake, 'ta'));
     expect(drawn()).toMatchObject({ fontSize: 11, fontFamily: 'NotoSansTamil_600SemiBold' });
     expect(sizes(fake.requests)).toEqual(Array(fake.requests.length).fill(11));
   });
 
-  test("on the phone, where layouts are reported after a hidden copy is drawn, the label reaches the same size", async () => {
+  test('on the phone, where layouts are reported after a hidden copy is drawn, the label reaches the same size', async () => {
     const oracle = new FakeTextLayout();
     render(inApp(<FitLabel text="aaaa bbbb cccc" style={style} maxWidth={50} testID="label" />, phoneLayout));
     let rounds = 0;
     // Answer every hidden copy as the phone would, from the fake's metrics, until none is left.
     for (;;) {
       const probes = screen.UNSAFE_root.findAll(
-        (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type !== 'string' && n.props.onTextLayout != null && n.props.testID == null,
+        (n: { type: unknown; props: Record<string, unknown> }) =>
+          typeof n.type !== 'string' && n.props.onTextLayout != null && n.props.testID == null,
       );
       if (probes.length === 0) break;
       expect(drawn().opacity).toBe(0);
@@ -219,9 +247,18 @@ describe('FitLabel', () => {
         for (const p of probes) {
           const style = StyleSheet.flatten(p.props.style) as TextStyle;
           const room = StyleSheet.flatten(p.parent!.props.style) as { width: number };
-          const request = { text: String(p.props.children), style, maxWidth: room.width < 100000 ? room.width : undefined };
+          const request = {
+            text: String(p.props.children),
+            style,
+            maxWidth: room.width < 100000 ? room.width : undefined,
+          };
           const l = oracle.layout(request);
-          const lines = Array.from({ length: l.lineCount }, (_, i) => ({ x: 0, y: i * (l.height / l.lineCount), width: l.width, height: l.height / l.lineCount }));
+          const lines = Array.from({ length: l.lineCount }, (_, i) => ({
+            x: 0,
+            y: i * (l.height / l.lineCount),
+            width: l.width,
+            height: l.height / l.lineCount,
+          }));
           p.props.onTextLayout({ nativeEvent: { lines } });
         }
       });

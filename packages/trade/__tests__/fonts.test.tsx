@@ -49,24 +49,27 @@ describe('the app fonts', () => {
     ['en', ['Inter'], ['NotoSansTamil', 'NotoSansDevanagari']],
     ['ta', ['NotoSansTamil', 'Inter'], ['NotoSansDevanagari']],
     ['hi', ['NotoSansDevanagari', 'Inter'], ['NotoSansTamil']],
-  ])('in %s the first frame waits for its own script and Latin, every weight; the others follow it', async (locale, first, later) => {
-    const { fonts, mock } = fresh();
-    function Probe() {
-      const [ready] = fonts.useAppFonts(locale);
-      return <Text>{ready ? 'ready' : 'waiting'}</Text>;
-    }
-    const view = render(<Probe />);
-    expect(view.getByText('waiting')).toBeTruthy();
-    await act(async () => {
-      for (let j = 0; j < 10; j++) await Promise.resolve();
-    });
-    expect(view.getByText('ready')).toBeTruthy();
-    expect(loads(mock)).toEqual(first);
-    await frames();
-    expect(loads(mock)).toEqual([...first, ...later]);
-    expect(mock.loadAsync.mock.calls[0]![0]).toEqual(fonts.fontsOf(fonts.scriptOf(locale)));
-    expect(Object.keys(mock.loadAsync.mock.calls[0]![0])).toHaveLength(5);
-  });
+  ])(
+    'in %s the first frame waits for its own script and Latin, every weight; the others follow it',
+    async (locale, first, later) => {
+      const { fonts, mock } = fresh();
+      function Probe() {
+        const [ready] = fonts.useAppFonts(locale);
+        return <Text>{ready ? 'ready' : 'waiting'}</Text>;
+      }
+      const view = render(<Probe />);
+      expect(view.getByText('waiting')).toBeTruthy();
+      await act(async () => {
+        for (let j = 0; j < 10; j++) await Promise.resolve();
+      });
+      expect(view.getByText('ready')).toBeTruthy();
+      expect(loads(mock)).toEqual(first);
+      await frames();
+      expect(loads(mock)).toEqual([...first, ...later]);
+      expect(mock.loadAsync.mock.calls[0]![0]).toEqual(fonts.fontsOf(fonts.scriptOf(locale)));
+      expect(Object.keys(mock.loadAsync.mock.calls[0]![0])).toHaveLength(5);
+    },
+  );
 
   test('a preload started before anything renders is the load the first frame waits for', async () => {
     const { fonts, mock } = fresh();

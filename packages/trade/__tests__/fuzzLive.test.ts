@@ -70,7 +70,9 @@ const member = fc.oneof(
 const eventObject = fc
   .tuple(fc.option(member, { nil: undefined }), fc.option(member, { nil: undefined }), fc.boolean())
   .map(([k, lot, lotFirst]) => {
-    const parts = [k === undefined ? null : `"kind":${k}`, lot === undefined ? null : `"lotId":${lot}`].filter((p) => p != null);
+    const parts = [k === undefined ? null : `"kind":${k}`, lot === undefined ? null : `"lotId":${lot}`].filter(
+      (p) => p != null,
+    );
     if (lotFirst) parts.reverse();
     return `{${parts.join(',')}}`;
   });
@@ -79,13 +81,31 @@ const dataLine = fc
   .tuple(space, fc.oneof(eventObject, anyJson), space)
   .map(([before, json, after]) => `data:${before}${json}${after}`);
 const otherLine = fc.oneof(
-  fc.constantFrom('', ':', ': heartbeat', 'event: retail', 'id: 42', 'retry: 100', 'data', 'Data: {"kind":"retail"}', ' data: {"kind":"retail"}'),
+  fc.constantFrom(
+    '',
+    ':',
+    ': heartbeat',
+    'event: retail',
+    'id: 42',
+    'retry: 100',
+    'data',
+    'Data: {"kind":"retail"}',
+    ' data: {"kind":"retail"}',
+  ),
   fc.string({ maxLength: 10 }).map((s) => s.replace(/[\r\n]/g, '')),
   fc.string({ unit: 'grapheme', maxLength: 6 }).map((s) => s.replace(/[\r\n]/g, '')),
 );
 // Texts the encoder writes as UTF-8 with several bytes per character, so cuts fall inside them.
-const wideLine = fc.constantFrom('data: {"kind":"retail","lotId":"ஆர்டர்-7"}', 'data: {"kind":"நோட்டிஃபிகேஷன்"}', 'data:{"kind":"🛵🛵"}');
-const line = fc.oneof({ weight: 3, arbitrary: dataLine }, { weight: 2, arbitrary: otherLine }, { weight: 1, arbitrary: wideLine });
+const wideLine = fc.constantFrom(
+  'data: {"kind":"retail","lotId":"ஆர்டர்-7"}',
+  'data: {"kind":"நோட்டிஃபிகேஷன்"}',
+  'data:{"kind":"🛵🛵"}',
+);
+const line = fc.oneof(
+  { weight: 3, arbitrary: dataLine },
+  { weight: 2, arbitrary: otherLine },
+  { weight: 1, arbitrary: wideLine },
+);
 const ending = fc.constantFrom('\n', '\r\n', '\r');
 const stream = fc
   .tuple(fc.array(fc.tuple(line, ending), { maxLength: 12 }), fc.option(line, { nil: undefined }))
@@ -144,23 +164,36 @@ describe("the live feed's lines", () => {
   });
 
   test('a malformed UTF-8 sequence anywhere ends the connection without throwing; what came before stands and the feed tries again', async () => {
-    const bad = fc.constantFrom([0xff], [0xc3, 0x28], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0x80]);
+    const bad = fc.constantFrom(
+      [0xff],
+      [0xc3, 0x28],
+      [0xc0, 0xaf],
+      [0xed, 0xa0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0x80],
+    );
     await fc.assert(
-      fc.asyncProperty(stream, fc.nat(), bad, fc.array(fc.nat(), { maxLength: 8 }), async (text, where, sequence, at) => {
-        const good = new TextEncoder().encode(text);
-        const p = where % (good.length + 1);
-        const bytes = new Uint8Array([...good.slice(0, p), ...sequence, ...good.slice(p)]);
-        const { feed, events, connections } = feedOver(cut(bytes, at), { end: false });
-        feed.start('tok');
-        await settle();
-        // Whatever was read before the bad bytes is some leading part of what the text says.
-        const before = eventsOf(new TextDecoder().decode(good.slice(0, p)));
-        expect(before.slice(0, events.length)).toEqual(events.map(plain));
-        expect(connections()).toBe(1);
-        await settle(2_000);
-        expect(connections()).toBe(2);
-        feed.stop();
-      }),
+      fc.asyncProperty(
+        stream,
+        fc.nat(),
+        bad,
+        fc.array(fc.nat(), { maxLength: 8 }),
+        async (text, where, sequence, at) => {
+          const good = new TextEncoder().encode(text);
+          const p = where % (good.length + 1);
+          const bytes = new Uint8Array([...good.slice(0, p), ...sequence, ...good.slice(p)]);
+          const { feed, events, connections } = feedOver(cut(bytes, at), { end: false });
+          feed.start('tok');
+          await settle();
+          // Whatever was read before the bad bytes is some leading part of what the text says.
+          const before = eventsOf(new TextDecoder().decode(good.slice(0, p)));
+          expect(before.slice(0, events.length)).toEqual(events.map(plain));
+          expect(connections()).toBe(1);
+          await settle(2_000);
+          expect(connections()).toBe(2);
+          feed.stop();
+        },
+      ),
       { numRuns: 150 },
     );
   });

@@ -21,15 +21,27 @@ const numberText = fc.oneof(
   fc.integer().map(String),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
   fc.bigInt({ min: -(10n ** 40n), max: 10n ** 40n }).map(String),
-  fc.constantFrom('1e400', '-1e400', '1E+999', '1e-400', '-0', '-0.0', '5.0', '12.50', '4.9e-324', '1.7976931348623157e308', '9007199254740993'),
+  fc.constantFrom(
+    '1e400',
+    '-1e400',
+    '1E+999',
+    '1e-400',
+    '-0',
+    '-0.0',
+    '5.0',
+    '12.50',
+    '4.9e-324',
+    '1.7976931348623157e308',
+    '9007199254740993',
+  ),
 );
 const plainString = fc.string({ unit: 'binary', maxLength: 12 }).filter((s) => !BAD_TEXT.test(s));
 const stringText = fc.oneof(
   plainString.map((s) => JSON.stringify(s)),
   // Escapes the way other writers send them, lone surrogates included.
-  fc.array(fc.integer({ min: 0, max: 0xffff }), { maxLength: 4 }).map(
-    (units) => `"${units.map((u) => '\\u' + u.toString(16).padStart(4, '0')).join('')}"`,
-  ),
+  fc
+    .array(fc.integer({ min: 0, max: 0xffff }), { maxLength: 4 })
+    .map((units) => `"${units.map((u) => '\\u' + u.toString(16).padStart(4, '0')).join('')}"`),
 );
 const keyText = fc.oneof(
   fc.constantFrom('ok', 'error', 'kind', 'lotId', '__proto__', 'constructor', 'toString', 'hasOwnProperty', ''),
@@ -52,10 +64,17 @@ const { value: valueText } = fc.letrec<{ value: string; array: string; object: s
 /** Nesting near and past the parsers' limit. */
 const deepText = fc
   .tuple(fc.integer({ min: MAX_DEPTH - 3, max: MAX_DEPTH + 600 }), fc.boolean(), valueText)
-  .map(([depth, arrays, inner]) => (arrays ? '['.repeat(depth) + inner + ']'.repeat(depth) : '{"a":'.repeat(depth) + inner + '}'.repeat(depth)));
+  .map(([depth, arrays, inner]) =>
+    arrays ? '['.repeat(depth) + inner + ']'.repeat(depth) : '{"a":'.repeat(depth) + inner + '}'.repeat(depth),
+  );
 /** Valid text broken: cut short, a character put in, or one taken out. */
 const brokenText = fc
-  .tuple(valueText, fc.nat(), fc.constantFrom('cut', 'insert', 'delete'), fc.string({ unit: 'binary', minLength: 1, maxLength: 2 }))
+  .tuple(
+    valueText,
+    fc.nat(),
+    fc.constantFrom('cut', 'insert', 'delete'),
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 2 }),
+  )
   .map(([text, at, how, extra]) => {
     const p = at % (text.length + 1);
     if (how === 'cut') return text.slice(0, p);
@@ -97,7 +116,10 @@ function plain(v: JValue): unknown {
   return v;
 }
 
-function outcome(parse: (t: string) => JValue, text: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
+function outcome(
+  parse: (t: string) => JValue,
+  text: string,
+): { ok: true; value: unknown } | { ok: false; error: unknown } {
   try {
     return { ok: true, value: plain(parse(text)) };
   } catch (error) {
@@ -110,7 +132,7 @@ describe('the JSON parsers', () => {
   beforeAll(() => setFlagsFromString('--harmony-json-parse-with-source'));
   afterAll(() => setFlagsFromString('--no-harmony-json-parse-with-source'));
 
-  test("both read any text as JSON.parse does, refuse the rest with SyntaxError, and agree on nesting", () => {
+  test('both read any text as JSON.parse does, refuse the rest with SyntaxError, and agree on nesting', () => {
     fc.assert(
       fc.property(anyText, (text) => {
         const want = reference(text);
@@ -146,14 +168,30 @@ async function settle(p: Promise<unknown>): Promise<{ ok: true; value: unknown }
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
-const invalidUtf8 = fc.constantFrom([0xff], [0xc3], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xe2, 0x82], [0x80]);
+const invalidUtf8 = fc.constantFrom(
+  [0xff],
+  [0xc3],
+  [0xc0, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xe2, 0x82],
+  [0x80],
+);
 
 /** An envelope with every member's type left to chance. */
 const envelopeText = fc
   .tuple(
     fc.option(fc.oneof(fc.constantFrom('true', 'false', '"true"', '1', 'null', '{}'), valueText), { nil: undefined }),
-    fc.option(fc.oneof(stringText, fc.constantFrom('""', '"  "', 'null', '0', '{"text":"x"}', '["x"]'), valueText), { nil: undefined }),
-    fc.array(fc.tuple(keyText.filter((k) => k !== 'ok' && k !== 'error'), valueText), { maxLength: 3 }),
+    fc.option(fc.oneof(stringText, fc.constantFrom('""', '"  "', 'null', '0', '{"text":"x"}', '["x"]'), valueText), {
+      nil: undefined,
+    }),
+    fc.array(
+      fc.tuple(
+        keyText.filter((k) => k !== 'ok' && k !== 'error'),
+        valueText,
+      ),
+      { maxLength: 3 },
+    ),
   )
   .map(([ok, error, rest]) => {
     const members = [...rest];
@@ -249,26 +287,30 @@ describe("the API client's decoding", () => {
 
     test('an answer later than 30 s, in its status or its body, gives the no-answer text; a sooner one is read', async () => {
       await fc.assert(
-        fc.asyncProperty(fc.integer({ min: 0, max: 45_000 }), fc.integer({ min: 0, max: 45_000 }), async (head, tail) => {
-          const later = <T>(ms: number, v: T) => new Promise<T>((resolve) => setTimeout(() => resolve(v), ms));
-          const client: HttpClient = {
-            send: () => later(head, { status: 200, body: null, bytes: () => later(tail, utf8('{"ok":true}')) }),
-            close() {},
-          };
-          const pending = settle(new Api({ baseUrl: 'https://svc.example', client }).get('/m/me'));
-          await jest.advanceTimersByTimeAsync(head + tail + 1);
-          const got = await pending;
-          if (head + tail < 30_000) {
-            expect(got).toEqual({ ok: true, value: { ok: true } });
-          } else {
-            expect(got.ok).toBe(false);
-            const error = (got as { error: ApiException }).error;
-            expect(error).toBeInstanceOf(ApiException);
-            expect(error.error).toBe(NO_ANSWER);
-            expect(error.status).toBeUndefined();
-          }
-          expect(jest.getTimerCount()).toBe(0);
-        }),
+        fc.asyncProperty(
+          fc.integer({ min: 0, max: 45_000 }),
+          fc.integer({ min: 0, max: 45_000 }),
+          async (head, tail) => {
+            const later = <T>(ms: number, v: T) => new Promise<T>((resolve) => setTimeout(() => resolve(v), ms));
+            const client: HttpClient = {
+              send: () => later(head, { status: 200, body: null, bytes: () => later(tail, utf8('{"ok":true}')) }),
+              close() {},
+            };
+            const pending = settle(new Api({ baseUrl: 'https://svc.example', client }).get('/m/me'));
+            await jest.advanceTimersByTimeAsync(head + tail + 1);
+            const got = await pending;
+            if (head + tail < 30_000) {
+              expect(got).toEqual({ ok: true, value: { ok: true } });
+            } else {
+              expect(got.ok).toBe(false);
+              const error = (got as { error: ApiException }).error;
+              expect(error).toBeInstanceOf(ApiException);
+              expect(error.error).toBe(NO_ANSWER);
+              expect(error.status).toBeUndefined();
+            }
+            expect(jest.getTimerCount()).toBe(0);
+          },
+        ),
         { numRuns: 120 },
       );
     });

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { GuideTarget, _live, type GuideTargetState } from '../shell/guide';
 
 function names(tag: string): GuideTargetState[] {
-  return [..._live.get(tag) ?? []];
+  return [...(_live.get(tag) ?? [])];
 }
 
 beforeEach(() => _live.clear());

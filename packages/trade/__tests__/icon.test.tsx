@@ -8,12 +8,18 @@ import { renderApp } from '../testing/render';
 import { Icon, iconGlyphs, type IconName } from '../ui';
 
 // The family's whole map, which only this test reads.
-const fullMap: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+const fullMap: Record<
+  string,
+  number
+> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
 test('each glyph of the app has the code point the font gives its name', () => {
   const wrong = Object.entries(iconGlyphs)
     .filter(([name, code]) => fullMap[name] !== code)
-    .map(([name, code]) => `${name}: 0x${code.toString(16)}, the font has ${fullMap[name] != null ? `0x${fullMap[name].toString(16)}` : 'no such name'}`);
+    .map(
+      ([name, code]) =>
+        `${name}: 0x${code.toString(16)}, the font has ${fullMap[name] != null ? `0x${fullMap[name].toString(16)}` : 'no such name'}`,
+    );
   expect(wrong).toEqual([]);
 });
 
@@ -30,7 +36,9 @@ test('every icon name written for Paper or the message bar is in the set', () =>
   const sources = [join(root, 'apps/delivery/src'), join(root, 'packages/trade')].flatMap(walk);
   const written = new Set<string>();
   for (const file of sources) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/\b(?:icon|source)=\{?["']([a-z0-9-]+)["']|\bicon: '([a-z0-9-]+)'/g)) {
+    for (const m of readFileSync(file, 'utf8').matchAll(
+      /\b(?:icon|source)=\{?["']([a-z0-9-]+)["']|\bicon: '([a-z0-9-]+)'/g,
+    )) {
       written.add(m[1] ?? m[2]!);
     }
   }
@@ -50,20 +58,23 @@ describe('drawing', () => {
   test.each([
     ['Icon', 'ab-testing', () => <Icon name={'ab-testing' as IconName} size={24} />],
     ['Paper, through the app providers', 'abacus', () => <Button icon="abacus">Go</Button>],
-  ])('a name outside the set draws nothing rather than "?" (%s), and says so once in the debug log', async (_, name, draw) => {
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
-    try {
-      const { rerender } = await renderApp(draw());
-      rerender(draw());
-      const glyphs = screen
-        .UNSAFE_getAllByType(Text)
-        .filter((n) => JSON.stringify(n.props.style ?? null).includes('material-community'))
-        .map((n) => n.props.children[0]);
-      expect(glyphs).toEqual(['']);
-      expect(lines.filter((l) => l.includes(`"${name}"`))).toHaveLength(1);
-    } finally {
-      restore();
-    }
-  });
+  ])(
+    'a name outside the set draws nothing rather than "?" (%s), and says so once in the debug log',
+    async (_, name, draw) => {
+      const lines: string[] = [];
+      const restore = setLogSink((line) => lines.push(line));
+      try {
+        const { rerender } = await renderApp(draw());
+        rerender(draw());
+        const glyphs = screen
+          .UNSAFE_getAllByType(Text)
+          .filter((n) => JSON.stringify(n.props.style ?? null).includes('material-community'))
+          .map((n) => n.props.children[0]);
+        expect(glyphs).toEqual(['']);
+        expect(lines.filter((l) => l.includes(`"${name}"`))).toHaveLength(1);
+      } finally {
+        restore();
+      }
+    },
+  );
 });

@@ -1,5 +1,14 @@
 import { setFlagsFromString } from 'node:v8';
-import { JsonNumber, jsonText, numberText, parseJson, parseJsonNative, parseJsonPortable, toJson, type JValue } from '../net/json';
+import {
+  JsonNumber,
+  jsonText,
+  numberText,
+  parseJson,
+  parseJsonNative,
+  parseJsonPortable,
+  toJson,
+  type JValue,
+} from '../net/json';
 
 // The parse result with numbers as plain values, to compare against JSON.parse.
 function plain(v: JValue): unknown {

@@ -110,17 +110,40 @@ test('connects to /api/live with the token in the Authorization header only', as
 
 describe('lines of the stream', () => {
   test.each<[string, (string | number[])[], Partial<LiveEvent>[]]>([
-    ['a data line with kind and lotId', ['data: {"kind":"retail","lotId":"L-7"}\n'], [{ kind: 'retail', lotId: 'L-7' }]],
+    [
+      'a data line with kind and lotId',
+      ['data: {"kind":"retail","lotId":"L-7"}\n'],
+      [{ kind: 'retail', lotId: 'L-7' }],
+    ],
     ['a lotId that is a number', ['data: {"kind":"retail","lotId":7}\n'], []],
     ['a null lotId', ['data: {"kind":"notification","lotId":null}\n'], [{ kind: 'notification', lotId: undefined }]],
     ['kind missing, null or not a text', ['data: {"lotId":"x"}\ndata: {"kind":null}\ndata: {"kind":3}\n'], []],
     ['malformed JSON and JSON that is no object', ['data: {kind:\ndata: ["retail"]\ndata: "retail"\ndata:\n'], []],
     ['other fields, comments and empty lines', ['event: retail\nid: 4\nretry: 100\n: keep-alive\n\n'], []],
-    ['no space after the colon, white space around the JSON', ['data:{"kind":"a"}\ndata: \t{"kind":"b"}  \n'], [{ kind: 'a' }, { kind: 'b' }]],
-    ['LF, CRLF and CR endings', ['data: {"kind":"a"}\ndata: {"kind":"b"}\r\ndata: {"kind":"c"}\rdata: {"kind":"d"}\n'], [{ kind: 'a' }, { kind: 'b' }, { kind: 'c' }, { kind: 'd' }]],
-    ['a CRLF cut between chunks', ['data: {"kind":"a"}\r', '\ndata: {"kind":"b"}\r', '\n'], [{ kind: 'a' }, { kind: 'b' }]],
+    [
+      'no space after the colon, white space around the JSON',
+      ['data:{"kind":"a"}\ndata: \t{"kind":"b"}  \n'],
+      [{ kind: 'a' }, { kind: 'b' }],
+    ],
+    [
+      'LF, CRLF and CR endings',
+      ['data: {"kind":"a"}\ndata: {"kind":"b"}\r\ndata: {"kind":"c"}\rdata: {"kind":"d"}\n'],
+      [{ kind: 'a' }, { kind: 'b' }, { kind: 'c' }, { kind: 'd' }],
+    ],
+    [
+      'a CRLF cut between chunks',
+      ['data: {"kind":"a"}\r', '\ndata: {"kind":"b"}\r', '\n'],
+      [{ kind: 'a' }, { kind: 'b' }],
+    ],
     ['a line cut between chunks', ['data: {"ki', 'nd":"a","lot', 'Id":"9"}', '\n'], [{ kind: 'a', lotId: '9' }]],
-    ['a character cut between chunks', [[...Buffer.from('data: {"kind":"a","lotId":"த', 'utf8').subarray(0, -1)], [...Buffer.from('த"}\n', 'utf8').subarray(2)]], [{ kind: 'a', lotId: 'த' }]],
+    [
+      'a character cut between chunks',
+      [
+        [...Buffer.from('data: {"kind":"a","lotId":"த', 'utf8').subarray(0, -1)],
+        [...Buffer.from('த"}\n', 'utf8').subarray(2)],
+      ],
+      [{ kind: 'a', lotId: 'த' }],
+    ],
     ['data lines stand alone', ['data: {"kind":\ndata: "a"}\n'], []],
   ])('%s', async (_name, chunks, expected) => {
     const { connect, events, attempts } = setUp();

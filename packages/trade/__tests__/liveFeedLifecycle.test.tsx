@@ -17,7 +17,11 @@ function silentService() {
       send: async (request) => {
         c.request = request;
         connections.push(c);
-        return { status: 200, body: new ReadableStream<Uint8Array>(), bytes: async () => new Uint8Array() } as HttpResponse;
+        return {
+          status: 200,
+          body: new ReadableStream<Uint8Array>(),
+          bytes: async () => new Uint8Array(),
+        } as HttpResponse;
       },
       close: () => {
         c.closed = true;

@@ -20,7 +20,12 @@ const retail = (e: LiveEvent) => e.kind === 'retail';
 async function setUp(options: Partial<LoadOptions<Note>> = {}) {
   const service = new FakeService({ 'GET /m/note': note('first') });
   const live = new FakeLiveFeed();
-  const state = await testAppState({ service, liveFeed: live, secure: { session_token: 'tok' }, prefs: { surface: 'rider' } });
+  const state = await testAppState({
+    service,
+    liveFeed: live,
+    secure: { session_token: 'tok' },
+    prefs: { surface: 'rider' },
+  });
   const loads = new LoadController<Note>(state, { load: loadNote, liveFilter: retail, ...options });
   const heard: string[] = [];
   loads.subscribe(() => heard.push(loads.snapshot.data?.text ?? '-'));

@@ -293,14 +293,18 @@ describe('Firebase sending', () => {
   });
 
   test('handlers that come after the limit still record the verification', async () => {
-    const { api, firebase } = firebaseApi({ '/m/login/verify': [{ json: { ok: true, token: 's', surface: 'rider' } }] });
+    const { api, firebase } = firebaseApi({
+      '/m/login/verify': [{ json: { ok: true, token: 's', surface: 'rider' } }],
+    });
     const sending = track(sendCode(api, '9876543210'));
     await jest.advanceTimersByTimeAsync(45_000);
     expect(sending.error).toBeInstanceOf(ApiException);
     firebase.timedOut('vid-late');
     firebase.failed('internal-error', 'late');
     await verifyCode(api, '', '123456');
-    expect(firebase.signIns).toEqual([expect.objectContaining({ kind: 'typed', verificationId: 'vid-late', code: '123456' })]);
+    expect(firebase.signIns).toEqual([
+      expect.objectContaining({ kind: 'typed', verificationId: 'vid-late', code: '123456' }),
+    ]);
   });
 });
 
@@ -334,7 +338,9 @@ describe('automatic verification', () => {
   });
 
   test('a proof without an SMS code finishes the request and gives the empty text', async () => {
-    const { api, firebase } = firebaseApi({ '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'rider' } }] });
+    const { api, firebase } = firebaseApi({
+      '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'rider' } }],
+    });
     const sending = sendCode(api, '9876543210');
     await flush();
     const proof = firebase.completed(null);
@@ -404,10 +410,14 @@ describe('Firebase checking', () => {
   }
 
   test('the typed code, trimmed, proves the verification under way', async () => {
-    const { api, firebase } = await codeRequested({ '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'rider' } }] });
+    const { api, firebase } = await codeRequested({
+      '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'rider' } }],
+    });
     firebase.timedOut('vid-other');
     await verifyCode(api, '', ' 123456 ');
-    expect(firebase.signIns).toEqual([expect.objectContaining({ kind: 'typed', verificationId: 'vid-1', code: '123456' })]);
+    expect(firebase.signIns).toEqual([
+      expect.objectContaining({ kind: 'typed', verificationId: 'vid-1', code: '123456' }),
+    ]);
   });
 
   test('a check before any code request says the code has expired', async () => {
@@ -437,7 +447,9 @@ describe('Firebase checking', () => {
   });
 
   test('a wrong code is worded, logged, and leaves the state for another try', async () => {
-    const { api, firebase } = await codeRequested({ '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'x' } }] });
+    const { api, firebase } = await codeRequested({
+      '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'x' } }],
+    });
     firebase.signInError = FakeFirebasePhone.error('invalid-verification-code', 'bad code');
     expect((await failureOf(verifyCode(api, '', '000000'))).error).toBe(en.t('fbWrongCode'));
     expect(debug.mock.calls).toEqual([['firebase phone: invalid-verification-code bad code']]);

@@ -39,7 +39,8 @@ async function started(
   options: { prefs?: Record<string, string>; secure?: Record<string, string>; service?: FakeService } = {},
   prepare?: (m: FakeMessaging, n: FakeLocalNotifications) => void,
 ) {
-  const service = options.service ?? new FakeService({ 'POST /m/push/*': { ok: true }, 'POST /m/logout': { ok: true } });
+  const service =
+    options.service ?? new FakeService({ 'POST /m/push/*': { ok: true }, 'POST /m/logout': { ok: true } });
   const state = await testAppState({
     prefs: options.prefs,
     secure: options.secure,
@@ -99,7 +100,10 @@ describe('start', () => {
 
   test.each([
     ['Firebase refuses to start', (m: FakeMessaging) => (m.initError = new Error('no default app'))],
-    ['the notifications cannot be set up', (_m: FakeMessaging, n: FakeLocalNotifications) => (n.initError = new Error('no default app'))],
+    [
+      'the notifications cannot be set up',
+      (_m: FakeMessaging, n: FakeLocalNotifications) => (n.initError = new Error('no default app')),
+    ],
   ])('%s: one line in the log, no instance, nothing listening', async (_what, prepare) => {
     const { messaging, service } = await started(rider, prepare);
     expect(Push.instance).toBeNull();
@@ -245,7 +249,10 @@ describe('a failed registration', () => {
   });
 
   test('a token that Firebase cannot give is retried the same way', async () => {
-    const { messaging, registrations } = await started(rider, (m) => (m.tokenError = new Error('SERVICE_NOT_AVAILABLE')));
+    const { messaging, registrations } = await started(
+      rider,
+      (m) => (m.tokenError = new Error('SERVICE_NOT_AVAILABLE')),
+    );
     expect(lines).toEqual(['push: could not register: SERVICE_NOT_AVAILABLE']);
     messaging.tokenError = null;
     await advance(30_000);
@@ -289,9 +296,13 @@ describe('foreground messages', () => {
 
   test('two messages with the same kind and entityId leave one notification, the later one', async () => {
     const { messaging, notifications } = await started(rider);
-    messaging.deliver(pushMessage({ kind: 'order', entityId: '7', entityType: 'retail_order' }, { title: 'New order', body: 'First' }));
+    messaging.deliver(
+      pushMessage({ kind: 'order', entityId: '7', entityType: 'retail_order' }, { title: 'New order', body: 'First' }),
+    );
     messaging.deliver(pushMessage({ kind: 'order', entityId: '8' }, { title: 'Other', body: 'Other order' }));
-    messaging.deliver(pushMessage({ kind: 'order', entityId: '7', extra: 'x' }, { title: 'Order changed', body: 'Second' }));
+    messaging.deliver(
+      pushMessage({ kind: 'order', entityId: '7', extra: 'x' }, { title: 'Order changed', body: 'Second' }),
+    );
     await flush();
     expect(notifications.shade.map((n) => n.body)).toEqual(['Other order', 'Second']);
     const latest = notifications.shade[1];
@@ -354,7 +365,12 @@ describe('taps', () => {
 
   test('a system notification that launched the app reaches onOpen once the navigation stack exists', async () => {
     const { opened } = await started(rider, (m) => {
-      m.initial = pushMessage({ entityType: 'retail_order', entityId: '42', count: 3 as unknown as string, gone: null as unknown as string });
+      m.initial = pushMessage({
+        entityType: 'retail_order',
+        entityId: '42',
+        count: 3 as unknown as string,
+        gone: null as unknown as string,
+      });
     });
     await advance(900);
     expect(opened).toEqual([]);
@@ -385,16 +401,19 @@ describe('taps', () => {
     view.unmount();
   });
 
-  test.each(['', 'not json', '[1,2]', 'null', '"text"', '42'])('a tapped payload %j is dropped without a trace', async (payload) => {
-    const view = showStack();
-    const { notifications, opened } = await started(rider);
-    notifications.tapPayload(payload);
-    notifications.tapPayload(null);
-    await advance(7_000);
-    expect(opened).toEqual([]);
-    expect(lines).toEqual([]);
-    view.unmount();
-  });
+  test.each(['', 'not json', '[1,2]', 'null', '"text"', '42'])(
+    'a tapped payload %j is dropped without a trace',
+    async (payload) => {
+      const view = showStack();
+      const { notifications, opened } = await started(rider);
+      notifications.tapPayload(payload);
+      notifications.tapPayload(null);
+      await advance(7_000);
+      expect(opened).toEqual([]);
+      expect(lines).toEqual([]);
+      view.unmount();
+    },
+  );
 });
 
 describe('PushRoute', () => {

@@ -30,14 +30,15 @@ function fakeFeed() {
   return { feed, emit: (kind: string) => act(() => feed.emit(kind)) };
 }
 
-const rowsOf = (answer: JObject) =>
-  ((answer.rows as string[] | undefined) ?? []).map((r) => <Text key={r}>{r}</Text>);
+const rowsOf = (answer: JObject) => ((answer.rows as string[] | undefined) ?? []).map((r) => <Text key={r}>{r}</Text>);
 
 const page = (rows: string[], more = false): JObject => ({ ok: true, rows, hasMore: more });
 
 async function show(options: { state?: AppState; props?: Partial<RemotePageProps<JObject>> } = {}) {
   const live = fakeFeed();
-  const state = options.state ?? (await testAppState({ liveFeed: live.feed, secure: { session_token: 'tok' }, prefs: { surface: 'rider' } }));
+  const state =
+    options.state ??
+    (await testAppState({ liveFeed: live.feed, secure: { session_token: 'tok' }, prefs: { surface: 'rider' } }));
   const loading = pendingLoader();
   const builder = jest.fn((data: JObject) => rowsOf(data));
   const view = await renderApp(
@@ -122,7 +123,10 @@ test('under a floating dock, "Show more" ends clear of it', async () => {
     { state },
   );
   await answer(loading.calls[0], page(['a'], true));
-  expect(StyleSheet.flatten(screen.getByTestId('remote-page-more-row').props.style)).toMatchObject({ marginTop: 12, marginBottom: 80 });
+  expect(StyleSheet.flatten(screen.getByTestId('remote-page-more-row').props.style)).toMatchObject({
+    marginTop: 12,
+    marginBottom: 80,
+  });
 });
 
 test('"Show more" and "Try again" take the theme\u2019s button look: the whole width, 54 high, a 16 label', async () => {
@@ -133,7 +137,12 @@ test('"Show more" and "Try again" take the theme\u2019s button look: the whole w
   expect(screen.getByTestId('remote-page-retry-text')).toHaveStyle({ fontSize: 16, fontFamily: 'Inter_700Bold' });
   fireEvent.press(screen.getByText('Try again'));
   await answer(t.calls[1], page(['a'], true));
-  expect(flat('remote-page-more-container')).toMatchObject({ alignSelf: 'stretch', borderRadius: 16, borderWidth: 1.2, borderColor: '#E6E5DF' });
+  expect(flat('remote-page-more-container')).toMatchObject({
+    alignSelf: 'stretch',
+    borderRadius: 16,
+    borderWidth: 1.2,
+    borderColor: '#E6E5DF',
+  });
   expect(screen.getByTestId('remote-page-more-text')).toHaveStyle({ fontSize: 16, fontFamily: 'Inter_600SemiBold' });
   let content = screen.getByTestId('remote-page-more-text').parent;
   while (content != null && content.type !== 'View') content = content.parent;
@@ -328,7 +337,9 @@ describe('a reload draws again only the rows that changed', () => {
   test('a row given another handler uses the new one, whatever else stayed equal', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    const builder = (data: JObject) => [<ItemRow key="a" item={item('a', 'one')} onPress={data.v === 'first' ? first : second} />];
+    const builder = (data: JObject) => [
+      <ItemRow key="a" item={item('a', 'one')} onPress={data.v === 'first' ? first : second} />,
+    ];
     const t = await show({ props: { builder } });
     await answer(t.calls[0], { ok: true, v: 'first' });
     await reloadWith(t, { ok: true, v: 'second' });

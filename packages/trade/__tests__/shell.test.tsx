@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _live } from '../shell/guide';
 import { BarTitle, barTitleFit, NavDock, _DockButton, type NavDockItem } from '../shell/shell';
-import { HapticsContext , MotionContext, useReduceMotion } from '../platform';
+import { HapticsContext, MotionContext, useReduceMotion } from '../platform';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeReduceMotion } from '../platform/motion/fake';
 import { FakeTextLayout } from '../platform/textLayout/fake';
@@ -91,7 +91,9 @@ async function showDock(options: { start?: number; reduced?: boolean; insets?: E
   );
   // The reduce-motion answer and the icon font arrive a tick later.
   await act(async () => {});
-  fireEvent(screen.getByTestId('nav-dock-inner'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 54 } } });
+  fireEvent(screen.getByTestId('nav-dock-inner'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 54 } },
+  });
   return { haptics, motion, onSelect, view };
 }
 
@@ -169,7 +171,12 @@ describe('NavDock look', () => {
   test('bar 68 high, radius 26, divider border and surface fill; pill a third of the inside, radius 20', async () => {
     await showDock();
     expect(style('nav-dock-shadow')).toMatchObject({ height: 68, borderRadius: 26 });
-    expect(style('nav-dock-bar')).toMatchObject({ borderRadius: 26, padding: 6, borderColor: theme.components.divider.color, backgroundColor: theme.colors.surface });
+    expect(style('nav-dock-bar')).toMatchObject({
+      borderRadius: 26,
+      padding: 6,
+      borderColor: theme.components.divider.color,
+      backgroundColor: theme.colors.surface,
+    });
     expect(style('nav-dock-pill')).toMatchObject({ width: 100, borderRadius: 20, top: 0, bottom: 0 });
   });
 
@@ -180,7 +187,11 @@ describe('NavDock look', () => {
 
   test('selected: white, filled icon, bold label; others: secondary text colour, outlined icon, medium label', async () => {
     await showDock({ start: 0 });
-    expect([labelColour(0), labelColour(1), labelColour(2)]).toEqual([white, expect.not.stringMatching(/255, 255, 255/), expect.anything()]);
+    expect([labelColour(0), labelColour(1), labelColour(2)]).toEqual([
+      white,
+      expect.not.stringMatching(/255, 255, 255/),
+      expect.anything(),
+    ]);
     expect(labelColour(1)).toBe(labelColour(2));
     expect(style('dock-0-label').fontFamily).toBe('Inter_700Bold');
     expect(style('dock-1-label').fontFamily).toBe('Inter_500Medium');
@@ -200,9 +211,12 @@ describe('NavDock labels', () => {
         <NavDock index={0} items={long} onSelect={() => {}} />
       </Providers>,
     );
-    const scaleOf = (i: number) => (style(`dock-${i}-label`).transform as unknown as Step[]).find((p) => 'scale' in p)!.scale;
+    const scaleOf = (i: number) =>
+      (style(`dock-${i}-label`).transform as unknown as Step[]).find((p) => 'scale' in p)!.scale;
     for (const i of [0, 1]) {
-      fireEvent(screen.getByTestId(`dock-${i}-label`).parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 57.5, height: 16 } } });
+      fireEvent(screen.getByTestId(`dock-${i}-label`).parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 57.5, height: 16 } },
+      });
     }
     expect(scaleOf(0)).toBeCloseTo(0.5, 9);
     expect(scaleOf(1)).toBe(1);
@@ -255,7 +269,9 @@ describe('NavDock motion', () => {
       </Providers>,
     );
     const scale = () => {
-      const holder = screen.UNSAFE_root.findAll((n: Node) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.transform != null)[0];
+      const holder = screen.UNSAFE_root.findAll(
+        (n: Node) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.transform != null,
+      )[0];
       const t = StyleSheet.flatten(holder.props.style).transform as unknown as Step[];
       return t.find((p) => 'scale' in p)!.scale;
     };
@@ -301,17 +317,28 @@ describe('BarTitle', () => {
     );
     return {
       available: (w: number) =>
-        fireEvent(screen.getByTestId('bar-title-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: 28 } } }),
+        fireEvent(screen.getByTestId('bar-title-box'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: w, height: 28 } },
+        }),
       shown: () => {
         const el = screen.getByTestId('bar-title');
-        return { lines: el.props.numberOfLines, ellipsis: el.props.ellipsizeMode, ...(StyleSheet.flatten(el.props.style) as TextStyle) };
+        return {
+          lines: el.props.numberOfLines,
+          ellipsis: el.props.ellipsizeMode,
+          ...(StyleSheet.flatten(el.props.style) as TextStyle),
+        };
       },
     };
   }
 
   test('one line in the app bar style while it fits', () => {
     const t = showTitle('Today', 60);
-    expect(t.shown()).toMatchObject({ lines: 1, fontSize: 21, color: theme.colors.onSurface, fontFamily: 'Inter_700Bold' });
+    expect(t.shown()).toMatchObject({
+      lines: 1,
+      fontSize: 21,
+      color: theme.colors.onSurface,
+      fontFamily: 'Inter_700Bold',
+    });
     t.available(200);
     expect(t.shown()).toMatchObject({ lines: 1, fontSize: 21 });
     expect(screen.getAllByText('Today')).toHaveLength(1);
@@ -380,7 +407,9 @@ describe('platform adapters', () => {
     jest.useRealTimers();
     const expoHaptics = jest.requireMock('expo-haptics') as { selectionAsync: jest.Mock };
     expoHaptics.selectionAsync.mockRejectedValueOnce(new Error('no vibrator'));
-    const { haptics } = jest.requireActual('../platform/haptics/index.native') as typeof import('../platform/haptics/index.native');
+    const { haptics } = jest.requireActual(
+      '../platform/haptics/index.native',
+    ) as typeof import('../platform/haptics/index.native');
     const unhandled: unknown[] = [];
     const note = (e: unknown) => void unhandled.push(e);
     process.on('unhandledRejection', note);

@@ -7,7 +7,12 @@ function Ask({ icons, active, base }: { icons: StatusBarIcons; active?: boolean;
   return null;
 }
 
-type Asks = { base?: StatusBarIcons; page?: StatusBarIcons | null; pageActive?: boolean; later?: StatusBarIcons | null };
+type Asks = {
+  base?: StatusBarIcons;
+  page?: StatusBarIcons | null;
+  pageActive?: boolean;
+  later?: StatusBarIcons | null;
+};
 
 function Screen({ bar, asks }: { bar: FakeStatusBar; asks: Asks }) {
   return (

@@ -1,7 +1,18 @@
 import { createElement, type ReactNode } from 'react';
 import { renderHook } from '@testing-library/react-native';
 
-import { LocaleContext, S, fill, findText, isSupportedLocale, setWebSite, sharedSections, supportedLocales, type StringTable, useSharedStrings } from '../strings';
+import {
+  LocaleContext,
+  S,
+  fill,
+  findText,
+  isSupportedLocale,
+  setWebSite,
+  sharedSections,
+  supportedLocales,
+  type StringTable,
+  useSharedStrings,
+} from '../strings';
 
 const placeholders = (text: string) => (text.match(/\{[^{}]+\}/g) ?? []).sort();
 
@@ -32,8 +43,24 @@ describe('findText', () => {
 
 describe('fill', () => {
   test.each<[string, string, Record<string, string> | Map<string, string>, string]>([
-    ['cascades into inserted text', '{a} and {b}', new Map([['a', '{b}!'], ['b', 'B']]), 'B! and B'],
-    ['an earlier entry does not fill a later insert', '{b}', new Map([['a', 'A'], ['b', '{a}']]), '{a}'],
+    [
+      'cascades into inserted text',
+      '{a} and {b}',
+      new Map([
+        ['a', '{b}!'],
+        ['b', 'B'],
+      ]),
+      'B! and B',
+    ],
+    [
+      'an earlier entry does not fill a later insert',
+      '{b}',
+      new Map([
+        ['a', 'A'],
+        ['b', '{a}'],
+      ]),
+      '{a}',
+    ],
     ['an unfilled placeholder stays', 'Hello, {name} at {store}', { name: 'Ravi' }, 'Hello, Ravi at {store}'],
     ['an entry without a placeholder changes nothing', 'Plain', { name: 'Ravi' }, 'Plain'],
     ['every occurrence is replaced', '{n} + {n}', { n: '2' }, '2 + 2'],
@@ -64,7 +91,9 @@ describe('S', () => {
   });
 
   test('fills placeholders of the text it found', () => {
-    expect(new S('en').t('codeSentTo', { phone: '+91 98765 43210' })).toBe('Enter the 6-digit code sent to +91 98765 43210');
+    expect(new S('en').t('codeSentTo', { phone: '+91 98765 43210' })).toBe(
+      'Enter the 6-digit code sent to +91 98765 43210',
+    );
     expect(new S('en').t('resendIn')).toBe('Send again in {s}s');
   });
 
@@ -105,11 +134,43 @@ describe('shared table layout', () => {
     }
   });
 
-  const first = ['appName', 'brandTagline', 'signOut', 'signOutConfirm', 'cancel', 'retry', 'language', 'theme',
-    'themeSystem', 'themeLight', 'themeDark', 'loadMore', 'signInAsLabel', 'phoneLabel', 'sendCode', 'codeLabel',
-    'codeSentTo', 'verify', 'changeNumber', 'resendIn', 'resend', 'devCode', 'devUnknown'];
-  const later = ['languageHint', 'fbInvalidPhone', 'fbTooMany', 'fbWrongCode', 'fbExpired', 'fbNetwork', 'fbApp',
-    'fbUnavailable', 'fbGeneric', 'back'];
+  const first = [
+    'appName',
+    'brandTagline',
+    'signOut',
+    'signOutConfirm',
+    'cancel',
+    'retry',
+    'language',
+    'theme',
+    'themeSystem',
+    'themeLight',
+    'themeDark',
+    'loadMore',
+    'signInAsLabel',
+    'phoneLabel',
+    'sendCode',
+    'codeLabel',
+    'codeSentTo',
+    'verify',
+    'changeNumber',
+    'resendIn',
+    'resend',
+    'devCode',
+    'devUnknown',
+  ];
+  const later = [
+    'languageHint',
+    'fbInvalidPhone',
+    'fbTooMany',
+    'fbWrongCode',
+    'fbExpired',
+    'fbNetwork',
+    'fbApp',
+    'fbUnavailable',
+    'fbGeneric',
+    'back',
+  ];
 
   test('the keys this app looks up stand in one section each: the common ones first, the rest after the second', () => {
     const where = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, sectionsOf(key)]));
@@ -142,7 +203,9 @@ describe('S.of', () => {
 
   test('reads the surrounding language, English without one', () => {
     expect(renderHook(() => useSharedStrings()).result.current.locale).toBe('en');
-    expect(renderHook(() => useSharedStrings(), { wrapper: withLocale('ta-IN') }).result.current.t('language')).toBe('மொழி');
+    expect(renderHook(() => useSharedStrings(), { wrapper: withLocale('ta-IN') }).result.current.t('language')).toBe(
+      'மொழி',
+    );
   });
 
   test('keeps one object per language', () => {

@@ -34,8 +34,12 @@ describe('a text scaled as Android scales it', () => {
   });
 
   test('capped by maxFontSizeMultiplier; a cap below 1 means none', () => {
-    expect(web.scaledTextProps({ style: { fontSize: 10 }, maxFontSizeMultiplier: 1.2 }, 1.5).style).toEqual({ fontSize: 12 });
-    expect(web.scaledTextProps({ style: { fontSize: 10 }, maxFontSizeMultiplier: 0 }, 1.5).style).toEqual({ fontSize: 15 });
+    expect(web.scaledTextProps({ style: { fontSize: 10 }, maxFontSizeMultiplier: 1.2 }, 1.5).style).toEqual({
+      fontSize: 12,
+    });
+    expect(web.scaledTextProps({ style: { fontSize: 10 }, maxFontSizeMultiplier: 0 }, 1.5).style).toEqual({
+      fontSize: 15,
+    });
   });
 
   test.each([

@@ -2,7 +2,26 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text, useTheme, type MD3Theme } from 'react-native-paper';
-import { BrandGradient, BrandPalette, buildTheme, buttonLook, navigationTheme, scaledSize, ScopedTheme, ScriptScaled, ScriptText, scriptSize, softShadow, themeFor, ToneColors, tones, type AppTheme, type Tone, useBrandPalette, useToneColors } from '../theme';
+import {
+  BrandGradient,
+  BrandPalette,
+  buildTheme,
+  buttonLook,
+  navigationTheme,
+  scaledSize,
+  ScopedTheme,
+  ScriptScaled,
+  ScriptText,
+  scriptSize,
+  softShadow,
+  themeFor,
+  ToneColors,
+  tones,
+  type AppTheme,
+  type Tone,
+  useBrandPalette,
+  useToneColors,
+} from '../theme';
 import { fontOf, shippedWeight } from '../theme/fonts';
 
 const light = buildTheme('light');
@@ -19,8 +38,32 @@ describe('buildTheme', () => {
 
   // Tonal spot, standard contrast, for seed #31722F.
   test.each([
-    ['light', light, { primaryContainer: '#BDF0B3', onPrimaryContainer: '#255023', error: '#BA1A1A', errorContainer: '#FFDAD6', surfaceContainerHighest: '#E0E4DA', outlineVariant: '#C2C8BC', secondary: '#53634E' }],
-    ['dark', dark, { primaryContainer: '#255023', onPrimaryContainer: '#BDF0B3', error: '#FFB4AB', errorContainer: '#93000A', surfaceContainerHighest: '#323630', outlineVariant: '#42493F', secondary: '#BACCB3' }],
+    [
+      'light',
+      light,
+      {
+        primaryContainer: '#BDF0B3',
+        onPrimaryContainer: '#255023',
+        error: '#BA1A1A',
+        errorContainer: '#FFDAD6',
+        surfaceContainerHighest: '#E0E4DA',
+        outlineVariant: '#C2C8BC',
+        secondary: '#53634E',
+      },
+    ],
+    [
+      'dark',
+      dark,
+      {
+        primaryContainer: '#255023',
+        onPrimaryContainer: '#BDF0B3',
+        error: '#FFB4AB',
+        errorContainer: '#93000A',
+        surfaceContainerHighest: '#323630',
+        outlineVariant: '#42493F',
+        secondary: '#BACCB3',
+      },
+    ],
   ])('%s: the other roles come from the seed', (_name, theme, generated) => {
     expect(theme.colors).toMatchObject(generated);
   });
@@ -47,22 +90,44 @@ describe('buildTheme', () => {
 
   test.each([
     ['filled', { alignSelf: 'stretch', borderRadius: 16 }, 54, 'Inter_700Bold'],
-    ['outlined', { alignSelf: 'stretch', borderRadius: 16, borderWidth: 1.2, borderColor: '#E6E5DF' }, 54, 'Inter_600SemiBold'],
-  ] as const)('%s buttons: the whole width, at least 54 high, a 16 label; in Tamil a 14.08 one', (kind, style, minHeight, family) => {
-    const look = buttonLook(light, kind);
-    expect(look.style).toEqual(style);
-    expect(look.contentStyle).toEqual({ minHeight });
-    expect(look.labelStyle).toMatchObject({ fontSize: 16, fontFamily: family });
-    expect(buttonLook(themeFor('light', 'ta'), kind).labelStyle).toMatchObject({ fontSize: 16 * 0.88, fontFamily: family.replace('Inter', 'NotoSansTamil') });
-  });
+    [
+      'outlined',
+      { alignSelf: 'stretch', borderRadius: 16, borderWidth: 1.2, borderColor: '#E6E5DF' },
+      54,
+      'Inter_600SemiBold',
+    ],
+  ] as const)(
+    '%s buttons: the whole width, at least 54 high, a 16 label; in Tamil a 14.08 one',
+    (kind, style, minHeight, family) => {
+      const look = buttonLook(light, kind);
+      expect(look.style).toEqual(style);
+      expect(look.contentStyle).toEqual({ minHeight });
+      expect(look.labelStyle).toMatchObject({ fontSize: 16, fontFamily: family });
+      expect(buttonLook(themeFor('light', 'ta'), kind).labelStyle).toMatchObject({
+        fontSize: 16 * 0.88,
+        fontFamily: family.replace('Inter', 'NotoSansTamil'),
+      });
+    },
+  );
 
   test('text buttons: weight 600, corners 12; a plain Paper theme keeps Paper\u2019s look', () => {
-    expect(buttonLook(light, 'text')).toMatchObject({ style: { borderRadius: 12 }, labelStyle: { fontFamily: 'Inter_600SemiBold' } });
-    expect(buttonLook(MD3LightTheme as unknown as AppTheme, 'filled')).toEqual({ style: {}, contentStyle: {}, labelStyle: {} });
+    expect(buttonLook(light, 'text')).toMatchObject({
+      style: { borderRadius: 12 },
+      labelStyle: { fontFamily: 'Inter_600SemiBold' },
+    });
+    expect(buttonLook(MD3LightTheme as unknown as AppTheme, 'filled')).toEqual({
+      style: {},
+      contentStyle: {},
+      labelStyle: {},
+    });
   });
 
   test('titles are heavier and tighter; every style is drawn in Inter at its weight', () => {
-    expect(light.fonts.headlineSmall).toMatchObject({ fontFamily: 'Inter_700Bold', fontWeight: '700', letterSpacing: -0.5 });
+    expect(light.fonts.headlineSmall).toMatchObject({
+      fontFamily: 'Inter_700Bold',
+      fontWeight: '700',
+      letterSpacing: -0.5,
+    });
     expect(light.fonts.titleLarge).toMatchObject({ fontFamily: 'Inter_700Bold', letterSpacing: -0.4 });
     expect(light.fonts.titleMedium).toMatchObject({ fontFamily: 'Inter_600SemiBold', letterSpacing: -0.2 });
     expect(light.fonts.bodyLarge).toMatchObject({ fontFamily: 'Inter_400Regular', fontSize: 16 });
@@ -139,7 +204,12 @@ describe('BrandPalette', () => {
       lime: '#6BB33A',
       limeAlt: '#6BB33A',
     });
-    expect(p.gradient).toEqual({ colors: ['#14592A', '#31722F', '#4E9A3A'], stops: [0, 0.5, 1], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
+    expect(p.gradient).toEqual({
+      colors: ['#14592A', '#31722F', '#4E9A3A'],
+      stops: [0, 0.5, 1],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    });
     expect(light.brand).toBe(p);
   });
 
@@ -178,7 +248,9 @@ describe('Tamil text scale', () => {
 
   function FontProbe() {
     const t = useTheme<AppTheme>();
-    return <Text testID="probe">{`${t.fonts.bodyLarge.fontSize} ${t.fonts.bodyLarge.lineHeight} ${t.fonts.bodyLarge.fontFamily} ${t.components.filledButton.labelSize}`}</Text>;
+    return (
+      <Text testID="probe">{`${t.fonts.bodyLarge.fontSize} ${t.fonts.bodyLarge.lineHeight} ${t.fonts.bodyLarge.fontFamily} ${t.components.filledButton.labelSize}`}</Text>
+    );
   }
 
   function Switcher() {

@@ -14,7 +14,11 @@ describe('ErrorBanner', () => {
     await renderApp(<ErrorBanner message={message} />);
     const light = buildTheme('light').colors;
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(style('error-banner')).toMatchObject({ backgroundColor: light.errorContainer, borderRadius: 14, padding: 14 });
+    expect(style('error-banner')).toMatchObject({
+      backgroundColor: light.errorContainer,
+      borderRadius: 14,
+      padding: 14,
+    });
     expect(textStyle(message).color).toBe(light.onErrorContainer);
   });
 
@@ -103,7 +107,12 @@ describe('Avatar', () => {
   test('is a circle of the given radius in the primary container colours', async () => {
     await renderApp(<Avatar name="Meena" radius={30} testID="avatar" />);
     const colors = buildTheme('light').colors;
-    expect(style('avatar')).toMatchObject({ width: 60, height: 60, borderRadius: 30, backgroundColor: colors.primaryContainer });
+    expect(style('avatar')).toMatchObject({
+      width: 60,
+      height: 60,
+      borderRadius: 30,
+      backgroundColor: colors.primaryContainer,
+    });
     expect(textStyle('M')).toMatchObject({ color: colors.onPrimaryContainer, fontWeight: '700' });
   });
 });

@@ -32,10 +32,28 @@ describe.each(engines)('initials with %s', (_name, segmenter) => {
 
 test('the fallback cuts the same first grapheme as Intl.Segmenter', () => {
   const words = [
-    'சுரேஷ்', 'குமார்', 'க்ஷேத்ரா', 'ஜெயா', 'ஸ்ரீ', 'கௌதம்',
-    'राजेश', 'क्षितिज', 'श्री', 'ज्ञान', 'ऋषि', 'कृष्ण',
-    'ক্ষমা', 'ശ്രീ', 'ಶ್ರೀ', 'స్వాతి',
-    '❤️x', '🏴󠁧󠁢󠁳󠁣󠁴󠁿x', '👨🏽‍💻x', '1️⃣x', 'Ñandu', 'a',
+    'சுரேஷ்',
+    'குமார்',
+    'க்ஷேத்ரா',
+    'ஜெயா',
+    'ஸ்ரீ',
+    'கௌதம்',
+    'राजेश',
+    'क्षितिज',
+    'श्री',
+    'ज्ञान',
+    'ऋषि',
+    'कृष्ण',
+    'ক্ষমা',
+    'ശ്രീ',
+    'ಶ್ರೀ',
+    'స్వాతి',
+    '❤️x',
+    '🏴󠁧󠁢󠁳󠁣󠁴󠁿x',
+    '👨🏽‍💻x',
+    '1️⃣x',
+    'Ñandu',
+    'a',
   ];
   for (const w of words) {
     const expected = [...platform.segment(w)][0].segment;

@@ -32,7 +32,10 @@ describe('LanguageMenu', () => {
     const list = await openMenu();
     const entries = within(list).getAllByRole('menuitem');
     expect(entries.map((e) => e.props.testID)).toEqual(['language-en', 'language-ta', 'language-hi']);
-    const texts = (e: (typeof entries)[number]) => within(e).getAllByText(/./, { includeHiddenElements: true }).map((t) => t.props.children);
+    const texts = (e: (typeof entries)[number]) =>
+      within(e)
+        .getAllByText(/./, { includeHiddenElements: true })
+        .map((t) => t.props.children);
     expect(texts(entries[0])).toEqual(expect.arrayContaining(['A', 'English']));
     expect(texts(entries[1])).toEqual(expect.arrayContaining(['அ', 'தமிழ்']));
     expect(texts(entries[2])).toEqual(expect.arrayContaining(['अ', 'हिन्दी']));
@@ -45,7 +48,11 @@ describe('LanguageMenu', () => {
     expect(screen.getByTestId('language-en')).not.toBeSelected();
     expect(screen.getByTestId('language-hi')).not.toBeSelected();
     const badge = (code: string, letter: string) =>
-      StyleSheet.flatten(within(screen.getByTestId(`language-${code}`)).getByTestId(`language-${code}-badge`, { includeHiddenElements: true }).props.style);
+      StyleSheet.flatten(
+        within(screen.getByTestId(`language-${code}`)).getByTestId(`language-${code}-badge`, {
+          includeHiddenElements: true,
+        }).props.style,
+      );
     expect(badge('ta', 'அ')).toMatchObject({ backgroundColor: '#14592A' });
     expect(badge('en', 'A').backgroundColor).not.toBe('#14592A');
   });

@@ -3,7 +3,8 @@ import { openUrl } from '../platform/urlLauncher/index.native';
 
 // The plain file is the browser's; the Android build picks the .native one.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { openUrl: openInBrowser } = require('../platform/urlLauncher/index.ts') as typeof import('../platform/urlLauncher');
+const { openUrl: openInBrowser } =
+  require('../platform/urlLauncher/index.ts') as typeof import('../platform/urlLauncher');
 
 describe('on Android', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -31,7 +31,11 @@ export function BrandBadge({ size = 36, testID = 'brand-badge' }: { size?: numbe
         flexShrink: 0,
       }}
     >
-      <Image source={icon} style={{ width: size, height: size, borderRadius: 0.24 * size }} accessibilityIgnoresInvertColors />
+      <Image
+        source={icon}
+        style={{ width: size, height: size, borderRadius: 0.24 * size }}
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }
@@ -82,7 +86,12 @@ function FitLine({
     <View style={{ alignSelf: 'stretch', minWidth: 0, justifyContent: 'center' }} onLayout={onRoom}>
       <Text testID={testID} numberOfLines={1} ellipsizeMode="clip" style={shown}>
         {typeof children === 'function'
-          ? children({ fontFamily: shown.fontFamily, fontWeight: shown.fontWeight, fontSize: shown.fontSize, letterSpacing: shown.letterSpacing })
+          ? children({
+              fontFamily: shown.fontFamily,
+              fontWeight: shown.fontWeight,
+              fontSize: shown.fontSize,
+              letterSpacing: shown.letterSpacing,
+            })
           : children}
       </Text>
       {probes}
@@ -138,9 +147,20 @@ export function taglineSize(wordSize: number): number {
 }
 
 /** Badge, wordmark and tagline side by side; beside the badge the texts scale down to fit. */
-export function BrandLockup({ badgeSize = 36, wordSize = 20, onDark = false }: { badgeSize?: number; wordSize?: number; onDark?: boolean }) {
+export function BrandLockup({
+  badgeSize = 36,
+  wordSize = 20,
+  onDark = false,
+}: {
+  badgeSize?: number;
+  wordSize?: number;
+  onDark?: boolean;
+}) {
   return (
-    <View testID="brand-lockup" style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%' }}>
+    <View
+      testID="brand-lockup"
+      style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%' }}
+    >
       <BrandBadge size={badgeSize} />
       <View style={{ width: 0.3 * badgeSize }} />
       <View style={{ flexShrink: 1, minWidth: 0, alignItems: 'flex-start' }}>
@@ -170,7 +190,13 @@ export function crateShapes(w: number, h: number) {
     leaves,
     midrib: { width: 1.2, color: '#FFFFFF', opacity: 0.35 },
     body,
-    slats: [1 / 3, 2 / 3].map((f) => ({ x1: body.x, x2: body.x + body.width, y: body.y + f * body.height, width: 2, color: wood })),
+    slats: [1 / 3, 2 / 3].map((f) => ({
+      x1: body.x,
+      x2: body.x + body.width,
+      y: body.y + f * body.height,
+      width: 2,
+      color: wood,
+    })),
     posts: [
       { x: body.x, y: body.y, width: post, height: body.height, color: wood },
       { x: body.x + body.width - post, y: body.y, width: post, height: body.height, color: wood },
@@ -187,16 +213,49 @@ function _CratePainter({ w, h }: { w: number; h: number }) {
   return (
     <Svg width={w} height={h} viewBox={`0 0 ${w} ${h}`}>
       <Ellipse cx={c.ground.cx} cy={c.ground.cy} rx={c.ground.rx} ry={c.ground.ry} fill={c.ground.color} />
-      <Line x1={c.stem.x} y1={c.stem.y1} x2={c.stem.x} y2={c.stem.y2} stroke={c.stem.color} strokeWidth={c.stem.width} strokeLinecap="round" />
+      <Line
+        x1={c.stem.x}
+        y1={c.stem.y1}
+        x2={c.stem.x}
+        y2={c.stem.y2}
+        stroke={c.stem.color}
+        strokeWidth={c.stem.width}
+        strokeLinecap="round"
+      />
       {c.leaves.map((l, i) => (
         <G key={i} transform={`translate(${l.x} ${l.y}) rotate(${(l.angle * 180) / Math.PI})`}>
           <Path d={_leafPath(l.length)} fill={l.color} />
-          <Line x1={0} y1={0} x2={0} y2={-0.92 * l.length} stroke={c.midrib.color} strokeOpacity={c.midrib.opacity} strokeWidth={c.midrib.width} />
+          <Line
+            x1={0}
+            y1={0}
+            x2={0}
+            y2={-0.92 * l.length}
+            stroke={c.midrib.color}
+            strokeOpacity={c.midrib.opacity}
+            strokeWidth={c.midrib.width}
+          />
         </G>
       ))}
-      <Rect x={c.body.x} y={c.body.y} width={c.body.width} height={c.body.height} rx={c.body.radius} ry={c.body.radius} fill={c.body.color} />
+      <Rect
+        x={c.body.x}
+        y={c.body.y}
+        width={c.body.width}
+        height={c.body.height}
+        rx={c.body.radius}
+        ry={c.body.radius}
+        fill={c.body.color}
+      />
       {c.slats.map((s, i) => (
-        <Line key={`s${i}`} x1={s.x1} y1={s.y} x2={s.x2} y2={s.y} stroke={s.color} strokeWidth={s.width} strokeLinecap="butt" />
+        <Line
+          key={`s${i}`}
+          x1={s.x1}
+          y1={s.y}
+          x2={s.x2}
+          y2={s.y}
+          stroke={s.color}
+          strokeWidth={s.width}
+          strokeLinecap="butt"
+        />
       ))}
       {c.posts.map((p, i) => (
         <Rect key={`p${i}`} x={p.x} y={p.y} width={p.width} height={p.height} fill={p.color} />
@@ -234,9 +293,19 @@ export function IllustratedEmpty({
     <View testID={testID} style={{ alignItems: 'center', padding: 20 }}>
       {illustration ?? <CrateIllustration size={150} />}
       <View style={{ height: 12 }} />
-      <Text style={[script.style({ fontSize: 17, fontWeight: '700' }), { textAlign: 'center', color: theme.colors.onSurface }]}>{title}</Text>
+      <Text
+        style={[
+          script.style({ fontSize: 17, fontWeight: '700' }),
+          { textAlign: 'center', color: theme.colors.onSurface },
+        ]}
+      >
+        {title}
+      </Text>
       <View style={{ height: 6 }} />
-      <Text variant="bodyMedium" style={{ textAlign: 'center', color: theme.colors.onSurfaceVariant, lineHeight: hintSize * 1.4 }}>
+      <Text
+        variant="bodyMedium"
+        style={{ textAlign: 'center', color: theme.colors.onSurfaceVariant, lineHeight: hintSize * 1.4 }}
+      >
         {hint}
       </Text>
     </View>

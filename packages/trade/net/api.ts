@@ -1,7 +1,6 @@
 import { isJObject, jsonText, JsonNumber, parseJson, toJson, type JObject, type JValue } from './json';
 import type { HttpClient, HttpResponse } from './http';
 
-
 export const noAnswerText = 'No answer from the server. Check your signal and try again.';
 export const unreachableText = 'Could not reach the server. Check your signal and try again.';
 export const unexpectedText = 'The server sent something unexpected.';

@@ -9,7 +9,9 @@ export interface LiveEvent {
 }
 
 export function liveEvent(kind: string, lotId?: string): LiveEvent {
-  return Object.freeze(lotId === undefined ? { kind, resync: kind === 'resync' } : { kind, lotId, resync: kind === 'resync' });
+  return Object.freeze(
+    lotId === undefined ? { kind, resync: kind === 'resync' } : { kind, lotId, resync: kind === 'resync' },
+  );
 }
 
 const RESYNC: LiveEvent = liveEvent('resync');

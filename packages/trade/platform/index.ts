@@ -29,7 +29,6 @@ export { newHttpClient } from './http';
 export { applyTestTextScale, textScale } from './textScale';
 export type { TextScaleFactor } from './textScale/types';
 
-
 /** The haptics the views below use; tests put a fake here. */
 export const HapticsContext = createContext<Haptics>(haptics);
 
@@ -109,7 +108,10 @@ function _apply(bar: StatusBar): void {
  * bar (a dark header) asks on top of it while it is the page shown. A changed `icons` keeps the
  * caller's place.
  */
-export function useStatusBarIcons(icons: StatusBarIcons, { active = true, base = false }: { active?: boolean; base?: boolean } = {}): void {
+export function useStatusBarIcons(
+  icons: StatusBarIcons,
+  { active = true, base = false }: { active?: boolean; base?: boolean } = {},
+): void {
   const bar = useContext(StatusBarContext);
   const [id] = useState(() => ++_nextAsk);
   useEffect(() => {

@@ -1,6 +1,10 @@
 // Firebase Cloud Messaging and the phone's local notifications: the device's registration with the
 // service, notifications shown while the app is open, and taps handed to the app's open handler.
-import { createNavigationContainerRef, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { log } from '../log';
 import type { Api } from '../net/api';
 import type { AppState, PushLink } from '../session/appState';

@@ -45,7 +45,6 @@ const FIREBASE_RETRY_SECONDS = 60;
 const SERVICE_DEFAULT_RETRY_SECONDS = 60;
 const FIREBASE_LIMIT_MS = 45_000;
 
-
 /** A value that tells its listeners when it changes. */
 export class ValueHolder<T> {
   private _listeners = new Set<(value: T) => void>();

@@ -1,4 +1,13 @@
-import { cloneElement, isValidElement, useCallback, useLayoutEffect, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  useCallback,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 /** One guide target on screen: its current name and what its child's ref gives (the view, once mounted). */
 export interface GuideTargetState {

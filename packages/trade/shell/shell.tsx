@@ -13,8 +13,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from './guide';
-import { useHaptics , useReduceMotion } from '../platform';
-import { BrandGradient, fitMark, fitScale, softShadow, useAppTheme, useLineLayout, useScript, withOpacity, type AppTheme } from '../theme';
+import { useHaptics, useReduceMotion } from '../platform';
+import {
+  BrandGradient,
+  fitMark,
+  fitScale,
+  softShadow,
+  useAppTheme,
+  useLineLayout,
+  useScript,
+  withOpacity,
+  type AppTheme,
+} from '../theme';
 import { decorative } from '../ui/a11y';
 import { Icon, type IconName } from '../ui/icon';
 
@@ -88,7 +98,12 @@ export function NavDock({
       place.setValue(index);
       return;
     }
-    const slide = Animated.timing(place, { toValue: index, duration: dockSlideMs, easing: _easeOutBack, useNativeDriver: _native });
+    const slide = Animated.timing(place, {
+      toValue: index,
+      duration: dockSlideMs,
+      easing: _easeOutBack,
+      useNativeDriver: _native,
+    });
     slide.start();
     return () => slide.stop();
   }, [index, still, place]);
@@ -114,9 +129,19 @@ export function NavDock({
         paddingBottom: Math.max(insets.bottom, _bottomGap),
       }}
     >
-      <View testID="nav-dock-shadow" style={[_dock.shadow, { backgroundColor: theme.colors.surface }, softShadow(theme)]}>
-        <View testID="nav-dock-bar" style={[_dock.bar, { backgroundColor: theme.colors.surface, borderColor: divider }]}>
-          <View testID="nav-dock-inner" style={_dock.inner} onLayout={(e: LayoutChangeEvent) => setInner(e.nativeEvent.layout.width)}>
+      <View
+        testID="nav-dock-shadow"
+        style={[_dock.shadow, { backgroundColor: theme.colors.surface }, softShadow(theme)]}
+      >
+        <View
+          testID="nav-dock-bar"
+          style={[_dock.bar, { backgroundColor: theme.colors.surface, borderColor: divider }]}
+        >
+          <View
+            testID="nav-dock-inner"
+            style={_dock.inner}
+            onLayout={(e: LayoutChangeEvent) => setInner(e.nativeEvent.layout.width)}
+          >
             <Animated.View
               testID="nav-dock-pill"
               pointerEvents="none"
@@ -128,7 +153,13 @@ export function NavDock({
               {items.map((item, i) => (
                 <View key={i} style={_dock.cell}>
                   <GuideTarget tag={`dock-${i}`}>
-                    <_DockButton item={item} selected={i === index} still={still} onTap={() => tap(i)} testID={`dock-${i}`} />
+                    <_DockButton
+                      item={item}
+                      selected={i === index}
+                      still={still}
+                      onTap={() => tap(i)}
+                      testID={`dock-${i}`}
+                    />
                   </GuideTarget>
                 </View>
               ))}
@@ -219,14 +250,23 @@ export const _DockButton = function DockButton({
       accessibilityState={{ selected }}
       // A browser takes no accessibility state: there the shown tab is the current page.
       {...(Platform.OS === 'web' && selected ? ({ 'aria-current': 'page' } as object) : null)}
-      style={({ pressed }) => [_button.cell, pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.06) } : null]}
+      style={({ pressed }) => [
+        _button.cell,
+        pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.06) } : null,
+      ]}
     >
       <View style={_button.column}>
         <Animated.View style={{ transform: [{ scale }] }}>
           <AnimatedIcon {...decorative} name={selected ? item.activeIcon : item.icon} size={24} color={colour} />
         </Animated.View>
         <View style={_button.gap} />
-        <_FitLine text={item.label} style={labelStyle} colour={colour} height={16} testID={testID != null ? `${testID}-label` : undefined} />
+        <_FitLine
+          text={item.label}
+          style={labelStyle}
+          colour={colour}
+          height={16}
+          testID={testID != null ? `${testID}-label` : undefined}
+        />
       </View>
     </Pressable>
   );
@@ -259,7 +299,13 @@ const _FitLine = function FitLine({
     // At least that high: at a large text size the line itself is taller.
     <View style={[_fit.box, { minHeight: height }]} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
       {probes}
-      <Animated.Text testID={testID} {...fitMark(style.fontSize ?? 14)} style={[style, { color: colour, textAlign: 'center', transform: [{ scale }] }]} numberOfLines={1} ellipsizeMode="clip">
+      <Animated.Text
+        testID={testID}
+        {...fitMark(style.fontSize ?? 14)}
+        style={[style, { color: colour, textAlign: 'center', transform: [{ scale }] }]}
+        numberOfLines={1}
+        ellipsizeMode="clip"
+      >
         {text}
       </Animated.Text>
     </View>
@@ -288,7 +334,12 @@ export function barTitleStyle(theme: AppTheme): TextStyle {
   const large = theme.fonts.titleLarge as TextStyle;
   const size = theme.components?.appBar.titleSize ?? large.fontSize ?? 20;
   const ratio = large.lineHeight != null && large.fontSize ? large.lineHeight / large.fontSize : 1.27;
-  return { ...large, fontSize: size, lineHeight: size * ratio, color: theme.components?.appBar.titleColor ?? theme.colors.onSurface };
+  return {
+    ...large,
+    fontSize: size,
+    lineHeight: size * ratio,
+    color: theme.components?.appBar.titleColor ?? theme.colors.onSurface,
+  };
 }
 
 /**
@@ -296,7 +347,15 @@ export function barTitleStyle(theme: AppTheme): TextStyle {
  * smaller lines with an ellipsis when it is much too long. `style` is the text style of its
  * place (the app bar's title by default).
  */
-export function BarTitle({ title, style, testID = 'bar-title' }: { title: string; style?: StyleProp<TextStyle>; testID?: string }) {
+export function BarTitle({
+  title,
+  style,
+  testID = 'bar-title',
+}: {
+  title: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   const ambient: TextStyle = { ...barTitleStyle(theme), ...StyleSheet.flatten(style) };
   const [available, setAvailable] = useState<number | null>(null);
@@ -340,4 +399,3 @@ export function BarTitle({ title, style, testID = 'bar-title' }: { title: string
 const _title = StyleSheet.create({
   box: { flex: 1, minWidth: 0, overflow: 'hidden', justifyContent: 'center' },
 });
-

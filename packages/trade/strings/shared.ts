@@ -109,7 +109,11 @@ const settings: StringTable = {
 // Phone verification failures; the address is where riders get the current build. A build
 // that knows no address still gives a whole sentence.
 function phoneVerification(site: string): StringTable {
-  const from = { en: site ? ` from ${site}` : '', ta: site ? `${site} தளத்திலிருந்து ` : '', hi: site ? `${site} से ` : '' };
+  const from = {
+    en: site ? ` from ${site}` : '',
+    ta: site ? `${site} தளத்திலிருந்து ` : '',
+    hi: site ? `${site} से ` : '',
+  };
   return {
     en: {
       fbInvalidPhone: 'Enter a 10-digit mobile number.',

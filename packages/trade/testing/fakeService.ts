@@ -44,7 +44,11 @@ export class Reply {
 
   /** A body as it comes, readable or not: text that is no JSON, bytes that are no UTF-8. */
   static raw(body: string | Uint8Array, status = 200): Reply {
-    return new Reply({ kind: 'answer', status, bytes: typeof body === 'string' ? new TextEncoder().encode(body) : body });
+    return new Reply({
+      kind: 'answer',
+      status,
+      bytes: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+    });
   }
 
   /** A status whose body breaks off while it is read. */
@@ -194,7 +198,8 @@ export class FakeService implements HttpClient {
   /** Lets every held answer that matches go, in the order sent, and stops holding that route. */
   release(route?: string): void {
     const matches = (r: ServiceRequest) => route == null || _matches(_parseRoute(route), r);
-    for (let i = this._holding.length - 1; i >= 0; i--) if (route == null || this._holding[i] === route) this._holding.splice(i, 1);
+    for (let i = this._holding.length - 1; i >= 0; i--)
+      if (route == null || this._holding[i] === route) this._holding.splice(i, 1);
     for (const h of this.held.filter((h) => matches(h.request))) h.release();
   }
 
@@ -234,11 +239,7 @@ export class FakeService implements HttpClient {
   }
 
   /** @internal One exchange through `client`, whose open exchanges are `open`. */
-  _exchange(
-    request: HttpRequest,
-    client: FakeConnection | FakeService,
-    open: _Exchanges,
-  ): Promise<HttpResponse> {
+  _exchange(request: HttpRequest, client: FakeConnection | FakeService, open: _Exchanges): Promise<HttpResponse> {
     const seen = _record(request);
     this.requests.push(seen);
     const decided = this._answerFor(seen);
@@ -389,11 +390,13 @@ function _reply(answer: Answer, request: ServiceRequest): Reply {
 }
 
 function _response(outcome: Exclude<_Outcome, { kind: 'network' } | { kind: 'silent' }>): HttpResponse {
-  if (outcome.kind === 'body') return { status: outcome.status, body: outcome.body, bytes: async () => new Uint8Array() };
+  if (outcome.kind === 'body')
+    return { status: outcome.status, body: outcome.body, bytes: async () => new Uint8Array() };
   if (outcome.kind === 'unreadable') {
     return { status: outcome.status, body: null, bytes: () => Promise.reject(outcome.error) };
   }
-  if (outcome.kind === 'stalled') return { status: outcome.status, body: null, bytes: () => new Promise<never>(() => {}) };
+  if (outcome.kind === 'stalled')
+    return { status: outcome.status, body: null, bytes: () => new Promise<never>(() => {}) };
   const bytes = outcome.bytes;
   return { status: outcome.status, body: null, bytes: async () => bytes };
 }

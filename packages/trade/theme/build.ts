@@ -3,7 +3,15 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { fontOf, type Weight } from './fonts';
 import { BrandPalette } from './palette';
 import { scriptScale } from './scale';
-import { backdropBase, lookColors, schemeColors, withOpacity, type Brightness, type LookColors, type SchemeColors } from './colors';
+import {
+  backdropBase,
+  lookColors,
+  schemeColors,
+  withOpacity,
+  type Brightness,
+  type LookColors,
+  type SchemeColors,
+} from './colors';
 
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
@@ -42,7 +50,14 @@ export type ComponentLook = {
   snackBar: { radius: number; inset: number };
   listTile: { radius: number };
   filledButton: { minHeight: number; radius: number; labelSize: number; labelWeight: 700 };
-  outlinedButton: { minHeight: number; radius: number; labelSize: number; labelWeight: 600; borderWidth: number; borderColor: string };
+  outlinedButton: {
+    minHeight: number;
+    radius: number;
+    labelSize: number;
+    labelWeight: 600;
+    borderWidth: number;
+    borderColor: string;
+  };
   textButton: { radius: number; labelWeight: 600 };
   segmentedButton: { selectedColor: string; borderColor: string };
   input: {
@@ -94,7 +109,12 @@ export function useAppTheme(): AppTheme {
 }
 
 export function isAppTheme(theme: unknown): theme is AppTheme {
-  return typeof theme === 'object' && theme != null && (theme as AppTheme).brand instanceof BrandPalette && 'components' in theme;
+  return (
+    typeof theme === 'object' &&
+    theme != null &&
+    (theme as AppTheme).brand instanceof BrandPalette &&
+    'components' in theme
+  );
 }
 
 const _variants = [
@@ -125,7 +145,10 @@ export function typescaleFor(languageCode: string, factor = scriptScale(language
     },
   });
   const out = {
-    default: { ...base.default, ...(fontOf(base.default.fontWeight, languageCode) as Pick<MD3Type, 'fontFamily' | 'fontWeight'>) },
+    default: {
+      ...base.default,
+      ...(fontOf(base.default.fontWeight, languageCode) as Pick<MD3Type, 'fontFamily' | 'fontWeight'>),
+    },
   } as MD3Typescale;
   for (const v of _variants) {
     const t: MD3Type = base[v];
@@ -143,7 +166,13 @@ function _components(b: Brightness, scheme: SchemeColors, look: LookColors, fact
   return {
     divider: { color: look.outline, thickness: 1 },
     screen: { backgroundColor: look.pageBackground },
-    appBar: { backgroundColor: look.pageBackground, elevation: 0, titleSize: 21 * factor, titleColor: scheme.onSurface, centerTitle: false },
+    appBar: {
+      backgroundColor: look.pageBackground,
+      elevation: 0,
+      titleSize: 21 * factor,
+      titleColor: scheme.onSurface,
+      centerTitle: false,
+    },
     card: {
       backgroundColor: scheme.surface,
       elevation: 0,
@@ -165,7 +194,14 @@ function _components(b: Brightness, scheme: SchemeColors, look: LookColors, fact
     snackBar: { radius: 14, inset: 16 },
     listTile: { radius: 14 },
     filledButton: { minHeight: 54, radius: 16, labelSize: 16 * factor, labelWeight: 700 },
-    outlinedButton: { minHeight: 54, radius: 16, labelSize: 16 * factor, labelWeight: 600, borderWidth: 1.2, borderColor: look.outline },
+    outlinedButton: {
+      minHeight: 54,
+      radius: 16,
+      labelSize: 16 * factor,
+      labelWeight: 600,
+      borderWidth: 1.2,
+      borderColor: look.outline,
+    },
     textButton: { radius: 12, labelWeight: 600 },
     segmentedButton: { selectedColor: scheme.primaryContainer, borderColor: look.outline },
     input: {

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useAppTheme } from './build';
 import { layoutStyle, useTextMeasure } from './fitMeasure';
 import { fitDefaultSize, fitLayoutFor, type FitTextSpec } from './fitText';
@@ -26,7 +34,15 @@ export interface FitLabelProps {
  * until the text takes at most `maxLines` lines with every word whole, but never below 70 %;
  * what still does not fit ends in "…". Screen readers always get the whole text.
  */
-export function FitLabel({ text, maxLines = 2, style, textAlign = 'center', maxWidth, boxStyle, testID }: FitLabelProps) {
+export function FitLabel({
+  text,
+  maxLines = 2,
+  style,
+  textAlign = 'center',
+  maxWidth,
+  boxStyle,
+  testID,
+}: FitLabelProps) {
   const theme = useAppTheme();
   const script = useScript();
   const own = StyleSheet.flatten(style) ?? {};
@@ -51,7 +67,11 @@ export function FitLabel({ text, maxLines = 2, style, textAlign = 'center', maxW
   // Until its width and size are known the label takes its room without showing.
   const known = fit != null && (maxWidth != null || box != null);
   return (
-    <View testID={testID != null ? `${testID}-box` : undefined} style={[_label.box, boxStyle]} onLayout={maxWidth == null ? onLayout : undefined}>
+    <View
+      testID={testID != null ? `${testID}-box` : undefined}
+      style={[_label.box, boxStyle]}
+      onLayout={maxWidth == null ? onLayout : undefined}
+    >
       <Text
         testID={testID}
         {...fitMark(script.size(base))}

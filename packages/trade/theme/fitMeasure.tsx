@@ -43,7 +43,12 @@ function _requestKey(r: TextLayoutRequest): string {
 function _empty(r: TextLayoutRequest): TextLayout | null {
   if (r.text !== '') return null;
   const size = r.style.fontSize ?? 14;
-  return { width: 0, height: r.style.lineHeight ?? 1.2 * size, lineCount: 1, didExceedMaxLines: r.maxLines != null && r.maxLines < 1 };
+  return {
+    width: 0,
+    height: r.style.lineHeight ?? 1.2 * size,
+    lineCount: 1,
+    didExceedMaxLines: r.maxLines != null && r.maxLines < 1,
+  };
 }
 
 type _Found = { inputs: string; layouts: ReadonlyMap<string, TextLayout> };
@@ -56,7 +61,10 @@ const _none: ReadonlyMap<string, TextLayout> = new Map();
  * `probes` (render it inside the view) and `compute` runs again with their answers; layouts are
  * kept only for the current inputs.
  */
-export function useTextMeasure<T>(given: string, compute: (measure: Measure) => T): { value: T; probes: ReactElement | null } {
+export function useTextMeasure<T>(
+  given: string,
+  compute: (measure: Measure) => T,
+): { value: T; probes: ReactElement | null } {
   const engine = useContext(TextLayoutContext);
   // A text measured in a fallback is measured again once its faces have arrived.
   const inputs = `${useFontGeneration()}|${given}`;
@@ -83,7 +91,13 @@ export function useTextMeasure<T>(given: string, compute: (measure: Measure) => 
   if (engine.kind === 'reported' && missing.size > 0) {
     const { Probe } = engine;
     probes = (
-      <View style={_probes.room} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={_probes.room}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {[...missing].map(([key, request]) => (
           <Probe
             key={key}
@@ -114,7 +128,10 @@ export function fitScale(natural: number | null | undefined, room: number | null
 }
 
 /** Hook: the layout of `text` on one line in `style` (null until known), with its probes. */
-export function useLineLayout(text: string, style: TextStyle): { layout: TextLayout | null; probes: ReactElement | null } {
+export function useLineLayout(
+  text: string,
+  style: TextStyle,
+): { layout: TextLayout | null; probes: ReactElement | null } {
   const s = layoutStyle(style);
   const { value, probes } = useTextMeasure(JSON.stringify([text, s]), (measure) => measure({ text, style: s }));
   return { layout: value, probes };

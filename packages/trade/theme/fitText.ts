@@ -35,7 +35,14 @@ export function fitFloor(base: number): number {
   return base * fitFloorShare;
 }
 
-function _paint(fitted: FitTextSpec, measure: Measure, piece: string, size: number, limited: boolean, maxWidth?: number) {
+function _paint(
+  fitted: FitTextSpec,
+  measure: Measure,
+  piece: string,
+  size: number,
+  limited: boolean,
+  maxWidth?: number,
+) {
   return measure({
     text: piece,
     style: fitted.styleAt(size),

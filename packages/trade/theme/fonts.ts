@@ -112,7 +112,10 @@ export function fontFamilyName(script: Script, weight: Weight | undefined): stri
  * there the weight stays normal and the family alone carries it; the other scripts follow as
  * fallbacks, as the browser can mix families.
  */
-export function fontOf(weight: Weight | undefined, languageCode?: string | null): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+export function fontOf(
+  weight: Weight | undefined,
+  languageCode?: string | null,
+): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   const script = scriptOf(languageCode);
   const w = shippedWeight(weight);
   if (Platform.OS === 'web') {
@@ -124,7 +127,9 @@ export function fontOf(weight: Weight | undefined, languageCode?: string | null)
 
 /** The font files of one script, every shipped weight. */
 export function fontsOf(script: Script): Record<string, number> {
-  return Object.fromEntries(shippedWeights.map((w) => [fontFamilyName(script, w), appFonts[fontFamilyName(script, w)]!]));
+  return Object.fromEntries(
+    shippedWeights.map((w) => [fontFamilyName(script, w), appFonts[fontFamilyName(script, w)]!]),
+  );
 }
 
 /**
@@ -221,12 +226,10 @@ export function useAppFonts(languageCode?: string | null): [ready: boolean, erro
       () => shown && setSettled((s) => s ?? { error: null }),
       (e: unknown) => shown && setSettled((s) => s ?? { error: e instanceof Error ? e : new Error(String(e)) }),
     );
-    void first
-      .catch(_ignore)
-      .then(() => {
-        // Once the first frame has been drawn, not in its way.
-        if (shown) cancelLater = afterNextFrame(() => _scripts.forEach((s) => loadScriptFonts(s).catch(_ignore)));
-      });
+    void first.catch(_ignore).then(() => {
+      // Once the first frame has been drawn, not in its way.
+      if (shown) cancelLater = afterNextFrame(() => _scripts.forEach((s) => loadScriptFonts(s).catch(_ignore)));
+    });
     return () => {
       shown = false;
       cancelLater?.();

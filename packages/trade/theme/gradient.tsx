@@ -16,7 +16,14 @@ export type BrandGradientProps = Omit<ViewProps, 'style'> & {
  * corner of the laid-out box in its own pixels, so its bands stay square to that diagonal
  * whatever the box's proportions.
  */
-export function BrandGradient({ style, radius, gradient = brandGradient, children, onLayout, ...rest }: BrandGradientProps) {
+export function BrandGradient({
+  style,
+  radius,
+  gradient = brandGradient,
+  children,
+  onLayout,
+  ...rest
+}: BrandGradientProps) {
   const id = `brand-gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const measure = (e: LayoutChangeEvent) => {
@@ -30,14 +37,28 @@ export function BrandGradient({ style, radius, gradient = brandGradient, childre
   const r = radius != null && size != null ? Math.min(radius, size.w / 2, size.h / 2) : undefined;
   return (
     <View {...rest} style={[{ backgroundColor: fill }, corners, style]} onLayout={measure}>
-      {size != null && size.w > 0 && size.h > 0 ? <_Paint id={id} w={size.w} h={size.h} r={r} gradient={gradient} /> : null}
+      {size != null && size.w > 0 && size.h > 0 ? (
+        <_Paint id={id} w={size.w} h={size.h} r={r} gradient={gradient} />
+      ) : null}
       {children}
     </View>
   );
 }
 
 // Drawn again only when the box or the gradient changes, not with every change of the children.
-const _Paint = memo(function Paint({ id, w, h, r, gradient }: { id: string; w: number; h: number; r?: number; gradient: BrandGradientSpec }) {
+const _Paint = memo(function Paint({
+  id,
+  w,
+  h,
+  r,
+  gradient,
+}: {
+  id: string;
+  w: number;
+  h: number;
+  r?: number;
+  gradient: BrandGradientSpec;
+}) {
   return (
     // Paint only: a browser would otherwise list the drawing as an unnamed image.
     <Svg aria-hidden style={StyleSheet.absoluteFill} width={w} height={h} pointerEvents="none">

@@ -24,7 +24,11 @@ export type BrandGradientSpec = {
 
 /** Top-left corner to bottom-right corner through deep, brand and leaf green, evenly spaced. */
 export const brandGradient: BrandGradientSpec = Object.freeze({
-  colors: Object.freeze([cssColor(BrandColors.deepGreen), cssColor(BrandColors.brandGreen), cssColor(BrandColors.leafGreen)]),
+  colors: Object.freeze([
+    cssColor(BrandColors.deepGreen),
+    cssColor(BrandColors.brandGreen),
+    cssColor(BrandColors.leafGreen),
+  ]),
   stops: Object.freeze([0, 0.5, 1]),
   start: Object.freeze({ x: 0, y: 0 }),
   end: Object.freeze({ x: 1, y: 1 }),

@@ -18,7 +18,11 @@ export function scriptSize(size: number, languageCode: string | null | undefined
  * The size a text is laid out at on the phone: the design size under the phone's text scale
  * and the language's factor. For measuring; styles take `scriptSize`.
  */
-export function scaledSize(size: number, languageCode: string | null | undefined, fontScale = PixelRatio.getFontScale()): number {
+export function scaledSize(
+  size: number,
+  languageCode: string | null | undefined,
+  fontScale = PixelRatio.getFontScale(),
+): number {
   return size * (fontScale > 0 ? fontScale : 1) * scriptScale(languageCode);
 }
 

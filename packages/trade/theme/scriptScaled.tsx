@@ -55,7 +55,9 @@ export function themeForScript<T extends MD3Theme>(theme: T, languageCode: strin
   for (const [k, v] of Object.entries(source.fonts)) {
     const t = v as TextStyle;
     fonts[k] =
-      t.fontSize == null ? t : { ...t, fontSize: t.fontSize * factor, lineHeight: t.lineHeight == null ? undefined : t.lineHeight * factor };
+      t.fontSize == null
+        ? t
+        : { ...t, fontSize: t.fontSize * factor, lineHeight: t.lineHeight == null ? undefined : t.lineHeight * factor };
   }
   return { ...source, fonts, _scaledFrom: source } as T;
 }

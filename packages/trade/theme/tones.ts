@@ -15,7 +15,10 @@ export type Tone = (typeof Tone)[keyof typeof Tone];
 export const tones: readonly Tone[] = [Tone.good, Tone.warning, Tone.danger, Tone.live, Tone.neutral];
 
 /** What the tone colours read from a theme: its darkness and two scheme roles. */
-type ToneTheme = { dark?: boolean; colors: { onSurfaceVariant: string; surfaceContainerHighest?: string; surfaceVariant?: string } };
+type ToneTheme = {
+  dark?: boolean;
+  colors: { onSurfaceVariant: string; surfaceContainerHighest?: string; surfaceVariant?: string };
+};
 
 type Pair = { fg: string; bg: string };
 
@@ -62,8 +65,20 @@ export function useToneColors(tone: Tone): Pair {
 /** The two soft shadows under the floating dock, black, without spread. */
 export function softShadowLayers(dark: boolean): BoxShadowValue[] {
   return [
-    { offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: dark ? "rgba(0, 0, 0, 0.525)" : "rgba(0, 0, 0, 0.105)" },
-    { offsetX: 0, offsetY: 1, blurRadius: 4, spreadDistance: 0, color: dark ? "rgba(0, 0, 0, 0.3)" : "rgba(0, 0, 0, 0.06)" },
+    {
+      offsetX: 0,
+      offsetY: 8,
+      blurRadius: 24,
+      spreadDistance: 0,
+      color: dark ? 'rgba(0, 0, 0, 0.525)' : 'rgba(0, 0, 0, 0.105)',
+    },
+    {
+      offsetX: 0,
+      offsetY: 1,
+      blurRadius: 4,
+      spreadDistance: 0,
+      color: dark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.06)',
+    },
   ];
 }
 

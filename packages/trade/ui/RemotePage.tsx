@@ -83,7 +83,10 @@ export function RemotePage<T extends object>({
 
   // A builder that cannot read the record leaves the rows built before.
   const [built] = useState(() => new _Built<T>());
-  const content = useMemo(() => (data != null ? built.rows(builder, data, reload) : null), [built, builder, data, reload]);
+  const content = useMemo(
+    () => (data != null ? built.rows(builder, data, reload) : null),
+    [built, builder, data, reload],
+  );
   const hasMore = data != null && (data as { hasMore?: unknown }).hasMore === true;
 
   let rows: Row[];

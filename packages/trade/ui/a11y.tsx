@@ -37,7 +37,11 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
       testID={testID}
       pointerEvents="none"
       selectable={false}
-      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size, backgroundColor: 'transparent' }}
+      style={{
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        lineHeight: size,
+        backgroundColor: 'transparent',
+      }}
     />
   );
 }

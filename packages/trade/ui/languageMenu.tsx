@@ -42,7 +42,12 @@ export interface LanguageMenuProps {
 }
 
 /** A button that opens the menu of the app's languages; choosing one switches the whole app. */
-export function LanguageMenu({ size, onHeader = false, showName = false, testID = 'language-menu' }: LanguageMenuProps) {
+export function LanguageMenu({
+  size,
+  onHeader = false,
+  showName = false,
+  testID = 'language-menu',
+}: LanguageMenuProps) {
   const state = useAppState();
   const s = useSharedStrings();
   const { colors, deep } = useLook();
@@ -56,7 +61,8 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
   const shown = languageOf(current);
   // Read as "Language: English"; the pill's name also holds the code it shows ("EN"), which is what a
   // rider who speaks to the phone says to press it.
-  const label = shown == null ? s.t('language') : `${s.t('language')}: ${shown.name}${onHeader ? `, ${shown.short}` : ''}`;
+  const label =
+    shown == null ? s.t('language') : `${s.t('language')}: ${shown.name}${onHeader ? `, ${shown.short}` : ''}`;
 
   const choose = (code: string) => {
     close();
@@ -143,12 +149,11 @@ export function LanguageMenu({ size, onHeader = false, showName = false, testID 
                   <View
                     {...decorative}
                     testID={`language-${l.code}-badge`}
-                    style={[
-                      styles.badge,
-                      { backgroundColor: selected ? deep : colors.surfaceContainerHighest },
-                    ]}
+                    style={[styles.badge, { backgroundColor: selected ? deep : colors.surfaceContainerHighest }]}
                   >
-                    <Text style={[styles.badgeText, { color: selected ? '#FFFFFF' : colors.onSurface }]}>{l.letter}</Text>
+                    <Text style={[styles.badgeText, { color: selected ? '#FFFFFF' : colors.onSurface }]}>
+                      {l.letter}
+                    </Text>
                   </View>
                   <Text style={styles.entryName}>{l.name}</Text>
                   {selected ? <Icon source="check" size={18} color={colors.primary} /> : null}

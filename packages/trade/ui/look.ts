@@ -6,7 +6,8 @@ export function useLook() {
   const theme = useTheme<AppTheme>();
   const c = theme.colors;
   // A plain Paper theme (a test's, a third party's) lacks the surface containers.
-  const surfaceContainerHighest = c.surfaceContainerHighest ?? theme.scheme?.surfaceContainerHighest ?? c.surfaceVariant;
+  const surfaceContainerHighest =
+    c.surfaceContainerHighest ?? theme.scheme?.surfaceContainerHighest ?? c.surfaceVariant;
   const colors = { ...c, surfaceContainerHighest };
   return {
     theme,

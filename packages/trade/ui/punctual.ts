@@ -3,7 +3,8 @@
 // therefore set to end a little early and finished with a short timer.
 const _shortTimer = 30;
 
-const _now = (): number => (typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now());
+const _now = (): number =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
 
 /**
  * Runs `fn` once, `ms` from now and not before, as close to that as the platform's timers

@@ -17,7 +17,13 @@ function _same(a: unknown, b: unknown, depth: number): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || depth >= _deepest) return false;
   if (isValidElement(a) || isValidElement(b)) {
-    return isValidElement(a) && isValidElement(b) && a.type === b.type && a.key === b.key && _same(a.props, b.props, depth + 1);
+    return (
+      isValidElement(a) &&
+      isValidElement(b) &&
+      a.type === b.type &&
+      a.key === b.key &&
+      _same(a.props, b.props, depth + 1)
+    );
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;

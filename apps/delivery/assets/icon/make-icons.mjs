@@ -65,17 +65,21 @@ function render(svg, out, size) {
     `<!doctype html><html><body style="margin:0;background:transparent">` +
       `<img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${size}" height="${size}" style="display:block"></body></html>`,
   );
-  execFileSync(chromium, [
-    '--headless',
-    '--no-sandbox',
-    '--disable-gpu',
-    '--hide-scrollbars',
-    '--force-device-scale-factor=1',
-    '--default-background-color=00000000',
-    `--window-size=${size},${size}`,
-    `--screenshot=${out}`,
-    `file://${page}`,
-  ], { stdio: 'ignore' });
+  execFileSync(
+    chromium,
+    [
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--hide-scrollbars',
+      '--force-device-scale-factor=1',
+      '--default-background-color=00000000',
+      `--window-size=${size},${size}`,
+      `--screenshot=${out}`,
+      `file://${page}`,
+    ],
+    { stdio: 'ignore' },
+  );
 }
 
 const outputs = {
@@ -87,7 +91,8 @@ const outputs = {
   'splash-dark': () => render(splashDark, resolve(here, '../splash/splash-dark.png'), 1024),
 };
 const chosen = process.argv.slice(2).filter((a) => !a.startsWith('--'));
-for (const name of chosen) if (!(name in outputs)) throw new Error(`no picture named ${name}: ${Object.keys(outputs).join(', ')}`);
+for (const name of chosen)
+  if (!(name in outputs)) throw new Error(`no picture named ${name}: ${Object.keys(outputs).join(', ')}`);
 mkdirSync(resolve(here, '../splash'), { recursive: true });
 for (const name of chosen.length ? chosen : Object.keys(outputs)) outputs[name]();
 if (process.argv.includes('--preview')) {

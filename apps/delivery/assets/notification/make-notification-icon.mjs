@@ -65,9 +65,7 @@ function insidePolygon(px, py, poly) {
 function inMark(x, y) {
   if (insideRoundRect(x, y, SLOT)) return false;
   return (
-    insideRoundRect(x, y, CRATE) ||
-    insideRoundRect(x, y, STEM) ||
-    LEAVES.some((leaf) => insidePolygon(x, y, leaf))
+    insideRoundRect(x, y, CRATE) || insideRoundRect(x, y, STEM) || LEAVES.some((leaf) => insidePolygon(x, y, leaf))
   );
 }
 

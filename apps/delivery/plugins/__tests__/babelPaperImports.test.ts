@@ -7,7 +7,10 @@ function imports(code: string, platform: string): string[] {
     filename: 'screen.tsx',
     babelrc: false,
     configFile: false,
-    plugins: [[plugin, { platform }], ['@babel/plugin-syntax-typescript', { isTSX: true }]],
+    plugins: [
+      [plugin, { platform }],
+      ['@babel/plugin-syntax-typescript', { isTSX: true }],
+    ],
   })!.code!;
   return [...out.matchAll(/^import .*$/gm)].map((m) => m[0].replace(/"/g, "'"));
 }

@@ -39,7 +39,11 @@ describe('the Firebase side of a build', () => {
   });
 
   test.each([
-    ['the four without the file', FOUR, /the four EXPO_PUBLIC_FIREBASE_\* settings are set but GOOGLE_SERVICES_JSON is not/],
+    [
+      'the four without the file',
+      FOUR,
+      /the four EXPO_PUBLIC_FIREBASE_\* settings are set but GOOGLE_SERVICES_JSON is not/,
+    ],
     [
       'the file without the four',
       { GOOGLE_SERVICES_JSON: 'google-services.json' },
@@ -50,7 +54,11 @@ describe('the Firebase side of a build', () => {
       { ...FOUR, EXPO_PUBLIC_FIREBASE_APP_ID: '', GOOGLE_SERVICES_JSON: 'google-services.json' },
       /EXPO_PUBLIC_FIREBASE_APP_ID is not/,
     ],
-    ['a file that is not there', { ...FOUR, GOOGLE_SERVICES_JSON: 'missing.json' }, /GOOGLE_SERVICES_JSON names .*missing\.json, which does not exist/],
+    [
+      'a file that is not there',
+      { ...FOUR, GOOGLE_SERVICES_JSON: 'missing.json' },
+      /GOOGLE_SERVICES_JSON names .*missing\.json, which does not exist/,
+    ],
   ])('stops on %s', (_, env, message) => {
     expect(() => firebaseBuild(env, root)).toThrow(message);
   });

@@ -28,7 +28,9 @@ android {
 test('release builds take the upload key when set, and never the debug key', () => {
   const out = setReleaseSigning(TEMPLATE);
   const release = out.slice(out.indexOf('        release {\n            signingConfig'));
-  expect(release).toMatch(/^ {8}release \{\n {12}signingConfig tenvalaUploadStoreFile \? signingConfigs\.release : null\n {12}minifyEnabled/);
+  expect(release).toMatch(
+    /^ {8}release \{\n {12}signingConfig tenvalaUploadStoreFile \? signingConfigs\.release : null\n {12}minifyEnabled/,
+  );
   // The debug build type keeps the debug key.
   expect(out).toMatch(/debug \{\n {12}signingConfig signingConfigs\.debug\n/);
   expect(out.indexOf('def tenvalaUploadStoreFile')).toBeLessThan(out.indexOf('android {'));
@@ -36,7 +38,10 @@ test('release builds take the upload key when set, and never the debug key', () 
 });
 
 test.each([
-  ['the release build type', TEMPLATE.replace(/release \{[\s\S]*?minifyEnabled/, 'release {\n            minifyEnabled')],
+  [
+    'the release build type',
+    TEMPLATE.replace(/release \{[\s\S]*?minifyEnabled/, 'release {\n            minifyEnabled'),
+  ],
   ['the signing configs', TEMPLATE.replace('signingConfigs {', 'signing {')],
 ])('a template without %s stops the prebuild', (_, gradle) => {
   expect(() => setReleaseSigning(gradle)).toThrow(/no longer has/);

@@ -1,5 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -23,13 +33,27 @@ test('a second run changes nothing: one permission and one entry of each name', 
     manifest: {
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
       'uses-permission': [{ $: { 'android:name': 'android.permission.INTERNET' } }],
-      application: [{ $: {}, 'meta-data': [{ $: { 'android:name': 'com.google.firebase.messaging.default_notification_channel_id', 'android:value': 'other' } }] }],
+      application: [
+        {
+          $: {},
+          'meta-data': [
+            {
+              $: {
+                'android:name': 'com.google.firebase.messaging.default_notification_channel_id',
+                'android:value': 'other',
+              },
+            },
+          ],
+        },
+      ],
     },
   } as unknown as AndroidConfig.Manifest.AndroidManifest;
   const once = JSON.stringify(addNotificationManifest(manifest));
   expect(JSON.stringify(addNotificationManifest(manifest))).toBe(once);
   const app = (manifest.manifest as unknown as { application: Element[] }).application[0];
-  const names = (app['meta-data'] as Element[]).map((m) => `${m.$?.['android:name']}=${m.$?.['android:value'] ?? m.$?.['android:resource']}`);
+  const names = (app['meta-data'] as Element[]).map(
+    (m) => `${m.$?.['android:name']}=${m.$?.['android:value'] ?? m.$?.['android:resource']}`,
+  );
   expect(names).toEqual([
     'com.google.firebase.messaging.default_notification_channel_id=tenvala_default',
     'com.google.firebase.messaging.default_notification_icon=@drawable/ic_stat_tenvala',
@@ -117,7 +141,8 @@ describe('expo prebuild -p android, with Firebase configured', () => {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
-    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+    if (result.status !== 0)
+      throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
     return result.stdout;
   }
 
@@ -134,10 +159,17 @@ describe('expo prebuild -p android, with Firebase configured', () => {
     writeFileSync(
       googleServices,
       JSON.stringify({
-        project_info: { project_number: '123456789012', project_id: 'tenvala-stand-in', storage_bucket: 'tenvala-stand-in.appspot.com' },
+        project_info: {
+          project_number: '123456789012',
+          project_id: 'tenvala-stand-in',
+          storage_bucket: 'tenvala-stand-in.appspot.com',
+        },
         client: [
           {
-            client_info: { mobilesdk_app_id: firebaseEnv.EXPO_PUBLIC_FIREBASE_APP_ID, android_client_info: { package_name: 'com.tenvala.delivery' } },
+            client_info: {
+              mobilesdk_app_id: firebaseEnv.EXPO_PUBLIC_FIREBASE_APP_ID,
+              android_client_info: { package_name: 'com.tenvala.delivery' },
+            },
             oauth_client: [],
             api_key: [{ current_key: firebaseEnv.EXPO_PUBLIC_FIREBASE_API_KEY }],
             services: { appinvite_service: { other_platform_oauth_client: [] } },
@@ -149,8 +181,18 @@ describe('expo prebuild -p android, with Firebase configured', () => {
     // expo 56.0.23 bundles the next SDK's template; the SDK 56 one comes from npm (or its cache).
     const templates = join(work, 'template');
     mkdirSync(templates);
-    run('npm', ['pack', 'expo-template-bare-minimum@56.0.37', '--prefer-offline', '--silent', '--pack-destination', templates]);
-    const template = join(templates, readdirSync(templates).find((f) => f.endsWith('.tgz'))!);
+    run('npm', [
+      'pack',
+      'expo-template-bare-minimum@56.0.37',
+      '--prefer-offline',
+      '--silent',
+      '--pack-destination',
+      templates,
+    ]);
+    const template = join(
+      templates,
+      readdirSync(templates).find((f) => f.endsWith('.tgz'))!,
+    );
     run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean', '--template', template], {
       GOOGLE_SERVICES_JSON: googleServices,
     });
@@ -161,30 +203,35 @@ describe('expo prebuild -p android, with Firebase configured', () => {
     if (work) rmSync(work, { recursive: true, force: true });
   });
 
-  test.each(Object.entries(DENSITIES))('the small icon in drawable-%s: %i px, white on transparency, legible', (density, size) => {
-    const file = join(app, `android/app/src/main/res/drawable-${density}/${pushSmallIcon}.png`);
-    expect(existsSync(file)).toBe(true);
-    const { width, height, rgba } = readPng(file);
-    expect([width, height]).toEqual([size, size]);
-    let covered = 0;
-    let coloured = 0;
-    for (let i = 0; i < width * height; i++) {
-      const [r, g, b, a] = rgba.subarray(i * 4, i * 4 + 4);
-      if (a > 0 && (r !== 255 || g !== 255 || b !== 255)) coloured++;
-      covered += a / 255;
-    }
-    expect(coloured).toBe(0);
-    const alpha = (x: number, y: number) => rgba[(Math.floor(y * size) * size + Math.floor(x * size)) * 4 + 3];
-    // Transparent corners, a solid crate wall and the slot cut through the middle of the crate.
-    expect([alpha(0, 0), alpha(0.99, 0), alpha(0, 0.99), alpha(0.99, 0.99)]).toEqual([0, 0, 0, 0]);
-    expect(alpha(0.5, 0.68)).toBe(0);
-    expect(alpha(0.5, 0.85)).toBe(255);
-    expect(alpha(0.15, 0.68)).toBe(255);
-    expect(covered / (width * height)).toBeGreaterThan(0.3);
-  });
+  test.each(Object.entries(DENSITIES))(
+    'the small icon in drawable-%s: %i px, white on transparency, legible',
+    (density, size) => {
+      const file = join(app, `android/app/src/main/res/drawable-${density}/${pushSmallIcon}.png`);
+      expect(existsSync(file)).toBe(true);
+      const { width, height, rgba } = readPng(file);
+      expect([width, height]).toEqual([size, size]);
+      let covered = 0;
+      let coloured = 0;
+      for (let i = 0; i < width * height; i++) {
+        const [r, g, b, a] = rgba.subarray(i * 4, i * 4 + 4);
+        if (a > 0 && (r !== 255 || g !== 255 || b !== 255)) coloured++;
+        covered += a / 255;
+      }
+      expect(coloured).toBe(0);
+      const alpha = (x: number, y: number) => rgba[(Math.floor(y * size) * size + Math.floor(x * size)) * 4 + 3];
+      // Transparent corners, a solid crate wall and the slot cut through the middle of the crate.
+      expect([alpha(0, 0), alpha(0.99, 0), alpha(0, 0.99), alpha(0.99, 0.99)]).toEqual([0, 0, 0, 0]);
+      expect(alpha(0.5, 0.68)).toBe(0);
+      expect(alpha(0.5, 0.85)).toBe(255);
+      expect(alpha(0.15, 0.68)).toBe(255);
+      expect(covered / (width * height)).toBeGreaterThan(0.3);
+    },
+  );
 
   test('the manifest names the icon and the channel for messages the system shows, and asks for POST_NOTIFICATIONS', () => {
-    expect(attributes(manifest, 'uses-permission').map((p) => p['android:name'])).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(attributes(manifest, 'uses-permission').map((p) => p['android:name'])).toContain(
+      'android.permission.POST_NOTIFICATIONS',
+    );
     expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
     const meta = Object.fromEntries(attributes(manifest, 'meta-data').map((m) => [m['android:name'], m]));
     expect(meta['com.google.firebase.messaging.default_notification_icon']).toEqual({
@@ -197,20 +244,28 @@ describe('expo prebuild -p android, with Firebase configured', () => {
       'android:value': pushChannel.id,
       'tools:replace': 'android:value',
     });
-    expect(meta['expo.modules.notifications.default_notification_icon']['android:resource']).toBe(`@drawable/${pushSmallIcon}`);
+    expect(meta['expo.modules.notifications.default_notification_icon']['android:resource']).toBe(
+      `@drawable/${pushSmallIcon}`,
+    );
     expect(pushChannel.id).toBe('tenvala_default');
   });
 
   test("RN Firebase's messaging service is the one that receives Firebase messages", () => {
     // The app declares no messaging service itself; the libraries' manifests join at the Gradle merge.
     expect(messagingServices(manifest)).toEqual([]);
-    const native = JSON.parse(run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json']));
-    const expoModules = JSON.parse(run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']));
+    const native = JSON.parse(
+      run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json']),
+    );
+    const expoModules = JSON.parse(
+      run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
+    );
     const libraries: string[] = [
       ...Object.values(native.dependencies as Record<string, { platforms: { android?: { sourceDir: string } | null } }>)
         .map((d) => d.platforms.android?.sourceDir)
         .filter((d): d is string => d != null),
-      ...(expoModules.modules as { projects: { sourceDir: string }[] }[]).flatMap((m) => m.projects.map((p) => p.sourceDir)),
+      ...(expoModules.modules as { projects: { sourceDir: string }[] }[]).flatMap((m) =>
+        m.projects.map((p) => p.sourceDir),
+      ),
     ];
     const services = libraries
       .map((dir) => join(dir, 'src/main/AndroidManifest.xml'))
@@ -224,6 +279,8 @@ describe('expo prebuild -p android, with Firebase configured', () => {
     );
     // Firebase hands each message to the service of the highest priority, and to that one only.
     const top = Math.max(...services.map((s) => s.priority));
-    expect(services.filter((s) => s.priority === top)).toEqual([{ name: '.ReactNativeFirebaseMessagingService', priority: 0 }]);
+    expect(services.filter((s) => s.priority === top)).toEqual([
+      { name: '.ReactNativeFirebaseMessagingService', priority: 0 },
+    ]);
   });
 });

@@ -24,12 +24,24 @@ type Host = {
   findAll(match: (n: Host) => boolean): Host[];
 };
 
-const controlRoles = new Set(['button', 'checkbox', 'radio', 'menuitem', 'link', 'switch', 'tab', 'togglebutton', 'image']);
+const controlRoles = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'menuitem',
+  'link',
+  'switch',
+  'tab',
+  'togglebutton',
+  'image',
+]);
 // Icon glyphs sit in Unicode's private use areas.
 const glyph = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 
 const isIcon = (n: Host) =>
-  n.type === 'Text' && (StyleSheet.flatten(n.props.style as never) as { fontFamily?: string } | undefined)?.fontFamily === 'material-community';
+  n.type === 'Text' &&
+  (StyleSheet.flatten(n.props.style as never) as { fontFamily?: string } | undefined)?.fontFamily ===
+    'material-community';
 
 const textOf = (n: Host | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));
 
@@ -56,7 +68,9 @@ function englishOnly(code: string): Set<string> {
   const local = new DS(code);
   const english = new DS('en');
   const keys = [...Object.keys(deliveryTable.en), ...sharedSections().flatMap((s) => Object.keys(s.en ?? {}))];
-  const out = new Set(keys.filter((k) => !english.t(k).includes('{') && english.t(k) !== local.t(k)).map((k) => english.t(k)));
+  const out = new Set(
+    keys.filter((k) => !english.t(k).includes('{') && english.t(k) !== local.t(k)).map((k) => english.t(k)),
+  );
   out.add('Back'); // the toolkit's own name for its back control
   return out;
 }
@@ -69,8 +83,14 @@ function problems(code: string): string[] {
   const shown = (n: Host) => !isHiddenFromAccessibility(n as never);
   for (const icon of root.findAll(isIcon)) {
     if (!shown(icon)) continue;
-    const named = roleOf(icon) === 'image' && typeof icon.props.accessibilityLabel === 'string' && icon.props.accessibilityLabel !== '';
-    if (!named) found.push(`icon ${JSON.stringify(textOf(icon))} (${String(icon.props.testID ?? 'no id')}) is neither hidden nor named`);
+    const named =
+      roleOf(icon) === 'image' &&
+      typeof icon.props.accessibilityLabel === 'string' &&
+      icon.props.accessibilityLabel !== '';
+    if (!named)
+      found.push(
+        `icon ${JSON.stringify(textOf(icon))} (${String(icon.props.testID ?? 'no id')}) is neither hidden nor named`,
+      );
   }
   const controls = root.findAll((n) => typeof n.type === 'string' && controlRoles.has(roleOf(n) ?? '') && shown(n));
   const inputs = root.findAll((n) => n.type === 'TextInput' && shown(n));
@@ -92,7 +112,14 @@ const headings = () =>
 const home = {
   ok: true,
   rider: { name: 'Ravi Kumar' },
-  store: { storeName: 'Tenvala Fresh Adyar', address: '5 Main Rd', phone: '044 2345 6789', phoneE164: '+914423456789', lat: 13.0, lng: 80.2 },
+  store: {
+    storeName: 'Tenvala Fresh Adyar',
+    address: '5 Main Rd',
+    phone: '044 2345 6789',
+    phoneE164: '+914423456789',
+    lat: 13.0,
+    lng: 80.2,
+  },
   toPick: [
     {
       id: 'a',
@@ -110,7 +137,16 @@ const home = {
     },
   ],
   onTheWay: [
-    { id: 'b', number: 'TF-2', status: 'out_for_delivery', statusLabel: 'On the way', customer: { name: 'Arun' }, itemCount: 1, paymentMethod: 'online', total: '₹80.00' },
+    {
+      id: 'b',
+      number: 'TF-2',
+      status: 'out_for_delivery',
+      statusLabel: 'On the way',
+      customer: { name: 'Arun' },
+      itemCount: 1,
+      paymentMethod: 'online',
+      total: '₹80.00',
+    },
   ],
   doneToday: [],
   cashToday: '₹0.00',
@@ -118,8 +154,22 @@ const home = {
 const history = {
   ok: true,
   rows: [
-    { id: 'h1', number: 'TF-9', delivered: 'Yesterday, 6:40 pm', customer: { name: 'Meena' }, total: '₹120.00', paymentMethod: 'cod' },
-    { id: 'h2', number: 'TF-8', delivered: 'Yesterday, 5:10 pm', customer: { name: 'Arun' }, total: '₹80.00', paymentMethod: 'online' },
+    {
+      id: 'h1',
+      number: 'TF-9',
+      delivered: 'Yesterday, 6:40 pm',
+      customer: { name: 'Meena' },
+      total: '₹120.00',
+      paymentMethod: 'cod',
+    },
+    {
+      id: 'h2',
+      number: 'TF-8',
+      delivered: 'Yesterday, 5:10 pm',
+      customer: { name: 'Arun' },
+      total: '₹80.00',
+      paymentMethod: 'online',
+    },
   ],
   hasMore: true,
 };
@@ -128,7 +178,14 @@ const me = {
   surface: 'rider',
   name: 'Ravi Kumar',
   phone: '+91 90000 00001',
-  rider: { name: 'Ravi Kumar', vehicle: 'Scooter', storeName: 'Tenvala Fresh Anna Nagar', storeAddress: '14, 2nd Avenue', storePhone: '044 2626 1234', storePhoneE164: '+914426261234' },
+  rider: {
+    name: 'Ravi Kumar',
+    vehicle: 'Scooter',
+    storeName: 'Tenvala Fresh Anna Nagar',
+    storeAddress: '14, 2nd Avenue',
+    storePhone: '044 2626 1234',
+    storePhoneE164: '+914426261234',
+  },
 };
 
 async function show(ui: React.ReactElement, code: string, routes: Record<string, Answer>, signedIn = true) {
@@ -152,7 +209,9 @@ function Home() {
 
 function OrderOpened() {
   return (
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id: 'o-1' } }] }}>
+    <NavigationContainer
+      initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id: 'o-1' } }] }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Order" component={OrderScreen} />
@@ -168,13 +227,20 @@ describe.each(supportedLocales.map((code) => [code]))('in %s', (code) => {
   const ds = new DS(code);
 
   test('the login screen, in both phases', async () => {
-    await show(<DeliveryLogin />, code, { 'POST /m/login/code': { ok: true, retryAfterSeconds: 60, devCode: '123456' } }, false);
+    await show(
+      <DeliveryLogin />,
+      code,
+      { 'POST /m/login/code': { ok: true, retryAfterSeconds: 60, devCode: '123456' } },
+      false,
+    );
     expect(problems(code)).toEqual([]);
     expect(headings()).toEqual([ds.t('roleRider')]);
     expect(screen.getByTestId('phone').props.accessibilityLabel).toBe(ds.t('phoneLabel'));
     // The pill names the language in its own words and keeps the code it shows.
     const name = { en: 'English', ta: 'தமிழ்', hi: 'हिन्दी' }[code];
-    expect(screen.getByTestId('language-menu').props.accessibilityLabel).toBe(`${ds.t('language')}: ${name}, ${code.toUpperCase()}`);
+    expect(screen.getByTestId('language-menu').props.accessibilityLabel).toBe(
+      `${ds.t('language')}: ${name}, ${code.toUpperCase()}`,
+    );
 
     fireEvent.changeText(screen.getByTestId('phone'), '9000000001');
     fireEvent.press(screen.getByTestId('send'));
@@ -193,11 +259,19 @@ describe.each(supportedLocales.map((code) => [code]))('in %s', (code) => {
     expect(menus.map((m) => m.props.accessibilityLabel)).toEqual([ds.t('language')]);
     expect(problems(code)).toEqual([]);
     // Each entry reads as the language's name alone: the letter badge beside it is hidden.
-    expect(screen.getAllByRole('menuitem').map((n) => nameOf(n as unknown as Host))).toEqual(['English', 'தமிழ்', 'हिन्दी']);
+    expect(screen.getAllByRole('menuitem').map((n) => nameOf(n as unknown as Host))).toEqual([
+      'English',
+      'தமிழ்',
+      'हिन्दी',
+    ]);
   });
 
   test('the shell with the today, history and account tabs', async () => {
-    await show(<DeliveryShell />, code, { 'GET /m/me': me, 'GET /m/delivery/home': home, 'GET /m/delivery/history': history });
+    await show(<DeliveryShell />, code, {
+      'GET /m/me': me,
+      'GET /m/delivery/home': home,
+      'GET /m/delivery/history': history,
+    });
     await act(async () => {
       jest.advanceTimersByTime(16);
     });

@@ -20,8 +20,18 @@ const NO_RIDER = Symbol('no rider');
 
 /** A /m/me answer: a full rider block unless `rider` replaces it (an object is merged into it). */
 function me(over: Json = {}, rider: unknown = {}): Json {
-  const merged = rider !== null && typeof rider === 'object' && !Array.isArray(rider) ? { name: 'Ravi Kumar', vehicle: 'Scooter · TN 09 AB 4321', ...fullStore, ...(rider as Json) } : rider;
-  return { ok: true, surface: 'rider', name: 'Ravi Kumar', phone: '+91 90000 00001', ...(rider === NO_RIDER ? {} : { rider: merged }), ...over };
+  const merged =
+    rider !== null && typeof rider === 'object' && !Array.isArray(rider)
+      ? { name: 'Ravi Kumar', vehicle: 'Scooter · TN 09 AB 4321', ...fullStore, ...(rider as Json) }
+      : rider;
+  return {
+    ok: true,
+    surface: 'rider',
+    name: 'Ravi Kumar',
+    phone: '+91 90000 00001',
+    ...(rider === NO_RIDER ? {} : { rider: merged }),
+    ...over,
+  };
 }
 
 async function showAccount(answer?: Json, options: { theme?: string } = {}) {
@@ -39,13 +49,20 @@ async function showAccount(answer?: Json, options: { theme?: string } = {}) {
   return { ...view, service, state };
 }
 
-type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[]; findAll(p: (n: Node) => boolean): Node[] };
+type Node = {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (Node | string)[];
+  findAll(p: (n: Node) => boolean): Node[];
+};
 
 const textOf = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));
 
 /** The drawn texts inside a view, one per text element, in order. */
 const textsIn = (id: string): string[] =>
-  (screen.getByTestId(id, { includeHiddenElements: true }) as unknown as Node).findAll((n) => n.type === 'Text').map(textOf);
+  (screen.getByTestId(id, { includeHiddenElements: true }) as unknown as Node)
+    .findAll((n) => n.type === 'Text')
+    .map(textOf);
 
 /** What the tab says about the rider, in one object, to compare whole. */
 function drawn() {
@@ -76,7 +93,9 @@ describe('what the tab shows', () => {
       numberLine: null,
       store: false,
     });
-    expect(screen.getByText('Your store adds and removes riders. To change your name or vehicle, ask the store.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Your store adds and removes riders. To change your name or vehicle, ask the store.'),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('sign-out')).toBeOnTheScreen();
   });
 
@@ -100,7 +119,11 @@ describe('what the tab shows', () => {
   });
 
   test.each<[string, Json, Partial<ReturnType<typeof drawn>>]>([
-    ['rider absent: the account name, no vehicle, no store', me({}, NO_RIDER), { name: 'Ravi Kumar', chip: 'Rider', vehicleLine: 'Vehicle | Not given', store: false }],
+    [
+      'rider absent: the account name, no vehicle, no store',
+      me({}, NO_RIDER),
+      { name: 'Ravi Kumar', chip: 'Rider', vehicleLine: 'Vehicle | Not given', store: false },
+    ],
     ['rider a text', me({}, 'Ravi'), { name: 'Ravi Kumar', chip: 'Rider', store: false }],
     ['rider a list', me({}, [{ name: 'X' }]), { name: 'Ravi Kumar', chip: 'Rider', store: false }],
     ['rider null', me({}, null), { name: 'Ravi Kumar', store: false }],
@@ -119,19 +142,36 @@ describe('what the tab shows', () => {
   });
 
   test.each<[string, Json, { call: boolean; directions: boolean }]>([
-    ['no address and no dialling phone: no controls', { storeAddress: undefined, storePhoneE164: undefined }, { call: false, directions: false }],
-    ['empty address and dialling phone: no controls', { storeAddress: '', storePhoneE164: '' }, { call: false, directions: false }],
-    ['a shown number without a dialling one: directions only', { storePhoneE164: null }, { call: false, directions: true }],
+    [
+      'no address and no dialling phone: no controls',
+      { storeAddress: undefined, storePhoneE164: undefined },
+      { call: false, directions: false },
+    ],
+    [
+      'empty address and dialling phone: no controls',
+      { storeAddress: '', storePhoneE164: '' },
+      { call: false, directions: false },
+    ],
+    [
+      'a shown number without a dialling one: directions only',
+      { storePhoneE164: null },
+      { call: false, directions: true },
+    ],
     ['a dialling number without an address: call only', { storeAddress: null }, { call: true, directions: false }],
   ])('store %s', async (_name, rider, expected) => {
     await showAccount(me({}, rider));
     const store = within(screen.getByTestId('account-store'));
-    expect({ call: store.queryByTestId('call-store') != null, directions: store.queryByTestId('store-directions') != null }).toEqual(expected);
+    expect({
+      call: store.queryByTestId('call-store') != null,
+      directions: store.queryByTestId('store-directions') != null,
+    }).toEqual(expected);
     if (!expected.call && !expected.directions) expect(store.queryByTestId('account-store-actions')).toBeNull();
   });
 
   test('the reader keeps the store texts apart from the card: absent texts are null, not empty', () => {
-    const profile = riderProfile(new Account(me({}, { storeAddress: undefined, storePhone: null, storePhoneE164: 9144 }) as never));
+    const profile = riderProfile(
+      new Account(me({}, { storeAddress: undefined, storePhone: null, storePhoneE164: 9144 }) as never),
+    );
     expect(profile.store).toEqual({ name: 'Tenvala Fresh Anna Nagar', address: null, phone: null, phoneE164: '9144' });
   });
 
@@ -201,14 +241,24 @@ describe('the appearance', () => {
   test('three segments in order, labels fitted on at most two lines at 12.5, no check mark', async () => {
     await showAccount();
     const choice = screen.getByTestId('theme-choice');
-    expect(within(choice).getAllByRole('radio').map((n) => n.props.testID)).toEqual(['theme-system', 'theme-light', 'theme-dark']);
-    for (const [value, text] of [['system', 'Same as phone'], ['light', 'Light'], ['dark', 'Dark']]) {
+    expect(
+      within(choice)
+        .getAllByRole('radio')
+        .map((n) => n.props.testID),
+    ).toEqual(['theme-system', 'theme-light', 'theme-dark']);
+    for (const [value, text] of [
+      ['system', 'Same as phone'],
+      ['light', 'Light'],
+      ['dark', 'Dark'],
+    ]) {
       const label = screen.getByTestId(`theme-${value}-label`);
       expect(label).toHaveTextContent(text);
       expect(label.props.numberOfLines).toBe(2);
       expect(StyleSheet.flatten(label.props.style)).toMatchObject({ textAlign: 'center' });
     }
-    expect((choice as unknown as Node).findAll((n) => n.props.name === 'check' || n.props.source === 'check')).toHaveLength(0);
+    expect(
+      (choice as unknown as Node).findAll((n) => n.props.name === 'check' || n.props.source === 'check'),
+    ).toHaveLength(0);
   });
 
   test('choosing "Dark" applies it at once, stores it, and the tab shows the new selection', async () => {
@@ -238,7 +288,9 @@ describe('signing out', () => {
     expect(dialog.getByText('Sign out of this phone?')).toBeOnTheScreen();
     expect(dialog.getByTestId('confirm-no')).toHaveTextContent('Cancel');
     expect(dialog.getByTestId('confirm-yes')).toHaveTextContent('Sign out');
-    expect(JSON.stringify(StyleSheet.flatten(dialog.getByTestId('confirm-yes-container').props.style))).toContain(error);
+    expect(JSON.stringify(StyleSheet.flatten(dialog.getByTestId('confirm-yes-container').props.style))).toContain(
+      error,
+    );
     fireEvent.press(dialog.getByTestId('confirm-no'));
     await flush();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();

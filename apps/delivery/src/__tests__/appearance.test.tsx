@@ -4,7 +4,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { LifecycleContext } from '@tenvala/trade/platform';
 import { buildTheme, lookColors } from '@tenvala/trade/theme';
-import { advance, FakeLifecycle, FakeLiveFeed, FakeService, flush, iconFontReady, testAppState } from '@tenvala/trade/testing';
+import {
+  advance,
+  FakeLifecycle,
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  iconFontReady,
+  testAppState,
+} from '@tenvala/trade/testing';
 import { DeliveryApp } from '../main';
 
 const home = {
@@ -18,14 +26,20 @@ const home = {
 };
 const history = {
   ok: true,
-  rows: [{ id: 'h1', number: 'TF-1', delivered: 'Today', customer: { name: 'Meena' }, total: '₹120', paymentMethod: 'cash' }],
+  rows: [
+    { id: 'h1', number: 'TF-1', delivered: 'Today', customer: { name: 'Meena' }, total: '₹120', paymentMethod: 'cash' },
+  ],
   hasMore: false,
 };
 const me = { ok: true, surface: 'rider', name: 'Ravi Kumar', phone: '+91 90000 00001', rider: { name: 'Ravi Kumar' } };
 
 async function showApp(theme?: string) {
   await iconFontReady();
-  const service = new FakeService({ 'GET /m/me': me, 'GET /m/delivery/home': home, 'GET /m/delivery/history': history });
+  const service = new FakeService({
+    'GET /m/me': me,
+    'GET /m/delivery/home': home,
+    'GET /m/delivery/history': history,
+  });
   const state = await testAppState({
     service,
     liveFeed: new FakeLiveFeed(),
@@ -61,11 +75,15 @@ test('choosing "Dark" on the account tab darkens the whole app at once, easing i
   expect(state.themeMode).toBe('dark');
   expect(shellBackground()).toBe(lookColors('dark').pageBackground);
   // The old backdrop over the new look, fading.
-  expect(StyleSheet.flatten(screen.getByTestId('appearance-veil').props.style).backgroundColor).toBe(lookColors('light').pageBackground);
+  expect(StyleSheet.flatten(screen.getByTestId('appearance-veil').props.style).backgroundColor).toBe(
+    lookColors('light').pageBackground,
+  );
   await advance(1000);
   expect(screen.queryByTestId('appearance-veil')).toBeNull();
   // The screens draw in the dark colours too.
-  expect(StyleSheet.flatten(screen.getByTestId('account-facts').props.style).backgroundColor).toBe(buildTheme('dark').colors.surface);
+  expect(StyleSheet.flatten(screen.getByTestId('account-facts').props.style).backgroundColor).toBe(
+    buildTheme('dark').colors.surface,
+  );
 
   // A list built afresh would have asked again: none did.
   expect(service.calls()).toEqual(asked);

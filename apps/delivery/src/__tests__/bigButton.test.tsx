@@ -71,8 +71,13 @@ describe('BigButton', () => {
     const fake = new FakeTextLayout();
     // The label 364 wide at 20, with the gap of 10 and the icon of 26: 400.
     fake.widths.set('Yes, collected ₹1,250.00 in cash', 18.2);
-    await show(<BigButton testID="go" label="Yes, collected ₹1,250.00 in cash" icon="check" onPress={() => {}} />, fake);
-    expect(fake.requests.map((r) => r.style)).toEqual([expect.objectContaining({ fontSize: 20, fontFamily: 'Inter_700Bold' })]);
+    await show(
+      <BigButton testID="go" label="Yes, collected ₹1,250.00 in cash" icon="check" onPress={() => {}} />,
+      fake,
+    );
+    expect(fake.requests.map((r) => r.style)).toEqual([
+      expect.objectContaining({ fontSize: 20, fontFamily: 'Inter_700Bold' }),
+    ]);
     layout(screen.getByTestId('go-fit'), 200, 64);
     expect(scaleOf(screen.getByTestId('go-fit-content'))).toBeCloseTo(0.5);
     layout(screen.getByTestId('go-fit'), 500, 64);

@@ -13,14 +13,12 @@ describe('service address', () => {
     expect(apiBaseFrom(settings({ apiBase }), page)).toBe(origin);
   });
 
-  test.each([
-    ['http://api.tenvala.test'],
-    ['http://192.168.1.5:8080'],
-    ['ftp://api.tenvala.test'],
-    ['not an address'],
-  ])('%s is refused', (apiBase) => {
-    expect(() => apiBaseFrom(settings({ apiBase }))).toThrow(ConfigError);
-  });
+  test.each([['http://api.tenvala.test'], ['http://192.168.1.5:8080'], ['ftp://api.tenvala.test'], ['not an address']])(
+    '%s is refused',
+    (apiBase) => {
+      expect(() => apiBaseFrom(settings({ apiBase }))).toThrow(ConfigError);
+    },
+  );
 
   test('no setting and no page is refused with the setting named', () => {
     expect(() => apiBaseFrom(settings({}))).toThrow(/EXPO_PUBLIC_API_BASE/);

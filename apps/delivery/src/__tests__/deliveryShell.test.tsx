@@ -163,7 +163,10 @@ describe('the account check', () => {
     await act(async () => state.signedInWith({ token: 'tok-2', surface: 'rider' }));
     await firstFrame();
     const [first, second] = svc.held;
-    expect([first.request.headers.Authorization, second.request.headers.Authorization]).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect([first.request.headers.Authorization, second.request.headers.Authorization]).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
     await act(async () => second.release());
     await act(async () => first.release(Reply.failure(401, 'Session expired')));
     await act(async () => {});

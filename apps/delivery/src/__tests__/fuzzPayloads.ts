@@ -5,14 +5,7 @@ import * as fc from 'fast-check';
 /** The texts that betray a value shown without being read: never on screen, never in a record. */
 export const BAD_TEXT = /undefined|NaN|\[object Object\]|Infinity/;
 
-export type Rule =
-  | 'text'
-  | 'optText'
-  | 'count'
-  | 'flag'
-  | 'coord'
-  | { obj: Layout }
-  | { list: Layout };
+export type Rule = 'text' | 'optText' | 'count' | 'flag' | 'coord' | { obj: Layout } | { list: Layout };
 export type Layout = Readonly<Record<string, Rule>>;
 
 const customer: Layout = { name: 'text', phone: 'text' };
@@ -34,7 +27,9 @@ export const orderSummary: Layout = {
 };
 export const today: Layout = {
   rider: { obj: { name: 'text' } },
-  store: { obj: { storeName: 'text', address: 'optText', phone: 'optText', phoneE164: 'optText', lat: 'coord', lng: 'coord' } },
+  store: {
+    obj: { storeName: 'text', address: 'optText', phone: 'optText', phoneE164: 'optText', lat: 'coord', lng: 'coord' },
+  },
   toPick: { list: orderSummary },
   onTheWay: { list: orderSummary },
   doneToday: { list: orderSummary },
@@ -79,7 +74,14 @@ export const orderPage: Layout = {
 };
 export const historyPage: Layout = {
   rows: {
-    list: { id: 'text', number: 'text', delivered: 'text', customer: { obj: { name: 'text' } }, total: 'text', paymentMethod: 'text' },
+    list: {
+      id: 'text',
+      number: 'text',
+      delivered: 'text',
+      customer: { obj: { name: 'text' } },
+      total: 'text',
+      paymentMethod: 'text',
+    },
   },
   hasMore: 'flag',
 };
@@ -92,7 +94,23 @@ const numberText = fc.oneof(
 );
 const plainString = fc
   .oneof(
-    fc.constantFrom('', ' ', 'ஆர்டர்', 'डिलीवरी', '₹120.00', '🛵', '12.97', ' 80.2 ', '1e3', 'true', 'online', 'cash', 'delivered', 'cancelled', 'Meena Raghavan'),
+    fc.constantFrom(
+      '',
+      ' ',
+      'ஆர்டர்',
+      'डिलीवरी',
+      '₹120.00',
+      '🛵',
+      '12.97',
+      ' 80.2 ',
+      '1e3',
+      'true',
+      'online',
+      'cash',
+      'delivered',
+      'cancelled',
+      'Meena Raghavan',
+    ),
     fc.string({ unit: 'binary', maxLength: 10 }),
     fc.string({ unit: 'grapheme-ascii', maxLength: 10 }),
   )
@@ -119,10 +137,12 @@ export { anyValueText };
 
 /** A value that fits the rule. */
 function fitting(rule: Rule, wrongOdds: number): fc.Arbitrary<string> {
-  if (rule === 'text' || rule === 'optText') return fc.oneof({ weight: 4, arbitrary: stringText }, { weight: 1, arbitrary: numberText });
+  if (rule === 'text' || rule === 'optText')
+    return fc.oneof({ weight: 4, arbitrary: stringText }, { weight: 1, arbitrary: numberText });
   if (rule === 'count') return numberText;
   if (rule === 'flag') return fc.constantFrom('true', 'false');
-  if (rule === 'coord') return fc.oneof(numberText, stringText, fc.constantFrom('"13.04"', '" -80.2 "', '"1e2"', '"abc"'));
+  if (rule === 'coord')
+    return fc.oneof(numberText, stringText, fc.constantFrom('"13.04"', '" -80.2 "', '"1e2"', '"abc"'));
   if ('obj' in rule) return objectText(rule.obj, wrongOdds);
   return fc.array(objectText(rule.list, wrongOdds), { maxLength: 3 }).map((a) => `[${a.join(',')}]`);
 }
@@ -145,7 +165,9 @@ export function objectText(layout: Layout, wrongOdds = 8, envelope = false): fc.
       })
       .map((v) => (v === undefined ? null : `${JSON.stringify(key)}:${v}`)),
   );
-  const extra = fc.array(fc.tuple(plainString, anyValueText), { maxLength: 2 }).map((m) => m.map(([k, v]) => `${JSON.stringify(k)}:${v}`));
+  const extra = fc
+    .array(fc.tuple(plainString, anyValueText), { maxLength: 2 })
+    .map((m) => m.map(([k, v]) => `${JSON.stringify(k)}:${v}`));
   return fc.tuple(fc.tuple(...members), extra).map(([own, more]) => {
     const parts = [...(envelope ? ['"ok":true'] : []), ...own.filter((p): p is string => p != null), ...more];
     return `{${parts.join(',')}}`;
@@ -157,6 +179,17 @@ export function answerText(layout: Layout, wrongOdds = 24): fc.Arbitrary<string>
   return fc.oneof(
     { weight: 12, arbitrary: objectText(layout, wrongOdds, true) },
     { weight: 1, arbitrary: anyValueText },
-    { weight: 1, arbitrary: fc.constantFrom('', '{', '{"ok":true', '[{"ok":true}]', '{"ok":"true"}', '{"ok":false}', '{"ok":false,"error":"The store is closed."}') },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        '',
+        '{',
+        '{"ok":true',
+        '[{"ok":true}]',
+        '{"ok":"true"}',
+        '{"ok":false}',
+        '{"ok":false,"error":"The store is closed."}',
+      ),
+    },
   );
 }

@@ -15,7 +15,8 @@ function isObject(v: JValue | undefined): v is JObject {
 /** The record as the reading rules give it, or Wrong where a member breaks its rule. */
 function readBy(layout: Layout, obj: JObject): unknown {
   const out: Record<string, unknown> = {};
-  for (const [key, rule] of Object.entries(layout)) out[key] = readMember(rule, Object.hasOwn(obj, key) ? obj[key] : undefined);
+  for (const [key, rule] of Object.entries(layout))
+    out[key] = readMember(rule, Object.hasOwn(obj, key) ? obj[key] : undefined);
   return out;
 }
 

@@ -21,7 +21,9 @@ function Home() {
 
 function OrderOpened() {
   return (
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id: 'o-1' } }] }}>
+    <NavigationContainer
+      initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id: 'o-1' } }] }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Order" component={OrderScreen} />
@@ -76,7 +78,8 @@ const cases: Case[] = [
 function textsOf(node: unknown, out: string[] = []): string[] {
   if (typeof node === 'string') out.push(node);
   else if (Array.isArray(node)) for (const n of node) textsOf(n, out);
-  else if (node !== null && typeof node === 'object' && 'children' in node) textsOf((node as { children: unknown }).children, out);
+  else if (node !== null && typeof node === 'object' && 'children' in node)
+    textsOf((node as { children: unknown }).children, out);
   return out;
 }
 
@@ -88,7 +91,9 @@ function showing(c: Case): 'content' | 'failed' {
   const content = c.content.some((id) => screen.queryByTestId(id) != null);
   const failed = screen.queryByTestId(c.failed) != null;
   // The history tab's rows are its content too; the list may not have drawn its end yet.
-  const rows = c.name === 'history tab' && screen.queryAllByTestId(/^history-(?!failed|retry|spinner|more|error|end|empty)/).length > 0;
+  const rows =
+    c.name === 'history tab' &&
+    screen.queryAllByTestId(/^history-(?!failed|retry|spinner|more|error|end|empty)/).length > 0;
   expect({ content: content || rows, failed }).not.toEqual({ content: content || rows, failed: content || rows });
   return content || rows ? 'content' : 'failed';
 }
@@ -133,7 +138,12 @@ describe.each(cases)('the $name under fuzzed answers', (c) => {
       {
         numRuns: 25,
         // Every member missing, at the top and in one element of each list, comes first.
-        examples: [[{ code: 200, text: '{"ok":true}' }, { code: 200, text: c.bare }]],
+        examples: [
+          [
+            { code: 200, text: '{"ok":true}' },
+            { code: 200, text: c.bare },
+          ],
+        ],
       },
     );
   });

@@ -2,7 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { advance, FakeLiveFeed, FakeService, flush, layOutList, renderApp, testAppState, type ServiceRequest } from '@tenvala/trade/testing';
+import {
+  advance,
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  layOutList,
+  renderApp,
+  testAppState,
+  type ServiceRequest,
+} from '@tenvala/trade/testing';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { readHistoryRow } from '../records';
 import { HistoryTab, historySubtitle, historyTone } from '../screens/history';
@@ -55,7 +64,10 @@ function HistoryInStack() {
   );
 }
 
-async function showHistory(answer: Json | ((r: ServiceRequest) => Json), options: { stack?: boolean; locale?: string } = {}) {
+async function showHistory(
+  answer: Json | ((r: ServiceRequest) => Json),
+  options: { stack?: boolean; locale?: string } = {},
+) {
   const service = new FakeService({ 'GET /m/delivery/history': answer });
   const live = new FakeLiveFeed();
   const state = await testAppState({
@@ -162,9 +174,17 @@ describe('a row', () => {
     expect(historyTone(readHistoryRow(row('a', over) as never))).toBe(tone);
     const light = { dark: false, colors: {} as never };
     const tile = screen.getByTestId('history-a-tile');
-    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ backgroundColor: ToneColors.bg(tone, light), borderRadius: 12, padding: 9 });
-    const glyphs = tile.findAll((n: { type: unknown; props: Record<string, unknown> }) => typeof n.type !== 'string' && n.props.name != null);
-    expect(glyphs.map((n: { type: unknown; props: Record<string, unknown> }) => [n.props.name, n.props.color])).toContainEqual([icon, ToneColors.fg(tone, light)]);
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({
+      backgroundColor: ToneColors.bg(tone, light),
+      borderRadius: 12,
+      padding: 9,
+    });
+    const glyphs = tile.findAll(
+      (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type !== 'string' && n.props.name != null,
+    );
+    expect(
+      glyphs.map((n: { type: unknown; props: Record<string, unknown> }) => [n.props.name, n.props.color]),
+    ).toContainEqual([icon, ToneColors.fg(tone, light)]);
     const chipBox = screen.getByTestId('history-a-chip');
     expect(chipBox).toHaveTextContent(chip);
     expect(StyleSheet.flatten(chipBox.props.style)).toMatchObject({ backgroundColor: ToneColors.bg(tone, light) });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { Store } from '@tenvala/trade/session';
 import { Account } from '@tenvala/trade/net';
-import { FakePreferences , FakeSecureStorage } from '@tenvala/trade/testing';
+import { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
 import { appTitle, DeliveryApp, startState } from '../main';
 import { navigationRef } from '../navigation';
 

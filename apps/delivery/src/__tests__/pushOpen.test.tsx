@@ -60,7 +60,10 @@ async function shown(stored: { token?: string; surface?: string }) {
   const state = await startState({ baseUrl: 'https://svc.test', openStore: () => Store.open({ prefs, secure }) });
   render(<DeliveryApp state={state} />);
   await screen.findByTestId(stored.token != null && stored.surface === 'rider' ? 'shell' : 'login');
-  const stack = () => navigationRef.getRootState()?.routes.map((r) => (r.params ? `${r.name} ${(r.params as { id: string }).id}` : r.name));
+  const stack = () =>
+    navigationRef
+      .getRootState()
+      ?.routes.map((r) => (r.params ? `${r.name} ${(r.params as { id: string }).id}` : r.name));
   return { state, stack };
 }
 

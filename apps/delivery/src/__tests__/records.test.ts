@@ -1,12 +1,5 @@
 import { parseJson, type JObject } from '@tenvala/trade/net';
-import {
-  actionLabel,
-  isCashRow,
-  readHistoryPage,
-  readOrderPage,
-  readOrderSummary,
-  readToday,
-} from '../records';
+import { actionLabel, isCashRow, readHistoryPage, readOrderPage, readOrderSummary, readToday } from '../records';
 
 const json = (text: string) => parseJson(text) as JObject;
 
@@ -156,7 +149,14 @@ test('history rows; a missing payment method counts as paid online', () => {
     total: '₹ 45.00',
     paymentMethod: 'cash',
   });
-  expect(page.rows[1]).toEqual({ id: 'h2', number: 'TF-91', delivered: '', customer: { name: '' }, total: '', paymentMethod: '' });
+  expect(page.rows[1]).toEqual({
+    id: 'h2',
+    number: 'TF-91',
+    delivered: '',
+    customer: { name: '' },
+    total: '',
+    paymentMethod: '',
+  });
   expect(page.rows.map(isCashRow)).toEqual([true, false]);
   expect(readHistoryPage(json('{"ok":true,"hasMore":"true"}'))).toEqual({ rows: [], hasMore: false });
 });

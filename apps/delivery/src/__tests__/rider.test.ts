@@ -1,4 +1,4 @@
-import { Api, ApiException , JsonNumber , liveEvent } from '@tenvala/trade/net';
+import { Api, ApiException, JsonNumber, liveEvent } from '@tenvala/trade/net';
 import type { HttpClient, HttpRequest } from '@tenvala/trade/net';
 import { FakeUrlLauncher, type FakeAnswer } from '@tenvala/trade/testing';
 import { asDouble } from '../records';
@@ -149,7 +149,11 @@ function handOff(answers: Record<string, FakeAnswer>, otherwise: FakeAnswer = tr
   const shown: string[] = [];
   const launcher = new FakeUrlLauncher(answers, otherwise);
   const ds = new DS('en');
-  return { shown, launcher, hand: { messages: { show: (t: string) => shown.push(t) }, ds, launcher, mapsWebHost: 'maps.example' } };
+  return {
+    shown,
+    launcher,
+    hand: { messages: { show: (t: string) => shown.push(t) }, ds, launcher, mapsWebHost: 'maps.example' },
+  };
 }
 
 describe('navigateTo', () => {
@@ -160,7 +164,13 @@ describe('navigateTo', () => {
 
   test.each<[string, Record<string, FakeAnswer>, [string | null, number | null, number | null], string[], string[]]>([
     ['the maps app takes the intent', {}, ['12 Main Rd', 12, 77.59], [intent], []],
-    ['without the maps app the web directions open', { 'google.navigation': false }, ['12 Main Rd', 12, 77.59], [intent, directions], []],
+    [
+      'without the maps app the web directions open',
+      { 'google.navigation': false },
+      ['12 Main Rd', 12, 77.59],
+      [intent, directions],
+      [],
+    ],
     ['an intent that throws moves on', { 'google.navigation': 'throw' }, [null, 12, 77.59], [intent, directions], []],
     ['nothing opens', { 'google.navigation': false, https: false }, [null, 12, 77.59], [intent, directions], [noMaps]],
     ['lat without lng searches the address', {}, ['  12 Main Rd, Block #3 & Co ', 12, null], [search], []],
@@ -168,7 +178,13 @@ describe('navigateTo', () => {
     ['a refused search', { https: 'throw' }, ['12 Main Rd, Block #3 & Co', null, null], [search], [noMaps]],
     ['neither coordinates nor an address', {}, ['   ', null, null], [], [noMaps]],
     // A JSON escape can carry half a surrogate pair; the search still opens.
-    ['an address with a lone surrogate', {}, ['Gate \uD83D 2 \uD83D\uDE00', null, null], ['https://maps.example/maps/search/?api=1&query=Gate+%EF%BF%BD+2+%F0%9F%98%80'], []],
+    [
+      'an address with a lone surrogate',
+      {},
+      ['Gate \uD83D 2 \uD83D\uDE00', null, null],
+      ['https://maps.example/maps/search/?api=1&query=Gate+%EF%BF%BD+2+%F0%9F%98%80'],
+      [],
+    ],
   ])('%s', async (_name, answers, [address, lat, lng], tried, shown) => {
     const h = handOff(answers);
     await navigateTo(h.hand, address, lat, lng);

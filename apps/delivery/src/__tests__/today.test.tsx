@@ -3,7 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { startTodayEarly, todayArrival } from '../earlyToday';
-import { advance, FakeLiveFeed, FakeService, flush, layOutList, renderApp, Reply, testAppState, type Answer } from '@tenvala/trade/testing';
+import {
+  advance,
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  layOutList,
+  renderApp,
+  Reply,
+  testAppState,
+  type Answer,
+} from '@tenvala/trade/testing';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { TodayTab } from '../screens/today';
 
@@ -34,7 +44,14 @@ function home(lists: { toPick?: Json[]; onTheWay?: Json[]; doneToday?: Json[] } 
   return {
     ok: true,
     rider: { name: 'Ravi Kumar' },
-    store: { storeName: 'Tenvala Fresh Adyar', address: '5 Main Rd', phone: '044 2345 6789', phoneE164: '+914423456789', lat: 13.0, lng: 80.2 },
+    store: {
+      storeName: 'Tenvala Fresh Adyar',
+      address: '5 Main Rd',
+      phone: '044 2345 6789',
+      phoneE164: '+914423456789',
+      lat: 13.0,
+      lng: 80.2,
+    },
     toPick: [],
     onTheWay: [],
     doneToday: [],
@@ -139,15 +156,30 @@ describe('the "New delivery assigned" notice', () => {
   });
 
   test.each<[string, Json, Json, number]>([
-    ['two new orders in one reload: one notice', home({ toPick: [order('a')] }), home({ toPick: [order('a'), order('b'), order('c')] }), 1],
+    [
+      'two new orders in one reload: one notice',
+      home({ toPick: [order('a')] }),
+      home({ toPick: [order('a'), order('b'), order('c')] }),
+      1,
+    ],
     [
       'an order back from the road into toPick was seen: none',
       home({ onTheWay: [order('a')] }),
       home({ toPick: [order('a')] }),
       0,
     ],
-    ['an order delivered earlier showing up to pick: none', home({ doneToday: [order('a')] }), home({ toPick: [order('a')] }), 0],
-    ['a new order first seen on the way: none', home({ toPick: [order('a')] }), home({ toPick: [order('a')], onTheWay: [order('x')] }), 0],
+    [
+      'an order delivered earlier showing up to pick: none',
+      home({ doneToday: [order('a')] }),
+      home({ toPick: [order('a')] }),
+      0,
+    ],
+    [
+      'a new order first seen on the way: none',
+      home({ toPick: [order('a')] }),
+      home({ toPick: [order('a')], onTheWay: [order('x')] }),
+      0,
+    ],
     ['a new order first seen delivered: none', home({}), home({ doneToday: [order('x')] }), 0],
     ['an order leaving toPick: none', home({ toPick: [order('a')] }), home({}), 0],
   ])('%s', async (_name, first, second, count) => {
@@ -220,7 +252,9 @@ describe('the list', () => {
   });
 
   test('sections in order with their titles and counts; no empty state while there is work', async () => {
-    await showToday(home({ toPick: [order('p1'), order('p2')], onTheWay: [order('w1', { status: 'out_for_delivery' })] }));
+    await showToday(
+      home({ toPick: [order('p1'), order('p2')], onTheWay: [order('w1', { status: 'out_for_delivery' })] }),
+    );
     await layOutList(screen.getByTestId('today'));
     const ids = screen.getAllByTestId(/^(today-(pick|way|done|nothing)|order-\w+)$/).map((e) => e.props.testID);
     expect(ids).toEqual(['today-pick', 'order-p1', 'order-p2', 'today-way', 'order-w1']);
@@ -232,7 +266,11 @@ describe('the list', () => {
   test('the hero greets by first name, names the store and shows the four tiles', async () => {
     await showToday(
       home(
-        { toPick: [order('p1'), order('p2'), order('p3')], onTheWay: [order('w1')], doneToday: [order('d1'), order('d2')] },
+        {
+          toPick: [order('p1'), order('p2'), order('p3')],
+          onTheWay: [order('w1')],
+          doneToday: [order('d1'), order('d2')],
+        },
         { rider: { name: '  Ravi   Kumar ' }, cashToday: '₹1,240.50' },
       ),
     );
@@ -253,7 +291,8 @@ describe('the list', () => {
 
   test('the hero and its tiles keep their sizes and colours', async () => {
     await showToday(home({}));
-    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
+    const style = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
     expect(style('today-heading')).toMatchObject({ color: '#FFFFFF', fontSize: 22 });
     expect(style('today-riding')).toMatchObject({ color: 'rgba(255, 255, 255, 0.88)', fontSize: 14 });
     expect(style('today-tile-0')).toMatchObject({
@@ -310,7 +349,9 @@ describe('opening an order', () => {
 test('a live reload shows a changed card and the new counts; a card that did not change still opens its order', async () => {
   const t = await showToday(home({ toPick: [order('a'), order('b')] }), { stack: true });
   await t.change(
-    home({ toPick: [order('a', { statusLabel: 'Ready', customer: { name: 'Kavya S', phone: '' } }), order('b'), order('c')] }),
+    home({
+      toPick: [order('a', { statusLabel: 'Ready', customer: { name: 'Kavya S', phone: '' } }), order('b'), order('c')],
+    }),
   );
   expect(within(screen.getByTestId('order-a')).getByText('Kavya')).toBeOnTheScreen();
   expect(screen.getByTestId('order-a-status')).toHaveTextContent('Ready');

@@ -84,7 +84,12 @@ describe('a session of another surface', () => {
 
     service.release('POST /m/logout');
     await flush();
-    expect(hook.result.current).toMatchObject({ busy: false, error: { key: 'notRider' }, codeSent: true, code: '123456' });
+    expect(hook.result.current).toMatchObject({
+      busy: false,
+      error: { key: 'notRider' },
+      codeSent: true,
+      code: '123456',
+    });
     expect(state.token).toBeNull();
     expect(secure.values.has('session_token')).toBe(false);
     expect(prefs.values.has('surface')).toBe(false);

@@ -11,7 +11,8 @@ import { MoneyLine, moneyMessage, OrderCard, orderTone, StoreCard, type MoneyRec
 
 const light = buildTheme('light');
 const en = DS.forLocale('en');
-const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+const flat = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 function summary(over: Partial<OrderSummary> = {}): OrderSummary {
   return {
@@ -52,9 +53,19 @@ describe('orderTone', () => {
 });
 
 describe('the money line', () => {
-  const base: MoneyRecord = { cashToCollect: null, paymentMethod: 'cash', paymentLabel: 'Cash on delivery', total: '₹240.00' };
+  const base: MoneyRecord = {
+    cashToCollect: null,
+    paymentMethod: 'cash',
+    paymentLabel: 'Cash on delivery',
+    total: '₹240.00',
+  };
   test.each<[string, Partial<MoneyRecord>, string, Tone]>([
-    ['cash due wins over "online"', { cashToCollect: '₹240.00', paymentMethod: 'online' }, 'Collect ₹240.00 cash', Tone.warning],
+    [
+      'cash due wins over "online"',
+      { cashToCollect: '₹240.00', paymentMethod: 'online' },
+      'Collect ₹240.00 cash',
+      Tone.warning,
+    ],
     ['paid online', { paymentMethod: 'online' }, 'Paid online', Tone.good],
     ['"online" is matched exactly', { paymentMethod: 'Online' }, 'Cash on delivery · ₹240.00', Tone.neutral],
     ['payment words and total', {}, 'Cash on delivery · ₹240.00', Tone.neutral],
@@ -200,7 +211,9 @@ describe('the store card', () => {
   });
 
   test('shows label, name, address and phone in their sizes', async () => {
-    await renderApp(<StoreCard name="Tenvala Fresh Adyar" address="5 Main Rd" phone="044 2345 6789" label="Your store" />);
+    await renderApp(
+      <StoreCard name="Tenvala Fresh Adyar" address="5 Main Rd" phone="044 2345 6789" label="Your store" />,
+    );
     const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
     expect(style('Your store')).toMatchObject({ fontSize: 12.5, color: light.colors.onSurfaceVariant });
     expect(style('Tenvala Fresh Adyar')).toMatchObject({ fontSize: 17 });
@@ -212,7 +225,14 @@ describe('the store card', () => {
     const launcher = new FakeUrlLauncher();
     await renderApp(
       inApp(
-        <StoreCard name="Adyar" address="5 Main Rd" phone="044 2345 6789" phoneE164="+914423456789" lat={13.0067} lng={80.2573} />,
+        <StoreCard
+          name="Adyar"
+          address="5 Main Rd"
+          phone="044 2345 6789"
+          phoneE164="+914423456789"
+          lat={13.0067}
+          lng={80.2573}
+        />,
         launcher,
       ),
     );

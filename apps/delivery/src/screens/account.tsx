@@ -58,8 +58,14 @@ export function AccountTab() {
         />
       ) : null}
       <Card style={[styles.facts, store != null ? styles.afterStore : null]} testID="account-facts">
-        <InfoLine testID="fact-vehicle" label={ds.t('vehicle')} value={profile.vehicle !== '' ? profile.vehicle : ds.t('noVehicle')} />
-        {profile.phone !== '' ? <InfoLine testID="fact-number" label={ds.t('yourNumber')} value={profile.phone} /> : null}
+        <InfoLine
+          testID="fact-vehicle"
+          label={ds.t('vehicle')}
+          value={profile.vehicle !== '' ? profile.vehicle : ds.t('noVehicle')}
+        />
+        {profile.phone !== '' ? (
+          <InfoLine testID="fact-number" label={ds.t('yourNumber')} value={profile.phone} />
+        ) : null}
       </Card>
       <ScriptText style={[styles.note, muted]} testID="rider-note">
         {ds.t('riderNote')}

@@ -27,7 +27,9 @@ export function HistoryTab() {
 /** The tab's rows: one per delivery, or the empty state; a closing gap when nothing more is to come. */
 export function historyRows(page: HistoryPage, ds: DS, onOpen: (id: string) => void): ReactElement[] {
   if (page.rows.length === 0) {
-    return [<IllustratedEmpty key="empty" testID="history-empty" title={ds.t('noHistory')} hint={ds.t('noHistoryHint')} />];
+    return [
+      <IllustratedEmpty key="empty" testID="history-empty" title={ds.t('noHistory')} hint={ds.t('noHistoryHint')} />,
+    ];
   }
   // The service owns the list; a repeated id must not cost another row its place.
   const seen = new Map<string, number>();
@@ -78,7 +80,12 @@ const _Row = memo(function Row({ row, ds, onOpen }: { row: HistoryRow; ds: DS; o
       >
         <View style={styles.row}>
           <View style={[styles.tile, { backgroundColor: toneColors.bg }]} testID={`history-${row.id}-tile`}>
-            <Icon {...decorative} name={cash ? 'cash-multiple' : 'check-decagram-outline'} size={24} color={toneColors.fg} />
+            <Icon
+              {...decorative}
+              name={cash ? 'cash-multiple' : 'check-decagram-outline'}
+              size={24}
+              color={toneColors.fg}
+            />
           </View>
           <View style={styles.gap12} />
           <View style={styles.middle}>
@@ -97,7 +104,12 @@ const _Row = memo(function Row({ row, ds, onOpen }: { row: HistoryRow; ds: DS; o
           <View style={styles.end}>
             <ScriptText style={[styles.total, { color: colors.onSurface }]}>{row.total}</ScriptText>
             <View style={styles.gap2} />
-            <StatusChip label={ds.t(cash ? 'cash' : 'online')} tone={tone} testID={`history-${row.id}-chip`} style={styles.chip} />
+            <StatusChip
+              label={ds.t(cash ? 'cash' : 'online')}
+              tone={tone}
+              testID={`history-${row.id}-chip`}
+              style={styles.chip}
+            />
           </View>
         </View>
       </TouchableRipple>

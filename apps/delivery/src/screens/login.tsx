@@ -178,7 +178,9 @@ function _Header({ ds, topInset }: { ds: DS; topInset: number }) {
         </View>
         <ScriptText style={styles.signInAs}>{ds.t('signInAsLabel')}</ScriptText>
         <ShrinkToFit>
-          <ScriptText style={styles.role} accessibilityRole="header">{ds.t('roleRider')}</ScriptText>
+          <ScriptText style={styles.role} accessibilityRole="header">
+            {ds.t('roleRider')}
+          </ScriptText>
         </ShrinkToFit>
         <ScriptText style={styles.subtitle}>{ds.t('loginSubtitle')}</ScriptText>
         <_Features
@@ -229,7 +231,11 @@ const _Features = function Features({ items }: { items: _FeatureSpec[] }) {
   const beside = shareIn(third - _featureBeside - 2);
   const stacked = known && beside < 1;
   const share = !known ? 1 : stacked ? shareIn(third - 4) : beside;
-  const drawn: TextStyle = { ...style, fontSize: (style.fontSize ?? 14) * share, lineHeight: (style.lineHeight ?? 0) * share };
+  const drawn: TextStyle = {
+    ...style,
+    fontSize: (style.fontSize ?? 14) * share,
+    lineHeight: (style.lineHeight ?? 0) * share,
+  };
   return (
     <View
       testID="login-features"
@@ -374,7 +380,10 @@ const _CodeField = function CodeField({
         aria-hidden
         style={floated ? [styles.codeLabelFloated, { backgroundColor: c.background }] : styles.codeLabelResting}
       >
-        <ScriptText style={[floated ? styles.codeLabelSmall : styles.codeLabelLarge, { color: labelColour }]} numberOfLines={1}>
+        <ScriptText
+          style={[floated ? styles.codeLabelSmall : styles.codeLabelLarge, { color: labelColour }]}
+          numberOfLines={1}
+        >
           {label}
         </ScriptText>
       </View>
@@ -411,7 +420,10 @@ function _TextControl({
         variant="labelLarge"
         style={[
           styles.textControlLabel,
-          { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary, textAlign: end ? 'right' : 'left' },
+          {
+            color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary,
+            textAlign: end ? 'right' : 'left',
+          },
         ]}
       >
         {label}
@@ -442,8 +454,23 @@ const styles = StyleSheet.create({
   codeOutline: { borderRadius: 18 },
   codeField: { textAlign: 'center' },
   codeContent: { letterSpacing: 12, textAlign: 'center' },
-  codeLabelResting: { position: 'absolute', left: 16, right: 16, top: _codeLabelRoom, bottom: 0, justifyContent: 'center' },
-  codeLabelFloated: { position: 'absolute', left: 12, top: 0, maxWidth: '80%', paddingHorizontal: 4, minHeight: 2 * _codeLabelRoom, justifyContent: 'center' },
+  codeLabelResting: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    top: _codeLabelRoom,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  codeLabelFloated: {
+    position: 'absolute',
+    left: 12,
+    top: 0,
+    maxWidth: '80%',
+    paddingHorizontal: 4,
+    minHeight: 2 * _codeLabelRoom,
+    justifyContent: 'center',
+  },
   codeLabelLarge: { fontSize: 16 },
   codeLabelSmall: { fontSize: 12 },
   gap8: { width: 8 },
@@ -451,7 +478,13 @@ const styles = StyleSheet.create({
   gap16: { marginTop: 16 },
   // Each control keeps its words on one line; where both do not fit beside each other (Tamil on a
   // narrow phone) the countdown goes below, still at the end, rather than breaking into three lines.
-  codeControls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8 },
+  codeControls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
   textControl: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
   textControlEnd: { flexShrink: 0, maxWidth: '100%', marginLeft: 'auto' },
   textControlLabel: { fontWeight: '600' },

@@ -56,7 +56,13 @@ export function OrderScreen({ route, navigation }: Props) {
         <View style={styles.barRow}>
           {/* The toolkit's back control drawn from the app's icons: its own arrow is an unnamed picture in a
               browser, and its own spoken name is English whatever the language. */}
-          <Appbar.Action icon="arrow-left" isLeading onPress={goBack} accessibilityLabel={ds.t('back')} testID="order-back" />
+          <Appbar.Action
+            icon="arrow-left"
+            isLeading
+            onPress={goBack}
+            accessibilityLabel={ds.t('back')}
+            testID="order-back"
+          />
           <View style={styles.barGap} />
           <BarTitle title={page?.order.number ?? ''} testID="order-title" />
         </View>
@@ -170,7 +176,9 @@ export function OrderBottom({
               {ds.t('cancelledWhy', { reason: order.cancelReason })}
             </ScriptText>
           ) : null}
-          <ScriptText style={[styles.gapTop4, { color: colors.onErrorContainer }]}>{ds.t('cancelledReturn')}</ScriptText>
+          <ScriptText style={[styles.gapTop4, { color: colors.onErrorContainer }]}>
+            {ds.t('cancelledReturn')}
+          </ScriptText>
         </View>
       ) : actions.length === 0 ? (
         <ScriptText style={[styles.done, { color: colors.onSurfaceVariant }]} testID="order-done">

@@ -122,7 +122,12 @@ export function todayRows(today: TodayPayload, ds: DS, onOpen: (order: OrderSumm
   const pile = (section: string, title: string, orders: OrderSummary[]): ReactElement[] => {
     if (orders.length === 0) return [];
     return [
-      <SectionTitle key={`${section}-title`} testID={`today-${section}`} title={title} trailing={<_Count n={orders.length} />} />,
+      <SectionTitle
+        key={`${section}-title`}
+        testID={`today-${section}`}
+        title={title}
+        trailing={<_Count n={orders.length} />}
+      />,
       ...orders.map((order) => {
         // The service owns the lists; a repeated id must not cost another card its place.
         const base = `${section}-${order.id}`;
@@ -173,7 +178,13 @@ const _Hero = function Hero({ name, store, tiles, ds }: { name: string; store: s
   return (
     <View style={styles.heroShadow} testID="today-hero">
       <BrandGradient radius={24} style={styles.hero}>
-        <ScriptText style={styles.heading} numberOfLines={2} ellipsizeMode="tail" testID="today-heading" accessibilityRole="header">
+        <ScriptText
+          style={styles.heading}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="today-heading"
+          accessibilityRole="header"
+        >
           {name !== '' ? ds.t('hello', { name }) : ds.t('today')}
         </ScriptText>
         {store !== '' ? (
@@ -247,7 +258,9 @@ const styles = StyleSheet.create({
   closing: { height: 80 },
   heroShadow: {
     borderRadius: 24,
-    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0, color: withOpacity(BrandColors.deepGreen, 0.25) }],
+    boxShadow: [
+      { offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0, color: withOpacity(BrandColors.deepGreen, 0.25) },
+    ],
   },
   hero: { padding: 16 },
   heading: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
@@ -270,7 +283,14 @@ const styles = StyleSheet.create({
   tileValueBox: { flex: 1 },
   tileValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
   tileLabel: { marginTop: 2, color: _white88, fontSize: 12.5, lineHeight: 12.5 * 1.2 },
-  count: { minWidth: 28, height: 28, borderRadius: 14, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  count: {
+    minWidth: 28,
+    height: 28,
+    borderRadius: 14,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   countText: { fontWeight: '700', fontSize: 13 },
   scooter: {
     width: 120,

@@ -7,7 +7,8 @@ export const deliveryTable: StringTable = {
     roleDelivery: 'Delivery',
     roleRider: 'Rider',
     loginSubtitle: 'We will send a code to your mobile. No password to remember.',
-    loginWho: 'For riders of Tenvala Fresh franchise stores. Your store adds your number — if the code does not come, ask the store.',
+    loginWho:
+      'For riders of Tenvala Fresh franchise stores. Your store adds your number — if the code does not come, ask the store.',
     notRider: 'This number is not a store rider’s. Sign in with the number your store added for you.',
     featPick: 'Pick up at\nthe store',
     featWay: 'Find the\nway',
@@ -60,7 +61,8 @@ export const deliveryTable: StringTable = {
     cashYes: 'Yes, collected {amount}',
     cashNo: 'No, cash not collected',
     confirmPickTitle: 'Picked up {number}?',
-    confirmPickBody: 'Confirm only when all {items} for {name} are in your bag. The order is then marked out for delivery.',
+    confirmPickBody:
+      'Confirm only when all {items} for {name} are in your bag. The order is then marked out for delivery.',
     confirmDeliverTitle: 'Delivered {number} to {name}?',
     confirmDeliverBody: 'Confirm only after you have handed the order to the customer.',
     confirmCashDue: 'Collect {amount} in cash at the door.',
@@ -83,7 +85,8 @@ export const deliveryTable: StringTable = {
     roleDelivery: 'டெலிவரி',
     roleRider: 'ரைடர்',
     loginSubtitle: 'உங்கள் மொபைலுக்கு ஒரு குறியீடு அனுப்புவோம். கடவுச்சொல் எதையும் நினைவில் வைக்கத் தேவையில்லை.',
-    loginWho: 'டென்வாலா ஃப்ரெஷ் ஃப்ரான்சைஸ் கடைகளின் ரைடர்களுக்கானது. உங்கள் எண்ணை உங்கள் கடை சேர்க்கும் — குறியீடு வரவில்லை என்றால், கடையிடம் கேளுங்கள்.',
+    loginWho:
+      'டென்வாலா ஃப்ரெஷ் ஃப்ரான்சைஸ் கடைகளின் ரைடர்களுக்கானது. உங்கள் எண்ணை உங்கள் கடை சேர்க்கும் — குறியீடு வரவில்லை என்றால், கடையிடம் கேளுங்கள்.',
     notRider: 'இந்த எண் கடை ரைடருடையது அல்ல. உங்கள் கடை உங்களுக்காகச் சேர்த்த எண் மூலம் உள்நுழையுங்கள்.',
     featPick: 'கடையில்\nஎடுங்கள்',
     featWay: 'வழியைக்\nகாணுங்கள்',
@@ -136,7 +139,8 @@ export const deliveryTable: StringTable = {
     cashYes: 'ஆம், {amount} பெற்றேன்',
     cashNo: 'இல்லை, பணம் பெறவில்லை',
     confirmPickTitle: '{number} எடுத்தீர்களா?',
-    confirmPickBody: '{name} அவர்களின் {items} அனைத்தும் உங்கள் பையில் இருந்தால் மட்டும் உறுதிசெய்யுங்கள். அதன் பிறகு ஆர்டர் டெலிவரிக்குப் புறப்பட்டதாகக் குறிக்கப்படும்.',
+    confirmPickBody:
+      '{name} அவர்களின் {items} அனைத்தும் உங்கள் பையில் இருந்தால் மட்டும் உறுதிசெய்யுங்கள். அதன் பிறகு ஆர்டர் டெலிவரிக்குப் புறப்பட்டதாகக் குறிக்கப்படும்.',
     confirmDeliverTitle: '{number} ஆர்டரை {name} அவர்களிடம் ஒப்படைத்தீர்களா?',
     confirmDeliverBody: 'ஆர்டரை வாடிக்கையாளரிடம் ஒப்படைத்த பிறகே உறுதிசெய்யுங்கள்.',
     confirmCashDue: 'வாசலில் {amount} பணமாகப் பெறுங்கள்.',

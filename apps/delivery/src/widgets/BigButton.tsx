@@ -1,7 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import { BrandColors, BrandGradient, fitMark, fitScale, ScriptText, useLineLayout, useScript, withOpacity } from '@tenvala/trade/theme';
+import {
+  BrandColors,
+  BrandGradient,
+  fitMark,
+  fitScale,
+  ScriptText,
+  useLineLayout,
+  useScript,
+  withOpacity,
+} from '@tenvala/trade/theme';
 import { decorative, Icon, type IconName } from '@tenvala/trade/ui';
 
 export type { IconName };
@@ -126,7 +135,12 @@ export function BigButton({ label, onPress, icon, busy = false, testID }: BigBut
           ) : (
             <View style={_big.inset}>
               {probes}
-              <ShrinkToFit align="center" height={64} natural={natural} testID={testID != null ? `${testID}-fit` : undefined}>
+              <ShrinkToFit
+                align="center"
+                height={64}
+                natural={natural}
+                testID={testID != null ? `${testID}-fit` : undefined}
+              >
                 <View style={_big.row}>
                   <ScriptText style={_big.label} numberOfLines={1} {...fitMark(script.size(_big.label.fontSize))}>
                     {label}

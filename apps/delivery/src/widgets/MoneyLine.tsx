@@ -27,7 +27,15 @@ export function moneyMessage(order: MoneyRecord, ds: DS): MoneyMessage {
 }
 
 /** What the rider has to do about money on an order. */
-export function MoneyLine({ order, large = false, testID = 'money-line' }: { order: MoneyRecord; large?: boolean; testID?: string }) {
+export function MoneyLine({
+  order,
+  large = false,
+  testID = 'money-line',
+}: {
+  order: MoneyRecord;
+  large?: boolean;
+  testID?: string;
+}) {
   const ds = useDeliveryStrings();
   const { text, icon, tone } = moneyMessage(order, ds);
   const { fg, bg } = useToneColors(tone);

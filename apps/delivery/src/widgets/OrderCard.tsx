@@ -16,7 +16,17 @@ export function customerLine(order: Pick<OrderSummary, 'customer'>): string {
 }
 
 /** A small icon-and-text fact, just as wide as its content. */
-const _Fact = function Fact({ icon, text, label, testID }: { icon: IconName; text: string; label?: string; testID?: string }) {
+const _Fact = function Fact({
+  icon,
+  text,
+  label,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  label?: string;
+  testID?: string;
+}) {
   const { colors } = useAppTheme();
   // A labelled icon says what the text is (the slot's clock); the others repeat it.
   const reach = label != null ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : decorative;
@@ -47,9 +57,7 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
         <View>
           {/* A long status word at a large text size moves below the number rather than cutting it. */}
           <View style={[styles.row, styles.wrap]}>
-            <ScriptText style={[styles.number, { color: colors.onSurfaceVariant }]}>
-              {order.number}
-            </ScriptText>
+            <ScriptText style={[styles.number, { color: colors.onSurfaceVariant }]}>{order.number}</ScriptText>
             <StatusChip label={order.statusLabel} tone={orderTone(order.status)} testID={`${id}-status`} />
           </View>
           <View style={styles.gap6} />
@@ -80,9 +88,15 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
           ) : null}
           <View style={styles.facts}>
             <_Fact icon="shopping-outline" text={ds.items(order.itemCount)} testID={`${id}-items`} />
-            {order.slot != null ? <_Fact icon="clock-outline" text={order.slot} label={ds.t('slot')} testID={`${id}-slot`} /> : null}
+            {order.slot != null ? (
+              <_Fact icon="clock-outline" text={order.slot} label={ds.t('slot')} testID={`${id}-slot`} />
+            ) : null}
             {deliveredAt != null ? (
-              <_Fact icon="check-circle-outline" text={ds.t('deliveredAt', { at: deliveredAt })} testID={`${id}-delivered`} />
+              <_Fact
+                icon="check-circle-outline"
+                text={ds.t('deliveredAt', { at: deliveredAt })}
+                testID={`${id}-delivered`}
+              />
             ) : null}
           </View>
           <View style={styles.gap12} />

@@ -24,7 +24,12 @@ const _brand = withOpacity(BrandColors.brandGreen, 1);
 const _brandTile = withOpacity(BrandColors.brandGreen, 0.12);
 
 /** Whether the card offers the call and the directions controls. */
-export function storeActions({ address, phoneE164, lat, lng }: Pick<StoreCardProps, 'address' | 'phoneE164' | 'lat' | 'lng'>) {
+export function storeActions({
+  address,
+  phoneE164,
+  lat,
+  lng,
+}: Pick<StoreCardProps, 'address' | 'phoneE164' | 'lat' | 'lng'>) {
   return {
     canCall: phoneE164 != null && phoneE164 !== '',
     canNavigate: (lat != null && lng != null) || (address != null && address !== ''),
@@ -132,7 +137,11 @@ const _Action = function Action({
           <View style={styles.actionRow}>
             <Icon {...decorative} name={icon} size={18} color={fg} />
             <View style={styles.actionGap} />
-            <ScriptText style={[styles.actionLabel, { color: fg, fontWeight: tonal ? '700' : '600' }]} numberOfLines={1} {...fitMark(script.size(styles.actionLabel.fontSize))}>
+            <ScriptText
+              style={[styles.actionLabel, { color: fg, fontWeight: tonal ? '700' : '600' }]}
+              numberOfLines={1}
+              {...fitMark(script.size(styles.actionLabel.fontSize))}
+            >
               {label}
             </ScriptText>
           </View>

@@ -38,7 +38,11 @@ class NativeCredential implements PhoneCredential {
 /** RN Firebase's own errors carry a namespace, a code "auth/<code>" and the native message. */
 function asFirebaseError(e: unknown): unknown {
   if (!(e instanceof Error)) return e;
-  const err = e as Error & { namespace?: unknown; code?: unknown; userInfo?: { code?: unknown; message?: unknown } | null };
+  const err = e as Error & {
+    namespace?: unknown;
+    code?: unknown;
+    userInfo?: { code?: unknown; message?: unknown } | null;
+  };
   if (typeof err.namespace !== 'string' || typeof err.code !== 'string') return e;
   const code = typeof err.userInfo?.code === 'string' ? err.userInfo.code : err.code.replace(/^[^/]*\//, '');
   const message = typeof err.userInfo?.message === 'string' ? err.userInfo.message : err.message;

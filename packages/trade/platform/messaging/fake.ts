@@ -92,7 +92,10 @@ function _listen<T>(set: Set<(v: T) => void>, listener: (v: T) => void): Unsubsc
 }
 
 /** A push message with data members and, when given, Firebase's notification part. */
-export function pushMessage(data: Record<string, unknown>, notification?: { title?: string; body?: string }): PushMessage {
+export function pushMessage(
+  data: Record<string, unknown>,
+  notification?: { title?: string; body?: string },
+): PushMessage {
   return {
     data,
     notification: notification == null ? null : { title: notification.title ?? null, body: notification.body ?? null },

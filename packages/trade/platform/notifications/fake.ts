@@ -57,4 +57,3 @@ export class FakeLocalNotifications implements LocalNotifications {
     setup.onTap(payload);
   }
 }
-

@@ -28,7 +28,11 @@ function responseKey(response: ExpoNotificationsModule.NotificationResponse): st
 
 function importance(level: NotificationChannel['importance']): ExpoNotificationsModule.AndroidImportance {
   const { AndroidImportance } = expo();
-  return level === 'high' ? AndroidImportance.HIGH : level === 'low' ? AndroidImportance.LOW : AndroidImportance.DEFAULT;
+  return level === 'high'
+    ? AndroidImportance.HIGH
+    : level === 'low'
+      ? AndroidImportance.LOW
+      : AndroidImportance.DEFAULT;
 }
 
 // expo-notifications. Its notifications take their small icon from the manifest entry
@@ -77,7 +81,8 @@ export const localNotifications: LocalNotifications = {
         title: notification.title,
         body: notification.body,
         data: { [PAYLOAD]: notification.payload },
-        priority: notification.priority === 'high' ? n.AndroidNotificationPriority.HIGH : n.AndroidNotificationPriority.DEFAULT,
+        priority:
+          notification.priority === 'high' ? n.AndroidNotificationPriority.HIGH : n.AndroidNotificationPriority.DEFAULT,
         sound: 'default',
       },
       trigger: { channelId: notification.channelId },

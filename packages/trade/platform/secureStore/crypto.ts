@@ -56,7 +56,10 @@ export function encryptedStorage(vault: Vault, crypto: Crypto = globalThis.crypt
     async get(name) {
       // The sealed value and the key are read at once: one after the other would cost a start-up
       // another round trip to the database. A plain read never makes a key.
-      const [sealed, k] = await Promise.all([vault.get(_itemPrefix + name) as Promise<_Sealed | undefined>, key ?? keptKey()]);
+      const [sealed, k] = await Promise.all([
+        vault.get(_itemPrefix + name) as Promise<_Sealed | undefined>,
+        key ?? keptKey(),
+      ]);
       if (sealed == null || k == null) return null;
       let plain: ArrayBuffer;
       try {
@@ -101,7 +104,11 @@ export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB, dbNam
     return db;
   }
 
-  async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest, done: (r: IDBRequest) => T) {
+  async function run<T>(
+    mode: IDBTransactionMode,
+    act: (store: IDBObjectStore) => IDBRequest,
+    done: (r: IDBRequest) => T,
+  ) {
     const d = await open();
     return new Promise<T>((resolve, reject) => {
       const tx = d.transaction(storeName, mode);
@@ -117,7 +124,12 @@ export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB, dbNam
   }
 
   return {
-    get: (name) => run('readonly', (s) => s.get(name), (r) => r.result as unknown),
+    get: (name) =>
+      run(
+        'readonly',
+        (s) => s.get(name),
+        (r) => r.result as unknown,
+      ),
     async add(name, value) {
       const d = await open();
       return new Promise<boolean>((resolve, reject) => {
@@ -134,7 +146,17 @@ export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB, dbNam
         tx.onabort = () => reject(tx.error ?? req.error ?? new Error('secure storage transaction aborted'));
       });
     },
-    put: (name, value) => run('readwrite', (s) => s.put(value, name), () => undefined),
-    delete: (name) => run('readwrite', (s) => s.delete(name), () => undefined),
+    put: (name, value) =>
+      run(
+        'readwrite',
+        (s) => s.put(value, name),
+        () => undefined,
+      ),
+    delete: (name) =>
+      run(
+        'readwrite',
+        (s) => s.delete(name),
+        () => undefined,
+      ),
   };
 }

@@ -44,7 +44,9 @@ export class FakeTextLayout {
     const paragraphs = text.split(/\r\n|\r|\n/);
     const oneLine = Math.max(...paragraphs.map((p) => this.widthOf(p, style)));
     const bounded = maxWidth != null && Number.isFinite(maxWidth);
-    const lineCount = bounded ? paragraphs.reduce((n, p) => n + this._lines(p, style, Math.max(0, maxWidth)), 0) : paragraphs.length;
+    const lineCount = bounded
+      ? paragraphs.reduce((n, p) => n + this._lines(p, style, Math.max(0, maxWidth)), 0)
+      : paragraphs.length;
     return {
       width: bounded ? Math.min(oneLine, Math.max(0, maxWidth)) : oneLine,
       height: lineCount * lineHeight,
@@ -83,4 +85,3 @@ export class FakeTextLayout {
     return lines;
   }
 }
-

@@ -8,7 +8,10 @@ export type { TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle, 
 const _unbounded = 100000;
 
 /** A layout from the lines the phone's text engine reports. */
-export function layoutOfLines(lines: readonly { width: number; height: number; y: number }[], request: TextLayoutRequest): TextLayout {
+export function layoutOfLines(
+  lines: readonly { width: number; height: number; y: number }[],
+  request: TextLayoutRequest,
+): TextLayout {
   let width = 0;
   let bottom = 0;
   for (const line of lines) {
@@ -17,7 +20,12 @@ export function layoutOfLines(lines: readonly { width: number; height: number; y
   }
   if (request.maxWidth != null && Number.isFinite(request.maxWidth)) width = Math.min(width, request.maxWidth);
   const lineCount = lines.length;
-  return { width, height: bottom, lineCount, didExceedMaxLines: request.maxLines != null && lineCount > request.maxLines };
+  return {
+    width,
+    height: bottom,
+    lineCount,
+    didExceedMaxLines: request.maxLines != null && lineCount > request.maxLines,
+  };
 }
 
 /**
@@ -26,7 +34,8 @@ export function layoutOfLines(lines: readonly { width: number; height: number; y
  */
 function Probe({ request, onLayout }: TextProbeProps) {
   const bounded = request.maxWidth != null && Number.isFinite(request.maxWidth);
-  const onTextLayout = (e: NativeSyntheticEvent<TextLayoutEventData>) => onLayout(layoutOfLines(e.nativeEvent.lines, request));
+  const onTextLayout = (e: NativeSyntheticEvent<TextLayoutEventData>) =>
+    onLayout(layoutOfLines(e.nativeEvent.lines, request));
   return createElement(
     View,
     {

@@ -83,7 +83,12 @@ function layout(request: TextLayoutRequest): TextLayout {
     lineCount = Math.max(1, Math.round(node.getBoundingClientRect().height / probe));
   }
   node.textContent = '';
-  return { width, height: lineCount * lineHeight, lineCount, didExceedMaxLines: maxLines != null && lineCount > maxLines };
+  return {
+    width,
+    height: lineCount * lineHeight,
+    lineCount,
+    didExceedMaxLines: maxLines != null && lineCount > maxLines,
+  };
 }
 
 export const textLayout: TextLayoutEngine = { kind: 'now', layout };

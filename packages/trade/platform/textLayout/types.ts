@@ -4,7 +4,14 @@ import type { TextStyle } from 'react-native';
 /** The parts of a text style that decide how wide and tall its text is laid out. */
 export type TextLayoutStyle = Pick<
   TextStyle,
-  'fontFamily' | 'fontSize' | 'fontStyle' | 'fontWeight' | 'letterSpacing' | 'lineHeight' | 'textTransform' | 'fontVariant'
+  | 'fontFamily'
+  | 'fontSize'
+  | 'fontStyle'
+  | 'fontWeight'
+  | 'letterSpacing'
+  | 'lineHeight'
+  | 'textTransform'
+  | 'fontVariant'
 >;
 
 /** One text to lay out: on one line when `maxWidth` is absent, else wrapped within it. */

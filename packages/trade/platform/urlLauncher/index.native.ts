@@ -9,9 +9,9 @@ export function openUrl(url: string): Promise<boolean> {
   return Promise.resolve()
     .then(() => Linking.openURL(url))
     .then(
-    () => true,
-    () => false,
-  );
+      () => true,
+      () => false,
+    );
 }
 
 export const urlLauncher: UrlLauncher = { openUrl };

@@ -49,7 +49,13 @@ export function AppearanceChoice({ value, onChoose }: { value: ThemeMode; onChoo
             <View style={styles.face}>
               <Icon {...decorative} name={icon} size={18} color={ink} />
               <View style={styles.gap} />
-              <FitLabel text={ds.t(label)} maxLines={2} textAlign="center" style={[styles.label, { color: ink }]} testID={`theme-${choice}-label`} />
+              <FitLabel
+                text={ds.t(label)}
+                maxLines={2}
+                textAlign="center"
+                style={[styles.label, { color: ink }]}
+                testID={`theme-${choice}-label`}
+              />
             </View>
           </TouchableRipple>
         );

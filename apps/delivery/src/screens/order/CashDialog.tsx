@@ -70,7 +70,14 @@ export const _CashDialog = function CashDialog({ question }: { question: CashQue
               onPress={() => void answer(false)}
             />
             <View style={styles.gap4} />
-            <WideControl kind="text" testID="cash-cancel" label={ds.t('cancel')} minHeight={48} disabled={busy} onPress={cancel} />
+            <WideControl
+              kind="text"
+              testID="cash-cancel"
+              label={ds.t('cancel')}
+              minHeight={48}
+              disabled={busy}
+              onPress={cancel}
+            />
           </ScrollView>
         </Dialog.Content>
       </Dialog>

@@ -42,13 +42,18 @@ export function WideControl({
   let box: object;
   if (kind === 'filled') {
     fg = disabled ? colors.onSurfaceDisabled : colors.onPrimary;
-    box = { backgroundColor: disabled ? colors.surfaceDisabled : colors.primary, borderRadius: look?.filledButton.radius ?? 16 };
+    box = {
+      backgroundColor: disabled ? colors.surfaceDisabled : colors.primary,
+      borderRadius: look?.filledButton.radius ?? 16,
+    };
   } else if (kind === 'outlined') {
     fg = disabled ? colors.onSurfaceDisabled : colors.primary;
     box = {
       borderRadius: look?.outlinedButton.radius ?? 16,
       borderWidth: border?.width ?? look?.outlinedButton.borderWidth ?? 1.2,
-      borderColor: disabled ? colors.surfaceDisabled : (border?.color ?? look?.outlinedButton.borderColor ?? colors.outline),
+      borderColor: disabled
+        ? colors.surfaceDisabled
+        : (border?.color ?? look?.outlinedButton.borderColor ?? colors.outline),
     };
   } else {
     fg = disabled ? colors.onSurfaceDisabled : colors.primary;

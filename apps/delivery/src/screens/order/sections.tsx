@@ -55,7 +55,13 @@ const _Who = function Who({ page }: { page: OrderPage }) {
         <View style={styles.share1} />
         {order.slot != null ? (
           <View style={styles.slot}>
-            <Icon name="clock-outline" size={16} color={muted} accessibilityRole="image" accessibilityLabel={ds.t('slot')} />
+            <Icon
+              name="clock-outline"
+              size={16}
+              color={muted}
+              accessibilityRole="image"
+              accessibilityLabel={ds.t('slot')}
+            />
             <View style={styles.gap4w} />
             <ScriptText style={[styles.slotText, { color: muted }]} testID="order-slot">
               {order.slot}
@@ -179,7 +185,15 @@ const _Note = function Note({ note }: { note: string }) {
   );
 };
 
-const _Items = function Items({ items, ticks, onToggle }: { items: readonly OrderItem[]; ticks: Ticks; onToggle: (position: number) => void }) {
+const _Items = function Items({
+  items,
+  ticks,
+  onToggle,
+}: {
+  items: readonly OrderItem[];
+  ticks: Ticks;
+  onToggle: (position: number) => void;
+}) {
   const theme = useAppTheme();
   const { colors } = theme;
   const ds = useDeliveryStrings();
@@ -192,7 +206,10 @@ const _Items = function Items({ items, ticks, onToggle }: { items: readonly Orde
       <SectionTitle
         title={ds.t('itemsToLoad')}
         trailing={
-          <ScriptText style={[styles.w700, { color: a === b ? _brand : colors.onSurfaceVariant }]} testID="items-ticked">
+          <ScriptText
+            style={[styles.w700, { color: a === b ? _brand : colors.onSurfaceVariant }]}
+            testID="items-ticked"
+          >
             {ds.t('itemsTicked', { a: String(a), b: String(b) })}
           </ScriptText>
         }
@@ -272,13 +289,17 @@ const _Timeline = function Timeline({ entries }: { entries: readonly TimelineEnt
             <View key={at} style={styles.timelineRow} testID={`progress-${at}`}>
               <View style={styles.rail}>
                 <View style={[styles.dot, { backgroundColor: last ? _brand : rail }]} testID={`progress-${at}-dot`} />
-                {!last ? <View style={[styles.line, { backgroundColor: rail }]} testID={`progress-${at}-line`} /> : null}
+                {!last ? (
+                  <View style={[styles.line, { backgroundColor: rail }]} testID={`progress-${at}-line`} />
+                ) : null}
               </View>
               <View style={styles.gap8w} />
               <View style={[styles.fill, styles.timelineText]}>
                 <ScriptText style={styles.w700}>{entry.label}</ScriptText>
                 <ScriptText style={[styles.small, { color: muted }]}>{entry.at}</ScriptText>
-                {entry.note != null ? <ScriptText style={[styles.note13, { color: muted }]}>{entry.note}</ScriptText> : null}
+                {entry.note != null ? (
+                  <ScriptText style={[styles.note13, { color: muted }]}>{entry.note}</ScriptText>
+                ) : null}
               </View>
             </View>
           );

@@ -32,7 +32,10 @@ export function useOrderPage(orderId: string): OrderPageState {
 
   // The ticks with the list they were last checked against; a new list is checked while rendering,
   // so a tick never shows on another product, not even for a frame.
-  const [held, setHeld] = useState<{ items: readonly OrderItem[] | null; ticks: Ticks }>({ items: null, ticks: noTicks });
+  const [held, setHeld] = useState<{ items: readonly OrderItem[] | null; ticks: Ticks }>({
+    items: null,
+    ticks: noTicks,
+  });
   let current = held;
   if (data != null && data.items !== held.items) {
     current = { items: data.items, ticks: keepTicks(held.ticks, data.items) };

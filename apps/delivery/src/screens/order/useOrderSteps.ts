@@ -92,20 +92,23 @@ export function useOrderSteps({
     [state, orderId],
   );
 
-  const ask = useCallback((texts: CashQuestionTexts, code: string) => {
-    return new Promise<boolean>((resolve) => {
-      let closed = false;
-      const close = (yes: boolean) => {
-        if (closed) return;
-        closed = true;
-        unanswered.current = null;
-        if (open.current) setCash(null);
-        resolve(yes);
-      };
-      unanswered.current = () => close(false);
-      setCash({ ...texts, id: nextId.current++, answer: (collected) => send(code, collected), close });
-    });
-  }, [send]);
+  const ask = useCallback(
+    (texts: CashQuestionTexts, code: string) => {
+      return new Promise<boolean>((resolve) => {
+        let closed = false;
+        const close = (yes: boolean) => {
+          if (closed) return;
+          closed = true;
+          unanswered.current = null;
+          if (open.current) setCash(null);
+          resolve(yes);
+        };
+        unanswered.current = () => close(false);
+        setCash({ ...texts, id: nextId.current++, answer: (collected) => send(code, collected), close });
+      });
+    },
+    [send],
+  );
 
   const step = useCallback(
     async (action: OrderAction): Promise<void> => {

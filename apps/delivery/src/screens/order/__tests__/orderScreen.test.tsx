@@ -2,7 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { advance, FakeLiveFeed, FakeService, flush, Reply, renderApp, testAppState, type Answer } from '@tenvala/trade/testing';
+import {
+  advance,
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  Reply,
+  renderApp,
+  testAppState,
+  type Answer,
+} from '@tenvala/trade/testing';
 import type { RootStackParamList } from '../../../navigation';
 import { OrderScreen } from '../../order';
 import { bread, milk, pageJson, tomatoes, type PageParts } from './pages';
@@ -55,7 +64,10 @@ const withActions = (actions: PageParts['actions'], parts: PageParts = {}) => pa
 const pickUp = [{ act: 'pickedUp', label: 'Picked up' }];
 const handOver = [{ act: 'delivered', label: 'Delivered' }];
 const handOverCash = [{ act: 'delivered', label: 'Delivered', asksCash: true }];
-const cashParts: PageParts = { payment: { cashToCollect: '₹250.00' }, order: { status: 'out_for_delivery', statusLabel: 'On the way' } };
+const cashParts: PageParts = {
+  payment: { cashToCollect: '₹250.00' },
+  order: { status: 'out_for_delivery', statusLabel: 'On the way' },
+};
 
 const bar = () => screen.queryByTestId('message-bar');
 const press = async (id: string) => {
@@ -176,7 +188,11 @@ describe('the bottom area', () => {
   const buttons = () => screen.queryAllByTestId(/^act-[^-]*$/).map((b) => b.props.testID);
 
   test.each<[string, PageParts, { note: string | null; done: boolean; buttons: string[] }]>([
-    ['steps offered: one button each, in order', { actions: [{ act: 'pickedUp', label: 'Picked up' }, { act: 'other' }] }, { note: null, done: false, buttons: ['act-pickedUp', 'act-other'] }],
+    [
+      'steps offered: one button each, in order',
+      { actions: [{ act: 'pickedUp', label: 'Picked up' }, { act: 'other' }] },
+      { note: null, done: false, buttons: ['act-pickedUp', 'act-other'] },
+    ],
     ['nothing offered', { actions: [] }, { note: null, done: true, buttons: [] }],
     [
       'cancelled with a reason, nothing offered: the note alone',
@@ -202,8 +218,12 @@ describe('the bottom area', () => {
     await open(withActions([{ act: 'pickedUp', label: 'Picked up' }, { act: 'delivered' }]));
     expect(screen.getByTestId('act-pickedUp').props.accessibilityLabel).toBe('Picked up');
     expect(screen.getByTestId('act-delivered').props.accessibilityLabel).toBe('delivered');
-    expect(within(screen.getByTestId('act-pickedUp')).UNSAFE_getAllByProps({ name: 'moped', size: 26 })).not.toHaveLength(0);
-    expect(within(screen.getByTestId('act-delivered')).UNSAFE_getAllByProps({ name: 'check-circle', size: 26 })).not.toHaveLength(0);
+    expect(
+      within(screen.getByTestId('act-pickedUp')).UNSAFE_getAllByProps({ name: 'moped', size: 26 }),
+    ).not.toHaveLength(0);
+    expect(
+      within(screen.getByTestId('act-delivered')).UNSAFE_getAllByProps({ name: 'check-circle', size: 26 }),
+    ).not.toHaveLength(0);
   });
 });
 
@@ -309,7 +329,9 @@ describe('a step through the confirmation', () => {
     await press('act-delivered');
     expect(screen.queryByTestId('cash-dialog')).toBeNull();
     expect(
-      screen.getByText('Confirm only after you have handed the order to the customer.\n\nCollect ₹250.00 in cash at the door.'),
+      screen.getByText(
+        'Confirm only after you have handed the order to the customer.\n\nCollect ₹250.00 in cash at the door.',
+      ),
     ).toBeTruthy();
     await press('confirm-yes');
     expect(steps()[0].json).toEqual({ locale: 'en', orderId: 'o-1' });

@@ -92,7 +92,12 @@ describe('the address card', () => {
       { lat: 12.9, lng: 80.1 },
       'google.navigation:q=12.9,80.1&mode=l',
     ],
-    ['latitude of the customer, longitude of the order', { customer: { lng: null }, order: { lng: 80.5 } }, { lat: 13.04, lng: 80.5 }, 'google.navigation:q=13.04,80.5&mode=l'],
+    [
+      'latitude of the customer, longitude of the order',
+      { customer: { lng: null }, order: { lng: 80.5 } },
+      { lat: 13.04, lng: 80.5 },
+      'google.navigation:q=13.04,80.5&mode=l',
+    ],
   ])('a pin %s: no note, navigation to the pin', async (_name, parts, pin, url) => {
     const { page } = await show(parts);
     expect(pinOf(page)).toEqual(pin);
@@ -114,7 +119,9 @@ describe('the address card', () => {
     );
     fireEvent.press(screen.getByTestId('navigate'));
     await flush();
-    expect(launcher.urls).toEqual(['https://www.google.com/maps/search/?api=1&query=12+Lake+Road%2C+T+Nagar%2C+600017']);
+    expect(launcher.urls).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=12+Lake+Road%2C+T+Nagar%2C+600017',
+    ]);
   });
 
   test('no pin and no address: Navigate is still there, opens nothing and says so', async () => {
@@ -151,7 +158,12 @@ describe('the money card', () => {
 
   test.each<[string, PageParts, string, string]>([
     ['the payment’s total and both words', {}, '₹155.00', 'Online · Paid'],
-    ['the order’s total, the method alone', { payment: { total: null, statusLabel: null }, order: { total: '₹99.00' } }, '₹99.00', 'Online'],
+    [
+      'the order’s total, the method alone',
+      { payment: { total: null, statusLabel: null }, order: { total: '₹99.00' } },
+      '₹99.00',
+      'Online',
+    ],
     ['the status alone', { payment: { methodLabel: '' } }, '₹155.00', 'Paid'],
   ])('%s', async (_name, parts, total, words) => {
     const { page } = await show(parts);
@@ -191,8 +203,12 @@ describe('the checklist', () => {
     expect(style('items-ticked').color).toBe(light.colors.onSurfaceVariant);
     expect(style('item-0-title').textDecorationLine).toBe('line-through');
     expect(style('item-1-title').textDecorationLine).toBeUndefined();
-    expect(within(screen.getByTestId('item-0-box', hidden)).UNSAFE_getByProps({ name: 'checkbox-marked' })).toBeTruthy();
-    expect(within(screen.getByTestId('item-1-box', hidden)).UNSAFE_getByProps({ name: 'checkbox-blank-outline' })).toBeTruthy();
+    expect(
+      within(screen.getByTestId('item-0-box', hidden)).UNSAFE_getByProps({ name: 'checkbox-marked' }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('item-1-box', hidden)).UNSAFE_getByProps({ name: 'checkbox-blank-outline' }),
+    ).toBeTruthy();
     expect(screen.getByTestId('item-0').props.accessibilityState).toMatchObject({ checked: true });
   });
 
@@ -219,7 +235,13 @@ describe('the checklist', () => {
 
 describe('the progress', () => {
   test('dots joined by lines, the last one green', async () => {
-    await show({ timeline: [{ label: 'Placed', at: '9:00' }, { label: 'Packed', at: '9:20', note: 'Two bags' }, { label: 'Out', at: '9:40' }] });
+    await show({
+      timeline: [
+        { label: 'Placed', at: '9:00' },
+        { label: 'Packed', at: '9:20', note: 'Two bags' },
+        { label: 'Out', at: '9:40' },
+      ],
+    });
     expect(screen.getByTestId('progress-1')).toHaveTextContent('Packed9:20Two bags');
     expect(style('progress-0-dot').backgroundColor).toBe(light.colors.outlineVariant);
     expect(style('progress-2-dot').backgroundColor).toBe(brand);

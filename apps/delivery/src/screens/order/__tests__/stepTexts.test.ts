@@ -12,7 +12,9 @@ const pickBody = (items: string, name: string) =>
 const handBody = 'Confirm only after you have handed the order to the customer.';
 
 describe('the confirmation', () => {
-  test.each<[string, PageParts, { act: string; label?: string }, { title: string; body: string; confirmLabel: string }]>([
+  test.each<
+    [string, PageParts, { act: string; label?: string }, { title: string; body: string; confirmLabel: string }]
+  >([
     [
       'pick-up of two items, no cash due',
       { items: [tomatoes, milk] },
@@ -27,79 +29,131 @@ describe('the confirmation', () => {
       'no items listed: the order’s count',
       { items: [], order: { itemCount: 3 } },
       pick,
-      { title: 'Picked up TF-4801?', body: `${pickBody('3 items', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`, confirmLabel: 'Picked up' },
+      {
+        title: 'Picked up TF-4801?',
+        body: `${pickBody('3 items', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`,
+        confirmLabel: 'Picked up',
+      },
     ],
     [
       'one item listed, whatever the order’s count',
       { items: [bread], order: { itemCount: 4 } },
       pick,
-      { title: 'Picked up TF-4801?', body: `${pickBody('1 item', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`, confirmLabel: 'Picked up' },
+      {
+        title: 'Picked up TF-4801?',
+        body: `${pickBody('1 item', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`,
+        confirmLabel: 'Picked up',
+      },
     ],
     [
       'cash due from the payment',
       { payment: { cashToCollect: '₹250.00' }, order: { cashToCollect: '₹9.00' } },
       pick,
-      { title: 'Picked up TF-4801?', body: `${pickBody('3 items', 'Meena Raghavan')}\n\nCollect ₹250.00 in cash at the door.`, confirmLabel: 'Picked up' },
+      {
+        title: 'Picked up TF-4801?',
+        body: `${pickBody('3 items', 'Meena Raghavan')}\n\nCollect ₹250.00 in cash at the door.`,
+        confirmLabel: 'Picked up',
+      },
     ],
     [
       'cash due from the order when the payment has none',
       { order: { cashToCollect: '₹9.00' } },
       pick,
-      { title: 'Picked up TF-4801?', body: `${pickBody('3 items', 'Meena Raghavan')}\n\nCollect ₹9.00 in cash at the door.`, confirmLabel: 'Picked up' },
+      {
+        title: 'Picked up TF-4801?',
+        body: `${pickBody('3 items', 'Meena Raghavan')}\n\nCollect ₹9.00 in cash at the door.`,
+        confirmLabel: 'Picked up',
+      },
     ],
     [
       'total and payment state from the order when the payment lacks them',
       { payment: { total: null, statusLabel: '' }, order: { total: '₹99.00', paymentLabel: 'Card at store' } },
       pick,
-      { title: 'Picked up TF-4801?', body: `${pickBody('3 items', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: ₹99.00 · Card at store`, confirmLabel: 'Picked up' },
+      {
+        title: 'Picked up TF-4801?',
+        body: `${pickBody('3 items', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: ₹99.00 · Card at store`,
+        confirmLabel: 'Picked up',
+      },
     ],
     [
       'no total and no payment state anywhere',
       { payment: { total: null, statusLabel: null }, order: { total: '', paymentLabel: '' } },
       pick,
-      { title: 'Picked up TF-4801?', body: `${pickBody('3 items', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: `, confirmLabel: 'Picked up' },
+      {
+        title: 'Picked up TF-4801?',
+        body: `${pickBody('3 items', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: `,
+        confirmLabel: 'Picked up',
+      },
     ],
     [
       'a customer without a name is called by the phone',
       { customer: { name: '' } },
       pick,
-      { title: 'Picked up TF-4801?', body: `${pickBody('3 items', '+91 98400 12345')}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`, confirmLabel: 'Picked up' },
+      {
+        title: 'Picked up TF-4801?',
+        body: `${pickBody('3 items', '+91 98400 12345')}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`,
+        confirmLabel: 'Picked up',
+      },
     ],
     [
       'a customer without name and phone is "Customer"',
       { customer: { name: null, phone: null } },
       hand,
-      { title: 'Delivered TF-4801 to Customer?', body: `${handBody}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`, confirmLabel: 'Delivered' },
+      {
+        title: 'Delivered TF-4801 to Customer?',
+        body: `${handBody}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`,
+        confirmLabel: 'Delivered',
+      },
     ],
     [
       'a hand-over without the cash question, cash due: the confirmation says to collect it',
       { payment: { cashToCollect: '₹250.00' } },
       hand,
-      { title: 'Delivered TF-4801 to Meena Raghavan?', body: `${handBody}\n\nCollect ₹250.00 in cash at the door.`, confirmLabel: 'Delivered' },
+      {
+        title: 'Delivered TF-4801 to Meena Raghavan?',
+        body: `${handBody}\n\nCollect ₹250.00 in cash at the door.`,
+        confirmLabel: 'Delivered',
+      },
     ],
     [
       'an action with an empty label: its code confirms',
       {},
       { act: 'pickedUp', label: '' },
-      { title: 'Picked up TF-4801?', body: `${pickBody('3 items', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`, confirmLabel: 'pickedUp' },
+      {
+        title: 'Picked up TF-4801?',
+        body: `${pickBody('3 items', 'Meena Raghavan')}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`,
+        confirmLabel: 'pickedUp',
+      },
     ],
     [
       'another step reads like the hand-over',
       {},
       { act: 'returned', label: 'Returned to store' },
-      { title: 'Delivered TF-4801 to Meena Raghavan?', body: `${handBody}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`, confirmLabel: 'Returned to store' },
+      {
+        title: 'Delivered TF-4801 to Meena Raghavan?',
+        body: `${handBody}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`,
+        confirmLabel: 'Returned to store',
+      },
     ],
     [
       'asksCash on a step other than the hand-over asks nothing about cash',
       { payment: { cashToCollect: '₹250.00' } },
       { act: 'returned', label: 'Returned', asksCash: true } as { act: string; label: string },
-      { title: 'Delivered TF-4801 to Meena Raghavan?', body: `${handBody}\n\nCollect ₹250.00 in cash at the door.`, confirmLabel: 'Returned' },
+      {
+        title: 'Delivered TF-4801 to Meena Raghavan?',
+        body: `${handBody}\n\nCollect ₹250.00 in cash at the door.`,
+        confirmLabel: 'Returned',
+      },
     ],
     [
       'asksCash given as the text "true" is no cash question',
       { payment: { cashToCollect: '₹250.00' } },
       { ...hand, asksCash: 'true' } as unknown as { act: string; label: string },
-      { title: 'Delivered TF-4801 to Meena Raghavan?', body: `${handBody}\n\nCollect ₹250.00 in cash at the door.`, confirmLabel: 'Delivered' },
+      {
+        title: 'Delivered TF-4801 to Meena Raghavan?',
+        body: `${handBody}\n\nCollect ₹250.00 in cash at the door.`,
+        confirmLabel: 'Delivered',
+      },
     ],
   ])('%s', (_name, parts, action, expected) => {
     const page = pageOf(pageJson({ ...parts, actions: [action] }));
@@ -118,13 +172,33 @@ describe('the confirmation', () => {
 
 describe('the cash question', () => {
   test.each<[string, PageParts, { amount: string; about: string }]>([
-    ['the payment’s cash first', { payment: { cashToCollect: '₹250.00' }, order: { cashToCollect: '₹9.00' } }, { amount: '₹250.00', about: 'TF-4801 · Meena Raghavan' }],
+    [
+      'the payment’s cash first',
+      { payment: { cashToCollect: '₹250.00' }, order: { cashToCollect: '₹9.00' } },
+      { amount: '₹250.00', about: 'TF-4801 · Meena Raghavan' },
+    ],
     ['then the order’s', { order: { cashToCollect: '₹9.00' } }, { amount: '₹9.00', about: 'TF-4801 · Meena Raghavan' }],
-    ['then the bill total', { payment: { total: '₹155.00' } }, { amount: '₹155.00', about: 'TF-4801 · Meena Raghavan' }],
+    [
+      'then the bill total',
+      { payment: { total: '₹155.00' } },
+      { amount: '₹155.00', about: 'TF-4801 · Meena Raghavan' },
+    ],
     ['nothing at all: no amount', { payment: { total: null } }, { amount: '', about: 'TF-4801 · Meena Raghavan' }],
-    ['a customer known by phone only', { customer: { name: null } }, { amount: '₹155.00', about: 'TF-4801 · +91 98400 12345' }],
-    ['neither name nor phone: only the number', { customer: { name: null, phone: null } }, { amount: '₹155.00', about: 'TF-4801' }],
-    ['no number either: nothing', { customer: { name: null, phone: null }, order: { number: '' } }, { amount: '₹155.00', about: '' }],
+    [
+      'a customer known by phone only',
+      { customer: { name: null } },
+      { amount: '₹155.00', about: 'TF-4801 · +91 98400 12345' },
+    ],
+    [
+      'neither name nor phone: only the number',
+      { customer: { name: null, phone: null } },
+      { amount: '₹155.00', about: 'TF-4801' },
+    ],
+    [
+      'no number either: nothing',
+      { customer: { name: null, phone: null }, order: { number: '' } },
+      { amount: '₹155.00', about: '' },
+    ],
   ])('%s', (_name, parts, expected) => {
     const page = pageOf(pageJson({ ...parts, actions: [handCash] }));
     expect(stepQuestion(page, page.actions[0], en)).toEqual({ kind: 'cash', ...expected });

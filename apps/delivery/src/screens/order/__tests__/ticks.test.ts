@@ -3,7 +3,12 @@ import type { OrderItem } from '../../../records';
 import { productOf } from '../derive';
 import { keepTicks, noTicks, tickedCount, toggleTick, type Ticks } from '../ticks';
 
-const item = (name: string, packLabel: string | null = null, qty = 1): OrderItem => ({ name, qty, packLabel, lineTotal: '₹1.00' });
+const item = (name: string, packLabel: string | null = null, qty = 1): OrderItem => ({
+  name,
+  qty,
+  packLabel,
+  lineTotal: '₹1.00',
+});
 const A = item('Tomatoes', '1 kg');
 const B = item('Milk', '500 ml');
 const C = item('Bread');
@@ -55,7 +60,10 @@ describe('a reload drops a tick whose position holds another product', () => {
 test('after any reload every counted tick stands on the product it was given to', () => {
   const names = fc.constantFrom('Tomatoes', 'Milk', 'Bread');
   const packs = fc.constantFrom(null, '1 kg', '500 ml');
-  const list = fc.array(fc.tuple(names, packs).map(([n, p]) => item(n, p)), { maxLength: 6 });
+  const list = fc.array(
+    fc.tuple(names, packs).map(([n, p]) => item(n, p)),
+    { maxLength: 6 },
+  );
   fc.assert(
     fc.property(list, fc.array(fc.nat(7)), fc.array(list, { maxLength: 4 }), (first, taps, reloads) => {
       let ticks = taps.reduce((t, p) => toggleTick(t, first, p), noTicks);

@@ -18,7 +18,10 @@ async function steps(page: OrderPage | null) {
 }
 
 const cashPage = pageOf(
-  pageJson({ payment: { cashToCollect: '₹250.00' }, actions: [{ act: 'delivered', label: 'Delivered', asksCash: true }] }),
+  pageJson({
+    payment: { cashToCollect: '₹250.00' },
+    actions: [{ act: 'delivered', label: 'Delivered', asksCash: true }],
+  }),
 );
 const pickPage = pageOf(pageJson());
 
