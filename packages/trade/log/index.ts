@@ -2,7 +2,13 @@
 
 declare const __DEV__: boolean | undefined;
 
-export type LogSink = (line: string) => void;
+/**
+ * How much a line matters: `debug` for what a developer follows, `warn` for a failure the app
+ * recovered from, `error` for one that cost the rider something (a report channel listens there).
+ */
+export type LogLevel = 'debug' | 'warn' | 'error';
+
+export type LogSink = (line: string, level: LogLevel) => void;
 
 const _console: LogSink = (line) => {
   if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(line);
@@ -11,8 +17,14 @@ const _console: LogSink = (line) => {
 let _sink: LogSink = _console;
 
 /** Writes one line to the debug log. */
-export function log(line: string): void {
-  _sink(line);
+export function log(line: string, level: LogLevel = 'debug'): void {
+  _sink(line, level);
+}
+
+/** The error's own message (or its text form), for a log line. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  return String(error);
 }
 
 /** Sends the lines elsewhere until the returned function puts the previous sink back. */
