@@ -69,7 +69,7 @@ let restoreLog: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
   debug = jest.fn();
-  restoreLog = setLogSink(debug);
+  restoreLog = setLogSink((line) => debug(line));
 });
 
 afterEach(() => {
