@@ -18,13 +18,14 @@ import {
   type FirebaseOptions,
 } from './config';
 import { log } from '@tenvala/trade/log';
-import { Push } from '@tenvala/trade/push';
+import { Push, type PushInitOptions } from '@tenvala/trade/push';
 import { DS } from './strings';
 import { startTodayEarly, todayArrival } from './earlyToday';
 import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { openDeliveryPush } from './pushOpen';
+import { navigationRef, openOrder, type RootStackParamList } from './navigation';
+import { deliveryPushOrder } from './pushOpen';
+import { riderPush } from './pushSettings';
 import { OrderScreen, orderScreenOptions } from './screens/order';
 
 /** The deployment's Firebase configuration: all four values, or null. */
@@ -167,5 +168,26 @@ export async function main(): Promise<void> {
   }
   resolveStarted({ state });
   // After the root is shown; without a Firebase configuration the push service never starts.
-  await Push.init({ onOpen: (data) => openDeliveryPush(state, data), state, firebase: pushOptionsFrom() });
+  await startPush(state);
+}
+
+/**
+ * Starts the push service with the rider app's values: a tapped order notification opens the
+ * order on the root stack, once the stack exists. Tests give the platform's fakes.
+ */
+export function startPush(
+  state: AppState,
+  platform: Partial<Pick<PushInitOptions, 'firebase' | 'messaging' | 'notifications'>> = {},
+): Promise<void> {
+  return Push.init({
+    ...riderPush,
+    state,
+    firebase: pushOptionsFrom(),
+    ...platform,
+    isReady: () => navigationRef.isReady(),
+    onOpen: (data) => {
+      const id = deliveryPushOrder(state, data);
+      if (id != null) void openOrder(id, 'notification');
+    },
+  });
 }

@@ -1,25 +1,30 @@
-import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { Push } from '@tenvala/trade/push';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 export type RootStackParamList = {
   Home: undefined;
   Order: { id: string };
 };
 
-// Lets code outside the view tree (a tapped notification) open a page once the stack exists. It is
-// the push service's key of the root stack, so that the service knows when the stack is there.
-export const navigationRef = Push.navigatorKey as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
+/** The root stack, for what opens pages from outside a screen: the lists' cards and tapped notifications. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Who asks for an order page: a card or row of a list on home, or a tapped notification. */
+export type OrderOpener = 'list' | 'notification';
 
 /**
  * Pushes the order page and resolves once that page has left the stack, whichever way it was
- * closed. Resolves at once when there is no stack to push onto.
+ * closed; null when nothing opened.
+ *
+ * One order page at a time from the lists: a list sits on home, so while an order page is on top
+ * (a second tap while the first page opens) a tap opens nothing. A notification opens its order
+ * over whatever shows, an order page included.
  */
-export function openOrder(id: string): Promise<void> {
-  if (!navigationRef.isReady()) return Promise.resolve();
+export function openOrder(id: string, from: OrderOpener): Promise<void> | null {
+  if (!navigationRef.isReady()) return null;
+  if (from === 'list' && _top()?.name === 'Order') return null;
   navigationRef.dispatch(StackActions.push('Order', { id }));
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  const top = routes[routes.length - 1];
-  if (top == null || top.name !== 'Order') return Promise.resolve();
+  const top = _top();
+  if (top == null || top.name !== 'Order') return null;
   const key = top.key;
   return new Promise<void>((resolve) => {
     const stop = navigationRef.addListener('state', () => {
@@ -29,4 +34,8 @@ export function openOrder(id: string): Promise<void> {
       resolve();
     });
   });
+}
+
+function _top() {
+  return navigationRef.getRootState()?.routes.at(-1);
 }

@@ -1,9 +1,5 @@
-import { render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
-import { setLogSink } from '../log';
-import { hash31, Push, PushRoute, type PushData } from '../push';
+import { setLogSink, type LogLevel } from '../log';
+import { hash31, Push, PushRoute, type PushAppSettings, type PushData } from '../push';
 import type { AppState } from '../session';
 import {
   advance,
@@ -18,14 +14,38 @@ import {
 
 const firebase = { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p' };
 const rider = { prefs: { surface: 'rider' }, secure: { session_token: 'sess-1' } };
+// Another app's values: nothing of the rider app's is built into the service.
+const shop: PushAppSettings = {
+  app: 'shop',
+  platform: 'android',
+  channel: {
+    id: 'shop_default',
+    name: 'Shop updates',
+    description: 'Orders and offers',
+    importance: 'default',
+    showBadge: false,
+    sound: true,
+    vibration: false,
+    lights: true,
+  },
+  smallIcon: 'ic_stat_shop',
+};
 
 let lines: string[];
+let levels: LogLevel[];
 let restoreLog: () => void;
+/** What the app's readiness check answers. */
+let ready: boolean;
 
 beforeEach(() => {
   jest.useFakeTimers();
   lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  levels = [];
+  ready = false;
+  restoreLog = setLogSink((line, level) => {
+    lines.push(line);
+    levels.push(level);
+  });
 });
 
 afterEach(() => {
@@ -51,7 +71,15 @@ async function started(
   const notifications = new FakeLocalNotifications();
   prepare?.(messaging, notifications);
   const opened: PushData[] = [];
-  await Push.init({ onOpen: (data) => opened.push(data), state, firebase, messaging, notifications });
+  await Push.init({
+    ...shop,
+    onOpen: (data) => opened.push(data),
+    isReady: () => ready,
+    state,
+    firebase,
+    messaging,
+    notifications,
+  });
   await flush();
   const registrations = () => service.requestsTo('POST /m/push/register');
   return { service, state, messaging, notifications, opened, registrations };
@@ -66,33 +94,31 @@ describe('start', () => {
     const state = await testAppState();
     const messaging = new FakeMessaging();
     const notifications = new FakeLocalNotifications();
-    await Push.init({ onOpen: () => {}, state, firebase: null, messaging, notifications });
+    await Push.init({
+      ...shop,
+      onOpen: () => {},
+      isReady: () => true,
+      state,
+      firebase: null,
+      messaging,
+      notifications,
+    });
     expect(Push.instance).toBeNull();
     expect(messaging.initCalls).toEqual([]);
     expect(notifications.setups).toEqual([]);
   });
 
-  test('sets up the notifications, the channel and Firebase in order, once per process', async () => {
+  test("sets up the notifications with the app's icon and channel, and Firebase, once per process", async () => {
     const { messaging, notifications, state } = await started();
     const first = Push.instance;
     expect(first).not.toBeNull();
+    expect(first?.app).toBe('shop');
     expect(messaging.initCalls).toEqual([firebase]);
-    expect(notifications.setups.map((s) => s.smallIcon)).toEqual(['ic_stat_tenvala']);
-    expect(notifications.channels).toEqual([
-      {
-        id: 'tenvala_default',
-        name: 'Tenvala updates',
-        description: 'Bids, orders, deliveries and payments',
-        importance: 'high',
-        showBadge: true,
-        sound: true,
-        vibration: true,
-        lights: false,
-      },
-    ]);
+    expect(notifications.setups.map((s) => s.smallIcon)).toEqual(['ic_stat_shop']);
+    expect(notifications.channels).toEqual([shop.channel]);
     expect(messaging.presentations).toEqual([{ alert: true, badge: true, sound: true }]);
 
-    await Push.init({ onOpen: () => {}, state, firebase, messaging, notifications });
+    await Push.init({ ...shop, onOpen: () => {}, isReady: () => true, state, firebase, messaging, notifications });
     expect(Push.instance).toBe(first);
     expect(messaging.initCalls).toHaveLength(1);
     expect(notifications.channels).toHaveLength(1);
@@ -107,7 +133,8 @@ describe('start', () => {
   ])('%s: one line in the log, no instance, nothing listening', async (_what, prepare) => {
     const { messaging, service } = await started(rider, prepare);
     expect(Push.instance).toBeNull();
-    expect(lines).toEqual(['push: could not start: no default app']);
+    expect(lines).toEqual(['push: could not start: Error: no default app']);
+    expect(levels).toEqual(['warn']);
     expect(messaging.listeners).toBe(0);
     expect(service.requests).toEqual([]);
   });
@@ -130,7 +157,7 @@ describe('registration', () => {
     expect(messaging.permissionRequests).toBe(1);
     expect(messaging.tokenRequests).toBe(1);
     expect(registrations().map((r) => r.json)).toEqual([
-      { token: 'push-token-1', app: 'delivery', platform: 'android', locale: 'en' },
+      { token: 'push-token-1', app: 'shop', platform: 'android', locale: 'en' },
     ]);
     expect(registrations()[0].headers.Authorization).toBe('Bearer sess-1');
     expect(Push.instance?.token).toBe('push-token-1');
@@ -143,8 +170,8 @@ describe('registration', () => {
     await state.setLocale('ta');
     await flush();
     expect(registrations().map((r) => [r.json, r.query.locale])).toEqual([
-      [{ token: 'push-token-1', app: 'delivery', platform: 'android', locale: 'en' }, 'en'],
-      [{ token: 'push-token-1', app: 'delivery', platform: 'android', locale: 'ta' }, 'ta'],
+      [{ token: 'push-token-1', app: 'shop', platform: 'android', locale: 'en' }, 'en'],
+      [{ token: 'push-token-1', app: 'shop', platform: 'android', locale: 'ta' }, 'ta'],
     ]);
     expect(messaging.permissionRequests).toBe(1);
   });
@@ -203,7 +230,7 @@ describe('a failed registration', () => {
     const service = failing();
     const { registrations } = await started({ ...rider, service });
     expect(registrations()).toHaveLength(1);
-    expect(lines).toEqual(['push: could not register: Service busy']);
+    expect(lines).toEqual(['push: could not register: ApiException: Service busy']);
 
     const pauses = [30_000, 120_000, 600_000, 600_000, 600_000];
     for (const [i, pause] of pauses.entries()) {
@@ -212,7 +239,8 @@ describe('a failed registration', () => {
       await advance(1);
       expect(registrations()).toHaveLength(i + 2);
     }
-    expect(lines.every((l) => l === 'push: could not register: Service busy')).toBe(true);
+    expect(lines.every((l) => l === 'push: could not register: ApiException: Service busy')).toBe(true);
+    expect(new Set(levels)).toEqual(new Set(['warn']));
     expect(lines.join('\n')).not.toContain('sess-1');
   });
 
@@ -253,7 +281,7 @@ describe('a failed registration', () => {
       rider,
       (m) => (m.tokenError = new Error('SERVICE_NOT_AVAILABLE')),
     );
-    expect(lines).toEqual(['push: could not register: SERVICE_NOT_AVAILABLE']);
+    expect(lines).toEqual(['push: could not register: Error: SERVICE_NOT_AVAILABLE']);
     messaging.tokenError = null;
     await advance(30_000);
     expect(registrations()).toHaveLength(1);
@@ -311,9 +339,9 @@ describe('foreground messages', () => {
       title: 'Order changed',
       body: 'Second',
       payload: JSON.stringify({ kind: 'order', entityId: '7', extra: 'x' }),
-      channelId: 'tenvala_default',
+      channelId: 'shop_default',
       priority: 'high',
-      smallIcon: 'ic_stat_tenvala',
+      smallIcon: 'ic_stat_shop',
     });
   });
 
@@ -335,7 +363,8 @@ describe('foreground messages', () => {
     notifications.showError = new Error('channel blocked');
     messaging.deliver(pushMessage({ kind: 'order' }, { title: 't', body: 'b' }));
     await flush();
-    expect(lines).toEqual(['push: could not show: channel blocked']);
+    expect(lines).toEqual(['push: could not show: Error: channel blocked']);
+    expect(levels).toEqual(['warn']);
   });
 });
 
@@ -351,19 +380,7 @@ describe('hash31', () => {
 });
 
 describe('taps', () => {
-  const Stack = createNativeStackNavigator();
-  const Home = () => <Text>home</Text>;
-  function showStack() {
-    return render(
-      <NavigationContainer ref={Push.navigatorKey}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-  }
-
-  test('a system notification that launched the app reaches onOpen once the navigation stack exists', async () => {
+  test('a system notification that launched the app reaches onOpen once the app is ready', async () => {
     const { opened } = await started(rider, (m) => {
       m.initial = pushMessage({
         entityType: 'retail_order',
@@ -374,23 +391,24 @@ describe('taps', () => {
     });
     await advance(900);
     expect(opened).toEqual([]);
-    showStack();
+    ready = true;
     await advance(300);
     expect(opened).toEqual([{ entityType: 'retail_order', entityId: '42', count: '3', gone: '' }]);
     await advance(10_000);
     expect(opened).toHaveLength(1);
   });
 
-  test('without a navigation stack the handler still runs after 20 waits of 300 ms', async () => {
+  test('an app that never gets ready still gets the tap after 20 waits of 300 ms', async () => {
     const { opened } = await started(rider, (_m, n) => (n.launch = JSON.stringify({ entityId: '9' })));
-    await advance(20 * 300 - 1);
+    // The first attempt waits for the next frame, a few milliseconds at most.
+    await advance(20 * 300 - 100);
     expect(opened).toEqual([]);
-    await advance(1);
+    await advance(200);
     expect(opened).toEqual([{ entityId: '9' }]);
   });
 
   test('taps while running: a system notification in the background, and one the app showed', async () => {
-    const view = showStack();
+    ready = true;
     const { messaging, notifications, opened } = await started(rider);
     messaging.openFromBackground(pushMessage({ entityId: '1' }, { title: 't' }));
     messaging.deliver(pushMessage({ kind: 'order', entityId: '2' }, { title: 't' }));
@@ -398,38 +416,34 @@ describe('taps', () => {
     notifications.tap();
     await advance(20);
     expect(opened).toEqual([{ entityId: '1' }, { kind: 'order', entityId: '2' }]);
-    view.unmount();
+  });
+
+  test('a tap still waiting when the service ends is not handed on', async () => {
+    const { opened } = await started(rider, (_m, n) => (n.launch = JSON.stringify({ entityId: '9' })));
+    await advance(900);
+    Push.reset();
+    ready = true;
+    await advance(10_000);
+    expect(opened).toEqual([]);
   });
 
   test.each(['', 'not json', '[1,2]', 'null', '"text"', '42'])(
     'a tapped payload %j is dropped without a trace',
     async (payload) => {
-      const view = showStack();
+      ready = true;
       const { notifications, opened } = await started(rider);
       notifications.tapPayload(payload);
       notifications.tapPayload(null);
       await advance(7_000);
       expect(opened).toEqual([]);
       expect(lines).toEqual([]);
-      view.unmount();
     },
   );
 });
 
-describe('PushRoute', () => {
-  test('equality, hash and text form', () => {
-    const a = new PushRoute('retailOrder', '5');
-    expect(a.equals(new PushRoute('retailOrder', '5'))).toBe(true);
-    expect(a.hashCode).toBe(new PushRoute('retailOrder', '5').hashCode);
-    expect(a.equals(new PushRoute('retailOrder', '6'))).toBe(false);
-    expect(PushRoute.home.equals(new PushRoute('home'))).toBe(true);
-    expect(PushRoute.home.equals(new PushRoute('home', ''))).toBe(false);
-    expect([String(a), String(PushRoute.home)]).toEqual(['PushRoute(retailOrder, 5)', 'PushRoute(home)']);
-  });
-
-  test('openPage does nothing while there is no navigation stack', () => {
-    const open = jest.fn();
-    Push.openPage(open);
-    expect(open).not.toHaveBeenCalled();
-  });
+test('a route reads as its page and entity', () => {
+  expect([String(new PushRoute('retailOrder', '5')), String(PushRoute.home)]).toEqual([
+    'PushRoute(retailOrder, 5)',
+    'PushRoute(home)',
+  ]);
 });

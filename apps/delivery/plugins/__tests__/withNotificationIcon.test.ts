@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import type { AndroidConfig } from 'expo/config-plugins';
-import { pushChannel, pushSmallIcon } from '@tenvala/trade/push';
+import { riderPush } from '../../src/pushSettings';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addNotificationManifest } = require('../withNotificationIcon') as {
@@ -206,7 +206,7 @@ describe('expo prebuild -p android, with Firebase configured', () => {
   test.each(Object.entries(DENSITIES))(
     'the small icon in drawable-%s: %i px, white on transparency, legible',
     (density, size) => {
-      const file = join(app, `android/app/src/main/res/drawable-${density}/${pushSmallIcon}.png`);
+      const file = join(app, `android/app/src/main/res/drawable-${density}/${riderPush.smallIcon}.png`);
       expect(existsSync(file)).toBe(true);
       const { width, height, rgba } = readPng(file);
       expect([width, height]).toEqual([size, size]);
@@ -236,18 +236,18 @@ describe('expo prebuild -p android, with Firebase configured', () => {
     const meta = Object.fromEntries(attributes(manifest, 'meta-data').map((m) => [m['android:name'], m]));
     expect(meta['com.google.firebase.messaging.default_notification_icon']).toEqual({
       'android:name': 'com.google.firebase.messaging.default_notification_icon',
-      'android:resource': `@drawable/${pushSmallIcon}`,
+      'android:resource': `@drawable/${riderPush.smallIcon}`,
     });
     // RN Firebase's own manifest declares the channel too: ours replaces its value in the merge.
     expect(meta['com.google.firebase.messaging.default_notification_channel_id']).toEqual({
       'android:name': 'com.google.firebase.messaging.default_notification_channel_id',
-      'android:value': pushChannel.id,
+      'android:value': riderPush.channel.id,
       'tools:replace': 'android:value',
     });
     expect(meta['expo.modules.notifications.default_notification_icon']['android:resource']).toBe(
-      `@drawable/${pushSmallIcon}`,
+      `@drawable/${riderPush.smallIcon}`,
     );
-    expect(pushChannel.id).toBe('tenvala_default');
+    expect(riderPush.channel.id).toBe('tenvala_default');
   });
 
   test("RN Firebase's messaging service is the one that receives Firebase messages", () => {

@@ -1,10 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { Push } from '@tenvala/trade/push';
 import { Store } from '@tenvala/trade/session';
 import { Account } from '@tenvala/trade/net';
-import { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
-import { appTitle, DeliveryApp, startState } from '../main';
-import { navigationRef } from '../navigation';
+import {
+  advance,
+  FakeLocalNotifications,
+  FakeMessaging,
+  FakePreferences,
+  FakeSecureStorage,
+  FakeService,
+  flush,
+  pushMessage,
+  testAppState,
+} from '@tenvala/trade/testing';
+import { appTitle, DeliveryApp, startPush, startState } from '../main';
+import { navigationRef, openOrder, type OrderOpener } from '../navigation';
 
 jest.mock('../screens/login', () => {
   const { Text } = jest.requireActual('react-native');
@@ -105,4 +116,117 @@ test('a page pushed above home stays on top through sign-out, sign-in and a lang
 test('the title is worded in the current language', () => {
   expect(appTitle('en')).toBe('Tenvala Trade · Delivery');
   expect(appTitle('ta')).not.toBe(appTitle('en'));
+});
+
+/** The root stack, with each order page's id. */
+function stack(): string[] {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes.map((r) => (r.params ? `${r.name} ${(r.params as { id: string }).id}` : r.name));
+}
+
+const rider = { prefs: { surface: 'rider' }, secure: { session_token: 't1' } };
+
+describe('opening an order', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    Push.reset();
+    jest.useRealTimers();
+  });
+
+  async function shown(stored: { prefs?: Record<string, string>; secure?: Record<string, string> }) {
+    const service = new FakeService({ 'POST /m/push/register': { ok: true } });
+    const state = await testAppState({ ...stored, service });
+    render(<DeliveryApp state={state} />);
+    await flush();
+    return { state, service };
+  }
+
+  test.each<[string, string[], OrderOpener, boolean]>([
+    ['a list over home', [], 'list', true],
+    ['a list over an order page (a second tap while the first opens)', ['42'], 'list', false],
+    ['a notification over home', [], 'notification', true],
+    ['a notification over an order page', ['42'], 'notification', true],
+  ])('one order page at a time from the lists: %s', async (_what, before, from, opens) => {
+    await shown(rider);
+    for (const id of before) act(() => void openOrder(id, 'list'));
+    const below = stack();
+    let opened: Promise<void> | null = null;
+    act(() => void (opened = openOrder('7', from)));
+    expect(stack()).toEqual(opens ? [...below, 'Order 7'] : below);
+    expect(opened != null).toBe(opens);
+  });
+
+  test('with no stack yet nothing opens', () => {
+    expect(openOrder('7', 'notification')).toBeNull();
+  });
+
+  describe('from a tapped notification', () => {
+    const firebase = { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p' };
+    const orderPush = (id: string) => pushMessage({ entityType: 'retail_order', entityId: id, kind: 'order' });
+
+    test('the one that launched the app opens the order once the root is shown; going back returns to home', async () => {
+      const service = new FakeService({ 'POST /m/push/register': { ok: true } });
+      const state = await testAppState({ ...rider, service });
+      const messaging = new FakeMessaging();
+      const notifications = new FakeLocalNotifications();
+      messaging.initial = orderPush('77');
+      // Start-up shows the root first; the stack exists only once the root has rendered.
+      await startPush(state, { firebase, messaging, notifications });
+      await advance(600);
+      expect(navigationRef.isReady()).toBe(false);
+      render(<DeliveryApp state={state} />);
+      await flush();
+      await advance(300);
+      expect(screen.getByTestId('order-page-77')).toBeTruthy();
+      expect(stack()).toEqual(['Home', 'Order 77']);
+      expect(service.last('POST /m/push/register')?.json).toEqual({
+        token: 'push-token-1',
+        app: 'delivery',
+        platform: 'android',
+        locale: 'en',
+      });
+      act(() => navigationRef.goBack());
+      expect(stack()).toEqual(['Home']);
+      expect(screen.getByTestId('shell')).toBeTruthy();
+      // The rider app's own channel and icon, which its notification-icon plugin puts in place.
+      expect(notifications.setups.map((n) => n.smallIcon)).toEqual(['ic_stat_tenvala']);
+      expect(notifications.channels).toEqual([
+        {
+          id: 'tenvala_default',
+          name: 'Tenvala updates',
+          description: 'Bids, orders, deliveries and payments',
+          importance: 'high',
+          showBadge: true,
+          sound: true,
+          vibration: true,
+          lights: false,
+        },
+      ]);
+    });
+
+    test("while that order's page is open, a second page for it goes on top", async () => {
+      const { state } = await shown(rider);
+      const messaging = new FakeMessaging();
+      await startPush(state, { firebase, messaging, notifications: new FakeLocalNotifications() });
+      messaging.openFromBackground(orderPush('42'));
+      await advance(20);
+      expect(stack()).toEqual(['Home', 'Order 42']);
+      messaging.openFromBackground(orderPush('42'));
+      await advance(20);
+      expect(stack()).toEqual(['Home', 'Order 42', 'Order 42']);
+    });
+
+    test('signed out, the tap only opens the app; signing in afterwards opens nothing', async () => {
+      const { state } = await shown({});
+      const messaging = new FakeMessaging();
+      await startPush(state, { firebase, messaging, notifications: new FakeLocalNotifications() });
+      messaging.openFromBackground(orderPush('42'));
+      await advance(20);
+      expect(stack()).toEqual(['Home']);
+      await act(() => state.signedInWith({ token: 't2', surface: 'rider' }));
+      await advance(7_000);
+      expect(screen.getByTestId('shell')).toBeTruthy();
+      expect(stack()).toEqual(['Home']);
+    });
+  });
 });

@@ -66,16 +66,11 @@ export function TodayTab() {
   // A start's early answer that is already in is drawn in the tab's first frame.
   const initial = useCallback((api: Api) => arrivedToday(api, (body) => note(readToday(body), null, '')), [note]);
 
-  // One order page at a time: a second tap while the first opens would stack another page.
-  const opening = useRef(false);
+  // The list reloads once the page it opened has closed.
   const open = useCallback(async (order: OrderSummary, reload: Reload) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await openOrder(order.id);
-    } finally {
-      opening.current = false;
-    }
+    const closed = openOrder(order.id, 'list');
+    if (closed == null) return;
+    await closed;
     if (!shown.current) return;
     try {
       await reload();
