@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { isLoaded, loadAsync } from 'expo-font';
+import { isBrowserPage } from '../platform/page';
 import { afterNextFrame } from './frame';
 // One import per weight: the package roots pull in every weight and style of a family.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
@@ -118,7 +119,7 @@ export function fontOf(
 ): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   const script = scriptOf(languageCode);
   const w = shippedWeight(weight);
-  if (Platform.OS === 'web') {
+  if (isBrowserPage()) {
     const order: Script[] = [script, ...(['latin', 'tamil', 'devanagari'] as Script[]).filter((s) => s !== script)];
     return { fontFamily: [...order.map((s) => fontFamilyName(s, w)), 'sans-serif'].join(', '), fontWeight: 'normal' };
   }
