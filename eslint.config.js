@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const local = require('./lint');
 
 module.exports = defineConfig([
   expoConfig,
@@ -38,11 +39,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Folders import one way: import/no-cycle sees loops of files, this one loops of folders.
+    files: ['packages/trade/**', 'apps/delivery/src/**'],
+    plugins: { local },
+    rules: { 'local/no-folder-cycle': ['error', { roots: ['packages/trade', 'apps/delivery/src'] }] },
+  },
+  {
     files: ['packages/trade/log/index.ts'],
     rules: { 'no-console': ['error', { allow: ['debug'] }] },
   },
   {
-    files: ['dev/**', 'e2e/**', 'scripts/**', '**/*.config.js', 'jest/**'],
+    files: ['dev/**', 'e2e/**', 'scripts/**', '**/*.config.js', 'jest/**', 'lint/**'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
     },

@@ -22,5 +22,10 @@ module.exports = {
   watchPlugins,
   // A cold transform cache makes the first render of a suite slow; waits in tests use fake timers.
   testTimeout: 60000,
-  projects: [project('trade', ['<rootDir>/packages/trade']), project('delivery', ['<rootDir>/apps/delivery'])],
+  projects: [
+    project('trade', ['<rootDir>/packages/trade']),
+    project('delivery', ['<rootDir>/apps/delivery']),
+    // The repository's lint rules run in Node as ESLint runs them.
+    { displayName: 'lint', rootDir: __dirname, roots: ['<rootDir>/lint'], testEnvironment: 'node', transform: {} },
+  ],
 };

@@ -40,12 +40,9 @@ export class DS {
   static forLocale(locale: string): DS {
     return _deliveryFor(locale);
   }
-
-  /** Hook: the delivery table for the language of the surrounding `LocaleContext`. */
-  static of: () => DS = useDeliveryStrings;
 }
 
-/** The hook behind `useDeliveryStrings()`. */
+/** Hook: the delivery table for the language of the surrounding `LocaleContext`. */
 export function useDeliveryStrings(): DS {
   return DS.forLocale(useContext(LocaleContext));
 }

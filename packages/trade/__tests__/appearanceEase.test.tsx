@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { MotionContext } from '../platform';
 import { appearanceEaseMs, lookColors, useAppearanceEase, type Brightness } from '../theme';
-import { advance, FakeReduceMotion, flush } from '../testing';
+import { advance, fakeBrowserPage, FakeReduceMotion, flush } from '../testing';
 
 function Probe({ target }: { target: Brightness }) {
   const { brightness, veil } = useAppearanceEase(target);
@@ -93,20 +93,18 @@ describe('in a browser with view transitions', () => {
   type Update = () => Promise<void>;
   let updates: Update[];
   let head: { children: { textContent: string }[]; appendChild(c: { textContent: string }): void };
+  let leavePage: () => void;
 
   beforeEach(() => {
     updates = [];
     head = { children: [], appendChild: (c) => void head.children.push(c) };
-    jest.replaceProperty(Platform, 'OS', 'web');
-    (globalThis as { document?: unknown }).document = {
+    leavePage = fakeBrowserPage({
       head,
       createElement: () => ({ textContent: '' }),
       startViewTransition: (update: Update) => void updates.push(update),
-    };
+    });
   });
-  afterEach(() => {
-    delete (globalThis as { document?: unknown }).document;
-  });
+  afterEach(() => leavePage());
 
   test('the old look stays until the browser has captured it, then the page cross-fades in 200 ms', async () => {
     const t = await show('light');
@@ -165,5 +163,25 @@ describe('in a browser with view transitions', () => {
     await flush();
     expect(updates).toHaveLength(0);
     expect(shown()).toBe('dark');
+  });
+});
+
+describe('in a browser without view transitions', () => {
+  test.each([
+    ['a page whose browser cannot cross-fade', { head: null }],
+    ['a page rendered ahead of any document', null],
+  ])("%s: the veil fades, without the phone's native driver", async (_name, document) => {
+    const leavePage = fakeBrowserPage(document);
+    try {
+      const timing = jest.spyOn(Animated, 'timing').mockClear();
+      const t = await show('light');
+      t.to('dark');
+      expect(shown()).toBe('dark');
+      expect(veilStyle()).toMatchObject({ backgroundColor: lookColors('light').pageBackground, opacity: 1 });
+      expect(timing).toHaveBeenCalledTimes(1);
+      expect(timing.mock.calls[0]![1]).toMatchObject({ toValue: 0, useNativeDriver: false });
+    } finally {
+      leavePage();
+    }
   });
 });

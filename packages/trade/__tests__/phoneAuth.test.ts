@@ -3,7 +3,7 @@ import { autoVerified, PhoneCodes, sendCode, verifyCode, whenAutoProven } from '
 import { FakeFirebasePhone } from '../platform/firebasePhone/fake';
 import type { HttpClient, HttpRequest } from '../net/http';
 import { S } from '../strings';
-import { setLogSink } from '../log';
+import { setLogSink, type LogLevel } from '../log';
 
 const options = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'tenvala-test' };
 
@@ -63,7 +63,7 @@ async function failureOf(p: Promise<unknown>): Promise<ApiException> {
 
 const en = new S('en');
 // The debug log's lines, read where the logger hands them on.
-let debug: jest.Mock<void, [string]>;
+let debug: jest.Mock<void, [string, LogLevel]>;
 let restoreLog: () => void;
 
 beforeEach(() => {
@@ -249,7 +249,7 @@ describe('Firebase sending', () => {
     const e = await failureOf(sending);
     expect(e.error).toBe(en.t(key));
     expect(e.status).toBeUndefined();
-    expect(debug.mock.calls).toEqual([[`firebase phone: ${code} reason from firebase`]]);
+    expect(debug.mock.calls).toEqual([[`firebase phone: ${code} reason from firebase`, 'debug']]);
   });
 
   test("failures are worded in the API client's language", async () => {
@@ -268,14 +268,14 @@ describe('Firebase sending', () => {
     firebase.codeSent('vid-1', 7);
     firebase.failed('session-expired', 'late');
     await expect(sending).resolves.toMatchObject({ retryAfterSeconds: 60 });
-    expect(debug.mock.calls).toEqual([['firebase phone: session-expired late']]);
+    expect(debug.mock.calls).toEqual([['firebase phone: session-expired late', 'debug']]);
   });
 
   test('a Firebase failure while starting the verification is worded too', async () => {
     const { api, firebase } = firebaseApi();
     firebase.verifyError = FakeFirebasePhone.error('network-request-failed', 'offline');
     expect((await failureOf(sendCode(api, '9876543210'))).error).toBe(en.t('fbNetwork'));
-    expect(debug).toHaveBeenCalledWith('firebase phone: network-request-failed offline');
+    expect(debug).toHaveBeenCalledWith('firebase phone: network-request-failed offline', 'debug');
   });
 
   test.each([
@@ -452,7 +452,7 @@ describe('Firebase checking', () => {
     });
     firebase.signInError = FakeFirebasePhone.error('invalid-verification-code', 'bad code');
     expect((await failureOf(verifyCode(api, '', '000000'))).error).toBe(en.t('fbWrongCode'));
-    expect(debug.mock.calls).toEqual([['firebase phone: invalid-verification-code bad code']]);
+    expect(debug.mock.calls).toEqual([['firebase phone: invalid-verification-code bad code', 'debug']]);
     expect(firebase.signOuts).toBe(1);
 
     firebase.signInError = null;

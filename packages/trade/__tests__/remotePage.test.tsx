@@ -3,7 +3,7 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { ApiException, type Api } from '../net/api';
 import type { AppState } from '../session/appState';
 import type { JObject } from '../net/json';
-import { DockInset } from '../shell/shell';
+import { DockInset } from '../ui/dockInset';
 import { FakeLiveFeed, FakeService, renderApp, testAppState } from '../testing';
 import { RemotePage, type RemotePageProps } from '../ui';
 

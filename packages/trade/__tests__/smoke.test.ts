@@ -1,4 +1,4 @@
-import { clientOver } from '../net/http';
+import { clientOver } from '../platform/http/client';
 
 test('a closed client aborts what is in flight', async () => {
   let seen: AbortSignal | undefined;

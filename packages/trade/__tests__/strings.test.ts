@@ -120,10 +120,10 @@ describe('shared table layout', () => {
   const sectionsOf = (key: string) =>
     sections.flatMap((section, i) => (section.en && key in section.en ? [i + 1] : []));
 
-  test('12 sections, each language of a section with the same keys and placeholders', () => {
-    expect(sections).toHaveLength(12);
+  test('every section has texts, each language of a section the same keys and placeholders', () => {
     for (const section of sections) {
       const english = section.en ?? {};
+      expect(Object.keys(english)).not.toHaveLength(0);
       for (const code of supportedLocales) {
         const texts = section[code] ?? {};
         expect(Object.keys(texts)).toEqual(Object.keys(english));
@@ -195,7 +195,7 @@ test.each([
   expect(isSupportedLocale(code)).toBe(expected);
 });
 
-describe('S.of', () => {
+describe('useSharedStrings', () => {
   const withLocale = (code: string) =>
     function InLocale({ children }: { children: ReactNode }) {
       return createElement(LocaleContext.Provider, { value: code }, children);

@@ -23,6 +23,7 @@ import {
   useToneColors,
 } from '../theme';
 import { fontOf, shippedWeight } from '../theme/fonts';
+import { fakeBrowserPage } from '../testing';
 
 const light = buildTheme('light');
 const dark = buildTheme('dark');
@@ -312,5 +313,32 @@ describe('Tamil text scale', () => {
     expect(fontOf('bold', 'hi')).toEqual({ fontFamily: 'NotoSansDevanagari_700Bold', fontWeight: '700' });
     expect(fontOf(800, 'en').fontFamily).toBe('Inter_900Black');
     expect([shippedWeight(300), shippedWeight('500'), shippedWeight(undefined)]).toEqual([400, 500, 400]);
+  });
+
+  // A browser declares every face at the normal weight and can fall back across families; the
+  // phone takes one family and draws the weight asked for.
+  test.each([
+    ['on the phone', 'bold', 'hi', 'NotoSansDevanagari_700Bold', '700'],
+    [
+      'in a browser page',
+      'bold',
+      'hi',
+      'NotoSansDevanagari_700Bold, Inter_700Bold, NotoSansTamil_700Bold, sans-serif',
+      'normal',
+    ],
+    [
+      'in a browser page',
+      500,
+      'en',
+      'Inter_500Medium, NotoSansTamil_500Medium, NotoSansDevanagari_500Medium, sans-serif',
+      'normal',
+    ],
+  ] as const)('%s: weight %s in %s', (where, weight, code, fontFamily, fontWeight) => {
+    const leavePage = where === 'in a browser page' ? fakeBrowserPage() : () => {};
+    try {
+      expect(fontOf(weight, code)).toEqual({ fontFamily, fontWeight });
+    } finally {
+      leavePage();
+    }
   });
 });

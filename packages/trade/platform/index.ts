@@ -27,6 +27,8 @@ export { urlLauncher, openUrl } from './urlLauncher';
 export { statusBar } from './statusBar';
 export { newHttpClient } from './http';
 export { applyTestTextScale, textScale } from './textScale';
+export { isBrowserPage, pageDocument, webOnly } from './page';
+export type { Page } from './page/types';
 export type { TextScaleFactor } from './textScale/types';
 
 /** The haptics the views below use; tests put a fake here. */

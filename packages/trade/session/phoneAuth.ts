@@ -6,6 +6,7 @@ import { log } from '../log';
 import { ApiException, JRead, type RequestBody } from '../net/api';
 import type { JObject } from '../net/json';
 import { S } from '../strings';
+import { Emitter } from '../platform/emitter';
 import { platformFirebasePhone } from '../platform/firebasePhone';
 import {
   FirebasePhoneError,
@@ -47,7 +48,7 @@ const FIREBASE_LIMIT_MS = 45_000;
 
 /** A value that tells its listeners when it changes. */
 export class ValueHolder<T> {
-  private _listeners = new Set<(value: T) => void>();
+  private readonly _changes = new Emitter<T>();
 
   constructor(private _value: T) {}
 
@@ -58,13 +59,11 @@ export class ValueHolder<T> {
   set(value: T): void {
     if (Object.is(value, this._value)) return;
     this._value = value;
-    for (const listener of [...this._listeners]) listener(value);
+    this._changes.emit(value);
   }
 
   listen(listener: (value: T) => void): () => void {
-    const entry = (value: T) => listener(value);
-    this._listeners.add(entry);
-    return () => void this._listeners.delete(entry);
+    return this._changes.listen(listener);
   }
 }
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -28,6 +28,8 @@ import {
 import { decorative } from '../ui/a11y';
 import { Icon, type IconName } from '../ui/icon';
 
+export { DockInset, useDockInset } from '../ui/dockInset';
+
 export type DockIconName = IconName;
 
 /** One entry of the dock. */
@@ -53,16 +55,6 @@ const _border = 1;
 /** How much of the screen's bottom the floating dock covers, given the bottom system inset. */
 export function dockRoom(bottomInset: number): number {
   return dockHeight + Math.max(bottomInset, _bottomGap);
-}
-
-/**
- * The height at the bottom of the body that the floating dock covers (0 where there is no dock).
- * Lists leave at least this much room below their last row.
- */
-export const DockInset = createContext(0);
-
-export function useDockInset(): number {
-  return useContext(DockInset);
 }
 
 // A slight overshoot before settling, as Material's ease-out-back.

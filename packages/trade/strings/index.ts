@@ -10,7 +10,7 @@ export type { StringTable, Values, SupportedLocale } from './lookup';
 // Without a web site the "update the app" text names none; start-up sets the service's.
 let _sections: readonly StringTable[] = buildSharedSections('');
 
-/** The shared table: an ordered list of 12 sections, the earliest section that has a key wins. */
+/** The shared table: an ordered list of sections, the earliest section that has a key wins. */
 export function sharedSections(): readonly StringTable[] {
   return _sections;
 }
@@ -61,12 +61,9 @@ export class S {
   static forLocale(locale: string): S {
     return _sharedFor(locale);
   }
-
-  /** Hook: the shared table for the language of the surrounding `LocaleContext`. */
-  static of: () => S = useSharedStrings;
 }
 
-/** The hook behind `useSharedStrings()`. */
+/** Hook: the shared table for the language of the surrounding `LocaleContext`. */
 export function useSharedStrings(): S {
   return S.forLocale(useContext(LocaleContext));
 }

@@ -155,22 +155,7 @@ const screenReader: StringTable = {
   hi: { back: 'वापस जाएँ' },
 };
 
-const empty: StringTable = {};
-
-/** The 12 sections in lookup order. */
+/** The sections in lookup order. */
 export function buildSharedSections(site: string): readonly StringTable[] {
-  return Object.freeze([
-    common, // 1
-    marketplace, // 2
-    settings, // 3
-    phoneVerification(site), // 4
-    screenReader, // 5
-    empty, // 6
-    empty, // 7
-    empty, // 8
-    empty, // 9
-    empty, // 10
-    empty, // 11
-    empty, // 12
-  ]);
+  return Object.freeze([common, marketplace, settings, phoneVerification(site), screenReader]);
 }

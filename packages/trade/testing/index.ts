@@ -9,6 +9,7 @@ export * from '../platform/haptics/fake';
 export * from '../platform/lifecycle/fake';
 export * from '../platform/messaging/fake';
 export * from '../platform/notifications/fake';
+export * from '../platform/page/fake';
 export * from '../platform/motion/fake';
 export * from '../platform/preferences/fake';
 export * from '../platform/secureStore/fake';

@@ -3,8 +3,8 @@
 // once and the eye is led across it: in a browser that can, a cross-fade of the page made by the
 // compositor; elsewhere the old backdrop laid over the new look and faded out on the UI thread.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { useReduceMotion } from '../platform';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { isBrowserPage, pageDocument, useReduceMotion } from '../platform';
 import { lookColors, type Brightness } from './colors';
 
 export const appearanceEaseMs = 200;
@@ -15,8 +15,7 @@ type StartViewTransition = (update: () => Promise<void>) => unknown;
 type TransitionDocument = Document & { startViewTransition?: StartViewTransition };
 
 function _document(): TransitionDocument | null {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
-  return document as TransitionDocument;
+  return pageDocument() as TransitionDocument | null;
 }
 
 function _canCrossFade(): boolean {
@@ -103,8 +102,6 @@ export function useAppearanceEase(target: Brightness): AppearanceEase {
   return { brightness: shown, veil: element };
 }
 
-const _native = Platform.OS !== 'web';
-
 const _Veil = function Veil({ color, onEnd }: { color: string; onEnd: () => void }) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -112,7 +109,8 @@ const _Veil = function Veil({ color, onEnd }: { color: string; onEnd: () => void
       toValue: 0,
       duration: appearanceEaseMs,
       easing: Easing.out(Easing.quad),
-      useNativeDriver: _native,
+      // Opacity runs on the UI thread on the phone; a browser page has no such driver.
+      useNativeDriver: !isBrowserPage(),
     });
     fade.start(({ finished }) => {
       if (finished) onEnd();

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { isLoaded, loadAsync } from 'expo-font';
+import { Emitter } from '../platform/emitter';
+import { isBrowserPage } from '../platform/page';
 import { afterNextFrame } from './frame';
 // One import per weight: the package roots pull in every weight and style of a family.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
@@ -118,7 +120,7 @@ export function fontOf(
 ): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   const script = scriptOf(languageCode);
   const w = shippedWeight(weight);
-  if (Platform.OS === 'web') {
+  if (isBrowserPage()) {
     const order: Script[] = [script, ...(['latin', 'tamil', 'devanagari'] as Script[]).filter((s) => s !== script)];
     return { fontFamily: [...order.map((s) => fontFamilyName(s, w)), 'sans-serif'].join(', '), fontWeight: 'normal' };
   }
@@ -147,11 +149,11 @@ const _loads = new Map<Script, Promise<void>>();
 // Fitted labels measure their texts: when faces arrive after a text was measured in a fallback,
 // they measure again.
 let _generation = 0;
-const _listeners = new Set<() => void>();
+const _arrivals = new Emitter();
 
 function _arrived(): void {
   _generation++;
-  for (const listener of [..._listeners]) listener();
+  _arrivals.emit();
 }
 
 /** Hook: a number that changes whenever more of the app's faces have arrived. */
@@ -160,8 +162,7 @@ export function useFontGeneration(): number {
 }
 
 function _subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => void _listeners.delete(listener);
+  return _arrivals.listen(listener);
 }
 
 function _current(): number {

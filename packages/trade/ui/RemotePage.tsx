@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Api } from '../net/api';
 import type { LiveEvent } from '../net/live';
 import { useAppState } from '../session/appState';
-import { useDockInset } from '../shell/shell';
+import { useDockInset } from './dockInset';
 import { useSharedStrings } from '../strings';
 import { useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { isBrowserPage } from '../platform';
 import { useSharedStrings } from '../strings';
 import { useLook } from './look';
 
@@ -84,7 +85,7 @@ function ConfirmDialog({ request }: { request: Request }) {
 
   // The safe answer takes the keyboard focus in a browser, so Enter does not confirm by accident.
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!isBrowserPage()) return;
     const frame = requestAnimationFrame(() => {
       const node = cancelRef.current as unknown as { querySelector?(s: string): { focus?(): void } | null } | null;
       node?.querySelector?.('[role="button"]')?.focus?.();

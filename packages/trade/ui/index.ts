@@ -9,6 +9,7 @@ export { LanguageMenu, languages, languageOf } from './languageMenu';
 export type { Language, LanguageMenuProps } from './languageMenu';
 export { initialsOf, firstGrapheme } from './initials';
 export { RemotePage } from './RemotePage';
+export { DockInset, useDockInset } from './dockInset';
 export { sameValue } from './sameValue';
 export type { Reload, RemotePageProps } from './RemotePage';
 export { LoadController, useLoadController, signOutIfExpired, liveReloadDelayMs } from './loadController';

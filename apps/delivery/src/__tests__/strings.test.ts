@@ -103,7 +103,7 @@ test.each([
   expect(new DS(code).items(n)).toBe(expected);
 });
 
-describe('DS.of', () => {
+describe('useDeliveryStrings', () => {
   const withLocale = (code: string) =>
     function InLocale({ children }: { children: ReactNode }) {
       return createElement(LocaleContext.Provider, { value: code }, children);

@@ -4,7 +4,7 @@ import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper
 import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandLockup } from '@tenvala/trade/brand';
-import { useStatusBarIcons } from '@tenvala/trade/platform';
+import { isBrowserPage, useStatusBarIcons } from '@tenvala/trade/platform';
 import {
   BrandColors,
   BrandGradient,
@@ -366,7 +366,7 @@ const _CodeField = function CodeField({
         maxLength={CODE_LENGTH}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+        autoComplete={isBrowserPage() ? 'one-time-code' : 'sms-otp'}
         secureTextEntry={false}
         multiline={false}
         autoFocus

@@ -1,5 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
-import { clientOver, type FetchLike, type HttpClient } from '../../net/http';
+import { clientOver } from './client';
+import type { FetchLike, HttpClient } from './types';
 
 // Android: expo/fetch streams the body as a ReadableStream and honours AbortSignal.
 export function newHttpClient(): HttpClient {

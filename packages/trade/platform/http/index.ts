@@ -1,4 +1,5 @@
-import { clientOver, type FetchLike, type HttpClient } from '../../net/http';
+import { clientOver } from './client';
+import type { FetchLike, HttpClient } from './types';
 
 // Web: the browser's fetch streams bodies and honours AbortSignal.
 export function newHttpClient(): HttpClient {

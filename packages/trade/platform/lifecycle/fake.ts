@@ -1,22 +1,19 @@
+import { Emitter } from '../emitter';
 import type { AppLifecycle, LifecycleState } from './types';
 
 /** A lifecycle driven by the test: `emit` reaches every current listener. */
 export class FakeLifecycle implements AppLifecycle {
-  private readonly _listeners = new Set<{ fn: (state: LifecycleState) => void }>();
+  private readonly _changes = new Emitter<LifecycleState>();
 
   get listenerCount(): number {
-    return this._listeners.size;
+    return this._changes.size;
   }
 
   listen(fn: (state: LifecycleState) => void): () => void {
-    const entry = { fn };
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._changes.listen(fn);
   }
 
   emit(state: LifecycleState): void {
-    for (const entry of [...this._listeners]) entry.fn(state);
+    this._changes.emit(state);
   }
 }

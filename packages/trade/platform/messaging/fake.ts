@@ -1,3 +1,4 @@
+import { Emitter } from '../emitter';
 import type { FirebaseOptions, ForegroundPresentation, Messaging, PushMessage, Unsubscribe } from './types';
 
 /**
@@ -18,9 +19,9 @@ export class FakeMessaging implements Messaging {
   tokenError: unknown = null;
   permissionError: unknown = null;
 
-  private readonly _tokens = new Set<(token: string) => void>();
-  private readonly _messages = new Set<(message: PushMessage) => void>();
-  private readonly _opened = new Set<(message: PushMessage) => void>();
+  private readonly _tokens = new Emitter<string>();
+  private readonly _messages = new Emitter<PushMessage>();
+  private readonly _opened = new Emitter<PushMessage>();
 
   async initApp(options: FirebaseOptions): Promise<void> {
     this.initCalls.push(options);
@@ -43,15 +44,15 @@ export class FakeMessaging implements Messaging {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return _listen(this._tokens, listener);
+    return this._tokens.listen(listener);
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return _listen(this._messages, listener);
+    return this._messages.listen(listener);
   }
 
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return _listen(this._opened, listener);
+    return this._opened.listen(listener);
   }
 
   async getInitialNotification(): Promise<PushMessage | null> {
@@ -65,30 +66,22 @@ export class FakeMessaging implements Messaging {
   /** Firebase issues a new token. */
   refreshToken(token: string): void {
     this.token = token;
-    for (const l of [...this._tokens]) l(token);
+    this._tokens.emit(token);
   }
 
   /** A message arrives while the app is open. */
   deliver(message: PushMessage): void {
-    for (const l of [...this._messages]) l(message);
+    this._messages.emit(message);
   }
 
   /** The rider taps a message's system notification while the app runs in the background. */
   openFromBackground(message: PushMessage): void {
-    for (const l of [...this._opened]) l(message);
+    this._opened.emit(message);
   }
 
   get listeners(): number {
     return this._tokens.size + this._messages.size + this._opened.size;
   }
-}
-
-function _listen<T>(set: Set<(v: T) => void>, listener: (v: T) => void): Unsubscribe {
-  const entry = (v: T) => listener(v);
-  set.add(entry);
-  return () => {
-    set.delete(entry);
-  };
 }
 
 /** A push message with data members and, when given, Firebase's notification part. */

@@ -1,8 +1,9 @@
+import { Emitter } from '../emitter';
 import type { ReduceMotion } from './types';
 
 /** A reduce-motion setting the test sets; `set` tells every current listener. */
 export class FakeReduceMotion implements ReduceMotion {
-  private readonly _listeners = new Set<{ fn: (reduced: boolean) => void }>();
+  private readonly _changes = new Emitter<boolean>();
 
   constructor(public reduced = false) {}
 
@@ -11,15 +12,11 @@ export class FakeReduceMotion implements ReduceMotion {
   }
 
   listen(fn: (reduced: boolean) => void): () => void {
-    const entry = { fn };
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._changes.listen(fn);
   }
 
   set(reduced: boolean): void {
     this.reduced = reduced;
-    for (const entry of [...this._listeners]) entry.fn(reduced);
+    this._changes.emit(reduced);
   }
 }

@@ -1,0 +1,25 @@
+import type { Page } from './types';
+
+export type { Page } from './types';
+
+// Browser: react-native-web draws the app into the page's document. The answers stay swappable
+// for tests (see fake.ts).
+export const page: Page = {
+  isBrowser: true,
+  document: () => (typeof document === 'undefined' ? null : document),
+};
+
+/** True when the app is drawn as a browser page. */
+export function isBrowserPage(): boolean {
+  return page.isBrowser;
+}
+
+/** The page's document, where there is one. */
+export function pageDocument(): Document | null {
+  return page.document();
+}
+
+/** `value` in a browser page, null on the phone: for props and styles that only a browser reads. */
+export function webOnly<T>(value: T): T | null {
+  return page.isBrowser ? value : null;
+}
