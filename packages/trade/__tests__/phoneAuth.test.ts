@@ -69,7 +69,7 @@ let restoreLog: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
   debug = jest.fn();
-  restoreLog = setLogSink((line) => debug(line));
+  restoreLog = setLogSink(debug);
 });
 
 afterEach(() => {
