@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
-import { Platform, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
-import { applyTestTextScale, newHttpClient, useStatusBarIcons } from '@tenvala/trade/platform';
+import { applyTestTextScale, newHttpClient, pageDocument, useStatusBarIcons } from '@tenvala/trade/platform';
 import { S, setWebSite } from '@tenvala/trade/strings';
 import { navigationTheme, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
 import { AppProviders } from '@tenvala/trade/ui';
@@ -75,7 +75,8 @@ function Root() {
   // gradient) asks for its own above these while it shows.
   useStatusBarIcons(theme.dark ? 'light' : 'dark', { base: true });
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
+    const page = pageDocument();
+    if (page != null) page.title = title;
   }, [title]);
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => title }}>
@@ -118,7 +119,7 @@ function StartFailed({ message }: { message: string }) {
 type Started = { state: AppState } | { error: string };
 
 function pageOrigin(): string | undefined {
-  return Platform.OS === 'web' && typeof location !== 'undefined' ? location.origin : undefined;
+  return pageDocument()?.location.origin;
 }
 
 export async function main(): Promise<void> {
