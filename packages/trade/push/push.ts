@@ -246,7 +246,7 @@ export class Push implements PushLink {
       await this.state.api.post(
         '/m/push/register',
         { token, app: this.app, platform: 'android', locale },
-        { token: session },
+        { token: session, expiry: 'ignore' },
       );
       this._registeredKey = Push._key(session, locale, token);
       this._failures = 0;
@@ -299,7 +299,7 @@ export class Push implements PushLink {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        api.post('/m/push/unregister', { token }, { token: sessionToken }),
+        api.post('/m/push/unregister', { token }, { token: sessionToken, expiry: 'ignore' }),
         new Promise<void>((resolve) => (timer = setTimeout(resolve, _unregisterLimitMs))),
       ]);
     } catch {
