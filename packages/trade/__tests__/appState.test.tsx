@@ -439,23 +439,18 @@ describe('a session the service ended', () => {
   // The today request as sent for `token`, its failure left aside.
   const home = (w: World, token?: string) =>
     w.state.api.get('/m/delivery/home', undefined, token === undefined ? undefined : { token }).catch(() => {});
-  /** Resolves at the state's next announcement. */
-  const announced = (state: AppState) =>
-    new Promise<void>((resolve) => {
-      const stop = state.subscribe(() => {
-        stop();
-        resolve();
-      });
-    });
+  // The fakes answer within a few promise steps; a sign-out that has not come by then never will.
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  };
 
   test.each<[string, (w: World) => void]>([
     ['a request', (w) => void home(w)],
     ['the live stream', (w) => w.liveFeed.sessionEnded.emit('tok-1')],
   ])('%s refused for the session held: signed out locally, nothing sent', async (_what, refuse) => {
     const w = await world(refusing);
-    const done = announced(w.state);
     refuse(w);
-    await done;
+    await settle();
     expect([w.state.api.token, w.state.surface, w.state.account]).toEqual([null, null, null]);
     expect(w.secure.values.has('session_token')).toBe(false);
     expect(w.prefs.values.has('surface')).toBe(false);
@@ -475,18 +470,16 @@ describe('a session the service ended', () => {
     const before = [w.state.api.token, w.state.surface, w.state.version, w.liveFeed.stop.mock.calls.length];
     w.journal.length = 0;
     refuse(w);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await settle();
     expect([w.state.api.token, w.state.surface, w.state.version, w.liveFeed.stop.mock.calls.length]).toEqual(before);
     expect(w.journal.filter((e) => !e.startsWith('GET '))).toEqual([]);
   });
 
   test('a burst of refusals ends the session once', async () => {
     const w = await world(refusing);
-    const done = announced(w.state);
     await Promise.all([home(w), home(w), home(w)]);
     w.liveFeed.sessionEnded.emit('tok-1');
-    await done;
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await settle();
     expect(w.liveFeed.stop).toHaveBeenCalledTimes(1);
     expect(w.heard).toHaveBeenCalledTimes(1);
     expect(w.journal.filter((e) => e === 'secure.remove session_token')).toHaveLength(1);
@@ -499,7 +492,7 @@ describe('a session the service ended', () => {
       const w = await world(refusing);
       w.secure.failWrites = new Error('keystore unavailable');
       await home(w);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await settle();
       expect(lines).toEqual([[expect.stringContaining('keystore unavailable'), 'error']]);
       expect(lines[0][0]).not.toContain('tok-1');
       expect(w.heard).not.toHaveBeenCalled();
@@ -535,9 +528,8 @@ describe('a session the service ended', () => {
       ['signing out', (first) => void first.signOut()],
     ])('%s in the first tab leaves the second tab’s stored session', async (_what, end) => {
       const { first, second, prefs, secure } = await twoTabs();
-      const done = announced(first);
       end(first);
-      await done;
+      await settle();
       expect(first.token).toBeNull();
       expect(first.store.sessionToken).toBeNull();
       expect(second.token).toBe('tok-b');
