@@ -69,18 +69,6 @@ async function countBars(page: Page, text: string): Promise<() => Promise<number
   return async () => Number(await page.evaluate('window.__bars.size'));
 }
 
-/** The page goes to the background and comes back, as when the rider switches apps. */
-async function backgroundAndBack(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate(`(() => {
-      Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
-      Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    })()`);
-    await page.waitForTimeout(100);
-  }
-}
-
 test('after sign-in the today tab shows the demo rider\u2019s day', async (t) => {
   if (!needsBuild(t)) return;
   await withApp(
@@ -172,7 +160,7 @@ test('an order assigned from the development controls shows "New delivery assign
   );
 });
 
-test('after the service ends the session, the next reload returns to the login screen without a logout request', async (t) => {
+test('after the service ends the session, the app returns to the login screen by itself without a logout request', async (t) => {
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, service }) => {
@@ -180,12 +168,10 @@ test('after the service ends the session, the next reload returns to the login s
       await signedIn(page, service, RAVI);
       await page.locator('[data-testid^="order-"]').first().waitFor();
       await liveConnected(service, RAVI);
-      const homesBefore = to(requests, '/m/delivery/home').length;
       assert.equal(service.controls.endSession({ phone: RAVI }), 1);
-      // Coming back to the app resynchronises the lists: the reload meets the ended session.
-      await backgroundAndBack(page);
-      await page.getByTestId('phone').waitFor({ timeout: 5_000 });
-      assert.ok(to(requests, '/m/delivery/home').length > homesBefore, 'the today list reloaded');
+      // The service closes the live stream; the stream's reconnection meets the ended session, so
+      // the rider is not left with a list that only looks live.
+      await page.getByTestId('phone').waitFor({ timeout: 15_000 });
       assert.equal(to(requests, '/m/logout').length, 0, 'no logout request');
       // Signed out for good: a fresh page opens on the login screen too.
       await page.reload({ waitUntil: 'domcontentloaded' });

@@ -6,7 +6,7 @@ import { type AppState, useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/t
 import { BrandBadge } from '@tenvala/trade/brand';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
-import { signOutIfExpired, useAfterFirstFrame, useMessageBar } from '@tenvala/trade/ui';
+import { useAfterFirstFrame, useMessageBar } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
 import { HistoryTab } from './screens/history';
@@ -106,15 +106,14 @@ const _shell = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
 
-/** Checks the session against the service: a non-rider or expired session ends here. */
+/** Checks the session against the service: a non-rider session ends here, an expired one in the Api. */
 async function _refresh(state: AppState): Promise<void> {
   const token = state.token;
   try {
     await state.refreshAccount();
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    // An expired session ends as on every screen; any other failure leaves the shell as it is.
-    await signOutIfExpired(state, e, token);
+    // A 401 has ended the session through the Api; any other failure leaves the shell as it is.
     return;
   }
   // An answer that arrives after the session ended or changed says nothing about the current one.

@@ -270,6 +270,82 @@ describe('signOut', () => {
   });
 });
 
+describe('the end of a session', () => {
+  /** The tokens `sessionEnded` gave while `call` ran; its own failure is left aside. */
+  async function ended(answer: Answer, own: string | null, call: (api: Api) => Promise<unknown>) {
+    const { api, service } = apiWith(answer, { token: own });
+    const tokens: string[] = [];
+    api.sessionEnded.listen((token) => tokens.push(token));
+    await call(api).catch(() => {});
+    return { tokens, sent: service.requests };
+  }
+  const refused = Reply.failure(401, 'Please sign in again.');
+
+  test.each<[string, Answer, string | null, (api: Api) => Promise<unknown>, string[]]>([
+    ['a 401 to the Api’s session', refused, 'tok-1', (api) => api.get('/m/delivery/home'), ['tok-1']],
+    ['a 401 to a POST', refused, 'tok-1', (api) => api.post('/m/delivery/do/pickedUp', { orderId: '7' }), ['tok-1']],
+    [
+      'a 401 whose body is unreadable',
+      Reply.raw('<html>401</html>', 401),
+      'tok-1',
+      (api) => api.get('/m/me'),
+      ['tok-1'],
+    ],
+    [
+      'a 401 to a session given with the request',
+      refused,
+      'tok-1',
+      (api) => api.get('/m/me', undefined, { token: 'tok-2' }),
+      ['tok-2'],
+    ],
+    [
+      'a 401 to a request sent without a session',
+      refused,
+      null,
+      (api) => api.post('/m/login/verify', { code: '1' }),
+      [],
+    ],
+    [
+      'a 401 to a request told to go without one',
+      refused,
+      'tok-1',
+      (api) => api.get('/m/me', undefined, { token: null }),
+      [],
+    ],
+    ['a 401 the caller ignores', refused, 'tok-1', (api) => api.get('/m/me', undefined, { expiry: 'ignore' }), []],
+    ['a 401 to the logout', refused, 'tok-1', (api) => api.signOut('push-1'), []],
+    ['a 401 to the logout of another session', refused, null, (api) => api.signOut(null, { token: 'tok-2' }), []],
+    ['a 403', Reply.failure(403, 'Not a rider.'), 'tok-1', (api) => api.get('/m/me'), []],
+    ['ok false with status 200', Reply.failure(200, 'Signed out.'), 'tok-1', (api) => api.get('/m/me'), []],
+    ['no network', Reply.network(), 'tok-1', (api) => api.get('/m/me'), []],
+  ])('%s', async (_what, answer, own, call, expected) => {
+    const { tokens, sent } = await ended(answer, own, call);
+    expect(sent).toHaveLength(1);
+    expect(tokens).toEqual(expected);
+  });
+
+  test('the caller still gets the failure, after the signal', async () => {
+    const { api } = apiWith(refused, { token: 'tok-1' });
+    const order: string[] = [];
+    api.sessionEnded.listen(() => order.push('ended'));
+    const e = await failureOf(api.get('/m/me').finally(() => order.push('caller')));
+    expect([e.error, e.status]).toEqual(['Please sign in again.', 401]);
+    expect(order).toEqual(['ended', 'caller']);
+  });
+
+  test('names the token the request went with, not the one held when the answer comes', async () => {
+    const { api, service } = apiWith(refused, { token: 'tok-1' });
+    const tokens: string[] = [];
+    api.sessionEnded.listen((token) => tokens.push(token));
+    service.hold();
+    const p = api.get('/m/me').catch(() => {});
+    api.token = 'tok-2';
+    service.release();
+    await p;
+    expect(tokens).toEqual(['tok-1']);
+  });
+});
+
 test('me() wraps /m/me as an Account', async () => {
   const { api, sent } = apiWith(
     Reply.raw('{"ok":true,"surface":"rider","phone":"+919800000001","rider":{"name":"Ravi"}}'),

@@ -14,6 +14,9 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStorage } from '../platform/secureStore/fake';
 import { FakeLiveFeed } from '../testing/fakeLiveFeed';
+import { FakeService, Reply } from '../testing/fakeService';
+import { Emitter } from '../platform/emitter';
+import { setLogSink, type LogLevel } from '../log';
 import { Store } from '../session/store';
 
 type Answer = { status: number; body: string } | Error | 'hang';
@@ -54,6 +57,7 @@ async function world(
     pause: jest.fn(),
     resume: jest.fn(),
     stop: jest.fn(() => void journal.push('live.stop')),
+    sessionEnded: new Emitter<string>(),
   } satisfies LiveSource;
 
   const push: PushLink | null =
@@ -198,15 +202,20 @@ describe('refreshAccount', () => {
     expect(journal).toEqual(['GET /api/m/me', 'secure.set session_token', 'prefs.set surface', 'notify']);
   });
 
-  test('a failure reaches the caller and changes nothing', async () => {
-    const { state, heard } = await world({
+  test.each<[string, number, Parameters<AppState['refreshAccount']>[0]]>([
+    ['a refusal', 503, undefined],
+    ['a 401 the caller ignores', 401, { expiry: 'ignore' }],
+  ])('%s reaches the caller and changes nothing', async (_what, status, options) => {
+    const { state, heard, secure } = await world({
       ...riderStored,
-      answer: () => ({ status: 401, body: '{"ok":false,"error":"Please sign in again."}' }),
+      answer: () => ({ status, body: '{"ok":false,"error":"Please sign in again."}' }),
     });
-    const e = await state.refreshAccount().catch((x: unknown) => x);
+    const e = await state.refreshAccount(options).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
-    expect((e as ApiException).status).toBe(401);
-    expect([state.account, state.surface]).toEqual([null, 'rider']);
+    expect((e as ApiException).status).toBe(status);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([state.account, state.surface, state.token]).toEqual([null, 'rider', 'tok-1']);
+    expect(secure.values.get('session_token')).toBe('tok-1');
     expect(heard).not.toHaveBeenCalled();
   });
 
@@ -418,6 +427,119 @@ describe('signOut', () => {
   });
 });
 
+describe('a session the service ended', () => {
+  const refusing = {
+    ...riderStored,
+    answer: (req: HttpRequest): Answer =>
+      new URL(req.url).pathname === '/api/m/delivery/home'
+        ? { status: 401, body: '{"ok":false,"error":"Please sign in again."}' }
+        : { status: 200, body: '{"ok":true}' },
+  };
+  type World = Awaited<ReturnType<typeof world>>;
+  // The today request as sent for `token`, its failure left aside.
+  const home = (w: World, token?: string) =>
+    w.state.api.get('/m/delivery/home', undefined, token === undefined ? undefined : { token }).catch(() => {});
+  // The fakes answer within a few promise steps; a sign-out that has not come by then never will.
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  };
+
+  test.each<[string, (w: World) => void]>([
+    ['a request', (w) => void home(w)],
+    ['the live stream', (w) => w.liveFeed.sessionEnded.emit('tok-1')],
+  ])('%s refused for the session held: signed out locally, nothing sent', async (_what, refuse) => {
+    const w = await world(refusing);
+    refuse(w);
+    await settle();
+    expect([w.state.api.token, w.state.surface, w.state.account]).toEqual([null, null, null]);
+    expect(w.secure.values.has('session_token')).toBe(false);
+    expect(w.prefs.values.has('surface')).toBe(false);
+    expect(w.liveFeed.stop).toHaveBeenCalledTimes(1);
+    expect(w.heard).toHaveBeenCalledTimes(1);
+    expect(w.push!.signingOut).not.toHaveBeenCalled();
+    expect(w.requests.map((r) => new URL(r.url).pathname).filter((p) => p !== '/api/m/delivery/home')).toEqual([]);
+  });
+
+  test.each<[string, boolean, (w: World) => void]>([
+    ['a request of the session before', false, (w) => void home(w, 'tok-0')],
+    ['the live stream of the session before', false, (w) => w.liveFeed.sessionEnded.emit('tok-0')],
+    ['an answer that comes after the local sign-out', true, (w) => void home(w, 'tok-1')],
+  ])('%s refused: nothing changes', async (_what, signedOut, refuse) => {
+    const w = await world(refusing);
+    if (signedOut) await w.state.signOut({ tellServer: false });
+    const before = [w.state.api.token, w.state.surface, w.state.version, w.liveFeed.stop.mock.calls.length];
+    w.journal.length = 0;
+    refuse(w);
+    await settle();
+    expect([w.state.api.token, w.state.surface, w.state.version, w.liveFeed.stop.mock.calls.length]).toEqual(before);
+    expect(w.journal.filter((e) => !e.startsWith('GET '))).toEqual([]);
+  });
+
+  test('a burst of refusals ends the session once', async () => {
+    const w = await world(refusing);
+    await Promise.all([home(w), home(w), home(w)]);
+    w.liveFeed.sessionEnded.emit('tok-1');
+    await settle();
+    expect(w.liveFeed.stop).toHaveBeenCalledTimes(1);
+    expect(w.heard).toHaveBeenCalledTimes(1);
+    expect(w.journal.filter((e) => e === 'secure.remove session_token')).toHaveLength(1);
+  });
+
+  test('a store that cannot end it is logged as an error, without the token', async () => {
+    const lines: [string, LogLevel][] = [];
+    const restore = setLogSink((line, level) => lines.push([line, level]));
+    try {
+      const w = await world(refusing);
+      w.secure.failWrites = new Error('keystore unavailable');
+      await home(w);
+      await settle();
+      expect(lines).toEqual([[expect.stringContaining('keystore unavailable'), 'error']]);
+      expect(lines[0][0]).not.toContain('tok-1');
+      expect(w.heard).not.toHaveBeenCalled();
+    } finally {
+      restore();
+    }
+  });
+
+  describe('two tabs over one storage, as on the web', () => {
+    async function twoTabs() {
+      const prefs = new FakePreferences({ surface: 'rider' });
+      const secure = new FakeSecureStorage({ session_token: 'tok-a' });
+      const service = new FakeService({
+        '*': Reply.failure(401, 'Please sign in again.'),
+        'POST /m/logout': { ok: true },
+      });
+      const tab = async () =>
+        new AppState(await Store.open({ prefs, secure }), {
+          baseUrl: 'https://svc.example',
+          newHttpClient: () => service.newClient(),
+          liveFeed: new FakeLiveFeed(),
+        });
+      const first = await tab();
+      const second = await tab();
+      // The rider signs in as someone else in the second tab; the first still holds its session.
+      await second.signedInWith({ token: 'tok-b', surface: 'rider' });
+      return { first, second, prefs, secure };
+    }
+
+    test.each<[string, (first: AppState) => void]>([
+      ['a 401', (first) => void first.api.get('/m/delivery/home').catch(() => {})],
+      ['a refused live stream', (first) => (first.liveFeed as FakeLiveFeed).sessionEnded.emit('tok-a')],
+      ['signing out', (first) => void first.signOut()],
+    ])('%s in the first tab leaves the second tab’s stored session', async (_what, end) => {
+      const { first, second, prefs, secure } = await twoTabs();
+      end(first);
+      await settle();
+      expect(first.token).toBeNull();
+      expect(first.store.sessionToken).toBeNull();
+      expect(second.token).toBe('tok-b');
+      // Reloading either tab finds the second tab's session.
+      const reloaded = await Store.open({ prefs, secure });
+      expect([reloaded.sessionToken, reloaded.surface]).toEqual(['tok-b', 'rider']);
+    });
+  });
+});
+
 describe('AppScope', () => {
   function Watching({ renders }: { renders: jest.Mock }) {
     const state = useAppState();
@@ -430,7 +552,7 @@ describe('AppScope', () => {
     return <Text testID="reading">{state.locale}</Text>;
   }
 
-  test('of() re-renders on every announcement; read() does not', async () => {
+  test('useAppState() re-renders on every announcement; useAppStateOnce() does not', async () => {
     const { state } = await world(riderStored);
     const watched = jest.fn();
     const read = jest.fn();

@@ -259,6 +259,25 @@ describe("the API client's decoding", () => {
     );
   });
 
+  test('a 401 names the token it was sent with, whatever its body; nothing else names one', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        status,
+        bodyBytes,
+        fc.constantFrom(null, 'tok-1'),
+        fc.constantFrom(undefined, 'end' as const, 'ignore' as const),
+        async (code, bytes, token, expiry) => {
+          const api = new Api({ baseUrl: 'https://svc.example', client: answering(code, bytes), token });
+          const ended: string[] = [];
+          api.sessionEnded.listen((t) => ended.push(t));
+          await settle(api.get('/m/delivery/home', undefined, expiry === undefined ? undefined : { expiry }));
+          expect(ended).toEqual(code === 401 && token != null && expiry !== 'ignore' ? [token] : []);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   test('any failure of the exchange, whatever is thrown, gives the unreachable text without a status', async () => {
     await fc.assert(
       fc.asyncProperty(fc.anything(), fc.boolean(), fc.boolean(), async (thrown, inBody, sync) => {

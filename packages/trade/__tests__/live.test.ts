@@ -397,6 +397,63 @@ describe('start, pause, resume and stop', () => {
   });
 });
 
+describe('the end of a session', () => {
+  function listening() {
+    const t = setUp();
+    const ended: string[] = [];
+    t.feed.sessionEnded.listen((token) => ended.push(token));
+    return { ...t, ended };
+  }
+
+  test('a 401 names the token the stream was opened with, and the feed goes quiet', async () => {
+    const { connect, attempts, last, ended } = listening();
+    const open = await connect('tok-1');
+    open.end();
+    await wait(2_000);
+    expect(ended).toEqual([]);
+    last().respond(401);
+    await flush();
+    expect(ended).toEqual(['tok-1']);
+    await wait(10 * 60_000);
+    expect(attempts).toHaveLength(2);
+    expect(ended).toEqual(['tok-1']);
+  });
+
+  test.each([
+    ['403', (a: Attempt) => a.respond(403)],
+    ['500', (a: Attempt) => a.respond(500)],
+    ['no network', (a: Attempt) => a.fail()],
+  ])('%s ends no session and the feed tries again', async (_name, answer) => {
+    const { feed, attempts, ended } = listening();
+    feed.start('tok-1');
+    await flush();
+    answer(attempts[0]);
+    await flush();
+    await wait(2_000);
+    expect(attempts).toHaveLength(2);
+    expect(ended).toEqual([]);
+    feed.stop();
+  });
+
+  test('a 401 for an attempt overtaken by another token names the old token and leaves the new stream alone', async () => {
+    const { feed, attempts, ended, events } = listening();
+    feed.start('tok-a');
+    await flush();
+    attempts[0].abortOnClose = false;
+    feed.start('tok-b');
+    await flush();
+    attempts[0].respond(401);
+    await flush();
+    expect(ended).toEqual(['tok-a']);
+    attempts[1].respond(200);
+    await flush();
+    attempts[1].push('data: {"kind":"retail"}\n');
+    await flush();
+    expect(kinds(events)).toEqual(['retail']);
+    expect(attempts[1].closed).toBe(false);
+  });
+});
+
 describe('overtaken attempts', () => {
   test.each([
     ['fails', (a: Attempt) => a.fail()],

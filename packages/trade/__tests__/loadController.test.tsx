@@ -4,7 +4,7 @@ import { ApiException, type Api } from '../net/api';
 import { jsonText, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
 import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '../testing';
-import { LoadController, signOutIfExpired, useLoadController, type LoadOptions } from '../ui';
+import { LoadController, useLoadController, type LoadOptions } from '../ui';
 
 /** The record the loads read: one text out of the answer. */
 type Note = { text: string };
@@ -208,21 +208,6 @@ describe('the end of the session', () => {
     await late;
     expect(t.state.token).toBe('tok-2');
     expect(t.loads.snapshot.error).toBeNull();
-  });
-
-  test.each<[string, unknown, string | null, 'signed out' | 'kept' | 'not expiry']>([
-    ['a 401 for the session held', new ApiException('Session expired', 401), 'tok', 'signed out'],
-    ['a 401 for another session', new ApiException('Session expired', 401), 'tok-old', 'kept'],
-    ['a 403', new ApiException('Not allowed', 403), 'tok', 'not expiry'],
-    ['no answer', new ApiException('No answer from the server. Check your signal and try again.'), 'tok', 'not expiry'],
-    ['a failure of another kind', new TypeError('401'), 'tok', 'not expiry'],
-  ])('signOutIfExpired: %s', async (_name, error, sentWith, outcome) => {
-    const t = await setUp();
-    const out = signOutIfExpired(t.state, error, sentWith);
-    expect(out === null).toBe(outcome === 'not expiry');
-    await out;
-    expect(t.state.token).toBe(outcome === 'signed out' ? null : 'tok');
-    expect(t.service.requests).toHaveLength(0);
   });
 });
 

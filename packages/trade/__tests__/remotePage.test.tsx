@@ -4,7 +4,7 @@ import { ApiException, type Api } from '../net/api';
 import type { AppState } from '../session/appState';
 import type { JObject } from '../net/json';
 import { DockInset } from '../ui/dockInset';
-import { FakeLiveFeed, FakeService, renderApp, testAppState } from '../testing';
+import { FakeLiveFeed, FakeService, renderApp, Reply, testAppState } from '../testing';
 import { RemotePage, type RemotePageProps } from '../ui';
 
 type Call = {
@@ -213,7 +213,7 @@ describe('failures', () => {
   });
 
   test('a 401 signs out without telling the service and shows no text', async () => {
-    const service = new FakeService();
+    const service = new FakeService({ 'GET /m/rows': page(['a']) });
     const live = fakeFeed();
     const state = await testAppState({
       liveFeed: live.feed,
@@ -221,15 +221,16 @@ describe('failures', () => {
       prefs: { surface: 'rider' },
       service,
     });
-    const t = await show({ state });
-    await answer(t.calls[0], page(['a']));
+    await show({ state, props: { loader: (api) => api.get('/m/rows') } });
+    await act(async () => {});
+    expect(screen.getByText('a')).toBeOnTheScreen();
     const signOut = jest.spyOn(state, 'signOut');
+    service.on('GET /m/rows', Reply.failure(401, 'Session expired'));
     live.emit('retail');
-    act(() => jest.advanceTimersByTime(350));
-    await fail(t.calls[1], new ApiException('Session expired', 401));
+    await act(async () => jest.advanceTimersByTimeAsync(350));
     expect(signOut).toHaveBeenCalledWith({ tellServer: false });
     expect(state.api.token).toBeNull();
-    expect(service.requests).toHaveLength(0);
+    expect(service.calls()).toEqual(['GET /m/rows', 'GET /m/rows']);
     expect(screen.queryByText('Session expired')).toBeNull();
   });
 });

@@ -89,6 +89,24 @@ describe('setSession', () => {
   });
 });
 
+describe('endSession', () => {
+  // Another tab of the web app shares the storage and may have written its own session since.
+  test.each<[string, Record<string, string>, Record<string, string>]>([
+    ['the session still stored: token and surface go', { session_token: 'a' }, {}],
+    ['another session stored since: it stays', { session_token: 'b' }, { session_token: 'b', surface: 'rider' }],
+    ['no token stored any more: the surface left behind goes', {}, {}],
+  ])('%s', async (_what, storedNow, kept) => {
+    const { open, prefs, secure } = fakes({ surface: 'rider', locale: 'ta' }, { session_token: 'a' });
+    const store = await open();
+    secure.values.clear();
+    for (const [k, v] of Object.entries(storedNow)) secure.values.set(k, v);
+    await store.endSession('a');
+    expect([store.sessionToken, store.surface, store.locale]).toEqual([null, null, 'ta']);
+    const left = { ...Object.fromEntries(secure.values), ...Object.fromEntries(prefs.values) };
+    expect(left).toEqual({ ...kept, locale: 'ta' });
+  });
+});
+
 test('language and appearance are stored as given, also a word the app does not know', async () => {
   const { open, prefs } = fakes({ theme: 'sepia' });
   const store = await open();

@@ -1,5 +1,6 @@
 import { isJObject, jsonText, JsonNumber, parseJson, toJson, type JObject, type JValue } from './json';
 import type { HttpClient, HttpResponse } from './http';
+import { Emitter } from '../platform/emitter';
 
 export const noAnswerText = 'No answer from the server. Check your signal and try again.';
 export const unreachableText = 'Could not reach the server. Check your signal and try again.';
@@ -25,6 +26,14 @@ export type QueryValue = string | number | boolean;
 export type Query = Readonly<Record<string, QueryValue>>;
 export type RequestBody = Readonly<Record<string, unknown>>;
 
+/**
+ * What a 401 answer means. 'end' (the default): the service has ended the session the request was
+ * sent with, and `sessionEnded` says so. 'ignore': the caller deals with the answer on its own and
+ * no session ends for it; for requests whose failure changes nothing for the rider (the account
+ * tab's pull, push registration and unregistering, logout).
+ */
+export type Expiry = 'end' | 'ignore';
+
 /** Per-request settings. */
 export interface RequestOptions {
   /**
@@ -32,6 +41,7 @@ export interface RequestOptions {
    * carries the Api's own session, as it is when the request starts.
    */
   token?: string | null;
+  expiry?: Expiry;
 }
 
 export interface ApiOptions {
@@ -56,6 +66,11 @@ export class Api {
   /** Sent as `locale` with every request. */
   locale: string;
   phoneCodes: object | null;
+  /**
+   * The token of every request that the service answered with 401 (requests sent without one and
+   * those with `expiry: 'ignore'` give nothing). The app state ends that session if it still holds it.
+   */
+  readonly sessionEnded = new Emitter<string>();
 
   constructor({ baseUrl, client, locale = 'en', token = null, phoneCodes = null }: ApiOptions) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
@@ -73,17 +88,19 @@ export class Api {
     return this._send('POST', path, body, undefined, options);
   }
 
-  async me(): Promise<Account> {
-    return new Account(await this.get('/m/me'));
+  async me(options?: RequestOptions): Promise<Account> {
+    return new Account(await this.get('/m/me', undefined, options));
   }
 
   /**
    * Ends a session at the service: the Api's own unless `options.token` names another (a session
-   * that is not to be kept, or one that a later sign-in has replaced meanwhile). Never fails.
+   * that is not to be kept, or one that a later sign-in has replaced meanwhile). Never fails, and
+   * a 401 to it ends no session: the session is being ended anyway.
    */
   async signOut(pushToken?: string | null, options?: RequestOptions): Promise<void> {
     try {
-      await this.post('/m/logout', pushToken != null && pushToken !== '' ? { token: pushToken } : {}, options);
+      const body = pushToken != null && pushToken !== '' ? { token: pushToken } : {};
+      await this.post('/m/logout', body, { ...options, expiry: 'ignore' });
     } catch {
       // The local sign-out goes ahead whatever the service says.
     }
@@ -139,6 +156,8 @@ export class Api {
     }
 
     const { status } = got;
+    // Whatever the body says: the service no longer takes this token.
+    if (status === 401 && token && options?.expiry !== 'ignore') this.sessionEnded.emit(token);
     let answer: JValue;
     try {
       answer = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(got.bytes));

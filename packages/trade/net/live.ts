@@ -1,5 +1,6 @@
 import type { HttpClient, HttpResponse } from './http';
 import { newHttpClient } from '../platform/http';
+import { Emitter } from '../platform/emitter';
 
 /** One change reported by the service, or the feed's own note that changes may have been missed. */
 export interface LiveEvent {
@@ -29,6 +30,8 @@ export interface LiveEvents {
  */
 export interface LiveSource {
   readonly events: LiveEvents;
+  /** The token of a stream that the service refused with 401: that session has ended. */
+  readonly sessionEnded: Pick<Emitter<string>, 'listen'>;
   /** Connects with the session token; the same token again while on changes nothing. */
   start(token: string): void;
   /** Closes the connection and keeps the token. */
@@ -42,30 +45,21 @@ export interface LiveSource {
 // Hands each event to the listeners present when it was emitted, after the emitting step has
 // finished; one listener that throws neither stops the others nor the feed.
 class _Broadcast implements LiveEvents {
-  private readonly _listeners = new Set<{ fn: LiveListener }>();
+  private readonly _listeners = new Emitter<{ event: LiveEvent; seq: number }>();
+  private _emitted = 0;
 
   listen(fn: LiveListener): () => void {
-    const entry = { fn };
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    // Delivery comes a step later: a listener that came meanwhile was not there when it was emitted.
+    const since = this._emitted;
+    return this._listeners.listen(({ event, seq }) => {
+      if (seq > since) fn(event);
+    });
   }
 
   emit(event: LiveEvent): void {
-    const present = [...this._listeners];
-    if (present.length === 0) return;
-    void Promise.resolve().then(() => {
-      for (const entry of present) {
-        // A listener that stopped listening before delivery gets nothing more.
-        if (!this._listeners.has(entry)) continue;
-        try {
-          entry.fn(event);
-        } catch (e) {
-          void Promise.reject(e);
-        }
-      }
-    });
+    const seq = ++this._emitted;
+    if (this._listeners.size === 0) return;
+    void Promise.resolve().then(() => this._listeners.emit({ event, seq }));
   }
 }
 
@@ -125,6 +119,7 @@ type Timer = ReturnType<typeof setTimeout>;
 /** The server-sent-events connection that tells the screens when to reload. */
 export class LiveFeed implements LiveSource {
   readonly events: LiveEvents;
+  readonly sessionEnded = new Emitter<string>();
 
   private readonly _baseUrl: string;
   private readonly _newClient: () => HttpClient;
@@ -208,18 +203,24 @@ export class LiveFeed implements LiveSource {
       return;
     }
 
+    if (response.status === 401) {
+      // Silent until started or resumed. Also when overtaken: the refusal still ends the session it
+      // was sent with, and whoever holds that session decides what that means.
+      client.close();
+      if (current()) {
+        this._stopConnection();
+        this._on = false;
+      }
+      this.sessionEnded.emit(token);
+      return;
+    }
     if (!current()) {
       client.close();
       return;
     }
     if (response.status !== 200) {
       client.close();
-      if (response.status === 401) {
-        this._stopConnection();
-        this._on = false;
-      } else {
-        this._again();
-      }
+      this._again();
       return;
     }
 

@@ -97,7 +97,11 @@ export class PushRegistration {
       if (token == null || session == null) return;
       const locale = this._state.locale;
       const { app, platform } = this._settings;
-      await this._state.api.post('/m/push/register', { token, app, platform, locale }, { token: session });
+      await this._state.api.post(
+        '/m/push/register',
+        { token, app, platform, locale },
+        { token: session, expiry: 'ignore' },
+      );
       this._registeredKey = _key(session, locale, token);
       this._failures = 0;
       registered = true;
@@ -146,7 +150,7 @@ export class PushRegistration {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        api.post('/m/push/unregister', { token }, { token: sessionToken }),
+        api.post('/m/push/unregister', { token }, { token: sessionToken, expiry: 'ignore' }),
         new Promise<void>((resolve) => (timer = setTimeout(resolve, _unregisterLimitMs))),
       ]);
     } catch {

@@ -1,7 +1,9 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Account, Api } from '../net/api';
+import { Account, Api, type RequestOptions } from '../net/api';
 import { LiveFeed, type LiveSource } from '../net/live';
 import type { HttpClient } from '../net/http';
+import { Emitter } from '../platform/emitter';
+import { describeError, log } from '../log';
 import type { PhoneCodes } from './phoneAuth';
 import type { Store } from './store';
 
@@ -39,8 +41,6 @@ export interface SignedInSession {
   surface: string;
 }
 
-type Listener = () => void;
-
 const _pushLimitMs = 5_000;
 
 function _mode(name: string): ThemeMode {
@@ -62,7 +62,7 @@ export class AppState {
   account: Account | null = null;
 
   private readonly _push: AppStateOptions['push'];
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Emitter();
   private _version = 0;
   // Which session is held: every sign-in and every local sign-out starts a new one.
   private _session = 0;
@@ -88,6 +88,9 @@ export class AppState {
     this.locale = store.locale ?? 'en';
     this.themeMode = _mode(store.theme ?? 'system');
     this.api.locale = this.locale;
+    // The one place where a refused session ends, whichever request or stream met the refusal.
+    this.api.sessionEnded.listen((token) => this._sessionEnded(token));
+    this.liveFeed.sessionEnded.listen((token) => this._sessionEnded(token));
   }
 
   /** The session token, or null while signed out. It is kept by the Api, which sends it. */
@@ -102,14 +105,7 @@ export class AppState {
 
   readonly getVersion = (): number => this._version;
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    // Wrapped so that the same function may subscribe twice and unsubscribe each on its own.
-    const entry: Listener = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.listen(listener);
 
   /** The running push service, if any. */
   get push(): PushLink | null {
@@ -139,10 +135,13 @@ export class AppState {
     this._notify();
   }
 
-  /** Reloads the account; an ApiException reaches the caller and changes nothing. */
-  async refreshAccount(): Promise<void> {
+  /**
+   * Reloads the account; an ApiException reaches the caller and changes nothing here (a 401 ends
+   * the session through the Api, unless `options.expiry` says to ignore it).
+   */
+  async refreshAccount(options?: Pick<RequestOptions, 'expiry'>): Promise<void> {
     const token = this.api.token;
-    const account = await this.api.me();
+    const account = await this.api.me(options);
     // The session changed while the answer was on its way: it belongs to the old one.
     if (this.api.token !== token) return;
     this.account = account;
@@ -174,20 +173,22 @@ export class AppState {
     this.api.token = null;
     this.surface = null;
     this.account = null;
-    await this.store.setSession(null);
+    await this.store.endSession(token);
     this._notify();
+  }
+
+  // The service refused `token`. An answer for a session that has since ended or been replaced
+  // says nothing about the one held now.
+  private _sessionEnded(token: string): void {
+    if (token !== this.api.token) return;
+    this.signOut({ tellServer: false }).catch((e: unknown) =>
+      log(`session: could not end the refused session: ${describeError(e)}`, 'error'),
+    );
   }
 
   private _notify(): void {
     this._version++;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        // One failing listener must not keep the others from hearing the change.
-        void Promise.reject(e);
-      }
-    }
+    this._listeners.emit();
   }
 }
 
@@ -219,16 +220,10 @@ export function useAppStateOnce(): AppState {
   return state;
 }
 
-function AppScopeProvider({ state, children }: { state: AppState; children?: ReactNode }) {
-  return <_Context.Provider value={state}>{children}</_Context.Provider>;
-}
-AppScopeProvider.displayName = 'AppScope';
-
 /**
  * Puts the app state at the top of the tree. `useAppState()` gives it and re-renders the caller
  * on every change; `useAppStateOnce()` gives it without that (for handlers and loaders).
  */
-export const AppScope = Object.assign(AppScopeProvider, {
-  of: useAppState,
-  read: useAppStateOnce,
-});
+export function AppScope({ state, children }: { state: AppState; children?: ReactNode }) {
+  return <_Context.Provider value={state}>{children}</_Context.Provider>;
+}

@@ -95,6 +95,21 @@ export class Store {
     if (surface != null) await this.prefs.set('surface', surface);
   }
 
+  /**
+   * Ends the session of `token` here: the stored token and surface go, unless the storage has
+   * since taken another session. On the web every tab of the app shares the storage, and another
+   * tab may have signed in meanwhile; its session is not this one's to clear. The memory copy,
+   * this tab's view, is signed out either way.
+   */
+  async endSession(token: string | null): Promise<void> {
+    this._values.delete('session_token');
+    this._values.delete('surface');
+    const stored = await this.secure.get(_tokenKey);
+    if (stored != null && stored !== token) return;
+    await this.secure.remove(_tokenKey);
+    await this.prefs.remove('surface');
+  }
+
   async setLocale(code: string): Promise<void> {
     this._values.set('locale', code);
     await this.prefs.set('locale', code);

@@ -1,4 +1,5 @@
 // The live feed as the screens and the shell use it, driven by the test.
+import { Emitter } from '../platform/emitter';
 import { liveEvent, type LiveEvent, type LiveEvents, type LiveListener, type LiveSource } from '../net/live';
 
 /**
@@ -10,6 +11,8 @@ export class FakeLiveFeed implements LiveSource {
   /** Every switch, in order: "start tok-1", "pause", "resume", "stop". */
   readonly calls: string[] = [];
   readonly events: LiveEvents;
+  /** `emit` a token to play the service refusing the stream of that session with 401. */
+  readonly sessionEnded = new Emitter<string>();
 
   private readonly _listeners = new Set<{ fn: LiveListener }>();
   private _token: string | null = null;

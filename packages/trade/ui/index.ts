@@ -12,7 +12,7 @@ export { RemotePage } from './RemotePage';
 export { DockInset, useDockInset } from './dockInset';
 export { sameValue } from './sameValue';
 export type { Reload, RemotePageProps } from './RemotePage';
-export { LoadController, useLoadController, signOutIfExpired, liveReloadDelayMs } from './loadController';
+export { LoadController, useLoadController, liveReloadDelayMs } from './loadController';
 export type { LoadOptions, LoadSnapshot, LoadState } from './loadController';
 export { AppProviders, brightnessOf } from './appProviders';
 export { decorative, PaperIcon } from './a11y';

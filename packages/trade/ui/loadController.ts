@@ -7,18 +7,6 @@ import { setPunctualTimeout } from './punctual';
 /** How long live events are gathered before they cause one reload. */
 export const liveReloadDelayMs = 350;
 
-/**
- * A 401 is the end of the session the request was sent with: the service has dropped it
- * already, so the sign-out tells it nothing and nothing is shown. Gives the sign-out to wait
- * for when `error` is such an answer, else null. An answer for a session that has since ended
- * or changed leaves the current one alone.
- */
-export function signOutIfExpired(state: AppState, error: unknown, sentWith: string | null): Promise<void> | null {
-  if (!(error instanceof ApiException) || error.status !== 401) return null;
-  if (state.token == null || state.token !== sentWith) return Promise.resolve();
-  return state.signOut({ tellServer: false });
-}
-
 export interface LoadOptions<T> {
   /** Fetches the content and reads it into its record; a reader that throws ApiException for a bad answer is fine. */
   load: (api: Api) => Promise<T>;
@@ -51,8 +39,9 @@ export interface LoadState<T> extends LoadSnapshot<T> {
  * The loads of one screen whose content is one answer of the service, outside React: loads on
  * attaching and after every change of language, reloads shortly after matching live events
  * (a burst gives one load; an event that falls due during a load queues exactly one more), and
- * signs out on a 401. Loads may overlap (a pull during a load): only the newest one started
- * sets the content, so a slow older answer never brings back what a newer one replaced.
+ * shows nothing for a 401 (the Api has ended that session). Loads may overlap (a pull during a
+ * load): only the newest one started sets the content, so a slow older answer never brings back
+ * what a newer one replaced.
  */
 export class LoadController<T> {
   private _options: LoadOptions<T>;
@@ -137,7 +126,6 @@ export class LoadController<T> {
       if (seq === this._latest) this._latestEnded = true;
       this._show({ loading: this._running > 0 });
     };
-    const token = this._state.token;
     try {
       const data = await this._options.load(this._state.api);
       if (!this._attached) return;
@@ -145,12 +133,8 @@ export class LoadController<T> {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!this._attached) return;
-      const out = signOutIfExpired(this._state, e, token);
-      if (out != null) {
-        end();
-        await out;
-        return;
-      }
+      // The Api has ended the session the request was sent with; there is no text to show.
+      if (e.status === 401) return;
       if (seq === this._latest) this._show({ error: e });
     } finally {
       end();

@@ -29,12 +29,12 @@ export function useAppearanceChoice(): { value: ThemeMode; choose: (value: Theme
 }
 
 /**
- * Pull-to-refresh: asks for the account again. Every failure is ignored, so the tab keeps what it
- * showed; a new account rebuilds it through the app state.
+ * Pull-to-refresh: asks for the account again. Every failure is ignored, a 401 included, so the
+ * tab keeps what it showed; a new account rebuilds it through the app state.
  */
 export function useAccountRefresh(): { refreshing: boolean; refresh: () => void } {
   const state = useAppStateOnce();
-  return usePullRefresh(useCallback(() => state.refreshAccount(), [state]));
+  return usePullRefresh(useCallback(() => state.refreshAccount({ expiry: 'ignore' }), [state]));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '@tenvala/trade/net';
 import { useAppStateOnce } from '@tenvala/trade/session';
-import { signOutIfExpired, useConfirm, useMessageBar } from '@tenvala/trade/ui';
+import { useConfirm, useMessageBar } from '@tenvala/trade/ui';
 import type { OrderAction, OrderPage } from '../../records';
 import { riderReport } from '../../rider';
 import { useDeliveryStrings } from '../../strings';
@@ -75,17 +75,13 @@ export function useOrderSteps({
 
   const send = useCallback(
     async (code: string, cashCollected?: boolean): Promise<SendOutcome> => {
-      const token = state.token;
       try {
         await riderReport(state.api, code, cashCollected === undefined ? { orderId } : { orderId, cashCollected });
         return { kind: 'accepted' };
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        const out = signOutIfExpired(state, e, token);
-        if (out != null) {
-          await out;
-          return { kind: 'signedOut' };
-        }
+        // The Api has ended the session the report was sent with.
+        if (e.status === 401) return { kind: 'signedOut' };
         return { kind: 'refused', text: e.error };
       }
     },
@@ -132,6 +128,8 @@ export function useOrderSteps({
       const outcome = await send(code);
       if (!open.current) return;
       setBusy(false);
+      // The session has ended: there is nothing to say and no page to reload for it.
+      if (outcome.kind === 'signedOut') return;
       setStepError(outcome.kind === 'refused' ? outcome.text : null);
       if (outcome.kind === 'accepted') notices.show(notice);
       await now.current.reload();

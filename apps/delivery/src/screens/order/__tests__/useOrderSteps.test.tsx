@@ -69,6 +69,22 @@ test('the three outcomes of a report', async () => {
   expect(state.api.token).toBeNull();
 });
 
+test('a confirmed report answered 401 signs out and shows nothing, reloads nothing', async () => {
+  const { result, service, state, reload } = await steps(pickPage);
+  service.on(STEP, Reply.failure(401, 'Session expired'));
+  let done!: Promise<void>;
+  act(() => {
+    done = result.current.step(pickPage.actions[0]);
+  });
+  await flush();
+  fireEvent.press(screen.getByTestId('confirm-yes'));
+  await act(() => done);
+  expect(state.api.token).toBeNull();
+  expect([result.current.busy, result.current.stepError]).toEqual([false, null]);
+  expect(screen.queryByText('Picked up. Ride safe!')).toBeNull();
+  expect(reload).not.toHaveBeenCalled();
+});
+
 test('a question still open when the screen closes ends with no: no notice, no reload', async () => {
   const { result, unmount, reload, service } = await steps(cashPage);
   let done!: Promise<void>;
