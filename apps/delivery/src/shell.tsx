@@ -6,7 +6,8 @@ import { type AppState, useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/t
 import { BrandBadge } from '@tenvala/trade/brand';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
-import { signOutIfExpired, useAfterFirstFrame, useMessageBar } from '@tenvala/trade/ui';
+import { signOutIfExpired } from '@tenvala/trade/data';
+import { useAfterFirstFrame, useMessageBar } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
 import { HistoryTab } from './screens/history';

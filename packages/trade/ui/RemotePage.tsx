@@ -9,7 +9,7 @@ import { useDockInset } from '../shell/shell';
 import { useSharedStrings } from '../strings';
 import { useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';
-import { useLoadController } from './loadController';
+import { useLoadController } from '../data/loadController';
 import { useLook } from './look';
 import { usePullRefresh } from './pullRefresh';
 import { sameValue } from './sameValue';

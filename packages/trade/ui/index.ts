@@ -11,8 +11,6 @@ export { initialsOf, firstGrapheme } from './initials';
 export { RemotePage } from './RemotePage';
 export { sameValue } from './sameValue';
 export type { Reload, RemotePageProps } from './RemotePage';
-export { LoadController, useLoadController, signOutIfExpired, liveReloadDelayMs } from './loadController';
-export type { LoadOptions, LoadSnapshot, LoadState } from './loadController';
 export { AppProviders, brightnessOf } from './appProviders';
 export { decorative, PaperIcon } from './a11y';
 export { Icon, iconGlyphs } from './icon';

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { Api, ApiException } from '@tenvala/trade/net';
-import { useLoadController, usePullRefresh } from '@tenvala/trade/ui';
+import { useLoadController } from '@tenvala/trade/data';
+import { usePullRefresh } from '@tenvala/trade/ui';
 import { readOrderPage, type OrderItem, type OrderPage } from '../../records';
 import { riderLive, riderOrder } from '../../rider';
 import { keepTicks, noTicks, toggleTick, type Ticks } from './ticks';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '@tenvala/trade/net';
 import { useAppStateOnce } from '@tenvala/trade/session';
-import { signOutIfExpired, useConfirm, useMessageBar } from '@tenvala/trade/ui';
+import { signOutIfExpired } from '@tenvala/trade/data';
+import { useConfirm, useMessageBar } from '@tenvala/trade/ui';
 import type { OrderAction, OrderPage } from '../../records';
 import { riderReport } from '../../rider';
 import { useDeliveryStrings } from '../../strings';
