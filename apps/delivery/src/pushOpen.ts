@@ -3,7 +3,7 @@
 import { Push, PushRoute, type PushData } from '@tenvala/trade/push';
 import type { AppState } from '@tenvala/trade/session';
 import { openOrder } from './navigation';
-import { pathSegment } from './rider';
+import { pathSegment } from './rider/shared';
 
 /** The route for a notification's data: an order with its id, or home. */
 export function deliveryPushRoute(data: PushData): PushRoute {

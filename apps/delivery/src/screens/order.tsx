@@ -8,7 +8,7 @@ import { BarTitle } from '@tenvala/trade/shell';
 import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
 import { ErrorBanner, RemoteView } from '@tenvala/trade/ui';
 import type { RootStackParamList } from '../navigation';
-import { actionLabel, type OrderAction, type OrderPage } from '../records';
+import { actionLabel, type OrderAction, type OrderPage } from '../rider/order';
 import { useDeliveryStrings } from '../strings';
 import { BigButton } from '../widgets';
 import { useBrowserBack } from './order/browserBack';

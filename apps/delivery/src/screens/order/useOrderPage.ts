@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import type { Api } from '@tenvala/trade/net';
 import { useLoadController, type LoadState } from '@tenvala/trade/data';
-import { readOrderPage, type OrderItem, type OrderPage } from '../../records';
-import { riderLive, riderOrder } from '../../rider';
+import { readOrderPage, riderOrder, type OrderItem, type OrderPage } from '../../rider/order';
+import { riderLive } from '../../rider/shared';
 import { keepTicks, noTicks, toggleTick, type Ticks } from './ticks';
 
 export interface OrderPageState {

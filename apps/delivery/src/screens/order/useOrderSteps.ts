@@ -3,8 +3,8 @@ import { ApiException } from '@tenvala/trade/net';
 import { useAppStateOnce } from '@tenvala/trade/session';
 import { signOutIfExpired } from '@tenvala/trade/data';
 import { useConfirm, useMessageBar } from '@tenvala/trade/ui';
-import type { OrderAction, OrderPage } from '../../records';
-import { riderReport } from '../../rider';
+import type { OrderAction, OrderPage } from '../../rider/order';
+import { riderReport } from '../../rider/shared';
 import { useDeliveryStrings } from '../../strings';
 import { stepNotice, stepQuestion, type CashQuestionTexts } from './stepTexts';
 
