@@ -103,7 +103,7 @@ export function readToday(obj: JObject): TodayPayload {
  * answer travels while the first frames are drawn; the today tab's first load takes it up, and an
  * answer that is already in when the tab is built is drawn in the tab's first frame.
  */
-export const earlyToday = new EarlyRequest(riderHome);
+export const earlyToday = new EarlyRequest<void>(riderHome);
 
 /** Sends the today request now, for the session and the language the client holds. */
 export function startTodayEarly(api: SessionApi): void {
