@@ -6,15 +6,17 @@
 import * as tradeNet from '@tenvala/trade/net';
 import type { Api as ApiClient, FetchLike, JObject } from '@tenvala/trade/net';
 import * as phoneAuth from '../../packages/trade/session/phoneAuth';
-import * as records from '../../apps/delivery/src/records';
-import * as riderCalls from '../../apps/delivery/src/rider';
+import * as historyCalls from '../../apps/delivery/src/rider/history';
+import * as orderCalls from '../../apps/delivery/src/rider/order';
+import * as todayCalls from '../../apps/delivery/src/rider/today';
 
 // To node the shared package is CommonJS; its `export *` names are not seen from an ES module.
 const commonJs = <T>(m: T): T => (m as { default?: T }).default ?? m;
 const { Api, ApiException, clientOver } = commonJs(tradeNet);
 const { sendCode, verifyCode } = commonJs(phoneAuth);
-const { readHistoryPage, readOrderPage, readToday } = commonJs(records);
-const { riderHistory, riderHome, riderOrder } = commonJs(riderCalls);
+const { readHistoryPage, riderHistory } = commonJs(historyCalls);
+const { readOrderPage, riderOrder } = commonJs(orderCalls);
+const { readToday, riderHome } = commonJs(todayCalls);
 
 const LOCALES = ['en', 'ta', 'hi'] as const;
 

@@ -8,14 +8,10 @@ import * as tradeNet from '@tenvala/trade/net';
 import type { Api as ApiClient, FetchLike, LiveEvent } from '@tenvala/trade/net';
 // The sign-in file alone: the session area's face also brings the React Native views, which node cannot load.
 import * as tradeSession from '../../packages/trade/session/phoneAuth';
-import {
-  readHistoryPage,
-  readOrderPage,
-  readToday,
-  type OrderPage,
-  type OrderSummary,
-} from '../../apps/delivery/src/records';
-import { riderHistory, riderHome, riderLive, riderOrder, riderReport } from '../../apps/delivery/src/rider';
+import { readHistoryPage, riderHistory } from '../../apps/delivery/src/rider/history';
+import { readOrderPage, riderOrder, type OrderPage } from '../../apps/delivery/src/rider/order';
+import { riderLive, riderReport } from '../../apps/delivery/src/rider/shared';
+import { readToday, riderHome, type OrderSummary } from '../../apps/delivery/src/rider/today';
 import type { RunningService } from '../../dev/service/src/server';
 import { withService } from '../support/service';
 

@@ -245,6 +245,69 @@ test('an order assigned from the development controls while the page is open rel
   );
 });
 
+test('the order page loads under a spinner, says why a first load failed with "Try again", and keeps the page under a banner when a reload fails', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service }) => {
+      await signedIn(page, service, RAVI);
+      await liveConnected(service, RAVI);
+      // The first request for the order waits until the spinner has been seen, then fails.
+      let seen: () => void = () => {};
+      const spinnerSeen = new Promise<void>((resolve) => (seen = resolve));
+      await page.route(
+        '**/api/m/delivery/orders/o-1001?*',
+        async (route) => {
+          await spinnerSeen;
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      const busy = 'The store is counting its stock. Try again in a minute.';
+      service.controls.fail({ route: '/m/delivery/orders/o-1001', status: 503, error: busy });
+      const card = page.getByTestId('order-o-1001');
+      await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
+      await card.click();
+
+      const spinner = page.getByTestId('order-spinner');
+      await spinner.waitFor({ timeout: 10_000 });
+      // In the middle of the page, with no title and no steps yet.
+      const box = (await spinner.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      assert.ok(Math.abs(box.x + box.width / 2 - viewport.width / 2) < 2, 'the spinner is centred across');
+      assert.ok(box.y > viewport.height / 3 && box.y < (viewport.height * 2) / 3, 'the spinner is midway down');
+      assert.equal(((await page.getByTestId('order-title').textContent()) ?? '').trim(), '');
+      assert.equal(await page.getByTestId('order-bottom').count(), 0);
+      seen();
+
+      const failed = page.getByTestId('order-failed');
+      await failed.getByText(busy).waitFor({ timeout: 10_000 });
+      assert.equal(await spinner.count(), 0);
+      assert.equal(await page.getByTestId('order-bottom').count(), 0);
+      await screenshot(page, 'order-en-light-failed');
+      await page.getByTestId('order-retry').click();
+      await page.getByTestId('order-title').getByText('TF-4801', { exact: true }).waitFor({ timeout: 10_000 });
+      assert.equal(await failed.count(), 0);
+
+      // A live change whose reload fails: the banner above the page, which stays with its steps.
+      const refused = 'No answer from the server. Check your signal and try again.';
+      service.controls.fail({ route: '/m/delivery/orders/o-1001', status: 503, error: refused });
+      service.controls.assign(RAVI);
+      const banner = page.getByTestId('order-error');
+      await banner.getByText(refused).waitFor({ timeout: 5_000 });
+      const bannerBox = (await banner.boundingBox())!;
+      const whoBox = (await page.getByTestId('order-who').boundingBox())!;
+      assert.ok(bannerBox.y + bannerBox.height <= whoBox.y, 'the banner stands above the customer card');
+      await page.getByTestId('act-pickedUp').waitFor();
+      await screenshot(page, 'order-en-light-error');
+      // The next reload that answers takes the banner away.
+      service.controls.assign(RAVI);
+      await banner.waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByTestId('order-who').waitFor();
+    },
+    { name: 'order-loading' },
+  );
+});
+
 /** Records what the app hands to other apps: web addresses through window.open, tel: links as navigations. */
 async function recordHandOffs(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(`(() => {

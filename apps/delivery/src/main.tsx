@@ -20,7 +20,7 @@ import {
 import { log } from '@tenvala/trade/log';
 import { Push, type PushInitOptions } from '@tenvala/trade/push';
 import { DS } from './strings';
-import { startTodayEarly, todayArrival } from './earlyToday';
+import { startTodayEarly, todayArrival } from './rider/today';
 import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
 import { navigationRef, openOrder, type RootStackParamList } from './navigation';

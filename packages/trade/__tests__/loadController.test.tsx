@@ -4,7 +4,7 @@ import { ApiException, type Api } from '../net/api';
 import { jsonText, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
 import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '../testing';
-import { LoadController, useLoadController, type LoadOptions } from '../ui';
+import { LoadController, useLoadController, type LoadOptions } from '../data';
 
 /** The record the loads read: one text out of the answer. */
 type Note = { text: string };

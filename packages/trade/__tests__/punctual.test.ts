@@ -1,4 +1,4 @@
-import { setPunctualTimeout } from '../ui/punctual';
+import { setPunctualTimeout } from '../data/punctual';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -5,7 +5,9 @@ import type { AppState } from '../session/appState';
 import type { JObject } from '../net/json';
 import { DockInset } from '../ui/dockInset';
 import { FakeLiveFeed, FakeService, renderApp, Reply, testAppState } from '../testing';
-import { RemotePage, type RemotePageProps } from '../ui';
+import { useLoadController } from '../data';
+import { buildTheme } from '../theme';
+import { RemotePage, RemoteView, type RemotePageProps } from '../ui';
 
 type Call = {
   take: number;
@@ -424,5 +426,95 @@ describe('following the app state', () => {
     const t = await show({ state });
     await answer(t.calls[0], { ok: true, hasMore: true });
     expect(screen.getByText('और दिखाएँ')).toBeOnTheScreen();
+  });
+});
+
+describe('the full page and the list share their parts', () => {
+  // The full page's loads are the screen's, as the order screen holds them.
+  function FullPage({ loader }: { loader: (api: Api, take: number) => Promise<JObject> }) {
+    const loads = useLoadController<JObject>({
+      load: (api) => loader(api, 30),
+      liveFilter: (e) => e.kind === 'retail',
+    });
+    return (
+      <RemoteView loads={loads} testID="remote-page">
+        {(data) => rowsOf(data)}
+      </RemoteView>
+    );
+  }
+  const frames: [string, (loader: ReturnType<typeof pendingLoader>['loader']) => React.ReactElement][] = [
+    ['the list', (loader) => <RemotePage loader={loader} builder={rowsOf} pageSize={30} liveFilter={() => true} />],
+    ['the full page', (loader) => <FullPage loader={loader} />],
+  ];
+
+  async function showFrame(frame: (typeof frames)[number][1]) {
+    const live = fakeFeed();
+    const state = await testAppState({
+      liveFeed: live.feed,
+      secure: { session_token: 'tok' },
+      prefs: { surface: 'rider' },
+    });
+    const loading = pendingLoader();
+    const view = await renderApp(frame(loading.loader), { state });
+    return { ...view, ...live, ...loading, state };
+  }
+
+  test.each(frames)('%s: spinner, error view with "Try again", then the content', async (_name, frame) => {
+    const t = await showFrame(frame);
+    expect(screen.getByTestId('remote-page-spinner')).toBeOnTheScreen();
+    await fail(t.calls[0], new ApiException('Store is closed right now', 503));
+    expect(screen.queryByTestId('remote-page-spinner')).toBeNull();
+    expect(screen.getByTestId('remote-page-failed')).toHaveTextContent(/Store is closed right now/);
+    fireEvent.press(screen.getByTestId('remote-page-retry'));
+    expect(screen.getByTestId('remote-page-spinner')).toBeOnTheScreen();
+    // A retry whose answer cannot be read shows nothing of it: the error view stays as it was.
+    await fail(t.calls[1], new TypeError('rows: expected an array'));
+    expect(screen.getByTestId('remote-page-failed')).toHaveTextContent(/Store is closed right now/);
+    fireEvent.press(screen.getByTestId('remote-page-retry'));
+    await answer(t.calls[2], page(['a']));
+    expect(screen.queryByTestId('remote-page-failed')).toBeNull();
+    expect(screen.getByText('a')).toBeOnTheScreen();
+  });
+
+  test.each(frames)('%s: a failed reload puts the banner above the content it keeps', async (_name, frame) => {
+    const t = await showFrame(frame);
+    await answer(t.calls[0], page(['old']));
+    t.emit('retail');
+    act(() => jest.advanceTimersByTime(350));
+    await fail(t.calls[1], new ApiException('The store is busy.', 503));
+    expect(screen.getAllByText(/^(The store is busy\.|old)$/).map((e) => e.props.children)).toEqual([
+      'The store is busy.',
+      'old',
+    ]);
+    expect(StyleSheet.flatten(screen.getByTestId('remote-page-error').props.style)).toMatchObject({ marginBottom: 12 });
+    pull();
+    await answer(t.calls[2], page(['new']));
+    expect(screen.queryByTestId('remote-page-error')).toBeNull();
+    expect(screen.getByText('new')).toBeOnTheScreen();
+  });
+
+  test.each(frames)('%s: the pull is the one themed control, in the appearance in force', async (_name, frame) => {
+    const t = await showFrame(frame);
+    await answer(t.calls[0], page(['a']));
+    const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+    const light = buildTheme('light').colors;
+    expect(control()).toMatchObject({
+      refreshing: false,
+      progressViewOffset: 40,
+      colors: [light.primary],
+      tintColor: light.primary,
+      progressBackgroundColor: light.surface,
+    });
+    pull();
+    expect(control().refreshing).toBe(true);
+    // An answer the list cannot read still ends the spinner, and leaves the content.
+    await fail(t.calls[1], new TypeError('bad'));
+    expect(control().refreshing).toBe(false);
+    expect(screen.getByText('a')).toBeOnTheScreen();
+    await act(() => t.state.setTheme('dark'));
+    act(() => jest.advanceTimersByTime(1000));
+    const dark = buildTheme('dark').colors;
+    expect(dark.primary).not.toBe(light.primary);
+    expect(control()).toMatchObject({ tintColor: dark.primary, progressBackgroundColor: dark.surface });
   });
 });

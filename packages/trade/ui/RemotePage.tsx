@@ -1,17 +1,24 @@
-import { isValidElement, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { isValidElement, useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Api } from '../net/api';
+import type { Api, ApiException } from '../net/api';
 import type { LiveEvent } from '../net/live';
 import { useAppState } from '../session/appState';
 import { useDockInset } from './dockInset';
 import { useSharedStrings } from '../strings';
 import { useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';
-import { useLoadController } from './loadController';
-import { useLook } from './look';
-import { usePullRefresh } from './pullRefresh';
+import { useLoadController, type LoadState } from '../data/loadController';
+import { PullRefresh, usePullRefresh } from './pullRefresh';
 import { sameValue } from './sameValue';
 
 /** The list's reload: resolves when the load has ended; fails only with what the loader could not read. */
@@ -59,11 +66,9 @@ export function RemotePage<T extends object>({
   useAppState();
   const s = useSharedStrings();
   const insets = useSafeAreaInsets();
-  const { colors } = useLook();
   // A floating dock covers the bottom of the list: "Show more" must end up clear of it.
   const dock = useDockInset();
   const outlined = useButtonLook('outlined');
-  const filled = useButtonLook('filled');
 
   // Only grows: every reload asks for the current length again; the first use sets it.
   const take = useRef<number | null>(null);
@@ -72,7 +77,7 @@ export function RemotePage<T extends object>({
     liveFilter,
     initial,
   });
-  const start = useCallback(() => reload().catch(_ignore), [reload]);
+  const start = useStart(reload);
 
   const { refreshing, refresh: onRefresh } = usePullRefresh(start);
 
@@ -94,11 +99,7 @@ export function RemotePage<T extends object>({
     rows = [
       {
         key: '_spinner',
-        view: (
-          <View style={styles.spinner}>
-            <ActivityIndicator testID={`${testID}-spinner`} />
-          </View>
-        ),
+        view: <_Spinner style={styles.spinner} testID={`${testID}-spinner`} />,
       },
     ];
   } else if (content != null && data != null) {
@@ -106,7 +107,7 @@ export function RemotePage<T extends object>({
     if (error != null) {
       rows.push({
         key: '_banner',
-        view: <ErrorBanner message={error.error} style={styles.banner} testID={`${testID}-error`} />,
+        view: <_Banner error={error} testID={`${testID}-error`} />,
       });
     }
     rows.push(...content);
@@ -126,19 +127,7 @@ export function RemotePage<T extends object>({
     rows = [
       {
         key: '_failed',
-        view: (
-          <EmptyState
-            icon="cloud-off-outline"
-            message={error?.error ?? s.t('retry')}
-            style={styles.failed}
-            testID={`${testID}-failed`}
-            action={
-              <Button mode="contained-tonal" onPress={start} testID={`${testID}-retry`} {...filled}>
-                {s.t('retry')}
-              </Button>
-            }
-          />
-        ),
+        view: <_Failed error={error} onRetry={start} style={styles.failed} testID={testID} />,
       },
     ];
   }
@@ -147,17 +136,8 @@ export function RemotePage<T extends object>({
   // Unchanged unless their inputs change, so that the list itself can stay as it is.
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: insets.bottom + 32 }], [insets.bottom]);
   const refresher = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        progressViewOffset={40}
-        colors={[colors.primary]}
-        tintColor={colors.primary}
-        progressBackgroundColor={colors.surface}
-      />
-    ),
-    [refreshing, onRefresh, colors.primary, colors.surface],
+    () => <PullRefresh refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
   );
 
   return (
@@ -185,7 +165,110 @@ function _keyOf(row: Row) {
   return row.key;
 }
 
+/** A reload for a control's tap: what the loader could not read stays unshown, the content as it was. */
+function useStart(reload: () => Promise<void>): () => Promise<void> {
+  return useCallback(() => reload().catch(_ignore), [reload]);
+}
+
 function _ignore() {}
+
+export interface RemoteViewProps<T> {
+  /**
+   * The screen's loads (`useLoadController`), held by the screen because what it draws around
+   * this view (its title, the controls under it) needs the record too.
+   */
+  loads: LoadState<T>;
+  /** The content drawn from the record, top to bottom. */
+  children: (data: T) => ReactNode;
+  /** Prefix of the parts' keys: `-spinner`, `-failed`, `-retry`, `-list`, `-error`. */
+  testID: string;
+}
+
+/**
+ * `RemotePage`'s sibling for a full page that shows one record: the same spinner, error view
+ * and error banner, and the same pull-to-refresh, over content that is drawn in one piece. The
+ * spinner stands in the middle of the empty page; the content has room for the page's own
+ * controls below it.
+ */
+export function RemoteView<T>({ loads, children, testID }: RemoteViewProps<T>) {
+  const { data, error, loading, reload } = loads;
+  const start = useStart(reload);
+  const { refreshing, refresh } = usePullRefresh(start);
+  if (data == null) {
+    if (loading) return <_Spinner size={36} style={styles.centred} testID={`${testID}-spinner`} />;
+    return (
+      <ScrollView contentContainerStyle={styles.failedPage}>
+        <_Failed error={error} onRetry={start} style={styles.failedOnPage} testID={testID} />
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView
+      testID={`${testID}-list`}
+      style={styles.fill}
+      contentContainerStyle={styles.page}
+      alwaysBounceVertical
+      overScrollMode="always"
+      refreshControl={<PullRefresh refreshing={refreshing} onRefresh={refresh} />}
+    >
+      {error != null ? <_Banner error={error} testID={`${testID}-error`} /> : null}
+      {children(data)}
+    </ScrollView>
+  );
+}
+
+// The parts the two share.
+
+/** The first load's spinner, in the theme's primary colour. */
+const _Spinner = function Spinner({
+  size,
+  style,
+  testID,
+}: {
+  size?: number;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <View style={style}>
+      <ActivityIndicator size={size} testID={testID} />
+    </View>
+  );
+};
+
+/** The error view of a screen with nothing loaded: the failure's text, or "Try again", and a retry. */
+const _Failed = function Failed({
+  error,
+  onRetry,
+  style,
+  testID,
+}: {
+  error: ApiException | null;
+  onRetry: () => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  const s = useSharedStrings();
+  const filled = useButtonLook('filled');
+  return (
+    <EmptyState
+      icon="cloud-off-outline"
+      message={error?.error ?? s.t('retry')}
+      style={style}
+      testID={`${testID}-failed`}
+      action={
+        <Button mode="contained-tonal" onPress={onRetry} testID={`${testID}-retry`} {...filled}>
+          {s.t('retry')}
+        </Button>
+      }
+    />
+  );
+};
+
+/** A later load's failure, above the content that stays. */
+const _Banner = function Banner({ error, testID }: { error: ApiException; testID: string }) {
+  return <ErrorBanner message={error.error} style={styles.banner} testID={testID} />;
+};
 
 /** The builder's rows keyed for the list, and the last rows it could build. */
 class _Built<T> {
@@ -236,4 +319,8 @@ const styles = StyleSheet.create({
   banner: { marginBottom: 12 },
   more: { marginTop: 12 },
   failed: { marginTop: 80 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedPage: { padding: 16 },
+  failedOnPage: { marginTop: 60 },
+  page: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Account } from '@tenvala/trade/net';
 import { buildTheme, withOpacity } from '@tenvala/trade/theme';
 import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
+import { PullRefresh } from '@tenvala/trade/ui';
 import { AccountTab } from '../screens/account';
 import { riderProfile } from '../screens/account/profile';
 
@@ -189,6 +190,8 @@ describe('pull-to-refresh', () => {
 
   test('asks /m/me again and shows the new account', async () => {
     const t = await showAccount(me());
+    // The shared control, which draws in the theme's colours like every other list's.
+    expect(screen.getByTestId('account-tab').props.refreshControl.type).toBe(PullRefresh);
     t.service.on('GET /m/me', me({}, { vehicle: 'Bike · TN 07 BZ 1190' }));
     t.service.hold('GET /m/me');
     pull();

@@ -3,7 +3,10 @@
 // (a count, list or object of the wrong type), and never anything else.
 import * as fc from 'fast-check';
 import { jsonText, JsonNumber, parseJsonPortable, type JObject, type JValue } from '@tenvala/trade/net';
-import { asDouble, readHistoryPage, readOrderPage, readToday } from '../records';
+import { readHistoryPage } from '../rider/history';
+import { readOrderPage } from '../rider/order';
+import { asDouble } from '../rider/shared';
+import { readToday } from '../rider/today';
 import { BAD_TEXT, historyPage, objectText, orderPage, today, type Layout, type Rule } from './fuzzPayloads';
 
 class Wrong extends Error {}

@@ -13,7 +13,7 @@ import {
   type ServiceRequest,
 } from '@tenvala/trade/testing';
 import { navigationRef, type RootStackParamList } from '../navigation';
-import { readHistoryRow } from '../records';
+import { readHistoryRow } from '../rider/history';
 import { HistoryTab, historySubtitle, historyTone } from '../screens/history';
 import { Tone, ToneColors } from '@tenvala/trade/theme';
 

@@ -15,7 +15,10 @@ import {
   TestProviders,
   testAppState,
 } from '@tenvala/trade/testing';
-import { riderHistory, riderHome, riderOrder, riderReport } from '../rider';
+import { riderHistory } from '../rider/history';
+import { riderOrder } from '../rider/order';
+import { riderReport } from '../rider/shared';
+import { riderHome } from '../rider/today';
 import { useAccountRefresh } from '../screens/account/useAccount';
 import { riderPush } from '../pushSettings';
 

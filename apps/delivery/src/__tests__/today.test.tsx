@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { startTodayEarly, todayArrival } from '../earlyToday';
+import { startTodayEarly, todayArrival } from '../rider/today';
 import {
   advance,
   FakeLiveFeed,

@@ -5,7 +5,7 @@ import { buildTheme, Tone, ToneColors } from '@tenvala/trade/theme';
 import { UrlLauncherContext } from '@tenvala/trade/platform';
 import { FakeUrlLauncher, renderApp } from '@tenvala/trade/testing';
 import { ViewSettingsContext } from '../config';
-import type { OrderSummary } from '../records';
+import type { OrderSummary } from '../rider/today';
 import { DS } from '../strings';
 import { MoneyLine, moneyMessage, OrderCard, orderTone, StoreCard, type MoneyRecord } from '../widgets';
 

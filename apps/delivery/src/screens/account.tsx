@@ -1,8 +1,8 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandGradient, ScriptText, useAppTheme, useButtonLook, withOpacity } from '@tenvala/trade/theme';
-import { Avatar, decorative, Icon, InfoLine, LanguageMenu, SectionTitle } from '@tenvala/trade/ui';
+import { Avatar, decorative, Icon, InfoLine, LanguageMenu, PullRefresh, SectionTitle } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../strings';
 import { Card, StoreCard } from '../widgets';
 import { AppearanceChoice } from './account/AppearanceChoice';
@@ -34,16 +34,7 @@ export function AccountTab() {
       alwaysBounceVertical
       bounces
       overScrollMode="always"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          progressViewOffset={40}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-          progressBackgroundColor={colors.surface}
-        />
-      }
+      refreshControl={<PullRefresh refreshing={refreshing} onRefresh={refresh} />}
     >
       <_ProfilePanel profile={profile} rider={ds.t('roleRider')} />
       <View style={styles.gap12} />

@@ -5,8 +5,8 @@ import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ScriptText, Tone, useAppTheme, useToneColors } from '@tenvala/trade/theme';
 import { decorative, Icon, RemotePage, StatusChip } from '@tenvala/trade/ui';
-import { isCashRow, readHistoryPage, type HistoryPage, type HistoryRow } from '../records';
-import { firstName, riderHistory, riderLive } from '../rider';
+import { isCashRow, readHistoryPage, riderHistory, type HistoryPage, type HistoryRow } from '../rider/history';
+import { firstName, riderLive } from '../rider/shared';
 import { type DS, useDeliveryStrings } from '../strings';
 import { useOpenOrder } from './history/useOpenOrder';
 

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAppState } from '@tenvala/trade/session';
 import { BarTitle } from '@tenvala/trade/shell';
-import { ScriptText, useAppTheme, useButtonLook } from '@tenvala/trade/theme';
-import { EmptyState, ErrorBanner } from '@tenvala/trade/ui';
+import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
+import { ErrorBanner, RemoteView } from '@tenvala/trade/ui';
 import type { RootStackParamList } from '../navigation';
-import { actionLabel, type OrderAction, type OrderPage } from '../records';
+import { actionLabel, type OrderAction, type OrderPage } from '../rider/order';
 import { useDeliveryStrings } from '../strings';
 import { BigButton } from '../widgets';
 import { useBrowserBack } from './order/browserBack';
@@ -34,7 +34,7 @@ export function OrderScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const ds = useDeliveryStrings();
   const loaded = useOrderPage(orderId);
-  const { page, error, loading } = loaded;
+  const { page } = loaded;
   const steps = useOrderSteps({ orderId, page, reload: loaded.reload });
 
   const goBack = () => {
@@ -68,40 +68,9 @@ export function OrderScreen({ route, navigation }: Props) {
         </View>
       </View>
       <View style={styles.body}>
-        {page == null ? (
-          loading ? (
-            <View style={styles.spinner}>
-              <ActivityIndicator testID="order-spinner" color={theme.colors.primary} size="large" />
-            </View>
-          ) : (
-            <_Failed message={error?.error} onRetry={loaded.reload} />
-          )
-        ) : (
-          <ScrollView
-            testID="order-list"
-            style={styles.fill}
-            contentContainerStyle={styles.list}
-            alwaysBounceVertical
-            overScrollMode="always"
-            refreshControl={
-              <RefreshControl
-                refreshing={loaded.refreshing}
-                onRefresh={loaded.refresh}
-                colors={[theme.colors.primary]}
-                tintColor={theme.colors.primary}
-                progressBackgroundColor={theme.colors.surface}
-              />
-            }
-          >
-            {error != null ? (
-              <>
-                <ErrorBanner message={error.error} testID="order-error" />
-                <View style={styles.gap12} />
-              </>
-            ) : null}
-            <OrderDetails page={page} ticks={loaded.ticks} onToggle={loaded.toggle} />
-          </ScrollView>
-        )}
+        <RemoteView loads={loaded.loads} testID="order">
+          {(shown) => <OrderDetails page={shown} ticks={loaded.ticks} onToggle={loaded.toggle} />}
+        </RemoteView>
       </View>
       {page != null ? (
         <View
@@ -122,25 +91,6 @@ export function OrderScreen({ route, navigation }: Props) {
     </View>
   );
 }
-
-const _Failed = function Failed({ message, onRetry }: { message: string | undefined; onRetry: () => void }) {
-  const ds = useDeliveryStrings();
-  const filled = useButtonLook('filled');
-  return (
-    <ScrollView testID="order-failed" contentContainerStyle={styles.failed}>
-      <View style={styles.gap60} />
-      <EmptyState
-        icon="cloud-off-outline"
-        message={message ?? ds.t('retry')}
-        action={
-          <Button mode="contained-tonal" onPress={onRetry} testID="order-retry" {...filled}>
-            {ds.t('retry')}
-          </Button>
-        }
-      />
-    </ScrollView>
-  );
-};
 
 /**
  * Under the list: a refused step's text, the cancellation note or the "nothing more" line, and
@@ -201,17 +151,11 @@ export function OrderBottom({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fill: { flex: 1 },
   bar: {},
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16 },
   barGap: { width: 12 },
   body: { flex: 1 },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
-  failed: { padding: 16 },
   gap10: { height: 10 },
-  gap12: { height: 12 },
-  gap60: { height: 60 },
   bottom: { paddingTop: 8 },
   cancelled: { borderRadius: 14, padding: 14 },
   bold: { fontWeight: '700' },

@@ -5,9 +5,8 @@ import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { decorative, Icon, RemotePage, sameValue, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
 import { openOrder } from '../navigation';
-import { readToday, type OrderSummary, type TodayPayload } from '../records';
-import { arrivedToday, todayAnswer } from '../earlyToday';
-import { firstName, riderLive } from '../rider';
+import { firstName, riderLive } from '../rider/shared';
+import { earlyToday, readToday, type OrderSummary, type TodayPayload } from '../rider/today';
 import { DS, useDeliveryStrings } from '../strings';
 import { OrderCard, ShrinkToFit, StoreCard, type IconName } from '../widgets';
 
@@ -58,13 +57,13 @@ export function TodayTab() {
       // Taken before the request: the notice speaks the language the request was sent in.
       const notices: NoticeBar = now.current.bar;
       const text = now.current.ds.t('newAssigned');
-      return note(readToday(await todayAnswer(api)), notices, text);
+      return note(readToday(await earlyToday.answer(api)), notices, text);
     },
     [note],
   );
 
   // A start's early answer that is already in is drawn in the tab's first frame.
-  const initial = useCallback((api: Api) => arrivedToday(api, (body) => note(readToday(body), null, '')), [note]);
+  const initial = useCallback((api: Api) => earlyToday.arrived(api, (body) => note(readToday(body), null, '')), [note]);
 
   // The list reloads once the page it opened has closed.
   const open = useCallback(async (order: OrderSummary, reload: Reload) => {

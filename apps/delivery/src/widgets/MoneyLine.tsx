@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ScriptText, Tone, useToneColors } from '@tenvala/trade/theme';
 import { decorative, Icon } from '@tenvala/trade/ui';
-import type { OrderInfo, OrderSummary } from '../records';
+import type { OrderInfo } from '../rider/order';
+import type { OrderSummary } from '../rider/today';
 import { DS, useDeliveryStrings } from '../strings';
 import type { IconName } from './BigButton';
 

@@ -1,6 +1,6 @@
 // What the order screen's sections and steps read from an order page, each with its fallbacks.
 
-import type { OrderItem, OrderPage } from '../../records';
+import type { OrderItem, OrderPage } from '../../rider/order';
 import type { DS } from '../../strings';
 
 /** The name on the customer card: the name, else the display phone, else nothing. */

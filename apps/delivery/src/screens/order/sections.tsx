@@ -6,7 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { decorative, Icon, InfoLine, SectionTitle, StatusChip } from '@tenvala/trade/ui';
 import { dial, navigateTo, useHandOff } from '../../handoffs';
-import type { OrderItem, OrderPage, TimelineEntry } from '../../records';
+import type { OrderItem, OrderPage, TimelineEntry } from '../../rider/order';
 import { useDeliveryStrings } from '../../strings';
 import { Card, MoneyLine, orderTone } from '../../widgets';
 import { addressText, billTotal, distanceOf, hasPin, paymentWords, pinOf, shownName } from './derive';

@@ -1,7 +1,7 @@
 // What a step asks before it is reported: the cash question for a cash hand-over, else a
 // confirmation that sums up items, customer and money.
 
-import { actionLabel, type OrderAction, type OrderPage } from '../../records';
+import { actionLabel, type OrderAction, type OrderPage } from '../../rider/order';
 import type { DS } from '../../strings';
 import type { IconName } from '../../widgets';
 import { cashDue, customerForTexts, itemCount, shownName } from './derive';

@@ -1,7 +1,7 @@
 // The items the rider has ticked into the bag: kept by position, each with the product it was
 // given to, only on this phone and only while the order is open.
 
-import type { OrderItem } from '../../records';
+import type { OrderItem } from '../../rider/order';
 import { productOf } from './derive';
 
 /** Ticked positions, each with the product that stood there when it was ticked. */

@@ -1,21 +1,17 @@
 import { useCallback, useState } from 'react';
-import type { Api, ApiException } from '@tenvala/trade/net';
-import { useLoadController, usePullRefresh } from '@tenvala/trade/ui';
-import { readOrderPage, type OrderItem, type OrderPage } from '../../records';
-import { riderLive, riderOrder } from '../../rider';
+import type { Api } from '@tenvala/trade/net';
+import { useLoadController, type LoadState } from '@tenvala/trade/data';
+import { readOrderPage, riderOrder, type OrderItem, type OrderPage } from '../../rider/order';
+import { riderLive } from '../../rider/shared';
 import { keepTicks, noTicks, toggleTick, type Ticks } from './ticks';
 
 export interface OrderPageState {
+  /** The page's loads, as the screen's body draws them. */
+  loads: LoadState<OrderPage>;
   /** The last page loaded successfully. */
   page: OrderPage | null;
-  /** The newest load's failure, until a load succeeds. */
-  error: ApiException | null;
-  loading: boolean;
   /** Loads again; a page the screen cannot read leaves the page as it was. */
   reload: () => Promise<void>;
-  /** A pull to refresh is running. */
-  refreshing: boolean;
-  refresh: () => void;
   ticks: Ticks;
   toggle: (position: number) => void;
 }
@@ -27,7 +23,9 @@ export interface OrderPageState {
  */
 export function useOrderPage(orderId: string): OrderPageState {
   const load = useCallback((api: Api) => riderOrder(api, orderId).then(readOrderPage), [orderId]);
-  const { data, error, loading, reload: loadAgain } = useLoadController<OrderPage>({ load, liveFilter: riderLive });
+  const loads = useLoadController<OrderPage>({ load, liveFilter: riderLive });
+  const { data, reload: loadAgain } = loads;
+  // An answer the reader cannot read is not shown: the page stays as it was.
   const reload = useCallback(() => loadAgain().catch(_ignore), [loadAgain]);
 
   // The ticks with the list they were last checked against; a new list is checked while rendering,
@@ -46,9 +44,7 @@ export function useOrderPage(orderId: string): OrderPageState {
     [],
   );
 
-  const { refreshing, refresh } = usePullRefresh(reload);
-
-  return { page: data, error, loading, reload, refreshing, refresh, ticks: current.ticks, toggle };
+  return { loads, page: data, reload, ticks: current.ticks, toggle };
 }
 
 function _ignore() {}

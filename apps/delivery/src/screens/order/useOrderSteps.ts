@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ApiException } from '@tenvala/trade/net';
 import { useAppStateOnce } from '@tenvala/trade/session';
 import { useConfirm, useMessageBar } from '@tenvala/trade/ui';
-import type { OrderAction, OrderPage } from '../../records';
-import { riderReport } from '../../rider';
+import type { OrderAction, OrderPage } from '../../rider/order';
+import { riderReport } from '../../rider/shared';
 import { useDeliveryStrings } from '../../strings';
 import { stepNotice, stepQuestion, type CashQuestionTexts } from './stepTexts';
 

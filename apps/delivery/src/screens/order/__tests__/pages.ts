@@ -1,6 +1,6 @@
 // Order pages as the service sends them, for the order screen's tests.
 import { parseJson, type JObject } from '@tenvala/trade/net';
-import { readOrderPage, type OrderPage } from '../../../records';
+import { readOrderPage, type OrderPage } from '../../../rider/order';
 
 export type Json = Record<string, unknown>;
 

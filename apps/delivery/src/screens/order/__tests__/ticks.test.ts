@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import type { OrderItem } from '../../../records';
+import type { OrderItem } from '../../../rider/order';
 import { productOf } from '../derive';
 import { keepTicks, noTicks, tickedCount, toggleTick, type Ticks } from '../ticks';
 

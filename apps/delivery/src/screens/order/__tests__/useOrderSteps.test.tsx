@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { FakeService, flush, Reply, TestProviders, iconFontReady, testAppState } from '@tenvala/trade/testing';
-import type { OrderPage } from '../../../records';
+import type { OrderPage } from '../../../rider/order';
 import { useOrderSteps } from '../useOrderSteps';
 import { pageJson, pageOf } from './pages';
 

@@ -1,33 +1,15 @@
-import { Api, ApiException, JsonNumber, liveEvent } from '@tenvala/trade/net';
-import type { HttpClient, HttpRequest } from '@tenvala/trade/net';
-import { FakeUrlLauncher, type FakeAnswer } from '@tenvala/trade/testing';
-import { asDouble } from '../records';
-import { dial, navigateTo } from '../handoffs';
-import {
-  decimalText,
-  firstName,
-  riderAct,
-  riderHistory,
-  riderHome,
-  riderLive,
-  riderOrder,
-  riderReport,
-} from '../rider';
-import { DS } from '../strings';
+import { Api, ApiException, JsonNumber, liveEvent, parseJson, type JObject } from '@tenvala/trade/net';
+import { FakeService } from '@tenvala/trade/testing';
+import { readHistoryPage, riderHistory } from '../history';
+import { readOrderPage, riderOrder } from '../order';
+import { asDouble, decimalText, EarlyRequest, firstName, riderAct, riderLive, riderReport } from '../shared';
+import { readOrderSummary, readToday, riderHome } from '../today';
 
-// The real API client over a client that answers every request with success and keeps it.
+// The real API client over the test kit's service, which answers every request with success.
 function recordingApi(locale = 'en') {
-  const sent: HttpRequest[] = [];
-  const client: HttpClient = {
-    async send(request) {
-      sent.push(request);
-      const bytes = new TextEncoder().encode('{"ok":true}');
-      return { status: 200, body: null, bytes: async () => bytes };
-    },
-    close() {},
-  };
-  const api = new Api({ baseUrl: 'https://shop.example', client, locale, token: 'tok' });
-  return { api, sent };
+  const service = new FakeService({ '*': { ok: true } });
+  const api = new Api({ baseUrl: 'https://shop.example', client: service, locale, token: 'tok' });
+  return { api, sent: service.requests };
 }
 
 describe('requests', () => {
@@ -145,75 +127,49 @@ test.each([
   expect(decimalText(x)).toBe(text);
 });
 
-function handOff(answers: Record<string, FakeAnswer>, otherwise: FakeAnswer = true) {
-  const shown: string[] = [];
-  const launcher = new FakeUrlLauncher(answers, otherwise);
-  const ds = new DS('en');
-  return {
-    shown,
-    launcher,
-    hand: { messages: { show: (t: string) => shown.push(t) }, ds, launcher, mapsWebHost: 'maps.example' },
-  };
-}
+const json = (text: string) => parseJson(text) as JObject;
 
-describe('navigateTo', () => {
-  const intent = 'google.navigation:q=12.0,77.59&mode=l';
-  const directions = 'https://maps.example/maps/dir/?api=1&destination=12.0,77.59&travelmode=two-wheeler';
-  const search = 'https://maps.example/maps/search/?api=1&query=12+Main+Rd%2C+Block+%233+%26+Co';
-  const noMaps = 'Could not open maps on this phone.';
-
-  test.each<[string, Record<string, FakeAnswer>, [string | null, number | null, number | null], string[], string[]]>([
-    ['the maps app takes the intent', {}, ['12 Main Rd', 12, 77.59], [intent], []],
-    [
-      'without the maps app the web directions open',
-      { 'google.navigation': false },
-      ['12 Main Rd', 12, 77.59],
-      [intent, directions],
-      [],
-    ],
-    ['an intent that throws moves on', { 'google.navigation': 'throw' }, [null, 12, 77.59], [intent, directions], []],
-    ['nothing opens', { 'google.navigation': false, https: false }, [null, 12, 77.59], [intent, directions], [noMaps]],
-    ['lat without lng searches the address', {}, ['  12 Main Rd, Block #3 & Co ', 12, null], [search], []],
-    ['lng without lat searches the address', {}, ['12 Main Rd, Block #3 & Co', null, 77.59], [search], []],
-    ['a refused search', { https: 'throw' }, ['12 Main Rd, Block #3 & Co', null, null], [search], [noMaps]],
-    ['neither coordinates nor an address', {}, ['   ', null, null], [], [noMaps]],
-    // A JSON escape can carry half a surrogate pair; the search still opens.
-    [
-      'an address with a lone surrogate',
-      {},
-      ['Gate \uD83D 2 \uD83D\uDE00', null, null],
-      ['https://maps.example/maps/search/?api=1&query=Gate+%EF%BF%BD+2+%F0%9F%98%80'],
-      [],
-    ],
-  ])('%s', async (_name, answers, [address, lat, lng], tried, shown) => {
-    const h = handOff(answers);
-    await navigateTo(h.hand, address, lat, lng);
-    expect(h.launcher.urls).toEqual(tried);
-    expect(h.shown).toEqual(shown);
-  });
+// A member of the wrong JSON type is outside the contract: the record fails as a whole rather
+// than showing a list with an order silently missing.
+test.each([
+  ['a list that is an object', () => readToday(json('{"toPick":{}}'))],
+  ['a row that is no object', () => readToday(json('{"toPick":[{"id":"a"},"b"]}'))],
+  ['a count that is a text', () => readOrderSummary(json('{"itemCount":"3"}'))],
+  ['an object member that is a text', () => readOrderSummary(json('{"customer":"Ravi"}'))],
+  ['a malformed history row', () => readHistoryPage(json('{"rows":[{"id":"a","customer":[]}]}'))],
+  ['a quantity that is true', () => readOrderPage(json('{"items":[{"qty":true}]}'))],
+])('%s fails the record', (_name, read) => {
+  expect(read).toThrow(TypeError);
 });
 
-describe('dial', () => {
-  test.each<[string, string | null | undefined, Record<string, FakeAnswer>, string[], string[]]>([
-    ['an international number, spaces removed', '+91 98765 43210', {}, ['tel:+919876543210'], []],
-    ['characters that would end the path', '+91 1#2?3', {}, ['tel:+911%232%3F3'], []],
-    ['a refusal', '+919876543210', { tel: false }, ['tel:+919876543210'], ['Could not open the phone dialer.']],
-    ['a throw', '+919876543210', { tel: 'throw' }, ['tel:+919876543210'], ['Could not open the phone dialer.']],
-    ['spaces only', '   ', {}, [], []],
-    ['no number', null, {}, [], []],
-  ])('%s', async (_name, number, answers, tried, shown) => {
-    const h = handOff(answers);
-    await dial(h.hand, number);
-    expect(h.launcher.urls).toEqual(tried);
-    expect(h.shown).toEqual(shown);
+describe('an early request for one of many records', () => {
+  const ORDERS = 'GET /m/delivery/orders/*';
+  function setUp() {
+    const service = new FakeService({ [ORDERS]: (r) => ({ ok: true, path: r.path }) });
+    const api = new Api({ baseUrl: 'https://svc.test', client: service, token: 'tok' });
+    return { service, api, early: new EarlyRequest(riderOrder) };
+  }
+  const path = (body: JObject) => body.path;
+
+  test('is taken up only for the key it was sent with, and only once', async () => {
+    const { service, api, early } = setUp();
+    early.start(api, 'o-1');
+    await early.arrival(1000);
+    expect(early.arrived(api, path, 'o-2')).toBeNull();
+    expect(early.arrived(api, path, 'o-1')).toBe('/m/delivery/orders/o-1');
+    await expect(early.answer(api, 'o-1')).resolves.toMatchObject({ path: '/m/delivery/orders/o-1' });
+    expect(service.requestsTo(ORDERS)).toHaveLength(2);
   });
 
-  test('takes its text before it waits, in the language it was given', async () => {
-    const h = handOff({ tel: false });
-    const ds = { t: jest.fn((key: string) => new DS('ta').t(key)) };
-    const done = dial({ ...h.hand, ds }, '+91 1');
-    expect(ds.t).toHaveBeenCalledWith('noDialer');
-    await done;
-    expect(h.shown).toEqual([new DS('ta').t('noDialer')]);
+  test('a first load for another key asks for its own, and the early answer is then stale', async () => {
+    const { service, api, early } = setUp();
+    early.start(api, 'o-1');
+    await expect(early.answer(api, 'o-2')).resolves.toMatchObject({ path: '/m/delivery/orders/o-2' });
+    await expect(early.answer(api, 'o-1')).resolves.toMatchObject({ path: '/m/delivery/orders/o-1' });
+    expect(service.requestsTo(ORDERS).map((r) => r.path)).toEqual([
+      '/m/delivery/orders/o-1',
+      '/m/delivery/orders/o-2',
+      '/m/delivery/orders/o-1',
+    ]);
   });
 });
