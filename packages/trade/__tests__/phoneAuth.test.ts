@@ -3,6 +3,7 @@ import { autoVerified, PhoneCodes, sendCode, verifyCode, whenAutoProven } from '
 import { FakeFirebasePhone } from '../platform/firebasePhone/fake';
 import type { HttpClient, HttpRequest } from '../net/http';
 import { S } from '../strings';
+import { FakeService } from '../testing';
 import { setLogSink, type LogLevel } from '../log';
 
 const options = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'tenvala-test' };
@@ -475,5 +476,23 @@ describe('Firebase checking', () => {
     await expect(verifyCode(api, '', '123456')).rejects.toBe(boom);
     expect(firebase.signOuts).toBe(1);
     expect(debug).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-in requests', () => {
+  // A session still held while a refused surface is signed out must not ride along: a refused
+  // code would otherwise answer 401 for it and end it, and the token would go where it is not needed.
+  test.each([
+    ['a code request', (api: Api) => sendCode(api, '9000000001')],
+    ['a code check', (api: Api) => verifyCode(api, '9000000001', '123456')],
+  ])('%s carries no session token', async (_name, send) => {
+    const service = new FakeService({
+      'POST /m/login/code': { ok: true },
+      'POST /m/login/verify': { ok: true, token: 'new', surface: 'rider' },
+    });
+    const api = new Api({ baseUrl: 'https://svc.example', client: service, token: 'held-session' });
+    await send(api);
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0]!.headers.Authorization).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@
 // is exchanged for the service's session, after which the Firebase session is dropped at once.
 
 import { log } from '../log';
-import { ApiException, JRead, type RequestBody } from '../net/api';
+import { ApiException, JRead, type RequestBody, type RequestOptions } from '../net/api';
 import type { JObject } from '../net/json';
 import { S } from '../strings';
 import { Emitter } from '../platform/emitter';
@@ -38,8 +38,12 @@ export interface SignedIn {
 export interface SignInApi {
   readonly locale: string;
   readonly phoneCodes?: object | null;
-  post(path: string, body?: RequestBody): Promise<JObject>;
+  post(path: string, body?: RequestBody, options?: RequestOptions): Promise<JObject>;
 }
+
+// Sign-in belongs to no session: a token still held (a refused surface being signed out) is not
+// sent, so a refused code cannot end it either.
+const _noSession: RequestOptions = { token: null };
 
 const DOOR = 'delivery';
 const FIREBASE_RETRY_SECONDS = 60;
@@ -261,7 +265,7 @@ export async function sendCode(api: SignInApi, phone: string): Promise<CodeSent>
     await codes.send(phone, api.locale);
     return { retryAfterSeconds: FIREBASE_RETRY_SECONDS, devCode: null, devRecognised: null };
   }
-  const answer = await api.post('/m/login/code', { phone, door: DOOR });
+  const answer = await api.post('/m/login/code', { phone, door: DOOR }, _noSession);
   const r = new JRead(answer);
   const retry = r.i('retryAfterSeconds');
   const recognised = answer['devRecognised'];
@@ -277,10 +281,10 @@ export async function verifyCode(api: SignInApi, phone: string, code: string): P
   const codes = _codesOf(api);
   let answer: JObject;
   if (codes == null) {
-    answer = await api.post('/m/login/verify', { phone, code, door: DOOR });
+    answer = await api.post('/m/login/verify', { phone, code, door: DOOR }, _noSession);
   } else {
     const idToken = await codes.idToken(code, api.locale);
-    answer = await api.post('/m/login/verify', { idToken, door: DOOR });
+    answer = await api.post('/m/login/verify', { idToken, door: DOOR }, _noSession);
     // Only an accepted check ends the verification; after a refusal the rider may try again.
     codes.reset();
   }
