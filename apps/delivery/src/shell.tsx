@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { webOnly } from '@tenvala/trade/platform';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '@tenvala/trade/net';
 import { type AppState, useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/trade/session';
@@ -96,7 +97,7 @@ export function DeliveryShell() {
 
 // The kept tabs stay laid out, so their lists keep their scroll positions; in a browser they
 // also leave the tab order and the accessibility tree.
-const _hidden: ViewStyle = { opacity: 0, ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null) };
+const _hidden: ViewStyle = { opacity: 0, ...webOnly({ visibility: 'hidden' } as ViewStyle) };
 
 const _shell = StyleSheet.create({
   page: { flex: 1 },
