@@ -57,7 +57,7 @@ async function withMeasuring(page: Page): Promise<void> {
     );
   }, faces);
   const engine = script('packages/trade/platform/textLayout/index.ts');
-  const fit = script('packages/trade/theme/fitText.ts');
+  const fit = script('packages/trade/fit/steps.ts');
   await page.addScriptTag({
     // The functions this file hands to the page are compiled with their names kept, through a
     // helper the page lacks.

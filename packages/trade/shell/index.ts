@@ -1,3 +1,5 @@
 // The signed-in shell's pieces: the dock, the bar title and guide targets.
+export * from './dock';
+export * from './barTitle';
 export * from './shell';
 export * from './guide';

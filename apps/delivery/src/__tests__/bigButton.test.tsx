@@ -2,9 +2,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { buildTheme, TextLayoutContext } from '@tenvala/trade/theme';
+import { ShrinkToFit, TextLayoutContext } from '@tenvala/trade/fit';
+import { buildTheme } from '@tenvala/trade/theme';
 import { FakeTextLayout } from '@tenvala/trade/testing';
-import { BigButton, ShrinkToFit } from '../widgets/BigButton';
+import { BigButton } from '../widgets/BigButton';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 
