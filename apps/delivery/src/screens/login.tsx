@@ -240,12 +240,12 @@ const _Features = function Features({ items }: { items: _FeatureSpec[] }) {
           </Text>
         );
         return stacked ? (
-          <View key={i} style={styles.featureStacked}>
+          <View key={i} style={styles.featureStacked} testID={`feature-item-${i}`}>
             {circle}
             <View style={styles.featureTextStacked}>{label}</View>
           </View>
         ) : (
-          <View key={i} style={styles.feature}>
+          <View key={i} style={styles.feature} testID={`feature-item-${i}`}>
             {circle}
             <View style={styles.featureText}>{label}</View>
           </View>
@@ -484,7 +484,8 @@ const styles = StyleSheet.create({
   },
   scooterClip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
   scooter: { position: 'absolute', top: 40, right: -10 },
-  headerTop: { flexDirection: 'row', alignItems: 'center' },
+  // The lockup shrinks to the room the language pill leaves it, short of touching the pill.
+  headerTop: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   lockup: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
   signInAs: { marginTop: 22, color: _white90, fontSize: 17, fontWeight: '500' },
   role: { color: '#FFFFFF', fontSize: 42, fontWeight: '900', lineHeight: 42 * 1.15 },
