@@ -17,7 +17,7 @@ export interface FitLabelProps {
   text: string;
   /** At most this many lines (2 at every use). */
   maxLines?: number;
-  /** Over the body text's colour and weight; its size (14 when absent) is the size to start from. */
+  /** Over the body text's colour and weight; its size (the default size when absent) is the size to start from. */
   style?: StyleProp<TextStyle>;
   textAlign?: 'center' | 'left' | 'right' | 'auto' | 'justify';
   /** The width to fit; without it the width the label's place gives it. */
