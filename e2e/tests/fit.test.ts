@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import ts from 'typescript';
 import type { Page } from 'playwright-core';
 import { withApp } from '../support/app';
+import { signIn } from '../support/signIn';
 import { needsBuild, WEB_INDEX } from '../support/web';
 
 const root = new URL('../../', import.meta.url);
@@ -57,7 +58,7 @@ async function withMeasuring(page: Page): Promise<void> {
     );
   }, faces);
   const engine = script('packages/trade/platform/textLayout/index.ts');
-  const fit = script('packages/trade/theme/fitText.ts');
+  const fit = script('packages/trade/fit/steps.ts');
   await page.addScriptTag({
     // The functions this file hands to the page are compiled with their names kept, through a
     // helper the page lacks.
@@ -283,7 +284,47 @@ test('labels fitted with it keep to two lines with every word whole in the page,
   );
 });
 
-test("in a narrow screen in Tamil the login header's brand lines are scaled to fit, not cut", async (t) => {
+/** How fitted lines are drawn: each one's content against its box, and its size. */
+async function drawnLines(page: Page, ids: readonly string[]) {
+  return page.evaluate(
+    (ids) =>
+      ids.map((id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        return {
+          id,
+          text: el?.textContent ?? null,
+          scroll: el?.scrollWidth ?? 0,
+          client: el?.clientWidth ?? 0,
+          size: el != null ? parseFloat(getComputedStyle(el).fontSize) : 0,
+        };
+      }),
+    ids,
+  );
+}
+
+/**
+ * Waits until every one of the lines is drawn whole within its box at a size above nothing (a line
+ * is measured once its box is laid out); fails with how they are drawn when that does not come.
+ */
+async function fittedWhole(page: Page, ids: readonly string[]): Promise<void> {
+  const whole = await page
+    .waitForFunction(
+      (ids) =>
+        ids.every((id) => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          return el != null && el.scrollWidth <= el.clientWidth + 1 && parseFloat(getComputedStyle(el).fontSize) > 0;
+        }),
+      ids,
+      { timeout: 20_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  assert.ok(whole, JSON.stringify(await drawnLines(page, ids)));
+}
+
+test("in a narrow screen in Tamil the fitted lines are set smaller to fit, not cut: the login header's brand, the dock and the bar title", async (t) => {
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, context, service }) => {
@@ -292,21 +333,15 @@ test("in a narrow screen in Tamil the login header's brand lines are scaled to f
       await page.getByTestId('brand-wordmark').waitFor({ timeout: 20_000 });
       assert.equal(await page.getByTestId('brand-wordmark').textContent(), 'டென்வாலா டிரேட்');
       await page.evaluate(() => document.fonts.ready);
-      // Let the measured sizes settle.
-      await page.waitForTimeout(300);
-      for (const id of ['brand-wordmark', 'brand-tagline']) {
-        const box = await page.getByTestId(id).evaluate((el) => ({
-          text: el.textContent,
-          scroll: el.scrollWidth,
-          client: el.clientWidth,
-          size: parseFloat(getComputedStyle(el).fontSize),
-        }));
-        assert.ok(box.scroll <= box.client + 1, `${id} "${box.text}": ${box.scroll} wide content in ${box.client}`);
-        if (id === 'brand-wordmark') assert.ok(box.size < 20 * 0.88, `${id}: scaled below its size (${box.size})`);
-      }
+      await fittedWhole(page, ['brand-wordmark', 'brand-tagline']);
+      const [word] = await drawnLines(page, ['brand-wordmark']);
+      assert.ok(word!.size < 20 * 0.88, `the wordmark set smaller than its size (${word!.size})`);
+
+      await signIn(page, '9000000001', { service });
+      await fittedWhole(page, ['dock-0-label', 'dock-1-label', 'dock-2-label', 'bar-title']);
     },
     {
-      name: 'fit-lockup',
+      name: 'fit-lines',
       context: { viewport: { width: 240, height: 640 } },
       open: false,
     },

@@ -1,9 +1,10 @@
 // Every screen a rider works with, in the three languages, at 320 and 360 wide and at the phone's
 // default text size and at 1.3 (the setting riders with poor sight use): no text spills out of its
-// box or is cut by its container, none runs off the screen or lies under another control, and no
-// fitted control label is drawn below 11 px, unless its own size is already smaller (the dock's
-// labels in Tamil, for one), in which case it keeps that size. A fitted label says the size it is
-// set at in its `data-fit` attribute. Pictures of every screen go to e2e/artifacts/layout-*.png.
+// box or is cut by its container, none runs off the screen, lies under another thing (a picture
+// too, however faint) or touches the thing beside it, and no fitted control label is drawn below
+// 11 px, unless its own size is already smaller (the dock's labels in Tamil, for one), in which case
+// it keeps that size. A fitted label says the size it is set at in its `data-fit` attribute.
+// Pictures of every screen go to e2e/artifacts/layout-*.png.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -21,6 +22,8 @@ const widths = [320, 360] as const;
 const HEIGHT = 760;
 /** The smallest size a fitted control label may be drawn at. */
 const FLOOR = 11;
+/** The least room between a text's letters and a painted thing beside it on its line. */
+const CLEARANCE = 2;
 
 type Fault = { kind: string; text: string; detail: string };
 /** Where the screen's scroll stands: at its top, at its end, both when it does not scroll, or between. */
@@ -29,17 +32,19 @@ type Edge = 'top' | 'end' | 'whole' | 'middle';
 /**
  * Checks the texts now on screen: each one's content fits its own box, lies inside every clipping
  * container and the screen's width, is on top where it is drawn (the floating dock aside, under which
- * a list scrolls), and, when fitted, is drawn at no less than the floor or its own set size.
+ * a list scrolls), keeps clear of what is painted beside its lines, and, when fitted, is drawn at no
+ * less than the floor or its own set size.
  */
 async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<Fault[]> {
   return page.evaluate(
-    ({ floor, textScale, edge }) => {
+    ({ floor, clearance, textScale, edge }) => {
       const faults: { kind: string; text: string; detail: string }[] = [];
       const vw = window.innerWidth;
       const vh = window.innerHeight;
-      // Hit testing sees every element, also those that let touches through.
+      // Hit testing sees every element, also those that let touches through (whose own rule is
+      // marked important, so this one needs the greater weight of an id).
       const open = document.createElement('style');
-      open.textContent = '* { pointer-events: auto !important; }';
+      open.textContent = '#root, #root * { pointer-events: auto !important; }';
       document.head.appendChild(open);
       const shown = (el: Element): boolean => {
         for (let e: Element | null = el; e; e = e.parentElement) {
@@ -134,6 +139,37 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
         const below = o.top + o.height / 2 > vh / 2;
         return edge === 'middle' || (edge === 'top' && below) || (edge === 'end' && !below);
       };
+      const inLetters = (e: Element, x: number, y: number): boolean => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return [...range.getClientRects()].some((l) => x >= l.left && x <= l.right && y >= l.top && y <= l.bottom);
+      };
+      // What is painted right beside a text's line at a point outside it: neither the backdrop it
+      // sits on (a container, or a layer behind the whole text), nor its own control or other
+      // runs, nor a faint watermark.
+      const besideAt = (el: Element, x: number, y: number): Element | null => {
+        const r = el.getBoundingClientRect();
+        for (const e of document.elementsFromPoint(x, y)) {
+          if (e === el || el.contains(e)) continue;
+          if (!paints(e, x, y)) continue;
+          // A text beside it is there only where its letters are, not across the rest of its box.
+          if (own(e) && !icon(e) && !inLetters(e, x, y)) continue;
+          if (e.contains(el)) return null;
+          const er = e.getBoundingClientRect();
+          if (er.left <= r.left + 1 && er.top <= r.top + 1 && er.right >= r.right - 1 && er.bottom >= r.bottom - 1)
+            return null;
+          const c = control(el);
+          if (c != null && c === control(e)) continue;
+          const b = block(el);
+          if (b != null && b === block(e)) continue;
+          if (icon(e)) {
+            const alpha = /rgba\(.*,\s*([\d.]+)\)$/.exec(getComputedStyle(e).color);
+            if (alpha && Number(alpha[1]) < 0.5) continue;
+          }
+          return e;
+        }
+        return null;
+      };
       const coverAt = (el: Element, x: number, y: number): Element | null => {
         for (const e of document.elementsFromPoint(x, y)) {
           if (e === el || el.contains(e) || e.contains(el)) return null;
@@ -213,9 +249,27 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
             });
             break;
           }
+          // Each line's letters, as laid out, against what lies just past its two ends.
+          const letters = document.createRange();
+          letters.selectNodeContents(el);
+          touching: for (const line of letters.getClientRects()) {
+            if (line.width < 1 || line.height < 1) continue;
+            const y = line.top + line.height / 2;
+            for (const x of [line.left - clearance, line.right + clearance]) {
+              if (x < 0 || x >= vw || y < 0 || y >= vh) continue;
+              const next = besideAt(el, x, y);
+              if (next == null || scrolledPast(el, next)) continue;
+              faults.push({
+                kind: 'touching',
+                text,
+                detail: `${x < line.left ? 'left' : 'right'} end within ${clearance} px of <${next.tagName.toLowerCase()} ${next.getAttribute('data-testid') ?? ''}> "${name(next)}"`,
+              });
+              break touching;
+            }
+          }
           const set = el.dataset.fit;
           if (set != null) {
-            // The size times the scale it is drawn at (the fitters shrink by a transform): the drawn
+            // The size times the scale it is drawn at (ShrinkToFit shrinks by a transform): the drawn
             // box against the laid-out one, unrounded.
             const laid = parseFloat(s.width);
             const drawn = parseFloat(s.fontSize) * (laid > 0 ? r.width / laid : 1);
@@ -233,7 +287,7 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
       }
       return faults;
     },
-    { floor: FLOOR, textScale, edge },
+    { floor: FLOOR, clearance: CLEARANCE, textScale, edge },
   );
 }
 

@@ -13,7 +13,8 @@ import {
 } from '../brand/brand';
 import { LocaleContext } from '../strings';
 import { FakeTextLayout } from '../platform/textLayout/fake';
-import { buildTheme, ScriptScaled, TextLayoutContext } from '../theme';
+import { TextLayoutContext } from '../fit';
+import { buildTheme, ScriptScaled } from '../theme';
 
 function inApp(children: ReactNode, code = 'en', textLayout = new FakeTextLayout()) {
   return (

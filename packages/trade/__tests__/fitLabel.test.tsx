@@ -5,19 +5,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeTextLayout } from '../platform/textLayout/fake';
 import { textLayout as phoneLayout } from '../platform/textLayout/index.native';
 import type { TextLayoutEngine, TextLayoutRequest } from '../platform/textLayout/types';
-import {
-  buildTheme,
-  FitLabel,
-  fitDryLayout,
-  fitLayoutFor,
-  fitMaxIntrinsicWidth,
-  fitMinIntrinsicWidth,
-  fitSizeFor,
-  fitWidest,
-  ScriptScaled,
-  TextLayoutContext,
-  type FitTextSpec,
-} from '../theme';
+import { FitLabel, fitLayoutFor, fitSizeFor, fitWidest, TextLayoutContext, type FitTextSpec } from '../fit';
+import { buildTheme, ScriptScaled } from '../theme';
 
 // The fake's metrics: every character half the font size wide, a line 1.2 of it high.
 function spec(text: string, base = 12.5, factor = 1): FitTextSpec {
@@ -120,18 +109,6 @@ describe('fitting sizes', () => {
     expect(fitSizeFor(spec('exactly'), 50.12, fake.layout)).toBe(12);
     const fit = fitLayoutFor(spec('exactly'), 50.125, fake.layout)!;
     expect([fit.layout.width, fit.width, fit.layout.height, fit.height]).toEqual([50.125, 51, 15, 15]);
-    expect(fitDryLayout(spec('exactly'), { maxWidth: 50.125 }, fake.layout)).toEqual({ width: 50.125, height: 15 });
-    expect(fitDryLayout(spec('exactly'), { maxWidth: 80, minHeight: 20 }, fake.layout)).toEqual({
-      width: 51,
-      height: 20,
-    });
-  });
-
-  test('intrinsic widths: the widest word at 70 % of the base (not the floor result), and the whole line at the base', () => {
-    const fake = new FakeTextLayout();
-    // 8 characters at 8.75 are 35 wide; at the floor result 8.5 they would be 34.
-    expect(fitMinIntrinsicWidth(spec('abcdefgh ab'), fake.layout)).toBe(35);
-    expect(fitMaxIntrinsicWidth(spec('abcdefgh ab'), fake.layout)).toBe(Math.ceil(11 * 6.25));
   });
 
   test('in Tamil every measurement is at 0.88 of the size, so a label fits at a larger nominal size', () => {

@@ -4,14 +4,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _live } from '../shell/guide';
-import { BarTitle, barTitleFit, NavDock, _DockButton, type NavDockItem } from '../shell/shell';
+import { BarTitle, barTitleMinScale } from '../shell/barTitle';
+import { NavDock, _DockButton, type NavDockItem } from '../shell/dock';
 import { HapticsContext, MotionContext, useReduceMotion } from '../platform';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeReduceMotion } from '../platform/motion/fake';
 import { FakeTextLayout } from '../platform/textLayout/fake';
 import { textLayout as phoneLayout } from '../platform/textLayout/index.native';
 import type { TextLayoutEngine } from '../platform/textLayout/types';
-import { buildTheme, TextLayoutContext } from '../theme';
+import { lineFit, TextLayoutContext } from '../fit';
+import { buildTheme } from '../theme';
 import { Icon } from '../ui/icon';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
@@ -201,7 +203,7 @@ describe('NavDock look', () => {
 });
 
 describe('NavDock labels', () => {
-  test('a label wider than its cell is scaled down to the cell, a short one never up', () => {
+  test('a label wider than its cell is set smaller to the cell, a short one never larger', () => {
     const fake = new FakeTextLayout();
     // At 11.5: "Deliveries today" 115 wide, "Account" 40.25.
     fake.widths.set('Deliveries today', 10);
@@ -211,15 +213,17 @@ describe('NavDock labels', () => {
         <NavDock index={0} items={long} onSelect={() => {}} />
       </Providers>,
     );
-    const scaleOf = (i: number) =>
-      (style(`dock-${i}-label`).transform as unknown as Step[]).find((p) => 'scale' in p)!.scale;
     for (const i of [0, 1]) {
-      fireEvent(screen.getByTestId(`dock-${i}-label`).parent!, 'layout', {
+      fireEvent(screen.getByTestId(`dock-${i}-label-box`), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 57.5, height: 16 } },
       });
     }
-    expect(scaleOf(0)).toBeCloseTo(0.5, 9);
-    expect(scaleOf(1)).toBe(1);
+    expect(style('dock-0-label').fontSize).toBeCloseTo(11.5 * 0.5, 9);
+    expect(style('dock-0-label').lineHeight).toBeCloseTo(11.5 * 1.2 * 0.5, 9);
+    expect(style('dock-1-label')).toMatchObject({ fontSize: 11.5, textAlign: 'center' });
+    // Still held to the size it is set at by the layout checks, and still in the animated colour.
+    expect(screen.getByTestId('dock-0-label').props.dataSet).toEqual({ fit: '11.5' });
+    expect(labelColour(0)).toBe(white);
   });
 });
 
@@ -288,7 +292,7 @@ describe('NavDock motion', () => {
   });
 });
 
-describe('barTitleFit', () => {
+describe("a bar title's fit", () => {
   test.each([
     ['unbounded width', 300, null, { lines: 1, scale: 1 }],
     ['infinite width', 300, Infinity, { lines: 1, scale: 1 }],
@@ -296,10 +300,10 @@ describe('barTitleFit', () => {
     ['fits exactly', 100, 100, { lines: 1, scale: 1 }],
     ['slightly too long', 100, 90, { lines: 1, scale: 0.9 }],
     ['at the shrink limit', 100, 82, { lines: 1, scale: 0.82 }],
-    ['past the shrink limit', 100, 81.9, { lines: 2 }],
-    ['no room at all', 100, 0, { lines: 2 }],
+    ['past the shrink limit', 100, 81.9, { lines: 'wrapped' }],
+    ['no room at all', 100, 0, { lines: 'wrapped' }],
   ])('%s', (_name, measured, available, expected) => {
-    const fit = barTitleFit(measured, available);
+    const fit = lineFit(measured, available, barTitleMinScale);
     expect(fit.lines).toBe(expected.lines);
     if (fit.lines === 1 && 'scale' in expected) expect(fit.scale).toBeCloseTo(expected.scale, 10);
   });
@@ -349,8 +353,8 @@ describe('BarTitle', () => {
     t.available(270);
     const shrunk = t.shown();
     expect(shrunk.lines).toBe(1);
-    expect(shrunk.fontSize!).toBeLessThan(21 * 0.9);
-    expect(shrunk.fontSize!).toBeGreaterThan(21 * 0.89);
+    expect(shrunk.ellipsis).toBe('clip');
+    expect(shrunk.fontSize).toBeCloseTo(21 * 0.9, 9);
     expect(shrunk.letterSpacing!).toBeCloseTo(-0.4 * 0.9, 2);
 
     t.available(240);

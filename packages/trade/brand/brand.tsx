@@ -1,9 +1,10 @@
-import { createContext, memo, useContext, useState, type ReactNode } from 'react';
-import { Image, Platform, View, type ImageSourcePropType, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { createContext, memo, useContext, type ReactNode } from 'react';
+import { Image, View, type ImageSourcePropType, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 import { useSharedStrings } from '../strings';
-import { fitScale, useAppTheme, useBrandPalette, useLineLayout, useScript } from '../theme';
+import { FitLine } from '../fit';
+import { useAppTheme, useBrandPalette, useScript } from '../theme';
 import { decorative } from '../ui/a11y';
 
 /**
@@ -45,58 +46,6 @@ export function splitWordmark(name: string): [first: string, rest: string] {
   const trimmed = name.trim();
   const at = trimmed.indexOf(' ');
   return at < 0 ? [trimmed, ''] : [trimmed.slice(0, at + 1), trimmed.slice(at + 1)];
-}
-
-/**
- * One line of text at its size, or scaled down evenly (never up) to the width it is given; it
- * sits at the start of that width. `text` is what `children` draw, measured on one line.
- */
-function FitLine({
-  text,
-  style,
-  children,
-  testID,
-}: {
-  text: string;
-  style: TextStyle;
-  /** Inner texts get the line's font as drawn: the app's default font would otherwise replace it. */
-  children: ReactNode | ((font: TextStyle) => ReactNode);
-  testID?: string;
-}) {
-  const { layout, probes } = useLineLayout(text, style);
-  const [room, setRoom] = useState<number | null>(null);
-  const k = room != null && room > 0 ? fitScale(layout?.width, room) : 1;
-  const size = style.fontSize ?? 14;
-  // The marks above and below some letters (Tamil vowel signs and pulli) reach past a tight line
-  // height, and a one-line text clips at its box: the box gets that room without taking it.
-  const bleed = 0.3 * size * k;
-  const shown: TextStyle = {
-    ...style,
-    fontSize: size * k,
-    lineHeight: style.lineHeight == null ? undefined : style.lineHeight * k,
-    letterSpacing: style.letterSpacing == null ? undefined : style.letterSpacing * k,
-    paddingVertical: bleed,
-    marginVertical: -bleed,
-    // A text set smaller is not exactly that much narrower (shaping, hinting): a browser would
-    // end a line a fraction too wide with an ellipsis in place of its last letters.
-    ...(Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null),
-  };
-  const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width);
-  return (
-    <View style={{ alignSelf: 'stretch', minWidth: 0, justifyContent: 'center' }} onLayout={onRoom}>
-      <Text testID={testID} numberOfLines={1} ellipsizeMode="clip" style={shown}>
-        {typeof children === 'function'
-          ? children({
-              fontFamily: shown.fontFamily,
-              fontWeight: shown.fontWeight,
-              fontSize: shown.fontSize,
-              letterSpacing: shown.letterSpacing,
-            })
-          : children}
-      </Text>
-      {probes}
-    </View>
-  );
 }
 
 /** The app name in two colours on one line. */

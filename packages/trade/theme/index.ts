@@ -25,23 +25,5 @@ export {
   shippedWeight,
   appFonts,
 } from './fonts';
-export { FitLabel } from './fitLabel';
-export { fitMark } from './fitMark';
-export type { FitLabelProps } from './fitLabel';
-export { TextLayoutContext, useTextMeasure, useLineLayout, fitScale, layoutStyle } from './fitMeasure';
-export type { Measure, TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from './fitMeasure';
-export {
-  fitStep,
-  fitFloorShare,
-  fitDefaultSize,
-  fitFloor,
-  fitWidest,
-  fitSizeFor,
-  fitLayoutFor,
-  fitMinIntrinsicWidth,
-  fitMaxIntrinsicWidth,
-  fitDryLayout,
-} from './fitText';
-export type { FitTextSpec, FitTextLayout } from './fitText';
 export { useAppearanceEase, appearanceEaseMs } from './ease';
 export type { AppearanceEase } from './ease';

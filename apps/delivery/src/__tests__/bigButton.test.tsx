@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { buildTheme, TextLayoutContext } from '@tenvala/trade/theme';
+import { TextLayoutContext } from '@tenvala/trade/fit';
+import { buildTheme } from '@tenvala/trade/theme';
 import { FakeTextLayout } from '@tenvala/trade/testing';
-import { BigButton, ShrinkToFit } from '../widgets/BigButton';
+import { BigButton } from '../widgets/BigButton';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 
@@ -82,33 +83,5 @@ describe('BigButton', () => {
     expect(scaleOf(screen.getByTestId('go-fit-content'))).toBeCloseTo(0.5);
     layout(screen.getByTestId('go-fit'), 500, 64);
     expect(scaleOf(screen.getByTestId('go-fit-content'))).toBe(1);
-  });
-});
-
-describe('ShrinkToFit', () => {
-  test.each([
-    ['wider than its room: scaled down to the width', { w: 300, h: 20 }, { w: 150, h: 40 }, 0.5],
-    ['narrower than its room: never enlarged', { w: 50, h: 20 }, { w: 150, h: 40 }, 1],
-    ['taller than a fixed height: scaled to the height', { w: 100, h: 64 }, { w: 150, h: 32 }, 0.5],
-  ])('%s', async (_name, natural, box, scale) => {
-    await show(
-      <ShrinkToFit testID="fit" height={box.h}>
-        <Text>Pick up at{'\n'}the store</Text>
-      </ShrinkToFit>,
-    );
-    layout(screen.getByTestId('fit'), box.w, box.h);
-    layout(screen.getByTestId('fit-content'), natural.w, natural.h);
-    expect(scaleOf(screen.getByTestId('fit-content'))).toBeCloseTo(scale);
-  });
-
-  test('without a fixed height the box is as tall as the shrunk content', async () => {
-    await show(
-      <ShrinkToFit testID="fit">
-        <Text>Rider</Text>
-      </ShrinkToFit>,
-    );
-    layout(screen.getByTestId('fit'), 100, 0);
-    layout(screen.getByTestId('fit-content'), 400, 48);
-    expect(StyleSheet.flatten(screen.getByTestId('fit').props.style).height).toBeCloseTo(12);
   });
 });

@@ -1,7 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PhoneCodes, useAppState } from '@tenvala/trade/session';
-import { advance, FakeFirebasePhone, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
+import { TextLayoutContext } from '@tenvala/trade/fit';
+import {
+  advance,
+  FakeFirebasePhone,
+  FakeService,
+  FakeTextLayout,
+  flush,
+  renderApp,
+  Reply,
+  testAppState,
+} from '@tenvala/trade/testing';
 import type { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
 import { buildTheme, ScriptScaled } from '@tenvala/trade/theme';
 import { DeliveryLogin } from '../screens/login';
@@ -164,6 +174,38 @@ describe('number phase', () => {
       await flush();
     });
     expect(service.requestsTo('/m/login/code')).toHaveLength(1);
+  });
+});
+
+describe('header features', () => {
+  // The fake's metrics at 11.5: a character 5.75 wide, so "collect cash", the longest line, is 69;
+  // each label two lines of 13.8, within its box of 32. A third leaves 38 for the circle beside it
+  // and 4 beside the label above it.
+  test.each([
+    ['room beside the circles: at the set size, beside them', 330, 11.5, 'row'],
+    ['no room beside them: the circles go above, the labels keep the set size', 300, 11.5, 'column'],
+    ['too narrow even so: all three set smaller together, to the longest', 180, (11.5 * 56) / 69, 'column'],
+  ])('%s', async (_case, width, size, direction) => {
+    const w = await world();
+    await renderApp(
+      <TextLayoutContext.Provider value={new FakeTextLayout()}>
+        <Home />
+      </TextLayoutContext.Provider>,
+      { state: w.state },
+    );
+    await flush();
+    const features = screen.getByTestId('login-features');
+    // Hidden until its width is known, rather than shown at a size it then leaves.
+    expect(StyleSheet.flatten(features.props.style).opacity).toBe(0);
+    fireEvent(features, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 60 } } });
+    expect(StyleSheet.flatten(screen.getByTestId('login-features').props.style).opacity).toBeUndefined();
+    for (const i of [0, 1, 2]) {
+      const label = StyleSheet.flatten(screen.getByTestId(`login-feature-${i}`).props.style);
+      expect(label.fontSize).toBeCloseTo(size, 9);
+      expect(label.lineHeight).toBeCloseTo(size * 1.2, 9);
+      const item = StyleSheet.flatten(screen.getByTestId(`feature-item-${i}`).props.style);
+      expect(item.flexDirection).toBe(direction);
+    }
   });
 });
 

@@ -1,28 +1,26 @@
 import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
 import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandLockup } from '@tenvala/trade/brand';
 import { isBrowserPage, useStatusBarIcons } from '@tenvala/trade/platform';
+import { fitShare, scaledTextStyle, ShrinkToFit, useNaturalLayouts } from '@tenvala/trade/fit';
 import {
   BrandColors,
   BrandGradient,
   cssColor,
-  fitScale,
-  layoutStyle,
   ScopedTheme,
   ScriptText,
   useAppTheme,
   useScript,
-  useTextMeasure,
   withOpacity,
   type AppTheme,
   type Script,
 } from '@tenvala/trade/theme';
 import { decorative, ErrorBanner, Icon, LanguageMenu, type IconName } from '@tenvala/trade/ui';
 import { DS, useDeliveryStrings } from '../strings';
-import { BigButton, ShrinkToFit } from '../widgets/BigButton';
+import { BigButton } from '../widgets/BigButton';
 import { CODE_LENGTH, useSignIn } from './useSignIn';
 
 /**
@@ -209,33 +207,18 @@ const _featureBeside = 30 + 6; // the circle and the gap before the text
 const _Features = function Features({ items }: { items: _FeatureSpec[] }) {
   const script = useScript();
   const style = script.style(styles.featureLabel);
-  const measured = layoutStyle(style);
   const [width, setWidth] = useState<number | null>(null);
-  const { value: sizes, probes } = useTextMeasure(JSON.stringify([items.map((i) => i.text), measured]), (measure) =>
-    items.map((item) => {
-      let w = 0;
-      let h = 0;
-      for (const line of item.text.split('\n')) {
-        const l = measure({ text: line, style: measured });
-        if (l == null) return null;
-        w = Math.max(w, l.width);
-        h += l.height;
-      }
-      return { w, h };
-    }),
+  const { layouts, probes } = useNaturalLayouts(
+    items.map((i) => i.text),
+    style,
   );
-  const known = width != null && sizes.every((s) => s != null);
+  const known = width != null && layouts.every((l) => l != null);
   const third = (width ?? 0) / Math.max(1, items.length);
-  const shareIn = (room: number) =>
-    Math.min(1, ...sizes.map((s) => (s == null ? 1 : Math.min(fitScale(s.w, room), fitScale(s.h, _featureBox)))));
+  const shareIn = (w: number) =>
+    Math.min(1, ...layouts.map((l) => (l == null ? 1 : fitShare({ w: l.width, h: l.height }, { w, h: _featureBox }))));
   const beside = shareIn(third - _featureBeside - 2);
   const stacked = known && beside < 1;
-  const share = !known ? 1 : stacked ? shareIn(third - 4) : beside;
-  const drawn: TextStyle = {
-    ...style,
-    fontSize: (style.fontSize ?? 14) * share,
-    lineHeight: (style.lineHeight ?? 0) * share,
-  };
+  const drawn = scaledTextStyle(style, !known ? 1 : stacked ? shareIn(third - 4) : beside);
   return (
     <View
       testID="login-features"
@@ -257,12 +240,12 @@ const _Features = function Features({ items }: { items: _FeatureSpec[] }) {
           </Text>
         );
         return stacked ? (
-          <View key={i} style={styles.featureStacked}>
+          <View key={i} style={styles.featureStacked} testID={`feature-item-${i}`}>
             {circle}
             <View style={styles.featureTextStacked}>{label}</View>
           </View>
         ) : (
-          <View key={i} style={styles.feature}>
+          <View key={i} style={styles.feature} testID={`feature-item-${i}`}>
             {circle}
             <View style={styles.featureText}>{label}</View>
           </View>
@@ -501,7 +484,8 @@ const styles = StyleSheet.create({
   },
   scooterClip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
   scooter: { position: 'absolute', top: 40, right: -10 },
-  headerTop: { flexDirection: 'row', alignItems: 'center' },
+  // The lockup shrinks to the room the language pill leaves it, short of touching the pill.
+  headerTop: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   lockup: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
   signInAs: { marginTop: 22, color: _white90, fontSize: 17, fontWeight: '500' },
   role: { color: '#FFFFFF', fontSize: 42, fontWeight: '900', lineHeight: 42 * 1.15 },

@@ -2,13 +2,14 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElemen
 import { StyleSheet, View } from 'react-native';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
+import { ShrinkToFit } from '@tenvala/trade/fit';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { decorative, Icon, RemotePage, sameValue, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
 import { openOrder } from '../navigation';
 import { firstName, riderLive } from '../rider/shared';
 import { earlyToday, readToday, type OrderSummary, type TodayPayload } from '../rider/today';
 import { DS, useDeliveryStrings } from '../strings';
-import { OrderCard, ShrinkToFit, StoreCard, type IconName } from '../widgets';
+import { OrderCard, StoreCard, type IconName } from '../widgets';
 
 /** A message bar that can put an icon before its text; one without that shows the text alone. */
 type NoticeBar = { show(text: string, options?: { icon?: IconName }): void };

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { BrandColors, fitMark, ScriptText, useAppTheme, useScript, withOpacity } from '@tenvala/trade/theme';
+import { fitMark, ShrinkToFit } from '@tenvala/trade/fit';
+import { BrandColors, ScriptText, useAppTheme, useScript, withOpacity } from '@tenvala/trade/theme';
 import { decorative, Icon } from '@tenvala/trade/ui';
 import { dial, navigateTo, useHandOff } from '../handoffs';
 import { useDeliveryStrings } from '../strings';
-import { ShrinkToFit, type IconName } from './BigButton';
+import type { IconName } from './BigButton';
 
 export interface StoreCardProps {
   name: string;

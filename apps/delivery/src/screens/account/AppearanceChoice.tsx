@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import type { ThemeMode } from '@tenvala/trade/session';
-import { FitLabel, useAppTheme } from '@tenvala/trade/theme';
+import { FitLabel } from '@tenvala/trade/fit';
+import { useAppTheme } from '@tenvala/trade/theme';
 import { decorative, Icon } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../../strings';
 import type { IconName } from '../../widgets';

@@ -207,7 +207,7 @@ const _Items = function Items({
         title={ds.t('itemsToLoad')}
         trailing={
           <ScriptText
-            style={[styles.w700, { color: a === b ? _brand : colors.onSurfaceVariant }]}
+            style={[styles.w700, styles.besideTitle, { color: a === b ? _brand : colors.onSurfaceVariant }]}
             testID="items-ticked"
           >
             {ds.t('itemsTicked', { a: String(a), b: String(b) })}
@@ -332,12 +332,15 @@ const styles = StyleSheet.create({
   name: { fontSize: 24, fontWeight: '700', lineHeight: 24 * 1.2 },
   phone: { fontSize: 15 },
   bigLabel: { fontSize: 18, fontWeight: '700' },
-  away: { fontWeight: '700' },
+  // Clear of a long label beside it.
+  away: { marginLeft: 8, fontWeight: '700' },
   address: { fontSize: 18, fontWeight: '700', lineHeight: 18 * 1.35 },
   landmarkRow: { flexDirection: 'row', alignItems: 'flex-start' },
   landmark: { fontSize: 15, lineHeight: 15 * 1.35 },
   w600: { fontWeight: '600' },
   w700: { fontWeight: '700' },
+  // Clear of a long title beside it.
+  besideTitle: { marginLeft: 8 },
   noPin: { fontSize: 13, lineHeight: 13 * 1.35 },
   noteTitle: { fontSize: 13 },
   noteText: { fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.35 },

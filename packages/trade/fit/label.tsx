@@ -8,17 +8,16 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useAppTheme } from './build';
-import { layoutStyle, useTextMeasure } from './fitMeasure';
-import { fitDefaultSize, fitLayoutFor, type FitTextSpec } from './fitText';
-import { fitMark } from './fitMark';
-import { useScript } from './scriptScaled';
+import { defaultFontSize, useAppTheme, useScript } from '../theme';
+import { layoutStyle, useTextMeasure } from './measure';
+import { fitLayoutFor, type FitTextSpec } from './steps';
+import { fitMark } from './mark';
 
 export interface FitLabelProps {
   text: string;
   /** At most this many lines (2 at every use). */
   maxLines?: number;
-  /** Over the body text's colour and weight; its size (14 when absent) is the size to start from. */
+  /** Over the body text's colour and weight; its size (the default size when absent) is the size to start from. */
   style?: StyleProp<TextStyle>;
   textAlign?: 'center' | 'left' | 'right' | 'auto' | 'justify';
   /** The width to fit; without it the width the label's place gives it. */
@@ -47,7 +46,7 @@ export function FitLabel({
   const script = useScript();
   const own = StyleSheet.flatten(style) ?? {};
   const body = theme.fonts.bodyMedium as TextStyle;
-  const base = own.fontSize ?? fitDefaultSize;
+  const base = own.fontSize ?? defaultFontSize;
   // A line height is kept in proportion to the size.
   const lineShare = own.lineHeight != null ? own.lineHeight / base : undefined;
   const ambient: TextStyle = { color: theme.colors.onSurface, fontWeight: body.fontWeight, ...own };

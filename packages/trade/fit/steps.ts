@@ -1,11 +1,9 @@
 import type { TextLayout, TextLayoutStyle } from '../platform/textLayout/types';
-import type { Measure } from './fitMeasure';
+import type { Measure } from './measure';
 
 /** A label's size steps, and the share of its size below which it never goes. */
 export const fitStep = 0.5;
 export const fitFloorShare = 0.7;
-/** The size of a label whose style names none. */
-export const fitDefaultSize = 14;
 
 /** What a fitted text is laid out from. */
 export interface FitTextSpec {
@@ -90,31 +88,4 @@ export function fitLayoutFor(fitted: FitTextSpec, maxWidth: number, measure: Mea
   const layout = _paint(fitted, measure, fitted.text, size, true, maxWidth);
   if (layout == null) return null;
   return { fontSize: size, layout, width: Math.ceil(layout.width), height: Math.ceil(layout.height) };
-}
-
-/** The narrowest a fitted text can be: its widest word at 70 % of the base, whole pixels. */
-export function fitMinIntrinsicWidth(fitted: FitTextSpec, measure: Measure): number | null {
-  const w = fitWidest(fitted, fitFloor(fitted.base), measure);
-  return w == null ? null : Math.ceil(w);
-}
-
-/** The widest a fitted text needs: on one line at the base size, whole pixels. */
-export function fitMaxIntrinsicWidth(fitted: FitTextSpec, measure: Measure): number | null {
-  const layout = _paint(fitted, measure, fitted.text, fitted.base, false);
-  return layout == null ? null : Math.ceil(layout.width);
-}
-
-/** The size a fitted text takes within constraints: its final layout's, whole pixels, constrained. */
-export function fitDryLayout(
-  fitted: FitTextSpec,
-  constraints: { minWidth?: number; maxWidth: number; minHeight?: number; maxHeight?: number },
-  measure: Measure,
-): { width: number; height: number } | null {
-  const fit = fitLayoutFor(fitted, constraints.maxWidth, measure);
-  if (fit == null) return null;
-  const clamp = (v: number, lo = 0, hi = Infinity) => Math.min(Math.max(v, lo), hi);
-  return {
-    width: clamp(fit.width, constraints.minWidth, constraints.maxWidth),
-    height: clamp(fit.height, constraints.minHeight, constraints.maxHeight),
-  };
 }

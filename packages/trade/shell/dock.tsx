@@ -5,30 +5,17 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
-  type StyleProp,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from './guide';
+import { FitLine } from '../fit';
 import { useHaptics, useReduceMotion } from '../platform';
-import {
-  BrandGradient,
-  fitMark,
-  fitScale,
-  softShadow,
-  useAppTheme,
-  useLineLayout,
-  useScript,
-  withOpacity,
-  type AppTheme,
-} from '../theme';
+import { BrandGradient, softShadow, useAppTheme, useScript, withOpacity } from '../theme';
 import { decorative } from '../ui/a11y';
 import { Icon, type IconName } from '../ui/icon';
-
-export { DockInset, useDockInset } from '../ui/dockInset';
 
 export type DockIconName = IconName;
 
@@ -252,11 +239,13 @@ export const _DockButton = function DockButton({
           <AnimatedIcon {...decorative} name={selected ? item.activeIcon : item.icon} size={24} color={colour} />
         </Animated.View>
         <View style={_button.gap} />
-        <_FitLine
+        <FitLine
           text={item.label}
           style={labelStyle}
           colour={colour}
-          height={16}
+          align="center"
+          control
+          boxStyle={_button.label}
           testID={testID != null ? `${testID}-label` : undefined}
         />
       </View>
@@ -268,126 +257,6 @@ const _button = StyleSheet.create({
   cell: { flex: 1, borderRadius: 20, justifyContent: 'center' },
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   gap: { height: 3 },
-});
-
-/** One line of text in a box of fixed height, scaled down (never up) to fit the box's width. */
-const _FitLine = function FitLine({
-  text,
-  style,
-  colour,
-  height,
-  testID,
-}: {
-  text: string;
-  style: TextStyle;
-  colour: Animated.AnimatedInterpolation<string> | string;
-  height: number;
-  testID?: string;
-}) {
-  const [box, setBox] = useState<number | null>(null);
-  const { layout, probes } = useLineLayout(text, style);
-  const scale = fitScale(layout?.width, box);
-  return (
-    // At least that high: at a large text size the line itself is taller.
-    <View style={[_fit.box, { minHeight: height }]} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
-      {probes}
-      <Animated.Text
-        testID={testID}
-        {...fitMark(style.fontSize ?? 14)}
-        style={[style, { color: colour, textAlign: 'center', transform: [{ scale }] }]}
-        numberOfLines={1}
-        ellipsizeMode="clip"
-      >
-        {text}
-      </Animated.Text>
-    </View>
-  );
-};
-
-const _fit = StyleSheet.create({
-  box: { alignSelf: 'stretch', justifyContent: 'center', overflow: 'hidden' },
-});
-
-/** How a bar title is shown: on one line at a scale (1 when it fits), or on two smaller lines. */
-export type BarTitleFit = { lines: 1; scale: number } | { lines: 2 };
-
-/** Titles are shrunk down to this share of their width before they wrap. */
-export const barTitleMinScale = 0.82;
-
-/** The decision behind `BarTitle`, from the title's one-line width and the width it has. */
-export function barTitleFit(measured: number, available: number | null | undefined): BarTitleFit {
-  if (available == null || !Number.isFinite(available) || measured <= available) return { lines: 1, scale: 1 };
-  if (available >= barTitleMinScale * measured) return { lines: 1, scale: available / measured };
-  return { lines: 2 };
-}
-
-/** The app bar's title style in a theme: `titleLarge` at the bar's size, in `onSurface`. */
-export function barTitleStyle(theme: AppTheme): TextStyle {
-  const large = theme.fonts.titleLarge as TextStyle;
-  const size = theme.components?.appBar.titleSize ?? large.fontSize ?? 20;
-  const ratio = large.lineHeight != null && large.fontSize ? large.lineHeight / large.fontSize : 1.27;
-  return {
-    ...large,
-    fontSize: size,
-    lineHeight: size * ratio,
-    color: theme.components?.appBar.titleColor ?? theme.colors.onSurface,
-  };
-}
-
-/**
- * A title that keeps one line when it can: shrunk a little when it is slightly too long, on two
- * smaller lines with an ellipsis when it is much too long. `style` is the text style of its
- * place (the app bar's title by default).
- */
-export function BarTitle({
-  title,
-  style,
-  testID = 'bar-title',
-}: {
-  title: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  const ambient: TextStyle = { ...barTitleStyle(theme), ...StyleSheet.flatten(style) };
-  const [available, setAvailable] = useState<number | null>(null);
-  const { layout, probes } = useLineLayout(title, ambient);
-  const measured = layout?.width ?? null;
-  const fit = measured == null ? ({ lines: 1, scale: 1 } as const) : barTitleFit(measured, available);
-
-  let shown: TextStyle;
-  if (fit.lines === 2) {
-    const size = 0.78 * (StyleSheet.flatten(style)?.fontSize ?? ambient.fontSize ?? 20);
-    shown = { ...ambient, fontSize: size, lineHeight: 1.15 * size };
-  } else if (fit.scale < 1) {
-    // A hair under the exact scale, so rounding in the text engine never brings the ellipsis.
-    const s = fit.scale * 0.998;
-    shown = {
-      ...ambient,
-      fontSize: (ambient.fontSize ?? 20) * s,
-      lineHeight: ambient.lineHeight != null ? ambient.lineHeight * s : undefined,
-      letterSpacing: ambient.letterSpacing != null ? ambient.letterSpacing * s : undefined,
-    };
-  } else {
-    shown = ambient;
-  }
-
-  return (
-    <View testID={`${testID}-box`} style={_title.box} onLayout={(e) => setAvailable(e.nativeEvent.layout.width)}>
-      {probes}
-      <Text
-        testID={testID}
-        style={shown}
-        numberOfLines={fit.lines}
-        ellipsizeMode={fit.lines === 2 ? 'tail' : 'clip'}
-        accessibilityRole="header"
-      >
-        {title}
-      </Text>
-    </View>
-  );
-}
-
-const _title = StyleSheet.create({
-  box: { flex: 1, minWidth: 0, overflow: 'hidden', justifyContent: 'center' },
+  // At least that high: at a large text size the line itself is taller.
+  label: { minHeight: 16 },
 });

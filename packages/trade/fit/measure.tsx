@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { textLayout } from '../platform/textLayout';
-import { useFontGeneration } from './fonts';
+import { defaultFontSize, useFontGeneration } from '../theme';
 import type { TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from '../platform/textLayout/types';
 
 export type { TextLayout, TextLayoutEngine, TextLayoutRequest, TextLayoutStyle } from '../platform/textLayout/types';
@@ -42,7 +42,7 @@ function _requestKey(r: TextLayoutRequest): string {
 // An empty text needs no engine (and on the phone an empty text may never report a layout).
 function _empty(r: TextLayoutRequest): TextLayout | null {
   if (r.text !== '') return null;
-  const size = r.style.fontSize ?? 14;
+  const size = r.style.fontSize ?? defaultFontSize;
   return {
     width: 0,
     height: r.style.lineHeight ?? 1.2 * size,
@@ -121,10 +121,19 @@ const _probes = StyleSheet.create({
   room: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
 });
 
-/** The share to which content `natural` wide is scaled to fit `room`: never above 1, 1 while either is unknown. */
-export function fitScale(natural: number | null | undefined, room: number | null | undefined): number {
-  if (natural == null || room == null || !(natural > 0) || !Number.isFinite(room) || room < 0) return 1;
-  return Math.min(1, room / natural);
+/**
+ * Hook: the layouts of texts each laid out unwrapped (their own line breaks kept) in `style`,
+ * null while not yet known, with their probes.
+ */
+export function useNaturalLayouts(
+  texts: readonly string[],
+  style: TextStyle,
+): { layouts: (TextLayout | null)[]; probes: ReactElement | null } {
+  const s = layoutStyle(style);
+  const { value, probes } = useTextMeasure(JSON.stringify([texts, s]), (measure) =>
+    texts.map((text) => measure({ text, style: s })),
+  );
+  return { layouts: value, probes };
 }
 
 /** Hook: the layout of `text` on one line in `style` (null until known), with its probes. */
@@ -132,7 +141,6 @@ export function useLineLayout(
   text: string,
   style: TextStyle,
 ): { layout: TextLayout | null; probes: ReactElement | null } {
-  const s = layoutStyle(style);
-  const { value, probes } = useTextMeasure(JSON.stringify([text, s]), (measure) => measure({ text, style: s }));
-  return { layout: value, probes };
+  const { layouts, probes } = useNaturalLayouts([text], style);
+  return { layout: layouts[0], probes };
 }
