@@ -21,3 +21,5 @@ export type { PaperIconProps } from './a11y';
 export type { AppProvidersProps } from './appProviders';
 export { usePullRefresh } from './pullRefresh';
 export { useAfterFirstFrame } from './firstFrame';
+export { ErrorBoundary, usePlantedFault } from './errorBoundary';
+export type { BoundaryForm, ErrorBoundaryProps } from './errorBoundary';
