@@ -109,14 +109,13 @@ const _rules: readonly Rule[] = [
   // Firebase Cloud Messaging registration tokens: an instance id, a colon and a long run.
   [/[A-Za-z0-9_-]{8,}:APA91[A-Za-z0-9_-]{10,}/g, MARK.pushToken],
   [/[A-Za-z0-9_-]{11,}:[A-Za-z0-9_-]{60,}/g, MARK.pushToken],
-  [/[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g, MARK.email],
   // A map pin: latitude, longitude.
   [/-?\d{1,3}\.\d{3,}\s*,\s*-?\d{1,3}\.\d{3,}/g, MARK.place],
   // Indian mobile numbers, with or without +91, 0091, 91 or 0 in front, spaced or not.
   [/(^|[^0-9+])(?:\(?(?:\+|00)?91\)?[ -]?|0)?[6-9](?:[ -]?[0-9]){9}(?![0-9])/g, `$1${MARK.phone}`],
   // One-time codes: 4 to 8 digits after a word for a code (English, Tamil, Hindi), or before one.
   [
-    /(code|otp|pin|passcode|password|verification|\u0B95\u0BC1\u0BB1\u0BBF\u0BAF\u0BC0\u0B9F\u0BC1|\u0915\u094B\u0921|\u0913\u091F\u0940\u092A\u0940)([^A-Za-z0-9\n]{0,12})[0-9]{4,8}(?![0-9])/gi,
+    /(code|otp|pin|passcode|password|verification|\u0B95\u0BC1\u0BB1\u0BBF\u0BAF\u0BC0\u0B9F\u0BC1|\u0915\u094B\u0921|\u0913\u091F\u0940\u092A\u0940)([^0-9\n[\]]{0,16})[0-9]{4,8}(?![0-9])/gi,
     `$1$2${MARK.code}`,
   ],
   [/(^|[^0-9])[0-9]{4,8}(\s+(?:is\s+)?(?:your\s+|the\s+)?(?:code|otp)\b)/gi, `$1${MARK.code}$2`],
@@ -128,19 +127,21 @@ function _tokenRun(run: string): boolean {
   return /[0-9]/.test(run) && /[A-Za-z]/.test(run);
 }
 
+const _email = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+
 /** The text with every registered value and every private shape replaced by a mark. */
 export function scrubText(text: string, known: KnownSecrets = NO_SECRETS): string {
-  let out = text;
+  // An address whole, before a registered name takes a piece of it.
+  let out = text.replace(_email, MARK.email);
   if (known.anywhere) out = out.replace(known.anywhere, MARK.known);
   if (known.words) out = out.replace(known.words, `$1${MARK.known}`);
   if (known.phones) out = out.replace(known.phones, `$1${MARK.phone}`);
   for (const [pattern, mark] of _rules) out = out.replace(pattern, mark);
   // Long runs: URL-safe and standard base64, hexadecimal, ids.
   out = out.replace(/[A-Za-z0-9_-]{20,}/g, (run) => (_tokenRun(run) ? MARK.token : run));
+  // A path has slashes too, but seldom both cases with a digit or a plus.
   out = out.replace(/[A-Za-z0-9+/]{32,}={0,2}/g, (run) =>
-    /[+/]/.test(run) && (run.match(/[0-9]/g)?.length ?? 0) >= 4 && /[a-z]/.test(run) && /[A-Z]/.test(run)
-      ? MARK.token
-      : run,
+    /[+/]/.test(run) && /[a-z]/.test(run) && /[A-Z]/.test(run) && /[0-9+]/.test(run) ? MARK.token : run,
   );
   // Any other long number.
   return out.replace(/[0-9]{11,}/g, MARK.number);

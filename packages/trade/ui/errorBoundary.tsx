@@ -2,7 +2,7 @@
 // view that says so with "Try again", and reports the failure. At the root it takes the whole
 // screen in the brand's look; around a tab or a page it takes only that part, so the dock and the
 // other tabs go on working.
-import { Component, createContext, Fragment, useContext, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -27,7 +27,7 @@ export interface ErrorBoundaryProps {
 
 interface State {
   failed: boolean;
-  /** How often "Try again" was pressed; the children are drawn afresh for each. */
+  /** How often "Try again" was pressed. */
   attempt: number;
 }
 
@@ -68,11 +68,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
         </_LastResort>
       );
     }
-    return (
-      <_Attempt.Provider value={this.state.attempt}>
-        <Fragment key={this.state.attempt}>{children}</Fragment>
-      </_Attempt.Provider>
-    );
+    return <_Attempt.Provider value={this.state.attempt}>{children}</_Attempt.Provider>;
   }
 }
 

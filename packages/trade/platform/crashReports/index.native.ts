@@ -64,10 +64,14 @@ function crashlyticsOf(options: FirebaseOptions): Promise<Crashlytics> {
 }
 
 class CrashlyticsReports implements CrashReports {
+  // One report at a time: a report's trail keys must still be set when its error is recorded.
+  private _queue: Promise<void> = Promise.resolve();
+
   constructor(private readonly _ready: Promise<Crashlytics>) {}
 
   record(report: CrashReport): void {
-    this._ready
+    this._queue = this._queue
+      .then(() => this._ready)
       .then(async (c) => {
         const { crashlytics } = rnf();
         await crashlytics.setAttributes(c, trailKeys(report.trail));
