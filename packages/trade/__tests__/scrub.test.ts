@@ -280,6 +280,8 @@ describe('what each shape turns into', () => {
     ['pin at 12.971600, 77.594560', `pin at ${MARK.place}`],
     ['mail ravi.k@example.co.in now', `mail ${MARK.email} now`],
     ['call +91 98765 43210 now', `call ${MARK.phone} now`],
+    ['wa.me/+919876543210', `wa.me/${MARK.phone}`],
+    ['id:+9876543210', `id:+${MARK.phone}`],
     ['rider 9000000001 signed in', `rider ${MARK.phone} signed in`],
     ['rider 90000 00001 signed in', `rider ${MARK.phone} signed in`],
     ['Hello, Ravi', `Hello, ${MARK.known}`],

@@ -106,13 +106,13 @@ const _rules: readonly Rule[] = [
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${MARK.token}`],
   // JSON web tokens (Firebase ID tokens among them).
   [/eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g, MARK.token],
-  // Firebase Cloud Messaging registration tokens: an instance id, a colon and a long run.
-  [/[A-Za-z0-9_-]{8,}:APA91[A-Za-z0-9_-]{10,}/g, MARK.pushToken],
+  // Firebase Cloud Messaging registration tokens: an instance id, a colon and a long run
+  // (most of them "APA91b…").
   [/[A-Za-z0-9_-]{11,}:[A-Za-z0-9_-]{60,}/g, MARK.pushToken],
   // A map pin: latitude, longitude.
   [/-?\d{1,3}\.\d{3,}\s*,\s*-?\d{1,3}\.\d{3,}/g, MARK.place],
   // Indian mobile numbers, with or without +91, 0091, 91 or 0 in front, spaced or not.
-  [/(^|[^0-9+])(?:\(?(?:\+|00)?91\)?[ -]?|0)?[6-9](?:[ -]?[0-9]){9}(?![0-9])/g, `$1${MARK.phone}`],
+  [/(^|[^0-9])(?:\(?(?:\+|00)?91\)?[ -]?|0)?[6-9](?:[ -]?[0-9]){9}(?![0-9])/g, `$1${MARK.phone}`],
   // One-time codes: 4 to 8 digits after a word for a code (English, Tamil, Hindi), or before one.
   [
     /(code|otp|pin|passcode|password|verification|\u0B95\u0BC1\u0BB1\u0BBF\u0BAF\u0BC0\u0B9F\u0BC1|\u0915\u094B\u0921|\u0913\u091F\u0940\u092A\u0940)([^0-9\n[\]]{0,16})[0-9]{4,8}(?![0-9])/gi,
