@@ -2,7 +2,7 @@
 // again" draws the part afresh with the session kept; a fault in one tab leaves the dock and the
 // other tabs working; a part that fails again at once leaves the fault view standing.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { HapticsContext, MotionContext } from '../platform';
@@ -126,6 +126,8 @@ function PlantedOnly({ name }: { name: string }) {
   return null;
 }
 
+const DOCK_ROOM = 104;
+
 const dockItems: NavDockItem[] = [
   { icon: 'moped-outline', activeIcon: 'moped', label: 'Today' },
   { icon: 'history', activeIcon: 'history', label: 'History' },
@@ -147,7 +149,7 @@ function Shell() {
           <View style={{ flex: 1 }}>
             {tabs.map(([name, content], i) => (
               <View key={name} testID={`tab-${i}`} style={i === tab ? null : { display: 'none' }}>
-                <ErrorBoundary name={name} form="compact">
+                <ErrorBoundary name={name} form="compact" footRoom={DOCK_ROOM}>
                   {content}
                 </ErrorBoundary>
               </View>
@@ -168,9 +170,12 @@ describe('around a tab', () => {
     expect(facility.fatal.map((r) => r.name)).toEqual(['history']);
 
     fireEvent.press(screen.getByTestId('dock-1'));
-    expect(screen.getByTestId('fault-history')).toHaveTextContent(
+    const fault = screen.getByTestId('fault-history');
+    expect(fault).toHaveTextContent(
       /Something went wrong\.This screen ran into a problem\. The rest of the app still works\./,
     );
+    // Its foot scrolls clear of the dock.
+    expect(StyleSheet.flatten(fault.props.contentContainerStyle).paddingBottom).toBeGreaterThanOrEqual(DOCK_ROOM);
     fireEvent.press(screen.getByTestId('dock-2'));
     expect(screen.getByTestId('account-content')).toHaveTextContent('account with tok-1');
     fireEvent.press(screen.getByTestId('dock-0'));

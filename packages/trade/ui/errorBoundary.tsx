@@ -22,6 +22,8 @@ export interface ErrorBoundaryProps {
   form: BoundaryForm;
   /** A way out beside "Try again", where the part has one (the order page's back). */
   onLeave?: () => void;
+  /** Room the compact view keeps clear at its foot, for a dock that floats over the part. */
+  footRoom?: number;
   children?: ReactNode;
 }
 
@@ -56,14 +58,14 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   };
 
   override render(): ReactNode {
-    const { name, form, onLeave, children } = this.props;
+    const { name, form, onLeave, footRoom = 0, children } = this.props;
     if (this.state.failed) {
       return (
         <_LastResort onRetry={this._retry}>
           {form === 'full' ? (
             <_FullFault name={name} onRetry={this._retry} />
           ) : (
-            <_CompactFault name={name} onRetry={this._retry} onLeave={onLeave} />
+            <_CompactFault name={name} onRetry={this._retry} onLeave={onLeave} footRoom={footRoom} />
           )}
         </_LastResort>
       );
@@ -130,16 +132,22 @@ const _CompactFault = function CompactFault({
   name,
   onRetry,
   onLeave,
+  footRoom,
 }: {
   name: string;
   onRetry: () => void;
   onLeave?: () => void;
+  footRoom: number;
 }) {
   const s = useSharedStrings();
   const { colors } = useLook();
   const filled = useButtonLook('filled');
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.compactBody} testID={`fault-${name}`}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.compactBody, { paddingBottom: 36 + footRoom }]}
+      testID={`fault-${name}`}
+    >
       <View style={[styles.circle, { backgroundColor: colors.errorContainer }]}>
         <Icon source="alert-circle-outline" size={28} color={colors.onErrorContainer} />
       </View>
@@ -216,8 +224,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingTop: 36,
-    // Clear of the dock that floats over a tab's foot.
-    paddingBottom: 120,
     gap: 14,
   },
   circle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
