@@ -42,6 +42,7 @@ jest.mock('@react-native-firebase/crashlytics', () => {
     setCrashlyticsCollectionEnabled: call('setCrashlyticsCollectionEnabled'),
     setAttributes: call('setAttributes'),
     setAttribute: call('setAttribute'),
+    deleteUnsentReports: call('deleteUnsentReports'),
     recordError: (_c: unknown, error: Error) => {
       if (mockRnf.recordError != null) throw mockRnf.recordError;
       mockRnf.calls.push(['recordError', { message: error.message, stack: error.stack }]);
@@ -93,6 +94,7 @@ describe('on Android', () => {
     await settle();
     expect(named('setCrashlyticsCollectionEnabled')).toEqual([['setCrashlyticsCollectionEnabled', true]]);
     expect(named('initializeApp')).toEqual([]);
+    expect(named('deleteUnsentReports')).toEqual([]);
 
     const keys = named('setAttributes').map((c) => c[1] as Record<string, string>);
     expect(keys).toHaveLength(2);
@@ -119,11 +121,12 @@ describe('on Android', () => {
     expect(nonFatal.stack).toMatch(/\bat\b/);
   });
 
-  test('with Firebase but reports off: collection off, and the reports stay on the phone', async () => {
+  test('with Firebase but reports off: collection off, what the native side kept deleted, and the reports stay on the phone', async () => {
     const facility = platformCrashReports({ firebase: FIREBASE, send: false });
     facility.record(report());
     await settle();
     expect(named('setCrashlyticsCollectionEnabled')).toEqual([['setCrashlyticsCollectionEnabled', false]]);
+    expect(named('deleteUnsentReports')).toHaveLength(1);
     expect(named('recordError')).toEqual([]);
     expect((facility as MemoryCrashReports).reports).toHaveLength(1);
   });

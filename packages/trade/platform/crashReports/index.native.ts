@@ -89,14 +89,20 @@ class CrashlyticsReports implements CrashReports {
 
 /**
  * Android: Crashlytics when the build carries Firebase and reports may leave the phone; the
- * in-memory stand-in otherwise. With Firebase but reports off, collection is switched off too, so
- * that not even the native crash handler sends anything.
+ * in-memory stand-in otherwise. With Firebase but reports off, collection is switched off too and
+ * the reports the native side holds are deleted, so that not even its crash handler sends anything.
+ * Collection starts off (firebase.json) and stays as the last start set it.
  */
 export function platformCrashReports({ firebase, send }: CrashReportsOptions): CrashReports {
   if (firebase == null) return new MemoryCrashReports();
   const ready = crashlyticsOf(firebase);
   ready
-    .then((c) => rnf().crashlytics.setCrashlyticsCollectionEnabled(c, send))
+    .then(async (c) => {
+      const { crashlytics } = rnf();
+      await crashlytics.setCrashlyticsCollectionEnabled(c, send);
+      // What the native side kept from a run when reports were on goes too.
+      if (!send) await crashlytics.deleteUnsentReports(c);
+    })
     .catch((e: unknown) => log(`crash reports: could not start: ${describeError(e)}`, 'debug'));
   return send ? new CrashlyticsReports(ready) : new MemoryCrashReports();
 }
