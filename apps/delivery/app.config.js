@@ -55,7 +55,8 @@ module.exports = () => {
     './plugins/withoutTemplateKeepRules',
     ['./plugins/withNightBackground', { color: DARK_SURFACE }],
   ];
-  if (firebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/auth');
+  if (firebase)
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/crashlytics');
   return {
     name: 'Tenvala Delivery',
     slug: 'tenvala-delivery',

@@ -6,6 +6,7 @@ const { usesFirebase } = require('./plugins/firebaseBuild');
 const FIREBASE_MODULES = [
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
+  '@react-native-firebase/crashlytics',
   '@react-native-firebase/messaging',
 ];
 

@@ -46,6 +46,7 @@ const QUERIES = [
 const FIREBASE_MODULES = [
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
+  '@react-native-firebase/crashlytics',
   '@react-native-firebase/messaging',
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -387,7 +388,8 @@ describe('expo prebuild -p android', () => {
 
   test('without Firebase: no Google services, and its native modules left out', () => {
     assert.ok(!plain.has('app/google-services.json'));
-    assert.doesNotMatch(plain.read('app/build.gradle'), /google-services/);
+    assert.doesNotMatch(plain.read('app/build.gradle'), /google-services|crashlytics/);
+    assert.doesNotMatch(plain.read('build.gradle'), /crashlytics/);
     const linked = linkedModules(plain);
     assert.deepEqual(
       linked.filter((m) => FIREBASE_MODULES.includes(m)),
@@ -396,10 +398,13 @@ describe('expo prebuild -p android', () => {
     assert.ok(linked.includes('react-native-screens'), 'the other modules are still linked');
   });
 
-  test('with Firebase: google-services.json in place, the plugin applied, its native modules linked', () => {
+  test('with Firebase: google-services.json in place, the plugins applied, its native modules linked', () => {
     assert.deepEqual(JSON.parse(firebase.read('app/google-services.json')), GOOGLE_SERVICES);
     assert.match(firebase.read('app/build.gradle'), /apply plugin: 'com\.google\.gms\.google-services'/);
     assert.match(firebase.read('build.gradle'), /com\.google\.gms:google-services/);
+    // Crash reports: Crashlytics' Gradle plugin, without which its SDK stops the app at launch.
+    assert.match(firebase.read('app/build.gradle'), /apply plugin: 'com\.google\.firebase\.crashlytics'/);
+    assert.match(firebase.read('build.gradle'), /com\.google\.firebase:firebase-crashlytics-gradle/);
     assert.deepEqual(
       linkedModules(firebase).filter((m) => FIREBASE_MODULES.includes(m)),
       FIREBASE_MODULES,

@@ -1,4 +1,4 @@
-import { log, setLogSink } from '../log';
+import { log, setLogSink, setLogTap } from '../log';
 
 declare const globalThis: { __DEV__?: boolean };
 
@@ -17,6 +17,25 @@ describe('the debug log', () => {
     restoreOuter();
     expect(outer).toEqual(['push: could not start: offline', 'push: could not show: denied']);
     expect(inner).toEqual(['firebase phone: quota-exceeded Too many requests']);
+  });
+
+  test('a tap hears every line with its level whatever the sink; putting it back restores the one before', () => {
+    const sunk: string[] = [];
+    const outer: string[] = [];
+    const inner: string[] = [];
+    const restoreSink = setLogSink((line) => sunk.push(line));
+    const restoreOuter = setLogTap((line, level) => outer.push(`${level} ${line}`));
+    log('live: reconnecting', 'warn');
+    const restoreInner = setLogTap((line, level) => inner.push(`${level} ${line}`));
+    log('push: could not start: offline', 'error');
+    restoreInner();
+    log('store: read');
+    restoreOuter();
+    log('after');
+    restoreSink();
+    expect(sunk).toEqual(['live: reconnecting', 'push: could not start: offline', 'store: read', 'after']);
+    expect(outer).toEqual(['warn live: reconnecting', 'debug store: read']);
+    expect(inner).toEqual(['error push: could not start: offline']);
   });
 
   test.each([

@@ -170,6 +170,9 @@ describe('shared table layout', () => {
     'fbUnavailable',
     'fbGeneric',
     'back',
+    'faultTitle',
+    'faultApp',
+    'faultScreen',
   ];
 
   test('the keys this app looks up stand in one section each: the common ones first, the rest after the second', () => {

@@ -16,9 +16,14 @@ const _console: LogSink = (line) => {
 
 let _sink: LogSink = _console;
 
+// One listener beside the sink: the report channel hears every line whichever sink a test has set.
+// A plain slot rather than an emitter, which itself logs through here.
+let _tap: LogSink | null = null;
+
 /** Writes one line to the debug log. */
 export function log(line: string, level: LogLevel = 'debug'): void {
   _sink(line, level);
+  _tap?.(line, level);
 }
 
 /** The error's own message (or its text form), for a log line. */
@@ -33,5 +38,17 @@ export function setLogSink(sink: LogSink): () => void {
   _sink = sink;
   return () => {
     _sink = previous;
+  };
+}
+
+/**
+ * Lets `tap` hear every line as well, whatever the sink, until the returned function puts the
+ * previous tap back.
+ */
+export function setLogTap(tap: LogSink): () => void {
+  const previous = _tap;
+  _tap = tap;
+  return () => {
+    _tap = previous;
   };
 }

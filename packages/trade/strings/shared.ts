@@ -155,7 +155,27 @@ const screenReader: StringTable = {
   hi: { back: 'वापस जाएँ' },
 };
 
+// What a screen shows in place of what failed to draw, full-screen or inside a tab or a page;
+// its button is `retry`.
+const faults: StringTable = {
+  en: {
+    faultTitle: 'Something went wrong.',
+    faultApp: 'The app ran into a problem. Please try again.',
+    faultScreen: 'This screen ran into a problem. The rest of the app still works.',
+  },
+  ta: {
+    faultTitle: 'ஏதோ தவறு நடந்துவிட்டது.',
+    faultApp: 'செயலியில் ஒரு சிக்கல் ஏற்பட்டது. மீண்டும் முயலுங்கள்.',
+    faultScreen: 'இந்தத் திரையில் ஒரு சிக்கல் ஏற்பட்டது. செயலியின் மற்ற பகுதிகள் வழக்கம்போல் இயங்கும்.',
+  },
+  hi: {
+    faultTitle: 'कुछ गड़बड़ हो गई।',
+    faultApp: 'ऐप में कोई दिक्कत आ गई। कृपया फिर से कोशिश करें।',
+    faultScreen: 'इस स्क्रीन में दिक्कत आ गई। बाकी ऐप ठीक चल रहा है।',
+  },
+};
+
 /** The sections in lookup order. */
 export function buildSharedSections(site: string): readonly StringTable[] {
-  return Object.freeze([common, marketplace, settings, phoneVerification(site), screenReader]);
+  return Object.freeze([common, marketplace, settings, phoneVerification(site), screenReader, faults]);
 }

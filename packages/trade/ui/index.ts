@@ -21,3 +21,5 @@ export type { AppProvidersProps } from './appProviders';
 export { PullRefresh, usePullRefresh } from './pullRefresh';
 export type { PullRefreshProps } from './pullRefresh';
 export { useAfterFirstFrame } from './firstFrame';
+export { ErrorBoundary, usePlantedFault } from './errorBoundary';
+export type { BoundaryForm, ErrorBoundaryProps } from './errorBoundary';

@@ -1,0 +1,28 @@
+import { faultPlantedIn, plannedFaults, plantFaults } from './plan';
+
+export * from './types';
+export { parseFaultPlan, plantFaults, PlantedFault } from './plan';
+
+declare const __DEV__: boolean | undefined;
+
+let _read = false;
+
+/** The `fault` query value of an address, or null. */
+export function faultSpecFromAddress(href: string): string | null {
+  try {
+    return new URL(href).searchParams.get('fault');
+  } catch {
+    // Not an address: nothing is planted.
+    return null;
+  }
+}
+
+/** Browser: the page address plants the faults, read once, and only in a development build. */
+export function faultPlanted(screen: string, attempt: number): boolean {
+  if (!_read && typeof __DEV__ !== 'undefined' && __DEV__ && typeof location !== 'undefined') {
+    _read = true;
+    const spec = faultSpecFromAddress(location.href);
+    if (spec != null) plantFaults(spec);
+  }
+  return faultPlantedIn(plannedFaults(), screen, attempt);
+}
