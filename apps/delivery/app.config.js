@@ -49,6 +49,7 @@ module.exports = () => {
         },
       },
     ],
+    './plugins/withReleaseAddress',
     './plugins/withPackageQueries',
     './plugins/withNotificationIcon',
     './plugins/withReleaseSigning',

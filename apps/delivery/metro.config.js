@@ -1,9 +1,11 @@
-// Metro: Expo's defaults, and a build without Firebase bundles none of React Native Firebase's
-// JavaScript. The app only reaches those modules when the four Firebase settings are set, and their
+// Metro: Expo's defaults; a production Android bundle (a release's) stops without the service's
+// HTTPS address (plugins/releaseAddress.js); and a build without Firebase bundles none of React
+// Native Firebase's JavaScript. The app only reaches those modules when the four Firebase settings are set, and their
 // native side is then left out as well (react-native.config.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { usesFirebase } = require('./plugins/firebaseBuild');
+const { releaseAddressError, releaseAddressProblem } = require('./plugins/releaseAddress');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,6 +13,10 @@ const config = getDefaultConfig(__dirname);
 // start never runs the login screen's code, nor the order screen's until one is opened.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
+  // Every production Android bundle is a release's: it must know its service's HTTPS address.
+  const { dev, platform } = args[1] ?? {};
+  const problem = platform === 'android' && dev === false ? releaseAddressProblem(process.env) : null;
+  if (problem) throw releaseAddressError(problem);
   const options = (await getTransformOptions?.(...args)) ?? {};
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
