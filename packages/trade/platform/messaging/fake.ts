@@ -18,6 +18,9 @@ export class FakeMessaging implements Messaging {
   tokenError: unknown = null;
   permissionError: unknown = null;
 
+  /** The handler set for messages in the background, if any. */
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
   private readonly _tokens = new Set<(token: string) => void>();
   private readonly _messages = new Set<(message: PushMessage) => void>();
   private readonly _opened = new Set<(message: PushMessage) => void>();
@@ -58,6 +61,10 @@ export class FakeMessaging implements Messaging {
     const initial = this.initial;
     this.initial = null;
     return initial;
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
   }
 
   // Playing Firebase.
