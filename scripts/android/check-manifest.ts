@@ -41,9 +41,11 @@ export async function checkManifest(args: string[], env: NodeJS.ProcessEnv = pro
   };
   const prebuilt = value('--prebuilt');
   const merged = value('--merged');
-  if ((prebuilt == null) === (merged == null)) throw new Error('give either --prebuilt <android dir> or --merged <manifest>');
+  if ((prebuilt == null) === (merged == null))
+    throw new Error('give either --prebuilt <android dir> or --merged <manifest>');
   const named = value('--build');
-  if (named != null && named !== 'plain' && named !== 'firebase') throw new Error(`--build is plain or firebase, not ${named}`);
+  if (named != null && named !== 'plain' && named !== 'firebase')
+    throw new Error(`--build is plain or firebase, not ${named}`);
   const build: Build = (named as Build | undefined) ?? (usesFirebase(env) ? 'firebase' : 'plain');
   const entries =
     prebuilt != null

@@ -79,7 +79,8 @@ export function mergedManifestIn(androidDir: string): string {
     'app/build/intermediates/merged_manifest/release/processReleaseMainManifest/AndroidManifest.xml',
   ].map((c) => path.join(androidDir, c));
   const found = candidates.find((c) => existsSync(c));
-  if (found == null) throw new Error(`no merged release manifest in ${androidDir}: build it first (./gradlew bundleRelease)`);
+  if (found == null)
+    throw new Error(`no merged release manifest in ${androidDir}: build it first (./gradlew bundleRelease)`);
   return found;
 }
 
@@ -120,7 +121,13 @@ function namespaceOf(androidDir: string): string | undefined {
 export function linkedLibraries(appDir: string, env: NodeJS.ProcessEnv = process.env): Library[] {
   const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [appDir] });
   const ask = (args: string[]) =>
-    JSON.parse(execFileSync(process.execPath, [cli, ...args, '--platform', 'android', '--json'], { cwd: appDir, env, encoding: 'utf8' }));
+    JSON.parse(
+      execFileSync(process.execPath, [cli, ...args, '--platform', 'android', '--json'], {
+        cwd: appDir,
+        env,
+        encoding: 'utf8',
+      }),
+    );
   const native = ask(['react-native-config']) as {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
@@ -130,9 +137,16 @@ export function linkedLibraries(appDir: string, env: NodeJS.ProcessEnv = process
     if (d.platforms.android?.sourceDir) dirs.set(d.platforms.android.sourceDir, name);
   for (const m of expo.modules) for (const p of m.projects) dirs.set(p.sourceDir, m.packageName);
   // React Native's own library manifest sits in node_modules too.
-  dirs.set(path.join(path.dirname(require.resolve('react-native/package.json', { paths: [appDir] })), 'ReactAndroid'), 'react-native');
+  dirs.set(
+    path.join(path.dirname(require.resolve('react-native/package.json', { paths: [appDir] })), 'ReactAndroid'),
+    'react-native',
+  );
   return [...dirs]
-    .map(([dir, name]) => ({ name, manifest: path.join(dir, 'src/main/AndroidManifest.xml'), namespace: namespaceOf(dir) }))
+    .map(([dir, name]) => ({
+      name,
+      manifest: path.join(dir, 'src/main/AndroidManifest.xml'),
+      namespace: namespaceOf(dir),
+    }))
     .filter((l) => existsSync(l.manifest))
     .sort((a, b) => a.name.localeCompare(b.name));
 }
@@ -144,7 +158,9 @@ export async function prebuiltEntries(androidDir: string, env: NodeJS.ProcessEnv
     namespaceOf(path.join(androidDir, 'app')),
   );
   const libraries = await Promise.all(
-    linkedLibraries(path.dirname(androidDir), env).map(async (l) => entriesOf(await readManifest(l.manifest), l.namespace)),
+    linkedLibraries(path.dirname(androidDir), env).map(async (l) =>
+      entriesOf(await readManifest(l.manifest), l.namespace),
+    ),
   );
   return predictedEntries(app, libraries);
 }
@@ -166,7 +182,9 @@ export function parseKept(text: string): KeptEntry[] {
         !from ||
         rest.length > 0
       )
-        throw new Error(`release-manifest.txt, entry ${i + 1}: "${line}" is not "<permission|service> <name> <all|firebase> <from>"`);
+        throw new Error(
+          `release-manifest.txt, entry ${i + 1}: "${line}" is not "<permission|service> <name> <all|firebase> <from>"`,
+        );
       return { kind, name, builds, from };
     });
 }
