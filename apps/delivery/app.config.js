@@ -9,18 +9,26 @@ const BRAND_GREEN = '#31722F';
 const LIGHT_SURFACE = '#FCFCFB';
 const DARK_SURFACE = '#1A1A19';
 
-// The template and expo-file-system ask for these; nothing in the app draws over other apps or
-// touches shared storage.
+// The template and expo-file-system ask for the first three; nothing in the app draws over other
+// apps or touches shared storage. expo-notifications asks for RECEIVE_BOOT_COMPLETED to schedule its
+// notifications again after a restart; the app schedules none (it shows each one as it arrives).
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+// R8 optimises release builds (withOptimizedR8), and may then merge, inline or unbox what only
+// reflection reaches. Expo modules read their records, enums and argument types through Kotlin
+// reflection, which needs the Kotlin metadata and the generic signatures of what the libraries keep.
+const KEEP_RULES = [
+  '-keepattributes Signature,InnerClasses,EnclosingMethod,RuntimeVisibleAnnotations,RuntimeVisibleParameterAnnotations,AnnotationDefault',
+  '-keep class kotlin.Metadata { *; }',
 ];
 
 // React Native Firebase's maintainers keep its bridge classes whole under R8.
-const FIREBASE_KEEP_RULES = ['-keep class io.invertase.firebase.** { *; }', '-dontwarn io.invertase.firebase.**'].join(
-  '\n',
-);
+const FIREBASE_KEEP_RULES = ['-keep class io.invertase.firebase.** { *; }', '-dontwarn io.invertase.firebase.**'];
 
 module.exports = () => {
   const firebase = firebaseBuild(process.env, __dirname);
@@ -45,14 +53,17 @@ module.exports = () => {
           enableShrinkResourcesInReleaseBuilds: true,
           // Debug builds keep the template's cleartext allowance for the development service.
           usesCleartextTraffic: false,
-          ...(firebase ? { extraProguardRules: FIREBASE_KEEP_RULES } : {}),
+          extraProguardRules: [...KEEP_RULES, ...(firebase ? FIREBASE_KEEP_RULES : [])].join('\n'),
         },
       },
     ],
+    './plugins/withReleaseAddress',
     './plugins/withPackageQueries',
     './plugins/withNotificationIcon',
+    './plugins/withoutUnusedMessagingService',
     './plugins/withReleaseSigning',
     './plugins/withoutTemplateKeepRules',
+    './plugins/withOptimizedR8',
     ['./plugins/withNightBackground', { color: DARK_SURFACE }],
   ];
   if (firebase)

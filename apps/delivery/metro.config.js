@@ -1,9 +1,20 @@
-// Metro: Expo's defaults, and a build without Firebase bundles none of React Native Firebase's
-// JavaScript. The app only reaches those modules when the four Firebase settings are set, and their
-// native side is then left out as well (react-native.config.js).
+// Metro: Expo's defaults; a production Android bundle (a release's) stops without the service's
+// HTTPS address (plugins/releaseAddress.js); production bundles carry only the exports that are
+// used; and a build without Firebase bundles none of React Native Firebase's JavaScript. The app
+// only reaches those modules when the four Firebase settings are set, and their native side is then
+// left out as well (react-native.config.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { usesFirebase } = require('./plugins/firebaseBuild');
+const { releaseAddressError, releaseAddressProblem } = require('./plugins/releaseAddress');
+
+// Expo's tree shaking (still called experimental by Expo, hence the names): a production bundle
+// leaves out the exports nothing imports, such as the navigation library's header, drawer and
+// static-config parts and the shared package's unused faces; it is what holds the release that
+// ships, with React Native Firebase, under 1.9 times a blank app's bundle (npm run bench). Debug
+// bundles are built as before. Setting either variable to 0 turns it off.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,6 +22,10 @@ const config = getDefaultConfig(__dirname);
 // start never runs the login screen's code, nor the order screen's until one is opened.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
+  // Every production Android bundle is a release's: it must know its service's HTTPS address.
+  const { dev, platform } = args[1] ?? {};
+  const problem = platform === 'android' && dev === false ? releaseAddressProblem(process.env) : null;
+  if (problem) throw releaseAddressError(problem);
   const options = (await getTransformOptions?.(...args)) ?? {};
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
@@ -22,14 +37,21 @@ const iconFamily = path.resolve(__dirname, '../../packages/trade/ui/iconFamily.t
 const fullIconSet = /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/;
 const withoutFirebase = !usesFirebase(process.env);
 
+// React Native Firebase's auth module brings every way of signing in that Firebase has; the app
+// signs in by phone only. Left out: the other providers, multi-factor and TOTP, password policies,
+// e-mail action links and the settings object, and messaging's options for sending messages up,
+// each of which only methods that the app never calls reach.
+const unusedFirebase =
+  /[\\/]@react-native-firebase[\\/](auth[\\/]dist[\\/]module[\\/](providers[\\/]((Apple|Email|Facebook|Github|Google|OIDC|Twitter)Auth|OAuth)Provider|password-policy[\\/]\w+|TotpMultiFactorGenerator|TotpSecret|PhoneMultiFactorGenerator|MultiFactorResolver|getMultiFactorResolver|multiFactor|ActionCodeURL|Settings)|messaging[\\/]dist[\\/]module[\\/]remoteMessageOptions)\.js$/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (withoutFirebase && (moduleName === '@react-native-firebase' || moduleName.startsWith('@react-native-firebase/')))
     return { type: 'empty' };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  return resolved.type === 'sourceFile' && fullIconSet.test(resolved.filePath)
-    ? { type: 'sourceFile', filePath: iconFamily }
-    : resolved;
+  if (resolved.type !== 'sourceFile') return resolved;
+  if (fullIconSet.test(resolved.filePath)) return { type: 'sourceFile', filePath: iconFamily };
+  return unusedFirebase.test(resolved.filePath) ? { type: 'empty' } : resolved;
 };
 
 module.exports = config;

@@ -1,6 +1,8 @@
 // React Native autolinking (read by Expo's autolinking at prebuild and by Gradle): a build without
-// Firebase leaves React Native Firebase's native modules out, so the phone carries neither the
-// Firebase SDK nor services that could never start.
+// Firebase leaves React Native Firebase's native modules out, and with them its services, the
+// Firebase Authentication SDK and its bridge. It still carries Firebase Cloud Messaging's SDK, which
+// expo-notifications depends on, and that SDK's own messaging service and receiver, which never get a
+// message without a Firebase project (README, "What the Android build holds").
 const { usesFirebase } = require('./plugins/firebaseBuild');
 
 const FIREBASE_MODULES = [

@@ -3,8 +3,9 @@
 // the same SDK, one <Text> built from the workspace's own packages the same way, and compares:
 //
 //   bundle:  the app's Hermes bundle, at most 2 times the blank app's, as `expo export` builds it
-//            without deployment settings; and for information the same with a stand-in Firebase
-//            configuration, which bundles React Native Firebase's JavaScript as a release does
+//            with only a stand-in service address; and the same with a stand-in Firebase
+//            configuration, which bundles React Native Firebase's JavaScript as the release that
+//            ships does, at most 1.9 times the blank app's
 //   assets:  the exported assets, at most the fonts the app draws with (its text fonts and the one
 //            icon family it uses) and the pictures (its own, and the few its libraries' components
 //            carry); anything else, such as an icon set's other fonts, counts against it
@@ -34,10 +35,15 @@ const results = path.join(here, 'results');
 const expoCli = path.join(repo, 'node_modules/expo/bin/cli');
 
 const BUNDLE_RATIO_LIMIT = 2;
+// The build that ships (push and phone sign-in) carries React Native Firebase's JavaScript as well.
+const FIREBASE_BUNDLE_RATIO_LIMIT = 1.9;
 // The icon families the app draws; every other icon font is one the phone does not need.
 const ICON_FAMILIES = ['MaterialCommunityIcons'];
 const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
 const FONT = /\.(ttf|otf)$/i;
+
+// A production Android bundle is a release's, which refuses to build without an HTTPS service address.
+const STAND_IN_ADDRESS = 'https://service.stand-in.example';
 
 const STAND_IN_FIREBASE = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'stand-in-api-key',
@@ -63,7 +69,7 @@ function env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const out: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(out))
     if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON') delete out[name];
-  return { ...out, ...extra };
+  return { ...out, EXPO_PUBLIC_API_BASE: STAND_IN_ADDRESS, ...extra };
 }
 
 async function exportAndroid(
@@ -136,20 +142,18 @@ export async function benchAndroid(): Promise<void> {
 
     const report: Record<string, unknown> = { blankBundleBytes: blank.bundleBytes };
     let within = true;
-    for (const [name, build, limited] of [
-      ['without Firebase', plain, true],
-      ['with Firebase', withFirebase, false],
+    for (const [name, build, limit] of [
+      ['without Firebase', plain, BUNDLE_RATIO_LIMIT],
+      ['with Firebase', withFirebase, FIREBASE_BUNDLE_RATIO_LIMIT],
     ] as const) {
       const ratio = build.bundleBytes / blank.bundleBytes;
-      const ok = ratio <= BUNDLE_RATIO_LIMIT;
-      if (limited) within &&= ok;
-      report[`bundle ${name}`] = { bytes: build.bundleBytes, ratio: Math.round(ratio * 100) / 100 };
-      const verdict = limited
-        ? `(limit ${BUNDLE_RATIO_LIMIT}) ${ok ? 'ok' : 'OVER'}`
-        : `(${kb(build.bundleBytes - plain.bundleBytes)} of it Firebase's)`;
+      const ok = ratio <= limit;
+      within &&= ok;
+      report[`bundle ${name}`] = { bytes: build.bundleBytes, ratio: Math.round(ratio * 1000) / 1000, limit };
+      const firebase = build === plain ? '' : `, ${kb(build.bundleBytes - plain.bundleBytes)} of it Firebase's`;
       console.log(
         `android hermes bundle, ${name.padEnd(16)} ${bytes(build.bundleBytes).padStart(13)}   blank ${bytes(blank.bundleBytes)}   ` +
-          `ratio ${ratio.toFixed(2)} ${verdict}`,
+          `ratio ${ratio.toFixed(3)} (limit ${limit}${firebase}) ${ok ? 'ok' : 'OVER'}`,
       );
     }
 

@@ -28,6 +28,8 @@ import { benchStartup, watchPaint } from './startup';
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 // `npm run bench -- --startup`: the start-up and live figures alone, for trying a change quickly.
 const START_UP_ONLY = process.argv.includes('--startup');
+// `npm run bench -- --sizes`: the Android bundle and asset sizes alone (no browser needed).
+const SIZES_ONLY = process.argv.includes('--sizes');
 const RATIO_LIMIT = 1.5;
 const HOLD_MS = 1000;
 const RAVI = '9000000001';
@@ -173,4 +175,5 @@ async function main(): Promise<void> {
   );
 }
 
-void main().then(() => (START_UP_ONLY ? undefined : benchAndroid()));
+if (SIZES_ONLY) void benchAndroid();
+else void main().then(() => (START_UP_ONLY ? undefined : benchAndroid()));

@@ -13,6 +13,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -20,10 +21,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { checkManifest } from '../../scripts/android/check-manifest';
+import { expectedEntries, readKept } from '../../scripts/android/manifest';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = path.join(repo, 'apps/delivery');
 const expoCli = path.join(repo, 'node_modules/expo/bin/cli');
+const scripts = path.join(repo, 'scripts/android');
 const autolinkingCli = path.join(repo, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
 
 // expo 56.0.23 bundles the next SDK's template; this is the one of its own SDK.
@@ -31,7 +35,12 @@ const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const templateCache = path.join(tmpdir(), 'tenvala-prebuild-template');
 
 const ANDROID = 'android.permission.';
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => ANDROID + p);
+const BLOCKED = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'RECEIVE_BOOT_COMPLETED',
+].map((p) => ANDROID + p);
 const REQUIRED = ['INTERNET', 'VIBRATE'].map((p) => ANDROID + p);
 // Everything the app may ask for: the network, haptics, and showing notifications.
 const ALLOWED = [...REQUIRED, `${ANDROID}POST_NOTIFICATIONS`];
@@ -50,6 +59,9 @@ const FIREBASE_MODULES = [
   '@react-native-firebase/messaging',
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// A release prebuild needs the service's HTTPS address.
+const STAND_IN_ADDRESS = 'https://service.stand-in.example';
 
 const STAND_IN_FIREBASE = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'stand-in-api-key',
@@ -109,7 +121,12 @@ function templateTarball(): string {
 function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON' || name.startsWith('TENVALA_'))
+    if (
+      name.startsWith('EXPO_PUBLIC_') ||
+      name === 'GOOGLE_SERVICES_JSON' ||
+      name.startsWith('TENVALA_') ||
+      name === 'NODE_ENV'
+    )
       delete env[name];
   }
   return { ...env, ...extra };
@@ -123,27 +140,33 @@ type Project = {
   env: NodeJS.ProcessEnv;
 };
 
-/** A copy of the app with its native project generated from the template. */
-function prebuild(root: string, name: string, extra: Record<string, string>, template: string): Project {
+/** A copy of the app, outside the repository (never apps/delivery/android). */
+function copyApp(root: string, name: string): string {
   const dir = path.join(root, name);
   cpSync(appDir, dir, {
     recursive: true,
     filter: (src) => !/^(android|dist|\.expo|node_modules)$/.test(path.relative(appDir, src).split(path.sep)[0] ?? ''),
   });
   symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** The release prebuild script of the release workflow, run on a copy with the template given. */
+function releasePrebuild(dir: string, env: NodeJS.ProcessEnv, template: string) {
+  return spawnSync(path.join(scripts, 'prebuild.sh'), [dir], {
+    env: { ...env, TENVALA_TEMPLATE: template },
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+}
+
+/** A copy of the app with its native project generated for a release. */
+function prebuild(root: string, name: string, extra: Record<string, string>, template: string): Project {
+  const dir = copyApp(root, name);
   if (extra.GOOGLE_SERVICES_JSON)
     writeFileSync(path.join(dir, extra.GOOGLE_SERVICES_JSON), JSON.stringify(GOOGLE_SERVICES));
-  const env = buildEnv(extra);
-  const run = spawnSync(
-    process.execPath,
-    [expoCli, 'prebuild', '-p', 'android', '--no-install', '--clean', '--template', template],
-    {
-      cwd: dir,
-      env,
-      encoding: 'utf8',
-      timeout: 120_000,
-    },
-  );
+  const env = buildEnv({ EXPO_PUBLIC_API_BASE: STAND_IN_ADDRESS, ...extra });
+  const run = releasePrebuild(dir, env, template);
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   const android = path.join(dir, 'android');
   return {
@@ -232,12 +255,13 @@ function linkedModules(project: Project): string[] {
 
 describe('expo prebuild -p android', () => {
   let root: string;
+  let template: string;
   let plain: Project;
   let firebase: Project;
 
   before(() => {
     root = mkdtempSync(path.join(tmpdir(), 'tenvala-prebuild-'));
-    const template = templateTarball();
+    template = templateTarball();
     plain = prebuild(root, 'plain', {}, template);
     firebase = prebuild(
       root,
@@ -348,7 +372,7 @@ describe('expo prebuild -p android', () => {
     );
   });
 
-  both('release builds: signed from the settings, never with the debug key, shrunk by R8', (p) => {
+  both('release builds: signed from the settings, never with the debug key, shrunk and optimised by R8', (p) => {
     const gradle = p.read('app/build.gradle');
     for (const name of [
       'TENVALA_UPLOAD_STORE_FILE',
@@ -370,6 +394,12 @@ describe('expo prebuild -p android', () => {
     assert.doesNotMatch(release, /signingConfigs\.debug/);
     assert.match(release, /minifyEnabled enableMinifyInReleaseBuilds/);
     assert.match(release, /shrinkResources enableShrinkResources\.toBoolean\(\)/);
+    // The optimising defaults: proguard-android.txt turns R8's optimisation off.
+    assert.match(
+      release,
+      /proguardFiles getDefaultProguardFile\("proguard-android-optimize\.txt"\), "proguard-rules\.pro"/,
+    );
+    assert.doesNotMatch(gradle, /proguard-android\.txt/);
     const properties = p.read('gradle.properties');
     assert.equal(gradleProperty(properties, 'android.enableMinifyInReleaseBuilds'), 'true');
     assert.equal(gradleProperty(properties, 'android.enableShrinkResourcesInReleaseBuilds'), 'true');
@@ -379,10 +409,95 @@ describe('expo prebuild -p android', () => {
       /reanimated|com\.facebook\.react\.turbomodule/,
       'no rules for libraries the app does not ship',
     );
+    // What optimisation would otherwise take from Kotlin reflection in the Expo modules.
+    assert.match(rules, /^-keep class kotlin\.Metadata \{ \*; \}$/m);
+    assert.match(rules, /^-keepattributes Signature,InnerClasses,EnclosingMethod,RuntimeVisibleAnnotations/m);
     assert.equal(
       /-keep class io\.invertase\.firebase\.\*\* \{ \*; \}/.test(rules),
       p === firebase,
       'React Native Firebase kept when it is built in',
+    );
+  });
+
+  both('the permissions and services of the release manifest are the kept ones', async (p) => {
+    const checked = await checkManifest(['--prebuilt', p.android], p.env);
+    assert.equal(checked.build, p === firebase ? 'firebase' : 'plain');
+    assert.deepEqual(checked.difference, []);
+    // expo-notifications' own messaging service never gets a message: RN Firebase's takes them all.
+    assert.ok(!checked.entries.some((e) => e.includes('ExpoFirebaseMessagingService')));
+  });
+
+  test('a permission or service that the list does not keep fails the check with the difference', async () => {
+    const file = path.join(plain.android, 'app/src/main/AndroidManifest.xml');
+    const original = readFileSync(file, 'utf8');
+    const cases: [string, (xml: string) => string, string[]][] = [
+      [
+        'a permission asked for',
+        (xml) =>
+          xml.replace('<queries>', '<uses-permission android:name="android.permission.READ_CONTACTS"/>\n  <queries>'),
+        ['+ permission android.permission.READ_CONTACTS'],
+      ],
+      [
+        'a service of our own',
+        (xml) =>
+          xml.replace('<activity ', '<service android:name=".SyncService" android:exported="false"/>\n    <activity '),
+        ['+ service com.tenvala.delivery.SyncService'],
+      ],
+      [
+        'a kept permission removed',
+        (xml) =>
+          xml.replace(
+            '<uses-permission android:name="android.permission.VIBRATE"/>',
+            '<uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>',
+          ),
+        ['- permission android.permission.VIBRATE'],
+      ],
+    ];
+    try {
+      for (const [name, plant, expected] of cases) {
+        const planted = plant(original);
+        assert.notEqual(planted, original, `${name}: planted`);
+        writeFileSync(file, planted);
+        const { difference } = await checkManifest(['--prebuilt', plain.android], plain.env);
+        assert.deepEqual(
+          difference.map((d) => d.split(/\s{2,}/)[0]),
+          expected,
+          name,
+        );
+      }
+    } finally {
+      writeFileSync(file, original);
+    }
+  });
+
+  test("a release without the service's HTTPS address stops with one line: the prebuild and the Android export", () => {
+    const dir = copyApp(root, 'no-address');
+    const stops = (run: ReturnType<typeof spawnSync>, line: RegExp) => {
+      assert.notEqual(run.status, 0, 'the build stops');
+      assert.match(`${run.stdout}${run.stderr}`, line);
+    };
+    stops(
+      releasePrebuild(dir, buildEnv({}), template),
+      /Release build stopped: EXPO_PUBLIC_API_BASE is not set: a release build needs the service's HTTPS address\./,
+    );
+    stops(
+      releasePrebuild(dir, buildEnv({ EXPO_PUBLIC_API_BASE: 'http://10.0.2.2:8080' }), template),
+      /Release build stopped: EXPO_PUBLIC_API_BASE must be an HTTPS address in a release build, not http:\/\/10\.0\.2\.2:8080\./,
+    );
+    const exported = spawnSync(
+      process.execPath,
+      [expoCli, 'export', '-p', 'android', '--output-dir', path.join(root, 'no-address-export')],
+      {
+        // Metro bundles the app where it sits in the workspace; a stopped export writes nothing.
+        cwd: appDir,
+        env: buildEnv({ EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:8080' }),
+        encoding: 'utf8',
+        timeout: 120_000,
+      },
+    );
+    stops(
+      exported,
+      /Release build stopped: EXPO_PUBLIC_API_BASE must be an HTTPS address in a release build, not http:\/\/127\.0\.0\.1:8080\./,
     );
   });
 
@@ -409,5 +524,181 @@ describe('expo prebuild -p android', () => {
       linkedModules(firebase).filter((m) => FIREBASE_MODULES.includes(m)),
       FIREBASE_MODULES,
     );
+  });
+});
+
+describe('the release workflow, as far as it runs without the Android SDK', () => {
+  let root: string;
+  before(() => {
+    root = mkdtempSync(path.join(tmpdir(), 'tenvala-release-'));
+  });
+  after(() => {
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  /** A built project whose merged release manifest declares these entries. */
+  function builtProject(name: string, entries: string[]): string {
+    const android = path.join(root, name);
+    const dir = path.join(android, 'app/build/intermediates/merged_manifests/release/processReleaseManifest');
+    mkdirSync(dir, { recursive: true });
+    const element = (e: string) => {
+      const [kind, entryName] = e.split(' ');
+      return kind === 'permission'
+        ? `  <uses-permission android:name="${entryName}"/>`
+        : `    <service android:name="${entryName}" android:exported="false"/>`;
+    };
+    writeFileSync(
+      path.join(dir, 'AndroidManifest.xml'),
+      [
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.tenvala.delivery">',
+        ...entries.filter((e) => e.startsWith('permission')).map(element),
+        '  <application>',
+        ...entries.filter((e) => e.startsWith('service')).map(element),
+        '  </application>',
+        '</manifest>',
+      ].join('\n'),
+    );
+    return android;
+  }
+
+  test('the merged manifest against the kept list: the same passes, a planted or a missing entry fails', async () => {
+    const kept = expectedEntries(readKept(), 'firebase', 'merged');
+    assert.ok(
+      kept.includes('service com.google.firebase.messaging.FirebaseMessagingService'),
+      'the fetched libraries count',
+    );
+    const cases: [string, string[], string[]][] = [
+      ['as kept', kept, []],
+      [
+        'a permission a library slipped in',
+        [...kept, 'permission android.permission.ACCESS_FINE_LOCATION'],
+        ['+ permission android.permission.ACCESS_FINE_LOCATION'],
+      ],
+      [
+        'a kept service gone',
+        kept.filter((e) => !e.endsWith('.ReactNativeFirebaseMessagingService')),
+        ['- service io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService'],
+      ],
+    ];
+    for (const [name, entries, expected] of cases) {
+      const { difference } = await checkManifest([
+        '--merged',
+        builtProject(name.replace(/\W+/g, '-'), entries),
+        '--build',
+        'firebase',
+      ]);
+      assert.deepEqual(
+        difference.map((d) => d.split(/\s{2,}/)[0]),
+        expected,
+        name,
+      );
+    }
+    await assert.rejects(checkManifest(['--merged', root, '--build', 'firebase']), /no merged release manifest/);
+  });
+
+  test('the build without Firebase is held to its own entries', async () => {
+    const plainKept = expectedEntries(readKept(), 'plain', 'merged');
+    assert.ok(!plainKept.some((e) => e.includes('io.invertase')), 'no React Native Firebase service');
+    const { difference } = await checkManifest(['--merged', builtProject('plain', plainKept), '--build', 'plain']);
+    assert.deepEqual(difference, []);
+  });
+
+  /** Fake build tools on PATH that note how they were called and fail when told to. */
+  function fakeTools(failing: string[] = []): { path: string; calls: () => string[] } {
+    const bin = mkdtempSync(path.join(root, 'bin-'));
+    const log = path.join(bin, 'calls.log');
+    for (const tool of ['zipalign', 'apksigner']) {
+      writeFileSync(
+        path.join(bin, tool),
+        `#!/bin/sh\necho "${tool} $*" >> "${log}"\nexit ${failing.includes(tool) ? 1 : 0}\n`,
+        { mode: 0o755 },
+      );
+    }
+    return { path: bin, calls: () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []) };
+  }
+
+  describe('verify-apk.sh', () => {
+    const apk = 'app-release.apk';
+    const cases: [string, Record<string, string>, string[], string[], number][] = [
+      ['unsigned: alignment only', {}, [], [`zipalign -c -P 16 -v 4 ${apk}`], 0],
+      [
+        'signed: alignment and signature',
+        { TENVALA_UPLOAD_STORE_FILE: '/keys/upload.jks' },
+        [],
+        [`zipalign -c -P 16 -v 4 ${apk}`, `apksigner verify --verbose --print-certs ${apk}`],
+        0,
+      ],
+      [
+        'misaligned: stops before the signature',
+        { TENVALA_UPLOAD_STORE_FILE: '/keys/upload.jks' },
+        ['zipalign'],
+        [`zipalign -c -P 16 -v 4 ${apk}`],
+        1,
+      ],
+      [
+        'a bad signature fails',
+        { TENVALA_UPLOAD_STORE_FILE: '/keys/upload.jks' },
+        ['apksigner'],
+        [`zipalign -c -P 16 -v 4 ${apk}`, `apksigner verify --verbose --print-certs ${apk}`],
+        1,
+      ],
+    ];
+    for (const [name, extra, failing, calls, status] of cases) {
+      test(name, () => {
+        const tools = fakeTools(failing);
+        const env = buildEnv({ ...extra, PATH: `${tools.path}:${process.env.PATH}`, GRADLE_USER_HOME: tools.path });
+        const run = spawnSync(path.join(scripts, 'verify-apk.sh'), [apk], { env, encoding: 'utf8' });
+        assert.equal(run.status, status, `${run.stdout}${run.stderr}`);
+        assert.deepEqual(tools.calls(), calls);
+      });
+    }
+
+    test('signing settings in the Gradle properties count too', () => {
+      const tools = fakeTools();
+      writeFileSync(path.join(tools.path, 'gradle.properties'), 'TENVALA_UPLOAD_STORE_FILE=/keys/upload.jks\n');
+      const env = buildEnv({ PATH: `${tools.path}:${process.env.PATH}`, GRADLE_USER_HOME: tools.path });
+      const run = spawnSync(path.join(scripts, 'verify-apk.sh'), [apk], { env, encoding: 'utf8' });
+      assert.equal(run.status, 0, `${run.stdout}${run.stderr}`);
+      assert.deepEqual(tools.calls(), [
+        `zipalign -c -P 16 -v 4 ${apk}`,
+        `apksigner verify --verbose --print-certs ${apk}`,
+      ]);
+    });
+  });
+
+  test('collect-outputs.sh keeps the bundle, the APK and the mapping, and stops when one is missing', () => {
+    const android = path.join(root, 'outputs');
+    const outputs = path.join(android, 'app/build/outputs');
+    const files = {
+      'bundle/release/app-release.aab': 'aab',
+      'apk/release/app-release-unsigned.apk': 'apk',
+      'mapping/release/mapping.txt': 'mapping',
+    };
+    for (const [file, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(outputs, file)), { recursive: true });
+      writeFileSync(path.join(outputs, file), text);
+    }
+    const collect = (out: string) =>
+      spawnSync(path.join(scripts, 'collect-outputs.sh'), [android, out], { encoding: 'utf8' });
+    const out = path.join(root, 'kept');
+    const run = collect(out);
+    assert.equal(run.status, 0, run.stderr);
+    assert.deepEqual(readdirSync(out).sort(), ['app-release-unsigned.apk', 'app-release.aab', 'mapping.txt']);
+    rmSync(path.join(outputs, 'mapping/release/mapping.txt'));
+    const missing = collect(path.join(root, 'kept-again'));
+    assert.notEqual(missing.status, 0);
+    assert.match(missing.stderr, /mapping\.txt was built/);
+  });
+
+  test('every script the workflow runs is there to run', () => {
+    const workflow = readFileSync(path.join(repo, '.github/workflows/android-release.yml'), 'utf8');
+    const named = [
+      ...new Set([...workflow.matchAll(/(?:scripts\/android|apps\/delivery\/plugins)\/[\w.-]+/g)].map((m) => m[0])),
+    ];
+    assert.ok(named.includes('scripts/android/prebuild.sh'), `the workflow names its scripts: ${named.join(', ')}`);
+    for (const file of named) {
+      assert.ok(existsSync(path.join(repo, file)), `${file} exists`);
+      if (file.endsWith('.sh')) assert.ok(statSync(path.join(repo, file)).mode & 0o111, `${file} is executable`);
+    }
   });
 });

@@ -26,6 +26,7 @@ export { reduceMotion } from './motion';
 export { urlLauncher, openUrl } from './urlLauncher';
 export { statusBar } from './statusBar';
 export { newHttpClient } from './http';
+export { handleBackgroundMessages, messaging } from './messaging';
 export { applyTestTextScale, textScale } from './textScale';
 export { isBrowserPage, pageDocument, webOnly } from './page';
 export type { Page } from './page/types';

@@ -19,6 +19,9 @@ export class FakeMessaging implements Messaging {
   tokenError: unknown = null;
   permissionError: unknown = null;
 
+  /** The handler set for messages in the background, if any. */
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
   private readonly _tokens = new Emitter<string>();
   private readonly _messages = new Emitter<PushMessage>();
   private readonly _opened = new Emitter<PushMessage>();
@@ -59,6 +62,10 @@ export class FakeMessaging implements Messaging {
     const initial = this.initial;
     this.initial = null;
     return initial;
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
   }
 
   // Playing Firebase.

@@ -4,6 +4,7 @@ import type * as FirebaseMessagingModule from '@react-native-firebase/messaging'
 import type { FirebaseOptions, Messaging, PushMessage } from './types';
 
 export * from './types';
+export { handleBackgroundMessages } from './background';
 
 // Loaded on first use: importing the push service never wakes the native modules, and a build
 // without a Firebase configuration never loads them at all.
@@ -80,5 +81,10 @@ export const messaging: Messaging = {
     const { m, messaging } = instance();
     const remote = await m.getInitialNotification(messaging);
     return remote == null ? null : asMessage(remote);
+  },
+
+  setBackgroundMessageHandler(handler) {
+    const { m, messaging } = instance();
+    m.setBackgroundMessageHandler(messaging, (remote: RnMessage) => handler(asMessage(remote)));
   },
 };

@@ -1,6 +1,7 @@
 import type { Messaging } from './types';
 
 export * from './types';
+export { handleBackgroundMessages } from './background';
 
 // Web: there is no Firebase messaging in the browser build, so push stays off: no token ever
 // arrives and nothing is registered.
@@ -23,4 +24,5 @@ export const messaging: Messaging = {
   async getInitialNotification() {
     return null;
   },
+  setBackgroundMessageHandler() {},
 };

@@ -40,4 +40,9 @@ export interface Messaging {
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   /** The message whose system notification launched the app, once; null otherwise. */
   getInitialNotification(): Promise<PushMessage | null>;
+  /**
+   * The handler of messages that arrive while the app is in the background or closed. Set before
+   * the app is drawn: Firebase may start the app for a message without drawing it at all.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }

@@ -1,0 +1,50 @@
+// Messages in the background, through the Android adapter over React Native Firebase (replaced here).
+
+import { handleBackgroundMessages, messaging } from '../platform/messaging/index.native';
+import { setLogSink } from '../log';
+
+type RemoteMessage = { data?: Record<string, string>; notification?: { title?: string; body?: string } };
+
+const mockRnf = { handlers: [] as ((remote: RemoteMessage) => Promise<void>)[] };
+
+jest.mock('@react-native-firebase/app', () => ({ getApps: () => [{}] }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({ app: 'default' }),
+  setBackgroundMessageHandler: (_messaging: unknown, handler: (remote: RemoteMessage) => Promise<void>) => {
+    mockRnf.handlers.push(handler);
+  },
+}));
+
+afterEach(() => {
+  mockRnf.handlers = [];
+});
+
+test('the adapter hands React Native Firebase a handler that passes messages on in our form', async () => {
+  const seen: unknown[] = [];
+  messaging.setBackgroundMessageHandler(async (message) => void seen.push(message));
+  expect(mockRnf.handlers).toHaveLength(1);
+  await mockRnf.handlers[0]({ data: { kind: 'retail', entityId: 'o-1' }, notification: { title: 'New order' } });
+  expect(seen).toEqual([
+    { data: { kind: 'retail', entityId: 'o-1' }, notification: { title: 'New order', body: null } },
+  ]);
+});
+
+test.each([
+  ['a data-only message', { data: { kind: 'retail', entityId: 'o-1', notificationId: 'n-1' } }],
+  ['a message with a notification part', { data: { kind: 'retail' }, notification: { title: 't', body: 'b' } }],
+  ['a message without data', {}],
+])('%s in the background does nothing and says nothing', async (_, remote: RemoteMessage) => {
+  const lines: string[] = [];
+  const restore = setLogSink((line) => lines.push(line));
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    handleBackgroundMessages(messaging);
+    expect(mockRnf.handlers).toHaveLength(1);
+    await expect(mockRnf.handlers[0](remote)).resolves.toBeUndefined();
+    expect(lines).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+  } finally {
+    warn.mockRestore();
+    restore();
+  }
+});
