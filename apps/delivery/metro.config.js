@@ -5,6 +5,10 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { usesFirebase } = require('./plugins/firebaseBuild');
 
+// Every bundle (web, Android, the development server) ships the committed font subsets: none is
+// built with subsets that no longer match their sources and character sets.
+require('../../scripts/fonts/fontSubsets').assertSubsetsCurrent();
+
 const config = getDefaultConfig(__dirname);
 
 // Each module starts when first used rather than all at once before the first frame: a signed-in
