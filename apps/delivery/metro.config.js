@@ -16,6 +16,10 @@ const { releaseAddressError, releaseAddressProblem } = require('./plugins/releas
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+// Every bundle (web, Android, the development server) ships the committed font subsets: none is
+// built with subsets that no longer match their sources and character sets.
+require('../../scripts/fonts/fontSubsets').assertSubsetsCurrent();
+
 const config = getDefaultConfig(__dirname);
 
 // Each module starts when first used rather than all at once before the first frame: a signed-in

@@ -8,7 +8,8 @@
 //            ships does, at most 1.9 times the blank app's
 //   assets:  the exported assets, at most the fonts the app draws with (its text fonts and the one
 //            icon family it uses) and the pictures (its own, and the few its libraries' components
-//            carry); anything else, such as an icon set's other fonts, counts against it
+//            carry); anything else, such as an icon set's other fonts, counts against it; and all of
+//            them under 1.5 MB
 //
 // Results go to e2e/bench/results/android.json as well.
 
@@ -37,10 +38,13 @@ const expoCli = path.join(repo, 'node_modules/expo/bin/cli');
 const BUNDLE_RATIO_LIMIT = 2;
 // The build that ships (push and phone sign-in) carries React Native Firebase's JavaScript as well.
 const FIREBASE_BUNDLE_RATIO_LIMIT = 1.9;
+const ASSET_LIMIT = 1.5e6;
 // The icon families the app draws; every other icon font is one the phone does not need.
 const ICON_FAMILIES = ['MaterialCommunityIcons'];
 const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
 const FONT = /\.(ttf|otf)$/i;
+// The app's text fonts: the subsets it ships, or the published families they are cut from.
+const TEXT_FONTS = /^(packages\/trade\/theme\/fontFiles|node_modules\/@expo-google-fonts)\//;
 
 // A production Android bundle is a release's, which refuses to build without an HTTPS service address.
 const STAND_IN_ADDRESS = 'https://service.stand-in.example';
@@ -115,9 +119,9 @@ function classify(assets: Export['assets']) {
     const relative = path.relative(repo, a.file);
     if (PICTURE.test(a.file) && relative.includes('node_modules/')) own.libraryPictures += a.bytes;
     else if (PICTURE.test(a.file)) own.pictures += a.bytes;
-    else if (FONT.test(a.file) && relative.includes('node_modules/@expo-google-fonts/')) own.textFonts += a.bytes;
     else if (FONT.test(a.file) && ICON_FAMILIES.includes(path.basename(a.file).replace(FONT, '')))
       own.iconFonts += a.bytes;
+    else if (FONT.test(a.file) && TEXT_FONTS.test(relative)) own.textFonts += a.bytes;
     else other.push({ file: relative, bytes: a.bytes });
   }
   return { own, ownBytes: own.textFonts + own.iconFonts + own.pictures + own.libraryPictures, other };
@@ -159,10 +163,11 @@ export async function benchAndroid(): Promise<void> {
 
     const { own, ownBytes, other } = classify(plain.assets);
     const ok = plain.assetBytes <= ownBytes;
-    within &&= ok;
-    report.assets = { bytes: plain.assetBytes, ownBytes, ...own, other };
+    const small = plain.assetBytes < ASSET_LIMIT;
+    within &&= ok && small;
+    report.assets = { bytes: plain.assetBytes, limit: ASSET_LIMIT, ownBytes, ...own, other };
     console.log(
-      `android assets ${mb(plain.assetBytes)}: text fonts ${mb(own.textFonts)}, icon font ${mb(own.iconFonts)} (${ICON_FAMILIES.join(', ')}), ` +
+      `android assets ${mb(plain.assetBytes)} (limit ${mb(ASSET_LIMIT)}) ${small ? 'ok' : 'OVER'}: text fonts ${mb(own.textFonts)}, icon font ${mb(own.iconFonts)} (${ICON_FAMILIES.join(', ')}), ` +
         `pictures ${kb(own.pictures)} and ${kb(own.libraryPictures)} of the libraries'; anything else ${mb(plain.assetBytes - ownBytes)} ${ok ? 'ok' : 'OVER'}`,
     );
     for (const o of other) console.log(`  not needed: ${o.file} (${bytes(o.bytes)})`);

@@ -3,6 +3,7 @@ import { join } from 'path';
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
+import { codePointsOf } from '../../../scripts/fonts/cmap';
 import { setLogSink } from '../log';
 import { renderApp } from '../testing/render';
 import { Icon, iconGlyphs, type IconName } from '../ui';
@@ -21,6 +22,12 @@ test('each glyph of the app has the code point the font gives its name', () => {
         `${name}: 0x${code.toString(16)}, the font has ${fullMap[name] != null ? `0x${fullMap[name].toString(16)}` : 'no such name'}`,
     );
   expect(wrong).toEqual([]);
+});
+
+test('the shipped icon font draws exactly the glyphs of the set', () => {
+  const font = readFileSync(join(__dirname, '../theme/fontFiles/MaterialCommunityIcons.ttf'));
+  const hex = (codes: Iterable<number>) => [...codes].sort((a, b) => a - b).map((c) => c.toString(16));
+  expect(hex(codePointsOf(font))).toEqual(hex(new Set(Object.values(iconGlyphs))));
 });
 
 // Typed props hold Icon's own names; Paper's icon props (Button, Appbar.Action, Dialog.Icon,

@@ -4,22 +4,6 @@ import { isLoaded, loadAsync } from 'expo-font';
 import { Emitter } from '../platform/emitter';
 import { isBrowserPage } from '../platform/page';
 import { afterNextFrame } from './frame';
-// One import per weight: the package roots pull in every weight and style of a family.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
-import { NotoSansTamil_500Medium } from '@expo-google-fonts/noto-sans-tamil/500Medium';
-import { NotoSansTamil_600SemiBold } from '@expo-google-fonts/noto-sans-tamil/600SemiBold';
-import { NotoSansTamil_700Bold } from '@expo-google-fonts/noto-sans-tamil/700Bold';
-import { NotoSansTamil_900Black } from '@expo-google-fonts/noto-sans-tamil/900Black';
-import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
-import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
-import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
-import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
-import { NotoSansDevanagari_900Black } from '@expo-google-fonts/noto-sans-devanagari/900Black';
 
 /**
  * React Native draws a text with exactly one font family and every weight is a family of its
@@ -52,23 +36,27 @@ const _suffix: Record<ShippedWeight, string> = {
 
 const _prefix: Record<Script, string> = { latin: 'Inter', tamil: 'NotoSansTamil', devanagari: 'NotoSansDevanagari' };
 
-/** The loaded font files, keyed by the family name that styles use. */
+/**
+ * The loaded font files, keyed by the family name that styles use: subsets of the published
+ * families made by `npm run fonts` (scripts/fonts), which keep Latin, digits, the rupee sign and
+ * punctuation in every family and the whole Tamil or Devanagari block in its own.
+ */
 export const appFonts: Record<string, number> = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_900Black,
-  NotoSansTamil_400Regular,
-  NotoSansTamil_500Medium,
-  NotoSansTamil_600SemiBold,
-  NotoSansTamil_700Bold,
-  NotoSansTamil_900Black,
-  NotoSansDevanagari_400Regular,
-  NotoSansDevanagari_500Medium,
-  NotoSansDevanagari_600SemiBold,
-  NotoSansDevanagari_700Bold,
-  NotoSansDevanagari_900Black,
+  Inter_400Regular: require('./fontFiles/Inter_400Regular.ttf'),
+  Inter_500Medium: require('./fontFiles/Inter_500Medium.ttf'),
+  Inter_600SemiBold: require('./fontFiles/Inter_600SemiBold.ttf'),
+  Inter_700Bold: require('./fontFiles/Inter_700Bold.ttf'),
+  Inter_900Black: require('./fontFiles/Inter_900Black.ttf'),
+  NotoSansTamil_400Regular: require('./fontFiles/NotoSansTamil_400Regular.ttf'),
+  NotoSansTamil_500Medium: require('./fontFiles/NotoSansTamil_500Medium.ttf'),
+  NotoSansTamil_600SemiBold: require('./fontFiles/NotoSansTamil_600SemiBold.ttf'),
+  NotoSansTamil_700Bold: require('./fontFiles/NotoSansTamil_700Bold.ttf'),
+  NotoSansTamil_900Black: require('./fontFiles/NotoSansTamil_900Black.ttf'),
+  NotoSansDevanagari_400Regular: require('./fontFiles/NotoSansDevanagari_400Regular.ttf'),
+  NotoSansDevanagari_500Medium: require('./fontFiles/NotoSansDevanagari_500Medium.ttf'),
+  NotoSansDevanagari_600SemiBold: require('./fontFiles/NotoSansDevanagari_600SemiBold.ttf'),
+  NotoSansDevanagari_700Bold: require('./fontFiles/NotoSansDevanagari_700Bold.ttf'),
+  NotoSansDevanagari_900Black: require('./fontFiles/NotoSansDevanagari_900Black.ttf'),
 };
 
 /** The script whose font draws texts in a language. */

@@ -49,12 +49,12 @@ export const iconGlyphs = {
 
 export type IconName = keyof typeof iconGlyphs;
 
-// The family name and font file of @expo/vector-icons/MaterialCommunityIcons, so the app ships
-// and loads the one font whoever draws the icon.
+// The family name of @expo/vector-icons/MaterialCommunityIcons, so the app loads the one font
+// whoever draws the icon; the file is the family cut down to this set's glyphs (`npm run fonts`).
 const _Glyphs = createIconSet(
   iconGlyphs,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../theme/fontFiles/MaterialCommunityIcons.ttf'),
 );
 
 export type IconProps = Omit<ComponentProps<typeof _Glyphs>, 'name'> & {
