@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import ts from 'typescript';
 import type { Page } from 'playwright-core';
 import { withApp } from '../support/app';
+import { settled } from '../support/wait';
 import { needsBuild, WEB_INDEX } from '../support/web';
 
 const root = new URL('../../', import.meta.url);
@@ -291,9 +292,8 @@ test("in a narrow screen in Tamil the login header's brand lines are scaled to f
       await page.goto(service.url);
       await page.getByTestId('brand-wordmark').waitFor({ timeout: 20_000 });
       assert.equal(await page.getByTestId('brand-wordmark').textContent(), 'டென்வாலா டிரேட்');
-      await page.evaluate(() => document.fonts.ready);
-      // Let the measured sizes settle.
-      await page.waitForTimeout(300);
+      // The measured sizes are set once the fonts are in.
+      await settled(page);
       for (const id of ['brand-wordmark', 'brand-tagline']) {
         const box = await page.getByTestId(id).evaluate((el) => ({
           text: el.textContent,

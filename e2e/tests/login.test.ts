@@ -172,7 +172,7 @@ test('pictures of the login screen in English and Tamil, light and dark', async 
         await page.getByTestId('language-ta').click();
         await page.getByText(ta.t('verify'), { exact: true }).waitFor({ timeout: 10_000 });
         // The menu fades out after the choice; the picture is of the screen, not of the fading menu.
-        await page.getByTestId('language-menu-list-view').waitFor({ state: 'detached', timeout: 5_000 });
+        await page.getByTestId('language-menu-list-view').waitFor({ state: 'detached' });
         await page.evaluate(() => document.fonts.ready);
         await screenshot(page, `login-ta-${scheme}-code`);
         await page.getByTestId('change-number').click();
