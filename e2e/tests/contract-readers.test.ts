@@ -18,6 +18,7 @@ import {
 import { riderHistory, riderHome, riderLive, riderOrder, riderReport } from '../../apps/delivery/src/rider';
 import type { RunningService } from '../../dev/service/src/server';
 import { withService } from '../support/service';
+import { liveConnected } from '../support/wait';
 
 // To node the shared package is CommonJS, and the named exports that its areas pass on with `export *`
 // are not seen from an ES module: take them from the module object.
@@ -161,8 +162,7 @@ test('the live feed turns a change to one of the rider’s orders into an event 
     });
     try {
       feed.start(api.token!);
-      for (let i = 0; i < 100 && s.controls.liveStreams(RIDERS[1]!) === 0; i++)
-        await new Promise((r) => setTimeout(r, 20));
+      await liveConnected(s, RIDERS[1]!);
       assert.equal(s.controls.liveStreams(RIDERS[1]!), 1);
       const [order] = readToday(await riderHome(api)).toPick;
       await riderReport(api, 'pickedUp', { orderId: order!.id });
