@@ -20,8 +20,10 @@ const listQuery = (list: string) =>
 
 /**
  * True once no blank placeholder shows in the list's visible part: every row the rider could see
- * there is drawn. The cells of the list are the children of its content box; a placeholder is the
- * one child with nothing in it.
+ * there is drawn. The cells of the list are the children of its content box; a placeholder is a
+ * child with nothing in it, there only while rows before or after the drawn ones are left out. Until
+ * the list has measured its first rows a placeholder has no height: one standing in the visible
+ * part then means the rows below it are still to come.
  */
 const DRAWN = (list: string) => `(() => {
   const list = ${listQuery(list)};
@@ -30,7 +32,8 @@ const DRAWN = (list: string) => `(() => {
   for (const cell of list.firstElementChild.children) {
     if (cell.childElementCount > 0) continue;
     const r = cell.getBoundingClientRect();
-    if (r.height > 1 && r.bottom > view.top + 1 && r.top < view.bottom - 1) return false;
+    const shows = r.height > 1 ? r.bottom > view.top + 1 : r.top >= view.top - 1;
+    if (shows && r.top < view.bottom - 1) return false;
   }
   return true;
 })()`;
