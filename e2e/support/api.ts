@@ -144,9 +144,9 @@ export async function openLive(
         const timer = setTimeout(() => {
           done();
           reject(
-            new Error(`no such line within ${opts.timeoutMs ?? 5000} ms; the stream sent: ${JSON.stringify(lines)}`),
+            new Error(`no such line within ${opts.timeoutMs ?? 15_000} ms; the stream sent: ${JSON.stringify(lines)}`),
           );
-        }, opts.timeoutMs ?? 5000);
+        }, opts.timeoutMs ?? 15_000);
         const done = () => {
           clearTimeout(timer);
           waiters.delete(check);

@@ -6,3 +6,6 @@ export { needsBuild, webBuildVerdict, WEB_INDEX } from './web';
 export { apiRequests, to } from './requests';
 export { withService } from './service';
 export { call, get, post, signInOverHttp, openLive, dataEvent, type Answer, type LiveStream } from './api';
+export { listDrawn, listRows, scrollToRow, type ListOptions } from './lists';
+export { liveConnected, settled, until } from './wait';
+export { watchMessageBars, type MessageBars } from './messageBars';

@@ -9,7 +9,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import { withApp } from '../support/app';
+import { scrollToRow } from '../support/lists';
 import { signIn } from '../support/signIn';
+import { settled } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
@@ -32,7 +34,7 @@ interface Finding {
 async function serious(page: Page): Promise<Finding[]> {
   // The dock's colours and the appearance ease for a few hundred milliseconds: contrast is judged
   // on what stays on the screen, not on a frame halfway through.
-  await page.waitForTimeout(400);
+  await settled(page);
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: axeSource });
   const found = (await page.evaluate(`(async () => {
     const r = await window.axe.run(document, { resultTypes: ['violations'] });
@@ -119,9 +121,8 @@ for (const language of ['en', 'ta', 'hi'] as const) {
         await named(page, 'heading', ds.t('hello', { name: 'Ravi' }));
         await named(page, 'heading', ds.t('secPick'));
 
-        await page.getByTestId('order-o-1004').scrollIntoViewIfNeeded();
-        await page.getByTestId('order-o-1004').click();
-        await page.getByTestId('act-delivered').waitFor({ timeout: 10_000 });
+        await (await scrollToRow(page, 'today', 'order-o-1004')).click();
+        await page.getByTestId('act-delivered').waitFor();
         await axe.check('order, on the way');
         await page.getByTestId('act-delivered').click();
         await page.getByTestId('cash-dialog').waitFor();
@@ -129,10 +130,10 @@ for (const language of ['en', 'ta', 'hi'] as const) {
         await page.getByTestId('cash-cancel').click();
         await page.getByTestId('cash-dialog').waitFor({ state: 'detached' });
         await page.getByTestId('order-back').click();
-        await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
+        await page.getByTestId('order-screen').waitFor({ state: 'detached' });
 
-        await page.getByTestId('order-o-1001').click();
-        await page.getByTestId('item-0').waitFor({ timeout: 10_000 });
+        await (await scrollToRow(page, 'today', 'order-o-1001')).click();
+        await page.getByTestId('item-0').waitFor();
         await axe.check('order, to pick up');
         await named(page, 'button', ds.t('back'));
         await named(page, 'heading', ds.t('itemsToLoad'));
@@ -141,7 +142,7 @@ for (const language of ['en', 'ta', 'hi'] as const) {
         await axe.check('order, pick-up question');
         await page.getByTestId('confirm-no').click();
         await page.getByTestId('order-back').click();
-        await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
+        await page.getByTestId('order-screen').waitFor({ state: 'detached' });
 
         await page.getByTestId('dock-1').click();
         await page.locator('[data-testid$="-chip"]').first().waitFor({ timeout: 10_000 });

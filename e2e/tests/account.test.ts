@@ -13,6 +13,7 @@ import { withApp } from '../support/app';
 import { apiRequests, to } from '../support/requests';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
+import { settled, until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001'; // a vehicle and a full store
@@ -47,7 +48,7 @@ async function openAccount(page: Page, service: RunningService, phone: string, n
   await signIn(page, phone, { service });
   await page.getByTestId('shell').waitFor({ timeout: 20_000 });
   await page.getByTestId('dock-2').click();
-  await page.getByTestId('account-name').getByText(name).waitFor({ timeout: 10_000 });
+  await page.getByTestId('account-name').getByText(name).waitFor();
 }
 
 /** The computed background of the shell and of the first card on the account tab. */
@@ -65,6 +66,17 @@ function rgb(hex: string): string {
 }
 
 const texts = async (page: Page, id: string) => ((await page.getByTestId(id).innerText()) ?? '').trim();
+
+/** Waits until the history tab's rows carry their chips in the language of `ds`. */
+async function historyIn(page: Page, ds: DS): Promise<void> {
+  const words = [ds.t('cash'), ds.t('online')].map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  await page
+    .getByTestId('history')
+    .locator('[data-testid$="-chip"]')
+    .filter({ hasText: new RegExp(`^\\s*(${words.join('|')})\\s*$`) })
+    .first()
+    .waitFor();
+}
 
 test('the account shows each demo rider\u2019s facts, with the store\u2019s controls as far as the store allows', async (t) => {
   if (!needsBuild(t)) return;
@@ -142,7 +154,8 @@ test('choosing "Dark" switches the whole app, loads nothing, and survives a relo
         requestAnimationFrame(look);
       })()`);
       await page.getByTestId('theme-dark').click();
-      await page.waitForTimeout(600);
+      await page.waitForFunction('window.__fades.length > 0');
+      await settled(page);
       const fades = (await page.evaluate('window.__fades')) as number[];
       assert.ok(
         fades.length > 0 && fades.every((d) => d === 200),
@@ -160,7 +173,7 @@ test('choosing "Dark" switches the whole app, loads nothing, and survives a relo
       await page.reload({ waitUntil: 'domcontentloaded' });
       await page.getByTestId('shell').waitFor({ timeout: 20_000 });
       await page.getByTestId('dock-2').click();
-      await page.getByTestId('account-name').getByText(me.rider.name).waitFor({ timeout: 10_000 });
+      await page.getByTestId('account-name').getByText(me.rider.name).waitFor();
       assert.equal(await page.getByTestId('theme-dark').getAttribute('aria-checked'), 'true');
       assert.deepEqual(await colours(page), { shell: rgb(lookColors('dark').pageBackground), card: rgb('#1A1A19') });
     },
@@ -176,22 +189,23 @@ test('choosing Tamil on the account tab rewords every screen and reloads each li
       const requests = apiRequests(page);
       const me = await meOf(service, RAVI);
       await openAccount(page, service, RAVI, me.rider.name);
-      await page.waitForTimeout(500);
+      // Both lists load with the shell; their first loads are not the ones the language change makes.
+      await until(
+        'the first loads of both lists',
+        () => to(requests, '/m/delivery/home').length > 0 && to(requests, '/m/delivery/history').length > 0,
+      );
       const homes = to(requests, '/m/delivery/home').length;
       const histories = to(requests, '/m/delivery/history').length;
       await page.getByTestId('language-menu').click();
       await page.getByTestId('language-ta').click();
-      await page.getByTestId('sign-out').getByText(ta.t('signOut')).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(1_000);
+      await page.getByTestId('sign-out').getByText(ta.t('signOut')).waitFor();
       const after = (path: string, from: number) =>
         to(requests, path)
           .slice(from)
           .map((r) => new URL(r.url()).searchParams.get('locale'));
-      assert.deepEqual(after('/m/delivery/home', homes), ['ta'], 'the today list once, in Tamil');
-      assert.deepEqual(after('/m/delivery/history', histories), ['ta'], 'the history once, in Tamil');
       // The account tab, the bar title and the dock.
       for (const key of ['vehicle', 'yourNumber', 'riderNote', 'themeSystem', 'themeLight', 'themeDark', 'yourStore']) {
-        await page.getByText(ta.t(key), { exact: true }).first().waitFor({ timeout: 5_000 });
+        await page.getByText(ta.t(key), { exact: true }).first().waitFor();
       }
       await page.getByTestId('language-menu').getByText('தமிழ்').waitFor();
       for (const [i, key] of (['today', 'history', 'account'] as const).entries()) {
@@ -204,14 +218,14 @@ test('choosing Tamil on the account tab rewords every screen and reloads each li
       }
       // The lists came back in Tamil: the history's chips, the today tab's greeting.
       await page.getByTestId('dock-1').click();
-      await page.locator('[data-testid$="-chip"]').first().waitFor();
-      const chip = (await page.locator('[data-testid$="-chip"]').first().innerText()).trim();
-      assert.ok([ta.t('cash'), ta.t('online')].includes(chip), `chip "${chip}"`);
+      await historyIn(page, ta);
       await page.getByTestId('dock-0').click();
       await page
         .getByTestId('today-heading')
         .getByText(ta.t('hello', { name: me.rider.name.split(' ')[0]! }))
         .waitFor();
+      assert.deepEqual(after('/m/delivery/home', homes), ['ta'], 'the today list once, in Tamil');
+      assert.deepEqual(after('/m/delivery/history', histories), ['ta'], 'the history once, in Tamil');
     },
     { name: 'account-tamil' },
   );
@@ -231,13 +245,13 @@ test('signing out asks first: Cancel keeps the session; confirming sends /m/logo
       await screenshot(page, 'account-en-light-sign-out');
       await dialog.getByTestId('confirm-no').click();
       await dialog.waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      // A logout sent on "Cancel" would also show as a second one below.
       assert.equal(to(requests, '/m/logout').length, 0);
       assert.equal(await page.getByTestId('shell').count(), 1);
 
       await page.getByTestId('sign-out').click();
       await dialog.getByTestId('confirm-yes').click();
-      await page.getByTestId('phone').waitFor({ timeout: 10_000 });
+      await page.getByTestId('phone').waitFor();
       const logouts = to(requests, '/m/logout');
       assert.equal(logouts.length, 1);
       assert.equal(logouts[0]!.method(), 'POST');
@@ -280,11 +294,11 @@ for (const width of [360, 320]) {
               await page.getByTestId('account-tab').evaluate((el) => el.scrollTo(0, 0));
               await page.getByTestId('language-menu').click();
               await page.getByTestId(`language-${lang}`).click();
-              await page.getByTestId('sign-out').getByText(ds.t('signOut')).waitFor({ timeout: 10_000 });
+              await page.getByTestId('sign-out').getByText(ds.t('signOut')).waitFor();
             }
-            await page.evaluate(() => document.fonts.ready);
             await page.getByTestId('account-tab').evaluate((el) => el.scrollTo(0, 0));
-            await page.waitForTimeout(600);
+            // Fitted labels measure once their fonts are in and their boxes are known.
+            await settled(page);
             for (const v of ['system', 'light', 'dark']) {
               const label = `theme-${v}-label`;
               assert.equal(await page.getByTestId(label).innerText(), ds.t(`theme${v[0]!.toUpperCase()}${v.slice(1)}`));
@@ -296,11 +310,11 @@ for (const width of [360, 320]) {
             }
             await screenshot(page, `account-${lang}-${scheme}-${width}`);
             await page.getByTestId('theme-choice').scrollIntoViewIfNeeded();
-            await page.waitForTimeout(200);
+            await settled(page);
             await screenshot(page, `account-${lang}-${scheme}-${width}-lower`);
             await page.getByTestId('dock-1').click();
-            await page.locator('[data-testid$="-chip"]').first().waitFor();
-            await page.waitForTimeout(400);
+            await historyIn(page, ds);
+            await settled(page);
             await screenshot(page, `history-${lang}-${scheme}-${width}`);
             await page.getByTestId('dock-2').click();
           }

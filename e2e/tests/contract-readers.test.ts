@@ -14,6 +14,7 @@ import { riderLive, riderReport } from '../../apps/delivery/src/rider/shared';
 import { readToday, riderHome, type OrderSummary } from '../../apps/delivery/src/rider/today';
 import type { RunningService } from '../../dev/service/src/server';
 import { withService } from '../support/service';
+import { liveConnected } from '../support/wait';
 
 // To node the shared package is CommonJS, and the named exports that its areas pass on with `export *`
 // are not seen from an ES module: take them from the module object.
@@ -157,8 +158,7 @@ test('the live feed turns a change to one of the rider’s orders into an event 
     });
     try {
       feed.start(api.token!);
-      for (let i = 0; i < 100 && s.controls.liveStreams(RIDERS[1]!) === 0; i++)
-        await new Promise((r) => setTimeout(r, 20));
+      await liveConnected(s, RIDERS[1]!);
       assert.equal(s.controls.liveStreams(RIDERS[1]!), 1);
       const [order] = readToday(await riderHome(api)).toPick;
       await riderReport(api, 'pickedUp', { orderId: order!.id });

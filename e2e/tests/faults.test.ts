@@ -11,8 +11,11 @@ import { t as serviceText } from '../../dev/service/src/texts';
 import { get, openLive, post, signInOverHttp } from '../support/api';
 import { withApp } from '../support/app';
 import { apiRequests, to } from '../support/requests';
+import { scrollToRow } from '../support/lists';
+import { watchMessageBars } from '../support/messageBars';
 import { withService } from '../support/service';
 import { signIn } from '../support/signIn';
+import { liveConnected, until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
@@ -21,18 +24,6 @@ const UNREACHABLE = 'Could not reach the server. Check your signal and try again
 
 const en = new DS('en');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await sleep(25);
-  }
-}
-
-async function liveConnected(service: RunningService, phone: string): Promise<void> {
-  await until('the app to open its live stream', () => service.controls.liveStreams(phone) > 0);
-}
 
 /**
  * Signs in on a page whose clock is the test's: the clock runs as usual until signed in with the
@@ -46,6 +37,19 @@ async function signedInOnHeldClock(page: Page, service: RunningService): Promise
   await liveConnected(service, RAVI);
   const now = Number(await page.evaluate('Date.now()'));
   await page.clock.pauseAt(now + 1_000);
+}
+
+/**
+ * Moves the held clock on 50 ms at a time until `check` holds. A change the service sends reaches
+ * the page when it does, and only then does the page start the timer that the clock must run out:
+ * no single jump can be timed to follow it.
+ */
+async function runClockUntil(page: Page, what: string, check: () => boolean): Promise<void> {
+  await until(what, async () => {
+    if (check()) return true;
+    await page.clock.runFor(50);
+    return check();
+  });
 }
 
 /** Errors other than the browser's note on each request that failed, which these tests cause on purpose. */
@@ -114,12 +118,14 @@ test('the service restarts 10 times: the feed comes back after 2, 4, 8, 16 and 3
         // Restart n keeps the service away for n % 5 failed attempts, so every wait comes up twice.
         const failures = restart % 5;
         const homesBefore = homes(requests).length;
+        const failedBeforeCut = failed.length;
         await service.down();
+        // The page learns of the cut stream in the same turn in which the browser reports it failed,
+        // and sets its reconnect timer then, before the clock moves on.
         await until(
           'the feed to notice the cut',
-          () => failed.length + live(requests).length > 0 && service.controls.liveStreams() === 0,
+          () => failed.length > failedBeforeCut && service.controls.liveStreams() === 0,
         );
-        await sleep(150);
         for (let attempt = 0; attempt <= failures; attempt++) {
           const seen = live(requests).length;
           const wait = waits[attempt]!;
@@ -140,9 +146,8 @@ test('the service restarts 10 times: the feed comes back after 2, 4, 8, 16 and 3
           if (attempt < failures) await until('the refused attempt to fail', () => failed.length > failedBefore);
         }
         await liveConnected(service, RAVI);
-        // The reconnection's resync reloads the list once, 350 ms later.
-        await page.clock.runFor(400);
-        await until(`restart ${restart + 1}: the reload`, () => homes(requests).length > homesBefore);
+        // The reconnection's resync reloads the list once, 350 ms after the answer reaches the page.
+        await runClockUntil(page, `restart ${restart + 1}: the reload`, () => homes(requests).length > homesBefore);
         await sleep(300);
         assert.equal(homes(requests).length, homesBefore + 1, `restart ${restart + 1}: one reload`);
       }
@@ -166,22 +171,20 @@ test('an answer held for 40 s: the 30 s limit\u2019s text over the list, which s
       service.controls.fail({ route: '/m/delivery/home', kind: 'delay', delayMs: 40_000 });
       const before = homes(requests).length;
       service.controls.assign(RAVI);
-      await sleep(200);
-      await page.clock.runFor(400);
-      await until('the held reload to go out', () => homes(requests).length === before + 1);
+      await runClockUntil(page, 'the held reload to go out', () => homes(requests).length === before + 1);
       await page.clock.runFor(29_000);
       await sleep(300);
       assert.equal(await page.getByTestId('today-error').count(), 0, 'no text before the limit');
       await page.clock.runFor(1_100);
-      await page.getByTestId('today-error').getByText(NO_ANSWER).waitFor({ timeout: 5_000 });
+      await page.getByTestId('today-error').getByText(NO_ANSWER).waitFor();
       assert.deepEqual((await cardIds(page)).slice(0, cards.length), cards, 'the list stays as it was');
       await page.getByTestId('today-hero').waitFor();
 
       // The next change brings the list back without the text.
+      const failedAt = homes(requests).length;
       service.controls.assign(RAVI);
-      await sleep(200);
-      await page.clock.runFor(400);
-      await page.getByTestId('today-error').waitFor({ state: 'detached', timeout: 5_000 });
+      await runClockUntil(page, 'the next reload', () => homes(requests).length > failedAt);
+      await page.getByTestId('today-error').waitFor({ state: 'detached' });
 
       // Opened afresh with the first answer held: the text on the error view, and "Try again" works.
       service.controls.fail({ route: '/m/delivery/home', kind: 'delay', delayMs: 40_000 });
@@ -190,9 +193,9 @@ test('an answer held for 40 s: the 30 s limit\u2019s text over the list, which s
       await until('the held first load', () => homes(requests).length > reloadsBefore, 20_000);
       await page.clock.runFor(30_500);
       const failed = page.getByTestId('today-failed');
-      await failed.getByText(NO_ANSWER).waitFor({ timeout: 10_000 });
+      await failed.getByText(NO_ANSWER).waitFor();
       await page.getByTestId('today-retry').click();
-      await page.getByTestId('today-hero').waitFor({ timeout: 10_000 });
+      await page.getByTestId('today-hero').waitFor();
       assert.deepEqual(unexpected(errors), []);
     },
     { name: 'faults-held', open: false },
@@ -211,12 +214,12 @@ test('a connection cut in the middle of an answer: the no-connection text over t
 
       service.controls.fail({ route: '/m/delivery/home', kind: 'cut' });
       service.controls.assign(RAVI);
-      await page.getByTestId('today-error').getByText(UNREACHABLE).waitFor({ timeout: 5_000 });
+      await page.getByTestId('today-error').getByText(UNREACHABLE).waitFor();
       const after = await cardIds(page);
       assert.deepEqual(after.slice(0, cards.length), cards, 'the list stays as it was');
 
       const [fresh] = service.controls.assign(RAVI);
-      await page.getByTestId(`order-${fresh!.id}`).waitFor({ timeout: 5_000 });
+      await page.getByTestId(`order-${fresh!.id}`).waitFor();
       assert.equal(await page.getByTestId('today-error').count(), 0);
 
       // The stream breaks off inside a data line: that half line is no event, and the feed connects again.
@@ -228,7 +231,7 @@ test('a connection cut in the middle of an answer: the no-connection text over t
       await liveConnected(service, RAVI);
       await until('the reloads of the resyncs', () => homes(requests).length > homesBefore, 5_000);
       const [later] = service.controls.assign(RAVI);
-      await page.getByTestId(`order-${later!.id}`).waitFor({ timeout: 5_000 });
+      await page.getByTestId(`order-${later!.id}`).waitFor();
       assert.deepEqual(unexpected(errors), []);
     },
     { name: 'faults-cut' },
@@ -249,41 +252,38 @@ test('a step report whose answer is lost after the service applied it: the 30 s 
 
       // The confirmation path: picked up.
       await openOrder(page, 'o-1002');
-      await page.getByTestId('act-pickedUp').waitFor({ timeout: 10_000 });
+      await page.getByTestId('act-pickedUp').waitFor();
       service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'lost', delayMs: 600_000 });
+      const bars = await watchMessageBars(page);
       await page.getByTestId('act-pickedUp').click();
       await page.getByTestId('confirm-yes').click();
       await until('the report', () => to(requests, '/m/delivery/do/pickedUp').length === 1);
       await until('the service to apply it', () => service.controls.order('o-1002')?.status === 'out_for_delivery');
       await page.clock.fastForward(30_000);
-      await page.getByTestId('step-error').getByText(NO_ANSWER).waitFor({ timeout: 5_000 });
-      await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
+      await page.getByTestId('step-error').getByText(NO_ANSWER).waitFor();
+      await page.getByTestId('act-delivered').waitFor();
       assert.equal(await page.getByTestId('act-pickedUp').count(), 0, 'the reload shows the order as it is');
-      assert.equal(
-        await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).count(),
-        0,
-        'no success notice',
-      );
+      assert.equal(await bars.count(en.t('pickedUpDone')), 0, 'no success notice');
       await sleep(1_500);
       assert.equal(to(requests, '/m/delivery/do/pickedUp').length, 1, 'reported once');
 
       // The cash dialog: the hand-over is applied, its answer lost; the dialog stays with the text.
       await page.getByTestId('order-back').click();
       await openOrder(page, 'o-1004');
-      await page.getByTestId('act-delivered').waitFor({ timeout: 10_000 });
+      await page.getByTestId('act-delivered').waitFor();
       service.controls.fail({ route: '/m/delivery/do/delivered', kind: 'lost', delayMs: 600_000 });
       await page.getByTestId('act-delivered').click();
       await page.getByTestId('cash-yes').click();
       await until('the report', () => to(requests, '/m/delivery/do/delivered').length === 1);
       await until('the service to apply it', () => service.controls.order('o-1004')?.status === 'delivered');
       await page.clock.fastForward(30_000);
-      await page.getByTestId('cash-error').getByText(NO_ANSWER).waitFor({ timeout: 5_000 });
+      await page.getByTestId('cash-error').getByText(NO_ANSWER).waitFor();
       await sleep(1_500);
       assert.equal(to(requests, '/m/delivery/do/delivered').length, 1, 'reported once, until the rider taps again');
       await page.getByTestId('cash-cancel').click();
       await page.getByTestId('cash-dialog').waitFor({ state: 'detached' });
       // The live event of the applied step reloaded the page behind the dialog: nothing is left to do.
-      await page.getByTestId('order-done').getByText(en.t('done')).waitFor({ timeout: 5_000 });
+      await page.getByTestId('order-done').getByText(en.t('done')).waitFor();
       assert.equal(await page.getByTestId('act-delivered').count(), 0);
       assert.equal(to(requests, '/m/delivery/do/delivered').length, 1);
       assert.deepEqual(unexpected(errors), []);
@@ -302,23 +302,20 @@ test('a step report whose connection closes after the service applied it: the ap
       await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
       await liveConnected(service, RAVI);
       await openOrder(page, 'o-1002');
-      await page.getByTestId('act-pickedUp').waitFor({ timeout: 10_000 });
+      await page.getByTestId('act-pickedUp').waitFor();
       service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'dropped' });
+      const bars = await watchMessageBars(page);
       await page.getByTestId('act-pickedUp').click();
       await page.getByTestId('confirm-yes').click();
       // Chromium sends a request again by itself when the reused connection it went out on closes
       // before any answer; the service refuses that second report, since the order is picked up.
       const stepError = page.getByTestId('step-error');
-      await stepError.waitFor({ timeout: 5_000 });
+      await stepError.waitFor();
       const shown = ((await stepError.textContent()) ?? '').trim();
       const resent = seen.some((l) => l.startsWith('POST /api/m/delivery/do/pickedUp 409'));
       assert.ok(shown.endsWith(resent ? serviceText('en', 'err_alreadyPicked') : UNREACHABLE), `"${shown}"`);
-      await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
-      assert.equal(
-        await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).count(),
-        0,
-        'no success notice',
-      );
+      await page.getByTestId('act-delivered').waitFor();
+      assert.equal(await bars.count(en.t('pickedUpDone')), 0, 'no success notice');
       await sleep(1_500);
       assert.equal(to(requests, '/m/delivery/do/pickedUp').length, 1, 'the app reported once');
       assert.equal(service.controls.order('o-1002')?.status, 'out_for_delivery');
@@ -330,8 +327,6 @@ test('a step report whose connection closes after the service applied it: the ap
 });
 
 async function openOrder(page: Page, id: string): Promise<void> {
-  const card = page.getByTestId(`order-${id}`);
-  await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
-  await card.click();
-  await page.getByTestId('order-screen').waitFor({ timeout: 10_000 });
+  await (await scrollToRow(page, 'today', `order-${id}`)).click();
+  await page.getByTestId('order-screen').waitFor();
 }

@@ -10,6 +10,7 @@ import ts from 'typescript';
 import type { Page } from 'playwright-core';
 import { withApp } from '../support/app';
 import { signIn } from '../support/signIn';
+import { settled } from '../support/wait';
 import { needsBuild, WEB_INDEX } from '../support/web';
 
 const root = new URL('../../', import.meta.url);
@@ -332,7 +333,8 @@ test("in a narrow screen in Tamil the fitted lines are set smaller to fit, not c
       await page.goto(service.url);
       await page.getByTestId('brand-wordmark').waitFor({ timeout: 20_000 });
       assert.equal(await page.getByTestId('brand-wordmark').textContent(), 'டென்வாலா டிரேட்');
-      await page.evaluate(() => document.fonts.ready);
+      // The measured sizes are set once the fonts are in.
+      await settled(page);
       await fittedWhole(page, ['brand-wordmark', 'brand-tagline']);
       const [word] = await drawnLines(page, ['brand-wordmark']);
       assert.ok(word!.size < 20 * 0.88, `the wordmark set smaller than its size (${word!.size})`);

@@ -8,9 +8,11 @@ import { DS } from '../../apps/delivery/src/strings';
 import type { RunningService } from '../../dev/service/src/server';
 import { get, signInOverHttp } from '../support/api';
 import { withApp } from '../support/app';
+import { listDrawn, listRows, scrollToRow } from '../support/lists';
 import { apiRequests, to } from '../support/requests';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
+import { settled, until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001'; // more than two pages of history
@@ -46,29 +48,11 @@ async function openHistory(page: Page, service: RunningService, phone: string): 
   await page.getByTestId('dock-1').click();
 }
 
-/**
- * The row keys the list holds from top to bottom, scrolling it to its end: a long list draws its rows
- * as they come into view.
- */
-async function allRows(page: Page, known: Row[]): Promise<string[]> {
-  const keys = new Set(known.map((r) => `history-${r.id}`));
-  const seen: string[] = [];
-  const list = page.getByTestId('history');
-  for (let step = 0; step < 60; step++) {
-    const ids = await page.$$eval('[data-testid="history"] [data-testid^="history-"]', (all) =>
-      all.map((e) => e.getAttribute('data-testid')!),
-    );
-    for (const id of ids) if (keys.has(id) && !seen.includes(id)) seen.push(id);
-    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    if (atEnd && step > 0) break;
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await page.waitForTimeout(80);
-  }
-  return seen;
-}
-
 const historyTakes = (requests: ReturnType<typeof apiRequests>) =>
   to(requests, '/m/delivery/history').map((r) => new URL(r.url()).searchParams.get('take'));
+
+/** The list's row keys for these rows, in their order. */
+const keys = (rows: Row[]) => rows.map((r) => `history-${r.id}`);
 
 test('the tab loads with the shell, shows 30 rows, and "Show more" asks for 60 from the top', async (t) => {
   if (!needsBuild(t)) return;
@@ -77,31 +61,28 @@ test('the tab loads with the shell, shows 30 rows, and "Show more" asks for 60 f
       const requests = apiRequests(page);
       const first = await historyOf(service, RAVI, 30);
       const second = await historyOf(service, RAVI, 60);
-      assert.ok(first.hasMore && second.rows.length === 60, 'the demo rider has more than 60 rows');
+      assert.ok(first.hasMore && second.hasMore && second.rows.length === 60, 'the demo rider has more than 60 rows');
       await signIn(page, RAVI, { service });
       await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
       // Asked for before the tab is ever shown: the shell keeps all three.
-      await page.waitForTimeout(500);
+      await until('the history to be asked for', () => historyTakes(requests).length > 0);
       assert.deepEqual(historyTakes(requests), ['30']);
       await page.getByTestId('dock-1').click();
-      await page.getByTestId(`history-${first.rows[0]!.id}`).waitFor();
-      assert.deepEqual(historyTakes(requests), ['30'], 'showing the tab loads nothing more');
       const row = page.getByTestId(`history-${first.rows[0]!.id}`);
       await row.getByText(first.rows[0]!.number).waitFor();
       await row.getByText(first.rows[0]!.total).waitFor();
+      assert.deepEqual(historyTakes(requests), ['30'], 'showing the tab loads nothing more');
       await screenshot(page, 'history-en-light-top');
 
-      assert.deepEqual(
-        await allRows(page, second.rows),
-        first.rows.map((r) => `history-${r.id}`),
-      );
+      assert.deepEqual(await listRows(page, 'history'), [...keys(first.rows), 'history-more-row']);
       await page.getByTestId('history-more').click();
-      await page.getByTestId(`history-${second.rows[59]!.id}`).waitFor({ state: 'attached', timeout: 10_000 });
+      await until('the longer history to be asked for', () => historyTakes(requests).length > 1);
       assert.deepEqual(historyTakes(requests), ['30', '60']);
-      assert.deepEqual(
-        await allRows(page, second.rows),
-        second.rows.map((r) => `history-${r.id}`),
-      );
+      // The longer answer takes the place of the whole list, from its first row: nothing is added
+      // to what was there.
+      await scrollToRow(page, 'history', `history-${second.rows[59]!.id}`);
+      assert.deepEqual(await listRows(page, 'history'), [...keys(second.rows), 'history-more-row']);
+      assert.deepEqual(historyTakes(requests), ['30', '60']);
       assert.deepEqual(
         errors.filter((e) => !e.includes('Failed to load resource')),
         [],
@@ -121,21 +102,20 @@ test('rows carry their tone, chip and subtitle; an empty time leaves the name al
       const untimed = rows.find((r) => r.delivered === '' && r.customer.name.trim() !== '');
       assert.ok(cash && online && untimed, 'the demo history has both methods and an untimed row');
       await openHistory(page, service, RAVI);
-      await page.getByTestId(`history-${rows[0]!.id}`).waitFor();
       for (const [r, chip] of [
         [cash, en.t('cash')],
         [online, en.t('online')],
       ] as const) {
-        await page.getByTestId(`history-${r.id}`).scrollIntoViewIfNeeded();
+        await scrollToRow(page, 'history', `history-${r.id}`);
         assert.equal(await page.getByTestId(`history-${r.id}-chip`).textContent(), chip);
       }
-      await page.getByTestId(`history-${untimed!.id}`).scrollIntoViewIfNeeded();
+      await scrollToRow(page, 'history', `history-${untimed!.id}`);
       assert.equal(
         await page.getByTestId(`history-${untimed!.id}-subtitle`).textContent(),
         untimed!.customer.name.trim().split(/\s+/)[0],
       );
       const timed = rows.find((r) => r.delivered !== '' && r.customer.name.trim() !== '')!;
-      await page.getByTestId(`history-${timed.id}`).scrollIntoViewIfNeeded();
+      await scrollToRow(page, 'history', `history-${timed.id}`);
       assert.equal(
         await page.getByTestId(`history-${timed.id}-subtitle`).textContent(),
         `${timed.delivered} · ${timed.customer.name.trim().split(/\s+/)[0]}`,
@@ -153,11 +133,10 @@ test('a row opens its order; back returns to the same place in the list, without
       const { rows } = await historyOf(service, RAVI, 30);
       await openHistory(page, service, RAVI);
       const list = page.getByTestId('history');
-      await page.getByTestId(`history-${rows[0]!.id}`).waitFor();
       const target = rows[14]!;
-      await page.getByTestId(`history-${target.id}`).scrollIntoViewIfNeeded();
+      await scrollToRow(page, 'history', `history-${target.id}`);
       await list.evaluate((el) => el.scrollBy(0, 60));
-      await page.waitForTimeout(300);
+      await listDrawn(page, 'history');
       const before = await list.evaluate((el) => el.scrollTop);
       assert.ok(before > 300, `scrolled down (${before})`);
       const loads = to(requests, '/m/delivery/history').length;
@@ -168,7 +147,8 @@ test('a row opens its order; back returns to the same place in the list, without
       await page.getByTestId('order-back').click();
       await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 10_000 });
       await page.getByTestId(`history-${target.id}`).waitFor();
-      await page.waitForTimeout(500);
+      // A list built afresh would be back at its top, and a reload would have gone out by now.
+      await settled(page);
       assert.equal(await list.evaluate((el) => el.scrollTop), before, 'the same scroll place');
       assert.equal(to(requests, '/m/delivery/history').length, loads, 'coming back reloads nothing');
       assert.ok(await page.getByTestId(`history-${target.id}`).isVisible());
@@ -184,9 +164,9 @@ test('a short history ends without "Show more"; an empty one says so', async (t)
       const { rows, hasMore } = await historyOf(service, PRIYA, 30);
       assert.ok(rows.length > 0 && rows.length < 30 && !hasMore);
       await openHistory(page, service, PRIYA);
-      await page.getByTestId(`history-${rows.at(-1)!.id}`).waitFor();
-      await page.getByTestId('history-end').waitFor({ state: 'attached' });
-      assert.equal(await page.getByTestId('history-more').count(), 0);
+      await page.getByTestId(`history-${rows[0]!.id}`).waitFor();
+      // The closing gap after the last row, and no "Show more".
+      assert.deepEqual(await listRows(page, 'history'), [...keys(rows), 'history-end']);
     },
     { name: 'history-short' },
   );

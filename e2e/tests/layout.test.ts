@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { withApp } from '../support/app';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
+import { settled } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001'; // an order in every status, history, a full store card
@@ -325,7 +326,8 @@ async function scrollOn(page: Page, how: 'step' | 'end' | 'top'): Promise<boolea
     return false;
   }, how);
   if (before) return true;
-  await page.waitForTimeout(150);
+  // A list draws the rows that come into view, and their labels fit themselves after that.
+  await settled(page);
   return page.evaluate(() => {
     const main = document.querySelector('[data-layout-scroller]') as HTMLElement;
     return main.scrollTop + main.clientHeight >= main.scrollHeight - 1;
@@ -334,9 +336,8 @@ async function scrollOn(page: Page, how: 'step' | 'end' | 'top'): Promise<boolea
 
 /** Every fault of the screen, from its top to its end, with pictures of both. */
 async function checkScreen(page: Page, label: string, textScale: number): Promise<string[]> {
-  await page.evaluate(() => document.fonts.ready);
-  // Fitted texts measure after their boxes are known.
-  await page.waitForTimeout(400);
+  // Fitted texts measure after their fonts are in and their boxes are known.
+  await settled(page);
   const seen = new Map<string, Fault>();
   const add = (list: Fault[]) => list.forEach((f) => seen.set(`${f.kind}|${f.text}`, f));
   const scroll = await scroller(page);

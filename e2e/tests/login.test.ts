@@ -6,9 +6,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import { withApp } from '../support/app';
-import { screenshot } from '../support/screenshot';
-import { needsBuild } from '../support/web';
 import { apiRequests, to } from '../support/requests';
+import { screenshot } from '../support/screenshot';
+import { settled } from '../support/wait';
+import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
 const MEENA = '9000000009'; // the store's manager: an account, but not a rider's
@@ -139,13 +140,14 @@ test('the keyboard stays with the number field when a language is chosen or the 
       const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
       await loginShown(page);
       await page.getByTestId('phone').focus();
-      await page.waitForTimeout(800);
+      await settled(page);
       assert.equal(await focused(), 'phone', 'after the page opened');
       await page.getByTestId('language-menu').click();
       await page.getByTestId('language-ta').click();
       await page.getByTestId('phone').focus();
       // Paper's menu used to hand the focus to its button once it had faded out.
-      await page.waitForTimeout(800);
+      await page.getByTestId('language-menu-list-view').waitFor({ state: 'detached' });
+      await settled(page);
       assert.equal(await focused(), 'phone', 'after a language was chosen');
       await page.keyboard.type('90000');
       assert.equal(await page.getByTestId('phone').inputValue(), '90000');
@@ -170,7 +172,7 @@ test('pictures of the login screen in English and Tamil, light and dark', async 
         await page.getByTestId('language-ta').click();
         await page.getByText(ta.t('verify'), { exact: true }).waitFor({ timeout: 10_000 });
         // The menu fades out after the choice; the picture is of the screen, not of the fading menu.
-        await page.getByTestId('language-menu-list-view').waitFor({ state: 'detached', timeout: 5_000 });
+        await page.getByTestId('language-menu-list-view').waitFor({ state: 'detached' });
         await page.evaluate(() => document.fonts.ready);
         await screenshot(page, `login-ta-${scheme}-code`);
         await page.getByTestId('change-number').click();

@@ -9,9 +9,12 @@ import { DS } from '../../apps/delivery/src/strings';
 import type { RunningService } from '../../dev/service/src/server';
 import { get, signInOverHttp } from '../support/api';
 import { withApp } from '../support/app';
+import { scrollToRow } from '../support/lists';
+import { watchMessageBars } from '../support/messageBars';
 import { apiRequests, to } from '../support/requests';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
+import { liveConnected, settled, until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
@@ -39,18 +42,8 @@ async function signedIn(page: Page, service: RunningService, phone: string): Pro
 
 /** Opens an order from its card on the today tab and waits for its page. */
 async function openFromToday(page: Page, id: string, number: string): Promise<void> {
-  const card = page.getByTestId(`order-${id}`);
-  await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
-  await card.click();
-  await page.getByTestId('order-title').getByText(number, { exact: true }).waitFor({ timeout: 10_000 });
-}
-
-async function liveConnected(service: RunningService, phone: string): Promise<void> {
-  const until = Date.now() + 10_000;
-  while (service.controls.liveStreams(phone) === 0) {
-    if (Date.now() > until) assert.fail('the app never opened its live stream');
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await (await scrollToRow(page, 'today', `order-${id}`)).click();
+  await page.getByTestId('order-title').getByText(number, { exact: true }).waitFor();
 }
 
 /** A tile's value on the today tab: the tile's text ends with its label. */
@@ -86,13 +79,14 @@ test('the whole road: tick the items, pick up, hand over with the cash answer, b
       // Brand green once everything is in the bag.
       assert.equal(await ticked.evaluate((e) => getComputedStyle(e).color), 'rgb(49, 114, 47)');
 
+      const bars = await watchMessageBars(page);
       await page.getByTestId('act-pickedUp').click();
       const confirm = page.getByTestId('confirm-dialog');
       await confirm.getByText(en.t('confirmPickTitle', { number: data.order.number })).waitFor();
       await confirm.getByText(en.items(3), { exact: false }).waitFor();
       await page.getByTestId('confirm-yes').click();
-      await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).waitFor({ timeout: 5_000 });
-      await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
+      await bars.shown(en.t('pickedUpDone'));
+      await page.getByTestId('act-delivered').waitFor();
       assert.deepEqual(await stepButtons(page), ['act-delivered']);
       // The ticks stay while the order is open.
       await ticked.getByText(en.t('itemsTicked', { a: '3', b: '3' })).waitFor();
@@ -105,14 +99,14 @@ test('the whole road: tick the items, pick up, hand over with the cash answer, b
       assert.match((await page.getByTestId('cash-title').textContent()) ?? '', /^Collected .+ in cash\?$/);
       await page.getByTestId('cash-about').getByText(data.order.number, { exact: false }).waitFor();
       await page.getByTestId('cash-yes').click();
-      await page.getByTestId('message-bar').getByText(en.t('deliveredDone')).waitFor({ timeout: 5_000 });
+      await bars.shown(en.t('deliveredDone'));
       await cash.waitFor({ state: 'detached' });
-      await page.getByTestId('order-done').getByText(en.t('done')).waitFor({ timeout: 5_000 });
+      await page.getByTestId('order-done').getByText(en.t('done')).waitFor();
       const [handReport] = to(requests, '/m/delivery/do/delivered');
       assert.deepEqual(handReport?.postDataJSON(), { locale: 'en', orderId: 'o-1001', cashCollected: true });
 
       await page.getByTestId('order-back').click();
-      await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
       // The today list reloads: the order is under "Delivered today" and the counts moved.
       // A page script as text: the test runner's transpiler adds helpers that the page does not have.
       await page.waitForFunction(
@@ -120,8 +114,6 @@ test('the whole road: tick the items, pick up, hand over with the cash answer, b
           const read = (i) => (document.querySelector('[data-testid="today-tile-' + i + '"]')?.textContent ?? '').replace(/^\\W+/u, '');
           return read(0).startsWith('${pickBefore - 1}') && read(2).startsWith('${doneBefore + 1}');
         })()`,
-        undefined,
-        { timeout: 5_000 },
       );
       assert.notEqual(await tile(page, 3, en.t('sumCash')), cashBefore, 'the cash of the day grew');
       const order = await page.$$eval('[data-testid^="today-"], [data-testid^="order-"]', (all) =>
@@ -154,7 +146,7 @@ test('the browser’s back closes the order page, and the order opens again with
         .getByText(en.t('itemsTicked', { a: '1', b: '3' }))
         .waitFor();
       await page.goBack();
-      await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
       await page.getByTestId('today-hero').waitFor();
       await openFromToday(page, 'o-1001', 'TF-4801');
       await page
@@ -163,7 +155,7 @@ test('the browser’s back closes the order page, and the order opens again with
         .waitFor();
       // The app's own back takes the page's history entry with it: one more back leaves nothing open.
       await page.getByTestId('order-back').click();
-      await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByTestId('order-screen').waitFor({ state: 'detached' });
       await page.getByTestId('today-hero').waitFor();
     },
     { name: 'order-browser-back' },
@@ -202,16 +194,17 @@ test('a step the service refuses shows the service’s text above the buttons', 
     async ({ page, service }) => {
       await signedIn(page, service, PRIYA);
       await openFromToday(page, 'o-1015', 'TF-4815');
+      const bars = await watchMessageBars(page);
       await page.getByTestId('act-pickedUp').click();
       await page.getByTestId('confirm-yes').click();
       const banner = page.getByTestId('step-error');
       await banner
         .getByText('The store is still billing this order. Wait at the counter and try again in a minute.')
-        .waitFor({ timeout: 5_000 });
+        .waitFor();
       const bannerBox = (await banner.boundingBox())!;
       const buttonBox = (await page.getByTestId('act-pickedUp').boundingBox())!;
       assert.ok(bannerBox.y + bannerBox.height <= buttonBox.y, 'the banner stands above the button');
-      assert.equal(await page.getByTestId('message-bar').count(), 0, 'no success notice');
+      assert.deepEqual(await bars.texts(), [], 'no success notice');
       await screenshot(page, 'order-en-light-refused');
     },
     { name: 'order-refused' },
@@ -229,16 +222,12 @@ test('an order assigned from the development controls while the page is open rel
       const loads = () => to(requests, '/m/delivery/orders/o-1002').length;
       const before = loads();
       service.controls.assign(RAVI);
-      const until = Date.now() + 3_000;
-      while (loads() === before) {
-        if (Date.now() > until) assert.fail('the order page did not reload after the assignment');
-        await page.waitForTimeout(50);
-      }
+      await until('the order page to reload after the assignment', () => loads() > before);
       service.controls.cancel('o-1002', 'The customer called the store.');
       await page
         .getByTestId('cancelledNote')
         .getByText(en.t('cancelledWhy', { reason: 'The customer called the store.' }))
-        .waitFor({ timeout: 3_000 });
+        .waitFor();
       assert.deepEqual(await stepButtons(page), []);
     },
     { name: 'order-live' },
@@ -356,8 +345,7 @@ test('Call dials the customer’s number; Navigate asks for directions to the pi
       );
       // Last: headless Chromium holds the page's input while it asks about the tel: link.
       await page.getByTestId('call-customer').click();
-      const until = Date.now() + 3_000;
-      while (!(await handed()).some((u) => u.startsWith('tel:')) && Date.now() < until) await page.waitForTimeout(50);
+      await until('the dialer to be asked', async () => (await handed()).some((u) => u.startsWith('tel:')));
       assert.equal(
         (await handed()).find((u) => u.startsWith('tel:')),
         `tel:${phoneE164.replaceAll(' ', '')}`,
@@ -409,13 +397,13 @@ for (const lang of ['en', 'ta'] as const) {
             const box = (await page.getByTestId(id).boundingBox())!;
             assert.ok(box.height >= height - 0.5, `${id} is ${box.height} high`);
           }
-          await page.waitForTimeout(400);
+          await settled(page);
           await screenshot(page, `order-${lang}-${scheme}-top`);
           await page.getByTestId('item-0').click();
           await page.getByTestId('order-progress').scrollIntoViewIfNeeded();
           // No pointer resting on a row, so that no row shows its hover shade.
           await page.mouse.move(1, 1);
-          await page.waitForTimeout(300);
+          await settled(page);
           await screenshot(page, `order-${lang}-${scheme}-bottom`);
           await page.getByTestId('order-back').click();
 
@@ -423,7 +411,7 @@ for (const lang of ['en', 'ta'] as const) {
           await page.getByTestId('act-delivered').click();
           await page.getByTestId('cash-dialog').waitFor();
           await page.getByText(ds.t('cashQBody')).waitFor();
-          await page.waitForTimeout(400);
+          await settled(page);
           await screenshot(page, `order-${lang}-${scheme}-cash`);
         },
         { name: `order-pictures-${lang}-${scheme}`, context: { ...narrow, colorScheme: scheme } },

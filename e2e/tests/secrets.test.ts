@@ -6,12 +6,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { DS } from '../../apps/delivery/src/strings';
 import { withApp, sharedBrowser } from '../support/app';
 import { phoneContext } from '../support/browser';
 import { findTokens, readStorage, watchSecrets } from '../support/secrets';
 import { withService } from '../support/service';
 import { signIn } from '../support/signIn';
 import { signInOverHttp } from '../support/api';
+import { until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
@@ -57,9 +59,12 @@ test('the token is kept sealed, only in IndexedDB, and gone after sign-out; it s
       await page.getByTestId('order-screen').waitFor({ timeout: 10_000 });
       await page.getByTestId('order-back').click();
       await page.getByTestId('dock-1').click();
+      await page.getByTestId('history').locator('[data-testid$="-chip"]').first().waitFor();
       await page.getByTestId('dock-2').click();
       await page.getByTestId('language-menu').click();
       await page.getByTestId('language-ta').click();
+      // The choice is kept before it is shown: once the tab speaks Tamil, the reload may come.
+      await page.getByTestId('sign-out').getByText(new DS('ta').t('signOut')).waitFor();
       await page.reload({ waitUntil: 'domcontentloaded' });
       await page.getByTestId('shell').waitFor({ timeout: 20_000 });
       await secrets.check();
@@ -67,15 +72,8 @@ test('the token is kept sealed, only in IndexedDB, and gone after sign-out; it s
       // Signed out: the sealed value goes with the session.
       await page.getByTestId('dock-2').click();
       await page.getByTestId('sign-out').click();
-      const yes = page.getByTestId('confirm-yes');
-      if (
-        await yes.waitFor({ timeout: 2_000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await yes.click();
-      await page.getByTestId('phone').waitFor({ timeout: 10_000 });
+      await page.getByTestId('confirm-yes').click();
+      await page.getByTestId('phone').waitFor();
       const after = await storageLines(page);
       for (const line of sealed) assert.ok(!after.includes(line), `still kept after sign-out: ${line}`);
 
@@ -118,11 +116,14 @@ test('the check finds a token put in a console line, an address, the page, web s
         const page = await context.newPage();
         await page.goto('/', { waitUntil: 'domcontentloaded' });
         await page.evaluate(`(async () => { const T = ${JSON.stringify(token)}; await (${script}); })()`);
-        await page.waitForTimeout(100);
-        const found = findTokens([token], await secrets.places());
-        assert.ok(
-          found.some((f) => f.startsWith(where)),
-          `${where} leak not found: ${script}\n${found.join('\n')}`,
+        // Console lines and requests reach the test a moment after the script is done.
+        let found: string[] = [];
+        const caught = async () => {
+          found = findTokens([token], await secrets.places());
+          return found.some((f) => f.startsWith(where));
+        };
+        await until(`the ${where} leak to be found: ${script}`, caught).catch((e: Error) =>
+          assert.fail(`${e.message}\n${found.join('\n')}`),
         );
         await assert.rejects(secrets.check(), /A session token turned up/);
       } finally {
