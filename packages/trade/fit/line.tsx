@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -10,6 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { webOnly } from '../platform/page';
 import { defaultFontSize } from '../theme';
 import { fitMark } from './mark';
 import { useLineLayout } from './measure';
@@ -83,7 +83,7 @@ export function FitLine({
       marginVertical: -bleed,
       // A text set smaller is not exactly that much narrower (shaping, hinting): a browser would
       // end a line a fraction too wide with an ellipsis in place of its last letters.
-      ...(Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null),
+      ...webOnly({ textOverflow: 'clip' } as TextStyle),
     };
   }
   const font: TextStyle = {

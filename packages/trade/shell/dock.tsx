@@ -1,18 +1,9 @@
 import { useEffect, useRef, useState, type Ref } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GuideTarget } from './guide';
 import { FitLine } from '../fit';
-import { useHaptics, useReduceMotion } from '../platform';
+import { isBrowserPage, useHaptics, useReduceMotion, webOnly } from '../platform';
 import { BrandGradient, softShadow, useAppTheme, useScript, withOpacity } from '../theme';
 import { decorative } from '../ui/a11y';
 import { Icon, type IconName } from '../ui/icon';
@@ -47,7 +38,7 @@ export function dockRoom(bottomInset: number): number {
 // A slight overshoot before settling, as Material's ease-out-back.
 const _easeOutBack = Easing.out(Easing.back(1.70158));
 // Transforms and opacity can run on the UI thread on the phone; the browser has no such driver.
-const _native = Platform.OS !== 'web';
+const _native = !isBrowserPage();
 
 const _pillShadow = 'rgba(20, 89, 42, 0.28)';
 
@@ -228,7 +219,7 @@ export const _DockButton = function DockButton({
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
       // A browser takes no accessibility state: there the shown tab is the current page.
-      {...(Platform.OS === 'web' && selected ? ({ 'aria-current': 'page' } as object) : null)}
+      {...(selected ? webOnly({ 'aria-current': 'page' } as object) : null)}
       style={({ pressed }) => [
         _button.cell,
         pressed ? { backgroundColor: withOpacity(theme.colors.primary, 0.06) } : null,

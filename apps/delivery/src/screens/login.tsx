@@ -1,10 +1,10 @@
 import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
 import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandLockup } from '@tenvala/trade/brand';
-import { isBrowserPage, useStatusBarIcons } from '@tenvala/trade/platform';
+import { isBrowserPage, useStatusBarIcons, webOnly } from '@tenvala/trade/platform';
 import { fitShare, scaledTextStyle, ShrinkToFit, useNaturalLayouts } from '@tenvala/trade/fit';
 import {
   BrandColors,
@@ -522,7 +522,8 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
     letterSpacing: 0.5,
     borderWidth: 0,
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    // The field's own card shows where the rider types; a browser's focus ring would draw over it.
+    ...webOnly({ outlineWidth: 0 }),
   },
   devNote: {
     flexDirection: 'row',

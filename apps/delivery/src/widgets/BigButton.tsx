@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { isBrowserPage } from '@tenvala/trade/platform';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { fitMark, ShrinkToFit, useLineLayout } from '@tenvala/trade/fit';
 import { BrandColors, BrandGradient, ScriptText, useScript, withOpacity } from '@tenvala/trade/theme';
@@ -75,10 +76,10 @@ const _big = StyleSheet.create({
     alignSelf: 'stretch',
     height: 64,
     borderRadius: 20,
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 3, shadowColor: _shadowColour },
-      default: { boxShadow: `0px 3px 8px ${_shadowColour}` },
-    }),
+    // The phone draws elevation; a browser page has only box shadows.
+    ...((isBrowserPage()
+      ? { boxShadow: `0px 3px 8px ${_shadowColour}` }
+      : { elevation: 3, shadowColor: _shadowColour }) as ViewStyle),
   },
   shape: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   touch: { flex: 1 },
