@@ -12,7 +12,7 @@ import { Icon } from '@tenvala/trade/ui';
 import type { RootStackParamList } from '../navigation';
 import { DeliveryLogin } from '../screens/login';
 import { OrderScreen } from '../screens/order';
-import { pageJson } from '../screens/order/__tests__/pages';
+import { pageJson } from '../testing';
 import { DeliveryShell } from '../shell';
 import { DS, deliveryTable } from '../strings';
 

@@ -1,14 +1,20 @@
 // The root stack as the app builds it, around the screen a test is about.
 import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { HomeStandIn, OrderStandIn } from './standIns';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** `page` (the order screen, or a stand-in) opened for order `id` above home, as a card or a notification opens it. */
-export function OrderOpened({ id, page }: { id: string; page: ComponentType }) {
+export function OrderOpened({
+  id,
+  page,
+}: {
+  id: string;
+  page: ComponentType<NativeStackScreenProps<RootStackParamList, 'Order'>>;
+}) {
   return (
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id } }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
