@@ -118,7 +118,6 @@ const headings = () =>
 const home = todayJson({
   toPick: [
     orderJson('a', {
-      number: 'TF-1',
       slot: '10–11 am',
       distance: '2.1 km',
       addressLine: '12 Lake Road',
@@ -128,7 +127,6 @@ const home = todayJson({
   ],
   onTheWay: [
     orderJson('b', {
-      number: 'TF-2',
       status: 'out_for_delivery',
       statusLabel: 'On the way',
       customer: { name: 'Arun' },
@@ -139,8 +137,8 @@ const home = todayJson({
 });
 const history = historyJson(
   [
-    historyRowJson('h1', { number: 'TF-9', paymentMethod: 'cod' }),
-    historyRowJson('h2', { number: 'TF-8', customer: { name: 'Arun' }, total: '₹80.00' }),
+    historyRowJson('h1', { paymentMethod: 'cod' }),
+    historyRowJson('h2', { customer: { name: 'Arun' }, total: '₹80.00' }),
   ],
   true,
 );
