@@ -14,37 +14,20 @@ import {
   testAppState,
 } from '@tenvala/trade/testing';
 import { DeliveryApp } from '../main';
-
-const home = {
-  ok: true,
-  rider: { name: 'Ravi Kumar' },
-  store: { storeName: 'Tenvala Fresh Anna Nagar' },
-  toPick: [],
-  onTheWay: [],
-  doneToday: [],
-  cashToday: '₹0',
-};
-const history = {
-  ok: true,
-  rows: [
-    { id: 'h1', number: 'TF-1', delivered: 'Today', customer: { name: 'Meena' }, total: '₹120', paymentMethod: 'cash' },
-  ],
-  hasMore: false,
-};
-const me = { ok: true, surface: 'rider', name: 'Ravi Kumar', phone: '+91 90000 00001', rider: { name: 'Ravi Kumar' } };
+import { historyJson, historyRowJson, meJson, riderSession, todayJson } from '../testing';
 
 async function showApp(theme?: string) {
   await iconFontReady();
   const service = new FakeService({
-    'GET /m/me': me,
-    'GET /m/delivery/home': home,
-    'GET /m/delivery/history': history,
+    'GET /m/me': meJson(),
+    'GET /m/delivery/home': todayJson(),
+    'GET /m/delivery/history': historyJson([historyRowJson('h1', { paymentMethod: 'cash' })]),
   });
   const state = await testAppState({
     service,
     liveFeed: new FakeLiveFeed(),
-    secure: { session_token: 'tok' },
-    prefs: { surface: 'rider', ...(theme != null ? { theme } : {}) },
+    session: riderSession,
+    prefs: theme != null ? { theme } : {},
   });
   render(
     <LifecycleContext.Provider value={new FakeLifecycle()}>
