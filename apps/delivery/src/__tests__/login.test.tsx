@@ -1,19 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PhoneCodes, useAppState } from '@tenvala/trade/session';
-import { advance, FakeFirebasePhone, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
-import type { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
+import { useAppState } from '@tenvala/trade/session';
+import { advance, FakeFirebasePhone, flush, renderApp, Reply } from '@tenvala/trade/testing';
 import { buildTheme, ScriptScaled } from '@tenvala/trade/theme';
 import { DeliveryLogin } from '../screens/login';
 import { phoneFilter } from '../screens/useSignIn';
 import { DeliveryApp } from '../main';
 import { DS } from '../strings';
+import { signInWorld, watchCountdowns } from '../testing';
 
 // The shell is another screen's business; signing in only has to reach it.
-jest.mock('../shell', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { DeliveryShell: () => <Text testID="shell">shell</Text> };
-});
+jest.mock('../shell', () => ({ DeliveryShell: jest.requireActual('../testing').standIn('shell') }));
 
 const en = DS.forLocale('en');
 const ta = DS.forLocale('ta');
@@ -23,15 +20,6 @@ async function seconds(n: number) {
   for (let i = 0; i < n; i++) await advance(1000);
 }
 
-/** The sign-in routes as the development service answers a rider's number. */
-function signInService() {
-  return new FakeService({
-    'POST /m/login/code': { ok: true, retryAfterSeconds: 60, devCode: '123456' },
-    'POST /m/login/verify': { ok: true, token: 'tok-rider', surface: 'rider' },
-    'POST /m/logout': { ok: true },
-  });
-}
-
 /** What the root shows: the shell for a rider session, else this screen, in the state's language. */
 function Home() {
   const state = useAppState();
@@ -39,24 +27,11 @@ function Home() {
   return <ScriptScaled code={state.locale}>{signedIn ? <View testID="shell" /> : <DeliveryLogin />}</ScriptScaled>;
 }
 
-async function world(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
-  const service = signInService();
-  const phoneCodes =
-    options.firebase != null
-      ? new PhoneCodes({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' }, options.firebase)
-      : null;
-  const state = await testAppState({
-    service,
-    phoneCodes,
+async function shown(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
+  const w = await signInWorld({
+    firebase: options.firebase,
     prefs: options.locale != null ? { locale: options.locale } : {},
   });
-  const prefs = state.store.prefs as FakePreferences;
-  const secure = state.store.secure as FakeSecureStorage;
-  return { service, prefs, secure, state };
-}
-
-async function shown(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
-  const w = await world(options);
   const view = await renderApp(<Home />, { state: w.state });
   await flush();
   return { ...w, view };
@@ -67,18 +42,7 @@ function expectBanner(text: string) {
   expect(within(screen.getByTestId('login-error')).getByText(text)).toBeTruthy();
 }
 
-/** One-second countdown timers started and not yet cancelled. */
-function openCountdowns(): number {
-  const started = setIntervalSpy.mock.calls
-    .map((call, i) => ({ delay: call[1], id: setIntervalSpy.mock.results[i]?.value }))
-    .filter((t) => t.delay === 1000)
-    .map((t) => t.id);
-  const cleared = new Set(clearIntervalSpy.mock.calls.map((call) => call[0]));
-  return started.filter((id) => !cleared.has(id)).length;
-}
-
-let setIntervalSpy: jest.SpyInstance;
-let clearIntervalSpy: jest.SpyInstance;
+let countdowns: ReturnType<typeof watchCountdowns>;
 
 const phoneField = () => screen.getByTestId('phone');
 const codeField = () => screen.getByTestId('code');
@@ -100,8 +64,7 @@ async function toCodePhase(number = '98765 43210') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
-  clearIntervalSpy = jest.spyOn(globalThis, 'clearInterval');
+  countdowns = watchCountdowns();
 });
 
 afterEach(() => {
@@ -191,7 +154,7 @@ describe('sending', () => {
     await seconds(44);
     expect(screen.getByText('Send the code again')).toBeTruthy();
     expect(screen.getByTestId('resend')).not.toBeDisabled();
-    expect(openCountdowns()).toBe(0);
+    expect(countdowns.open()).toBe(0);
 
     await press('resend');
     expect(service.requestsTo('/m/login/code')).toHaveLength(2);
@@ -283,7 +246,7 @@ describe('verifying', () => {
     expect(state.surface).toBe('rider');
     expect(secure.values.get('session_token')).toBe('tok-rider');
     expect(screen.getByTestId('shell')).toBeTruthy();
-    expect(openCountdowns()).toBe(0);
+    expect(countdowns.open()).toBe(0);
   });
 
   test('the code field takes digits only and never more than six', async () => {
@@ -489,7 +452,7 @@ describe('automatic proof', () => {
 
 describe('language', () => {
   test('switching to Tamil in the code phase keeps phase, texts and countdown, and the next request goes in Tamil', async () => {
-    const { state, service } = await world();
+    const { state, service } = await signInWorld();
     render(<DeliveryApp state={state} />);
     await flush();
     await toCodePhase('98765 43210');
@@ -516,7 +479,7 @@ describe('language', () => {
   });
 
   test('the screen’s own banner follows the language', async () => {
-    const { state, service } = await world();
+    const { state, service } = await signInWorld();
     service.on('POST /m/login/code', { ok: true, devRecognised: false });
     render(<DeliveryApp state={state} />);
     await flush();
