@@ -27,11 +27,12 @@ function Home() {
   return <ScriptScaled code={state.locale}>{signedIn ? <View testID="shell" /> : <DeliveryLogin />}</ScriptScaled>;
 }
 
+function world(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
+  return signInWorld({ firebase: options.firebase, prefs: options.locale != null ? { locale: options.locale } : {} });
+}
+
 async function shown(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
-  const w = await signInWorld({
-    firebase: options.firebase,
-    prefs: options.locale != null ? { locale: options.locale } : {},
-  });
+  const w = await world(options);
   const view = await renderApp(<Home />, { state: w.state });
   await flush();
   return { ...w, view };
@@ -42,7 +43,7 @@ function expectBanner(text: string) {
   expect(within(screen.getByTestId('login-error')).getByText(text)).toBeTruthy();
 }
 
-let countdowns: ReturnType<typeof watchCountdowns>;
+const countdowns = watchCountdowns();
 
 const phoneField = () => screen.getByTestId('phone');
 const codeField = () => screen.getByTestId('code');
@@ -61,16 +62,6 @@ async function toCodePhase(number = '98765 43210') {
   await type(phoneField(), number);
   await press('send');
 }
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  countdowns = watchCountdowns();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 describe('number phase', () => {
   test('shows the header, the number field and "Send code", and no code field', async () => {
@@ -452,7 +443,7 @@ describe('automatic proof', () => {
 
 describe('language', () => {
   test('switching to Tamil in the code phase keeps phase, texts and countdown, and the next request goes in Tamil', async () => {
-    const { state, service } = await signInWorld();
+    const { state, service } = await world();
     render(<DeliveryApp state={state} />);
     await flush();
     await toCodePhase('98765 43210');
@@ -479,7 +470,7 @@ describe('language', () => {
   });
 
   test('the screen’s own banner follows the language', async () => {
-    const { state, service } = await signInWorld();
+    const { state, service } = await world();
     service.on('POST /m/login/code', { ok: true, devRecognised: false });
     render(<DeliveryApp state={state} />);
     await flush();

@@ -19,17 +19,7 @@ async function codeAsked(hook: ReturnType<typeof signIn>, number = '98765 43210'
   await flush();
 }
 
-let countdowns: ReturnType<typeof watchCountdowns>;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  countdowns = watchCountdowns();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const countdowns = watchCountdowns();
 
 describe('a session of another surface', () => {
   test('is ended with its own token while the app state never holds it', async () => {

@@ -39,12 +39,22 @@ export async function signInWorld(options: SignInOptions = {}) {
 }
 
 /**
- * Watches the one-second countdowns from now on: call it after `jest.useFakeTimers()`, and
- * `jest.restoreAllMocks()` ends the watch.
+ * Runs each test of the file on fake timers, watching the one-second countdowns it starts. Call
+ * it once, at the top of the file: it adds the hooks that set both up and undo them (restoring
+ * every mock).
  */
 export function watchCountdowns() {
-  const set = jest.spyOn(globalThis, 'setInterval');
-  const clear = jest.spyOn(globalThis, 'clearInterval');
+  let set: jest.SpyInstance;
+  let clear: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    set = jest.spyOn(globalThis, 'setInterval');
+    clear = jest.spyOn(globalThis, 'clearInterval');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
   const ids = () =>
     set.mock.calls.flatMap((call, i) => (call[1] === 1000 ? [set.mock.results[i]?.value as unknown] : []));
   return {
