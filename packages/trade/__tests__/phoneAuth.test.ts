@@ -1,7 +1,7 @@
 import { Api, ApiException } from '../net/api';
 import { autoVerified, PhoneCodes, sendCode, verifyCode, whenAutoProven } from '../session/phoneAuth';
 import { FakeFirebasePhone } from '../platform/firebasePhone/fake';
-import { FakeService, Reply, type Answer } from '../testing/fakeService';
+import { FakeService, Reply, type Answer } from '../testing';
 import { S } from '../strings';
 import { setLogSink, type LogLevel } from '../log';
 
