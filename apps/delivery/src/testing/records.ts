@@ -161,6 +161,3 @@ export function meJson(over: Json = {}, rider: unknown = {}): Json {
     ...over,
   };
 }
-
-/** The session of a signed-in rider, for `testAppState({ session })`. */
-export const riderSession = { token: 'tok', surface: 'rider' };
