@@ -14,7 +14,7 @@ import {
 } from '@tenvala/trade/testing';
 import { navigationRef } from '../navigation';
 import { TodayTab } from '../screens/today';
-import { HomeInStack, orderJson as order, riderSession, todayJson as home, type Json } from '../testing';
+import { HomeInStack, orderJson as order, riderState, todayJson as home, type Json } from '../testing';
 
 // The app-wide message bar, recorded: a notice shown twice would look the same on screen.
 const shown: { text: string; options?: unknown }[] = [];
@@ -38,8 +38,7 @@ function service(first: Answer) {
 
 async function showToday(first: Json, options: { stack?: boolean; early?: boolean } = {}) {
   const svc = service(first);
-  const live = new FakeLiveFeed();
-  const state = await testAppState({ service: svc, liveFeed: live, session: riderSession });
+  const { state, live } = await riderState(svc);
   if (options.early) {
     // A start's early request, answered before the tab is built.
     startTodayEarly(state.api);
