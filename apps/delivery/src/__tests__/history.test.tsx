@@ -1,15 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import {
-  advance,
-  FakeLiveFeed,
-  FakeService,
-  flush,
-  layOutList,
-  renderApp,
-  testAppState,
-  type ServiceRequest,
-} from '@tenvala/trade/testing';
+import { advance, FakeService, flush, layOutList, renderApp, type ServiceRequest } from '@tenvala/trade/testing';
 import { navigationRef } from '../navigation';
 import { readHistoryRow } from '../rider/history';
 import { HistoryTab, historySubtitle, historyTone } from '../screens/history';
@@ -20,7 +11,7 @@ import {
   historyRowsJson as rows,
   HomeInStack,
   meJson,
-  riderSession,
+  riderState,
   type Json,
 } from '../testing';
 
@@ -37,13 +28,7 @@ async function showHistory(
   options: { stack?: boolean; locale?: string } = {},
 ) {
   const service = new FakeService({ 'GET /m/delivery/history': answer });
-  const live = new FakeLiveFeed();
-  const state = await testAppState({
-    service,
-    liveFeed: live,
-    session: riderSession,
-    prefs: options.locale ? { locale: options.locale } : {},
-  });
+  const { state, live } = await riderState(service, options.locale ? { locale: options.locale } : {});
   const view = await renderApp(options.stack ? <HomeInStack home={HistoryTab} /> : <HistoryTab />, { state });
   await flush();
   const takes = () => service.requestsTo('GET /m/delivery/history').map((r) => r.query.take);
