@@ -1,16 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  advance,
-  FakeLiveFeed,
-  FakeService,
-  flush,
-  Reply,
-  renderApp,
-  testAppState,
-  type Answer,
-} from '@tenvala/trade/testing';
+import { advance, FakeService, flush, Reply, renderApp, type Answer } from '@tenvala/trade/testing';
 import { OrderScreen } from '../../order';
-import { bread, milk, OrderOpened, pageJson, riderSession, tomatoes, type PageParts } from '../../../testing';
+import { bread, milk, OrderOpened, pageJson, riderState, tomatoes, type PageParts } from '../../../testing';
 
 const ORDER = 'GET /m/delivery/orders/o-1';
 const STEP = 'POST /m/delivery/do/*';
@@ -18,13 +9,7 @@ const STEP = 'POST /m/delivery/do/*';
 async function open(first: Answer = pageJson(), options: { locale?: string; hold?: boolean } = {}) {
   const service = new FakeService({ [ORDER]: first, [STEP]: { ok: true }, 'POST /m/logout': { ok: true } });
   if (options.hold) service.hold(ORDER);
-  const live = new FakeLiveFeed();
-  const state = await testAppState({
-    service,
-    liveFeed: live,
-    session: riderSession,
-    prefs: options.locale ? { locale: options.locale } : {},
-  });
+  const { state, live } = await riderState(service, options.locale ? { locale: options.locale } : {});
   const view = await renderApp(<OrderOpened id="o-1" page={OrderScreen} />, { state });
   await flush();
   const loads = () => service.requestsTo(ORDER).length;
