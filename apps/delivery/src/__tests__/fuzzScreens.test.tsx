@@ -3,11 +3,11 @@
 // draws "undefined", "NaN", "[object Object]" or "Infinity".
 import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
+import { advance, FakeService, flush, renderApp, Reply } from '@tenvala/trade/testing';
 import { HistoryTab } from '../screens/history';
 import { OrderScreen } from '../screens/order';
 import { TodayTab } from '../screens/today';
-import { OrderOpened, riderSession } from '../testing';
+import { OrderOpened, riderState } from '../testing';
 import { answerText, BAD_TEXT, historyPage, orderPage, today, type Layout } from './fuzzPayloads';
 
 interface Case {
@@ -89,8 +89,7 @@ describe.each(cases)('the $name under fuzzed answers', (c) => {
     await fc.assert(
       fc.asyncProperty(answer(c.layout), answer(c.layout), async (first, second) => {
         const service = new FakeService({ [c.route]: Reply.raw(first.text, first.code) });
-        const live = new FakeLiveFeed();
-        const state = await testAppState({ service, liveFeed: live, session: riderSession });
+        const { state, live } = await riderState(service);
         try {
           await renderApp(c.ui(), { state });
           await flush();
