@@ -2,21 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Account } from '@tenvala/trade/net';
 import { buildTheme, withOpacity } from '@tenvala/trade/theme';
-import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
+import { advance, FakeService, flush, renderApp, Reply } from '@tenvala/trade/testing';
 import { PullRefresh } from '@tenvala/trade/ui';
 import { AccountTab } from '../screens/account';
 import { riderProfile } from '../screens/account/profile';
-import { meJson as me, NO_RIDER, riderSession, type Json } from '../testing';
+import { meJson as me, NO_RIDER, riderState, type Json } from '../testing';
 
 async function showAccount(answer?: Json, options: { theme?: string } = {}) {
   const service = new FakeService({ 'POST /m/logout': { ok: true } });
   if (answer != null) service.on('GET /m/me', answer);
-  const state = await testAppState({
-    service,
-    liveFeed: new FakeLiveFeed(),
-    session: riderSession,
-    prefs: options.theme != null ? { theme: options.theme } : {},
-  });
+  const { state } = await riderState(service, options.theme != null ? { theme: options.theme } : {});
   if (answer != null) await state.refreshAccount();
   const view = await renderApp(<AccountTab />, { state });
   await flush();
