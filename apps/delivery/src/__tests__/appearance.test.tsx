@@ -4,17 +4,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { LifecycleContext } from '@tenvala/trade/platform';
 import { buildTheme, lookColors } from '@tenvala/trade/theme';
-import {
-  advance,
-  FakeLifecycle,
-  FakeLiveFeed,
-  FakeService,
-  flush,
-  iconFontReady,
-  testAppState,
-} from '@tenvala/trade/testing';
+import { advance, FakeLifecycle, FakeService, flush, iconFontReady } from '@tenvala/trade/testing';
 import { DeliveryApp } from '../main';
-import { historyJson, historyRowJson, meJson, riderSession, todayJson } from '../testing';
+import { historyJson, historyRowJson, meJson, riderState, todayJson } from '../testing';
 
 async function showApp(theme?: string) {
   await iconFontReady();
@@ -23,12 +15,7 @@ async function showApp(theme?: string) {
     'GET /m/delivery/home': todayJson(),
     'GET /m/delivery/history': historyJson([historyRowJson('h1', { paymentMethod: 'cash' })]),
   });
-  const state = await testAppState({
-    service,
-    liveFeed: new FakeLiveFeed(),
-    session: riderSession,
-    prefs: theme != null ? { theme } : {},
-  });
+  const { state } = await riderState(service, theme != null ? { theme } : {});
   render(
     <LifecycleContext.Provider value={new FakeLifecycle()}>
       <DeliveryApp state={state} />
