@@ -45,6 +45,29 @@ module.exports = defineConfig([
     rules: { 'local/no-folder-cycle': ['error', { roots: ['packages/trade', 'apps/delivery/src'] }] },
   },
   {
+    // The test kits serve tests alone: app code that imported one would carry it into the bundle.
+    files: ['packages/trade/**', 'apps/delivery/src/**'],
+    ignores: ['**/__tests__/**', '**/testing/**', '**/fake.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: '.',
+              from: [
+                './packages/trade/testing',
+                './node_modules/@tenvala/trade/testing',
+                './apps/delivery/src/testing',
+              ],
+              message: 'Only tests use a test kit.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['packages/trade/log/index.ts'],
     rules: { 'no-console': ['error', { allow: ['debug'] }] },
   },

@@ -9,24 +9,21 @@ import {
   useAppState,
   useAppStateOnce,
 } from '../session/appState';
-import { LiveFeed, type LiveSource } from '../net/live';
-import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
+import { LiveFeed } from '../net/live';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStorage } from '../platform/secureStore/fake';
 import { FakeLiveFeed } from '../testing/fakeLiveFeed';
-import { FakeService, Reply } from '../testing/fakeService';
-import { Emitter } from '../platform/emitter';
+import { FakeService, Reply, type Answer } from '../testing/fakeService';
 import { setLogSink, type LogLevel } from '../log';
 import { Store } from '../session/store';
-
-type Answer = { status: number; body: string } | Error | 'hang';
 
 /** Everything an app state touches, faked, writing one shared journal. */
 async function world(
   opts: {
     plain?: Record<string, string>;
     secret?: Record<string, string>;
-    answer?: (req: HttpRequest) => Answer;
+    /** The service's answers; anything else succeeds. */
+    routes?: Record<string, Answer>;
     push?: Partial<PushLink> | null;
   } = {},
 ) {
@@ -36,29 +33,9 @@ async function world(
   const store = await Store.open({ prefs, secure });
   journal.length = 0;
 
-  const requests: HttpRequest[] = [];
-  const answer = opts.answer ?? (() => ({ status: 200, body: '{"ok":true}' }));
-  const client: HttpClient = {
-    send: jest.fn(async (req: HttpRequest): Promise<HttpResponse> => {
-      requests.push(req);
-      journal.push(`${req.method} ${new URL(req.url).pathname}`);
-      const a = answer(req);
-      if (a === 'hang') return new Promise<HttpResponse>(() => {});
-      if (a instanceof Error) throw a;
-      return { status: a.status, body: null, bytes: async () => new TextEncoder().encode(a.body) };
-    }),
-    close: jest.fn(),
-  };
-  const newHttpClient = jest.fn(() => client);
-
-  const liveFeed = {
-    events: { listen: () => () => {} },
-    start: jest.fn(),
-    pause: jest.fn(),
-    resume: jest.fn(),
-    stop: jest.fn(() => void journal.push('live.stop')),
-    sessionEnded: new Emitter<string>(),
-  } satisfies LiveSource;
+  const service = new FakeService({ '*': { ok: true }, ...opts.routes }, { journal });
+  const newHttpClient = jest.fn(() => service);
+  const liveFeed = new FakeLiveFeed({ journal });
 
   const push: PushLink | null =
     opts.push === null
@@ -73,7 +50,19 @@ async function world(
   const state = new AppState(store, options);
   const heard = jest.fn(() => void journal.push('notify'));
   state.subscribe(heard);
-  return { state, store, prefs, secure, journal, requests, heard, liveFeed, push, newHttpClient, client };
+  return {
+    state,
+    store,
+    prefs,
+    secure,
+    journal,
+    service,
+    requests: service.requests,
+    heard,
+    liveFeed,
+    push,
+    newHttpClient,
+  };
 }
 
 const riderStored = {
@@ -83,13 +72,13 @@ const riderStored = {
 
 describe('construction', () => {
   test('takes session, language and appearance from the store, and says nothing', async () => {
-    const { state, heard, newHttpClient, client } = await world(riderStored);
+    const { state, heard, newHttpClient, service } = await world(riderStored);
     expect(state.api.token).toBe('tok-1');
     expect(state.surface).toBe('rider');
     expect([state.locale, state.api.locale]).toEqual(['ta', 'ta']);
     expect(state.themeMode).toBe('dark');
     expect(state.account).toBeNull();
-    expect(state.api.client).toBe(client);
+    expect(state.api.client).toBe(service);
     expect(newHttpClient).toHaveBeenCalledTimes(1);
     expect(heard).not.toHaveBeenCalled();
   });
@@ -119,15 +108,15 @@ describe('construction', () => {
 
   test('makes its own live feed when none is given', async () => {
     const store = await Store.open({ prefs: new FakePreferences(), secure: new FakeSecureStorage() });
-    const client: HttpClient = { send: jest.fn(), close: jest.fn() };
-    const state = new AppState(store, { baseUrl: 'https://svc.example', newHttpClient: () => client });
+    const service = new FakeService();
+    const state = new AppState(store, { baseUrl: 'https://svc.example', newHttpClient: () => service });
     expect(state.liveFeed).toBeInstanceOf(LiveFeed);
-    expect(client.send).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 });
 
 describe('announcements come once, after the store has the change', () => {
-  const meAnswer = () => ({ status: 200, body: '{"ok":true,"surface":"seller","name":"Ravi"}' });
+  const seller = { 'GET /m/me': { ok: true, surface: 'seller', name: 'Ravi' } };
 
   test.each<[string, (s: AppState) => Promise<void>, 'prefs' | 'secure']>([
     ['setLocale', (s) => s.setLocale('hi'), 'prefs'],
@@ -137,7 +126,7 @@ describe('announcements come once, after the store has the change', () => {
     ['signOut', (s) => s.signOut({ tellServer: false }), 'secure'],
     ['refreshAccount with a new surface', (s) => s.refreshAccount(), 'prefs'],
   ])('%s', async (_name, op, held) => {
-    const w = await world({ ...riderStored, answer: meAnswer });
+    const w = await world({ ...riderStored, routes: seller });
     w[held].hold();
     const done = op(w.state);
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -168,7 +157,7 @@ describe('announcements come once, after the store has the change', () => {
 
   test('signedInWith holds the new session and forgets the old account', async () => {
     const { state, secure, prefs, heard } = await world({
-      answer: () => ({ status: 200, body: '{"ok":true,"surface":"rider","name":"Ravi"}' }),
+      routes: { 'GET /m/me': { ok: true, surface: 'rider', name: 'Ravi' } },
     });
     await state.signedInWith({ token: 'tok-1', surface: 'rider' });
     await state.refreshAccount();
@@ -181,35 +170,32 @@ describe('announcements come once, after the store has the change', () => {
 });
 
 describe('refreshAccount', () => {
-  const withMe = (body: string) => ({ ...riderStored, answer: () => ({ status: 200, body }) });
+  const withMe = (me: Answer) => ({ ...riderStored, routes: { 'GET /m/me': me } });
 
   test('an empty account surface keeps the current one and still announces', async () => {
-    const { state, prefs, heard, journal } = await world(withMe('{"ok":true,"surface":"","name":"Ravi"}'));
+    const { state, prefs, heard, journal } = await world(withMe({ ok: true, surface: '', name: 'Ravi' }));
     await state.refreshAccount();
     expect(state.account?.name).toBe('Ravi');
     expect(state.surface).toBe('rider');
     expect(prefs.values.get('surface')).toBe('rider');
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(journal).toEqual(['GET /api/m/me', 'notify']);
+    expect(journal).toEqual(['GET /m/me', 'notify']);
   });
 
   test('another surface is adopted and stored before the announcement', async () => {
-    const { state, prefs, secure, journal } = await world(withMe('{"ok":true,"surface":"seller"}'));
+    const { state, prefs, secure, journal } = await world(withMe({ ok: true, surface: 'seller' }));
     await state.refreshAccount();
     expect(state.surface).toBe('seller');
     expect(prefs.values.get('surface')).toBe('seller');
     expect(secure.values.get('session_token')).toBe('tok-1');
-    expect(journal).toEqual(['GET /api/m/me', 'secure.set session_token', 'prefs.set surface', 'notify']);
+    expect(journal).toEqual(['GET /m/me', 'secure.set session_token', 'prefs.set surface', 'notify']);
   });
 
   test.each<[string, number, Parameters<AppState['refreshAccount']>[0]]>([
     ['a refusal', 503, undefined],
     ['a 401 the caller ignores', 401, { expiry: 'ignore' }],
   ])('%s reaches the caller and changes nothing', async (_what, status, options) => {
-    const { state, heard, secure } = await world({
-      ...riderStored,
-      answer: () => ({ status, body: '{"ok":false,"error":"Please sign in again."}' }),
-    });
+    const { state, heard, secure } = await world(withMe(Reply.failure(status, 'Please sign in again.')));
     const e = await state.refreshAccount(options).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).status).toBe(status);
@@ -220,22 +206,11 @@ describe('refreshAccount', () => {
   });
 
   test('an answer for a session that ended meanwhile is dropped', async () => {
-    let answer!: () => void;
-    const w = await world(riderStored);
-    (w.client.send as jest.Mock).mockImplementationOnce(
-      () =>
-        new Promise<HttpResponse>((r) => {
-          answer = () =>
-            r({
-              status: 200,
-              body: null,
-              bytes: async () => new TextEncoder().encode('{"ok":true,"surface":"seller"}'),
-            });
-        }),
-    );
+    const w = await world(withMe({ ok: true, surface: 'seller' }));
+    w.service.hold('GET /m/me');
     const refreshing = w.state.refreshAccount();
     await w.state.signOut({ tellServer: false });
-    answer();
+    w.service.release('GET /m/me');
     await refreshing;
     expect([w.state.account, w.state.surface, w.state.api.token]).toEqual([null, null, null]);
     expect(w.prefs.values.has('surface')).toBe(false);
@@ -250,7 +225,7 @@ describe('signOut', () => {
     expect([w.state.api.token, w.state.surface, w.state.account]).toEqual([null, null, null]);
     expect(w.secure.values.has('session_token')).toBe(false);
     expect(w.prefs.values.has('surface')).toBe(false);
-    expect(w.liveFeed.stop).toHaveBeenCalledTimes(1);
+    expect(w.liveFeed.stops).toBe(1);
     expect(w.heard).toHaveBeenCalledTimes(1);
   };
 
@@ -259,7 +234,7 @@ describe('signOut', () => {
     await w.state.signOut();
     expect(w.journal).toEqual([
       'push.signingOut',
-      'POST /api/m/logout',
+      'POST /m/logout',
       'live.stop',
       'secure.remove session_token',
       'prefs.remove surface',
@@ -274,7 +249,7 @@ describe('signOut', () => {
   test('without a push service the logout goes out with an empty body', async () => {
     const w = await world({ ...riderStored, push: null });
     await w.state.signOut();
-    expect(w.journal[0]).toBe('POST /api/m/logout');
+    expect(w.journal[0]).toBe('POST /m/logout');
     expect(w.requests[0].body).toBe('{}');
     signedOutLocally(w);
   });
@@ -283,7 +258,7 @@ describe('signOut', () => {
     jest.useFakeTimers();
     const w = await world({
       ...riderStored,
-      answer: () => new TypeError('Network request failed'),
+      routes: { '*': Reply.network() },
       push: { signingOut: jest.fn(() => new Promise<void>(() => {})) },
     });
     let done = false;
@@ -308,19 +283,19 @@ describe('signOut', () => {
   });
 
   test('a logout the service refuses with 401 still signs out', async () => {
-    const w = await world({ ...riderStored, answer: () => ({ status: 401, body: '{"ok":false,"error":"Expired."}' }) });
+    const w = await world({ ...riderStored, routes: { 'POST /m/logout': Reply.failure(401, 'Expired.') } });
     await w.state.signOut();
     signedOutLocally(w);
   });
 
   test('a logout that never answers is given up after 30 s', async () => {
     jest.useFakeTimers();
-    const w = await world({ ...riderStored, answer: () => 'hang' });
+    const w = await world({ ...riderStored, routes: { 'POST /m/logout': Reply.silence() } });
     let done = false;
     const out = w.state.signOut().then(() => (done = true));
     await jest.advanceTimersByTimeAsync(29_999);
     expect(done).toBe(false);
-    expect(w.liveFeed.stop).not.toHaveBeenCalled();
+    expect(w.liveFeed.stops).toBe(0);
     await jest.advanceTimersByTimeAsync(1);
     await out;
     signedOutLocally(w);
@@ -350,24 +325,25 @@ describe('signOut', () => {
           step === 'push'
             ? { signingOut: jest.fn(async () => void (await held, w.journal.push('push.signingOut'))) }
             : {},
-        answer: (req) =>
-          step === 'logout' && req.url.includes('/m/logout')
-            ? (held.then(() => ({ status: 200, body: '{"ok":true}' })) as unknown as Answer)
-            : { status: 200, body: '{"ok":true}' },
       });
+      if (step === 'logout') w.service.hold('POST /m/logout');
       const out = w.state.signOut();
       await w.state.signedInWith({ token: 'tok-new', surface: 'rider' });
       w.journal.length = 0;
-      go();
+      if (step === 'push') go();
+      else {
+        expect(w.service.held).toHaveLength(1);
+        w.service.release('POST /m/logout');
+      }
       await out;
 
-      const [logout] = w.requests.filter((r) => r.url.includes('/m/logout'));
+      const [logout] = w.service.requestsTo('POST /m/logout');
       expect(logout.headers.Authorization).toBe('Bearer tok-1');
       expect(w.push!.signingOut).toHaveBeenCalledWith(w.state.api, 'tok-1');
       expect([w.state.token, w.state.surface]).toEqual(['tok-new', 'rider']);
       expect(w.secure.values.get('session_token')).toBe('tok-new');
       expect(w.prefs.values.get('surface')).toBe('rider');
-      expect(w.liveFeed.stop).not.toHaveBeenCalled();
+      expect(w.liveFeed.stops).toBe(0);
       // Only the sign-in was announced; the old sign-out changed nothing here.
       expect(w.heard).toHaveBeenCalledTimes(1);
       expect(w.journal.filter((e) => !e.startsWith('POST') && e !== 'push.signingOut')).toEqual([]);
@@ -382,7 +358,7 @@ describe('signOut', () => {
       expect(w.requests).toHaveLength(0);
       go();
       await out;
-      expect(w.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/m/logout']);
+      expect(w.service.calls()).toEqual(['POST /m/logout']);
     });
   });
 
@@ -405,17 +381,10 @@ describe('signOut', () => {
       secure: new FakeSecureStorage({ session_token: 't' }),
     });
     let running: PushLink | null = null;
-    const client: HttpClient = {
-      send: jest.fn(async () => ({
-        status: 200,
-        body: null,
-        bytes: async () => new TextEncoder().encode('{"ok":true}'),
-      })),
-      close: jest.fn(),
-    };
+    const service = new FakeService({ '*': { ok: true } });
     const state = new AppState(store, {
       baseUrl: 'https://svc.example',
-      newHttpClient: () => client,
+      newHttpClient: () => service,
       liveFeed: new FakeLiveFeed(),
       push: () => running,
     });
@@ -423,17 +392,14 @@ describe('signOut', () => {
     running = { token: 'late', signingOut };
     await state.signOut();
     expect(signingOut).toHaveBeenCalledTimes(1);
-    expect((client.send as jest.Mock).mock.calls[0][0].body).toBe('{"token":"late"}');
+    expect(service.requests.map((r) => r.body)).toEqual(['{"token":"late"}']);
   });
 });
 
 describe('a session the service ended', () => {
   const refusing = {
     ...riderStored,
-    answer: (req: HttpRequest): Answer =>
-      new URL(req.url).pathname === '/api/m/delivery/home'
-        ? { status: 401, body: '{"ok":false,"error":"Please sign in again."}' }
-        : { status: 200, body: '{"ok":true}' },
+    routes: { 'GET /m/delivery/home': Reply.failure(401, 'Please sign in again.') },
   };
   type World = Awaited<ReturnType<typeof world>>;
   // The today request as sent for `token`, its failure left aside.
@@ -454,10 +420,10 @@ describe('a session the service ended', () => {
     expect([w.state.api.token, w.state.surface, w.state.account]).toEqual([null, null, null]);
     expect(w.secure.values.has('session_token')).toBe(false);
     expect(w.prefs.values.has('surface')).toBe(false);
-    expect(w.liveFeed.stop).toHaveBeenCalledTimes(1);
+    expect(w.liveFeed.stops).toBe(1);
     expect(w.heard).toHaveBeenCalledTimes(1);
     expect(w.push!.signingOut).not.toHaveBeenCalled();
-    expect(w.requests.map((r) => new URL(r.url).pathname).filter((p) => p !== '/api/m/delivery/home')).toEqual([]);
+    expect(w.service.calls().filter((c) => c !== 'GET /m/delivery/home')).toEqual([]);
   });
 
   test.each<[string, boolean, (w: World) => void]>([
@@ -467,11 +433,11 @@ describe('a session the service ended', () => {
   ])('%s refused: nothing changes', async (_what, signedOut, refuse) => {
     const w = await world(refusing);
     if (signedOut) await w.state.signOut({ tellServer: false });
-    const before = [w.state.api.token, w.state.surface, w.state.version, w.liveFeed.stop.mock.calls.length];
+    const before = [w.state.api.token, w.state.surface, w.state.version, w.liveFeed.stops];
     w.journal.length = 0;
     refuse(w);
     await settle();
-    expect([w.state.api.token, w.state.surface, w.state.version, w.liveFeed.stop.mock.calls.length]).toEqual(before);
+    expect([w.state.api.token, w.state.surface, w.state.version, w.liveFeed.stops]).toEqual(before);
     expect(w.journal.filter((e) => !e.startsWith('GET '))).toEqual([]);
   });
 
@@ -480,7 +446,7 @@ describe('a session the service ended', () => {
     await Promise.all([home(w), home(w), home(w)]);
     w.liveFeed.sessionEnded.emit('tok-1');
     await settle();
-    expect(w.liveFeed.stop).toHaveBeenCalledTimes(1);
+    expect(w.liveFeed.stops).toBe(1);
     expect(w.heard).toHaveBeenCalledTimes(1);
     expect(w.journal.filter((e) => e === 'secure.remove session_token')).toHaveLength(1);
   });

@@ -3,30 +3,19 @@
 // feed never throws, and a malformed sequence ends the connection like a drop, to be tried again.
 import * as fc from 'fast-check';
 import { LiveFeed, type LiveEvent } from '../net/live';
-import type { HttpClient, HttpResponse } from '../net/http';
+import { FakeService, FakeStream, Reply } from '../testing/fakeService';
 
-/** A feed whose every connection streams `chunks` and then ends (or stays open). */
+/** A feed whose first connection streams `chunks` and then ends (or stays open); later ones stay open and silent. */
 function feedOver(chunks: Uint8Array[], options: { end: boolean }) {
-  let connections = 0;
-  const newClient = (): HttpClient => ({
-    send: async (): Promise<HttpResponse> => {
-      connections++;
-      const first = connections === 1;
-      const body = new ReadableStream<Uint8Array>({
-        start(c) {
-          if (!first) return;
-          for (const chunk of chunks) c.enqueue(chunk);
-          if (options.end) c.close();
-        },
-      });
-      return { status: 200, body, bytes: async () => new Uint8Array() };
-    },
-    close() {},
-  });
-  const feed = new LiveFeed({ baseUrl: 'https://svc.example', newClient });
+  const first = new FakeStream();
+  for (const chunk of chunks) first.push(chunk);
+  if (options.end) first.end();
+  const service = new FakeService({ 'GET /live': () => Reply.stream(new FakeStream()) });
+  service.once('GET /live', Reply.stream(first));
+  const feed = new LiveFeed({ baseUrl: 'https://svc.example', newClient: () => service.newClient() });
   const events: LiveEvent[] = [];
   feed.events.listen((e) => events.push(e));
-  return { feed, events, connections: () => connections };
+  return { feed, events, connections: () => service.requests.length };
 }
 
 async function settle(ms = 0): Promise<void> {

@@ -5,7 +5,7 @@ import { setFlagsFromString } from 'node:v8';
 import * as fc from 'fast-check';
 import { Api, ApiException, JRead } from '../net/api';
 import { isJObject, JsonNumber, parseJson, parseJsonNative, parseJsonPortable, type JValue } from '../net/json';
-import type { HttpClient, HttpResponse } from '../net/http';
+import { FakeService, Reply } from '../testing/fakeService';
 
 const NO_ANSWER = 'No answer from the server. Check your signal and try again.';
 const UNREACHABLE = 'Could not reach the server. Check your signal and try again.';
@@ -151,13 +151,8 @@ describe('the JSON parsers', () => {
   });
 });
 
-/** A client whose one answer has the given status and body. */
-function answering(status: number, body: Uint8Array): HttpClient {
-  return {
-    send: async (): Promise<HttpResponse> => ({ status, body: null, bytes: async () => body }),
-    close() {},
-  };
-}
+/** A service whose every answer has the given status and body. */
+const answering = (status: number, body: Uint8Array) => new FakeService({ '*': Reply.raw(body, status) });
 
 async function settle(p: Promise<unknown>): Promise<{ ok: true; value: unknown } | { ok: false; error: unknown }> {
   try {
@@ -281,14 +276,10 @@ describe("the API client's decoding", () => {
   test('any failure of the exchange, whatever is thrown, gives the unreachable text without a status', async () => {
     await fc.assert(
       fc.asyncProperty(fc.anything(), fc.boolean(), fc.boolean(), async (thrown, inBody, sync) => {
-        const fail = () => {
-          if (sync) throw thrown;
-          return Promise.reject(thrown);
-        };
-        const client: HttpClient = {
-          send: inBody ? async () => ({ status: 200, body: null, bytes: fail }) : (fail as HttpClient['send']),
-          close() {},
-        };
+        const way = sync ? 'throws' : 'rejects';
+        const client = new FakeService({
+          '*': inBody ? Reply.bodyFails(200, thrown, way) : Reply.network(thrown, way),
+        });
         const got = await settle(new Api({ baseUrl: 'https://svc.example', client }).post('/m/logout', {}));
         expect(got.ok).toBe(false);
         const error = (got as { error: unknown }).error;
@@ -310,11 +301,7 @@ describe("the API client's decoding", () => {
           fc.integer({ min: 0, max: 45_000 }),
           fc.integer({ min: 0, max: 45_000 }),
           async (head, tail) => {
-            const later = <T>(ms: number, v: T) => new Promise<T>((resolve) => setTimeout(() => resolve(v), ms));
-            const client: HttpClient = {
-              send: () => later(head, { status: 200, body: null, bytes: () => later(tail, utf8('{"ok":true}')) }),
-              close() {},
-            };
+            const client = new FakeService({ '*': Reply.json({ ok: true }).late(head, tail) });
             const pending = settle(new Api({ baseUrl: 'https://svc.example', client }).get('/m/me'));
             await jest.advanceTimersByTimeAsync(head + tail + 1);
             const got = await pending;

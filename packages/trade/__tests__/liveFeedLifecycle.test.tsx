@@ -1,40 +1,20 @@
 import { act, render } from '@testing-library/react-native';
 import { LiveFeed, type LiveEvent } from '../net/live';
-import type { HttpClient, HttpRequest, HttpResponse } from '../net/http';
 import { LifecycleContext } from '../platform';
-import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { useLiveFeedLifecycle } from '../session';
+import { FakeLifecycle, FakeService, FakeStream, flush, Reply } from '../testing';
 
 /**
  * A service whose live stream connects and then stays open and silent. Each connection attempt
  * gets a client of its own, as the feed asks; the service keeps them all.
  */
 function silentService() {
-  const connections: { request: HttpRequest; closed: boolean }[] = [];
-  const newClient = (): HttpClient => {
-    const c = { request: undefined as unknown as HttpRequest, closed: false };
-    return {
-      send: async (request) => {
-        c.request = request;
-        connections.push(c);
-        return {
-          status: 200,
-          body: new ReadableStream<Uint8Array>(),
-          bytes: async () => new Uint8Array(),
-        } as HttpResponse;
-      },
-      close: () => {
-        c.closed = true;
-      },
-    };
+  const service = new FakeService({ 'GET /live': () => Reply.stream(new FakeStream()) });
+  return {
+    newClient: () => service.newClient(),
+    connections: service.connections,
+    open: () => service.connections.filter((c) => !c.closed),
   };
-  return { newClient, connections, open: () => connections.filter((c) => !c.closed) };
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 }
 
 function Bound({ feed }: { feed: LiveFeed }) {
@@ -76,7 +56,7 @@ test('the background closes the stream; coming back reconnects and asks the list
   await flush();
   expect(service.connections).toHaveLength(2);
   expect(service.open()).toHaveLength(1);
-  expect(service.open()[0].request.headers.Authorization).toBe('Bearer tok-1');
+  expect(service.open()[0].requests[0].headers.Authorization).toBe('Bearer tok-1');
   // The feed says so on resuming, and again once the new stream has connected.
   expect(events.length).toBeGreaterThan(0);
   expect(events.every((e) => e.resync)).toBe(true);

@@ -1,44 +1,33 @@
 import { Api, ApiException } from '../net/api';
 import { autoVerified, PhoneCodes, sendCode, verifyCode, whenAutoProven } from '../session/phoneAuth';
 import { FakeFirebasePhone } from '../platform/firebasePhone/fake';
-import type { HttpClient, HttpRequest } from '../net/http';
+import { FakeService, Reply, type Answer } from '../testing';
 import { S } from '../strings';
-import { FakeService } from '../testing';
 import { setLogSink, type LogLevel } from '../log';
 
 const options = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'tenvala-test' };
 
-type Answer = { status?: number; json: unknown };
+type Routes = Record<string, Answer>;
 
-/** An HTTP client that answers each path from a queue and records what it was sent. */
-function fakeService(answers: Record<string, Answer[]> = {}) {
-  const requests: { path: string; url: string; body: unknown; raw?: string }[] = [];
-  const client: HttpClient = {
-    async send(req: HttpRequest) {
-      const url = new URL(req.url);
-      const path = url.pathname.replace(/^\/api/, '');
-      requests.push({ path, url: req.url, body: req.body == null ? undefined : JSON.parse(req.body), raw: req.body });
-      const answer = answers[path]?.shift() ?? { json: { ok: true } };
-      const bytes = new TextEncoder().encode(JSON.stringify(answer.json));
-      return { status: answer.status ?? 200, body: null, bytes: async () => bytes };
-    },
-    close() {},
-  };
-  return { client, requests };
+/** The service, answering each route's next request as given and every other one with success. */
+function fakeService(next: Routes = {}) {
+  const service = new FakeService({ '*': { ok: true } });
+  for (const [route, answer] of Object.entries(next)) service.once(route, answer);
+  return { service, requests: service.requests };
 }
 
-function serviceApi(answers?: Record<string, Answer[]>) {
-  const service = fakeService(answers);
-  const api = new Api({ baseUrl: 'https://svc.example', client: service.client, locale: 'hi' });
-  return { api, ...service };
+function serviceApi(next?: Routes) {
+  const faked = fakeService(next);
+  const api = new Api({ baseUrl: 'https://svc.example', client: faked.service, locale: 'hi' });
+  return { api, ...faked };
 }
 
-function firebaseApi(answers?: Record<string, Answer[]>, locale = 'en') {
-  const service = fakeService(answers);
+function firebaseApi(next?: Routes, locale = 'en') {
+  const faked = fakeService(next);
   const firebase = new FakeFirebasePhone();
   const phoneCodes = PhoneCodes.ifConfigured(options, firebase)!;
-  const api = new Api({ baseUrl: 'https://svc.example', client: service.client, locale, phoneCodes });
-  return { api, firebase, phoneCodes, ...service };
+  const api = new Api({ baseUrl: 'https://svc.example', client: faked.service, locale, phoneCodes });
+  return { api, firebase, phoneCodes, ...faked };
 }
 
 function track<T>(p: Promise<T>) {
@@ -80,12 +69,12 @@ afterEach(() => {
 
 describe('service codes', () => {
   test('sendCode posts the number as given and the door, with the language', async () => {
-    const { api, requests } = serviceApi({ '/m/login/code': [{ json: { ok: true, retryAfterSeconds: 45 } }] });
+    const { api, requests } = serviceApi({ '/m/login/code': { ok: true, retryAfterSeconds: 45 } });
     const sent = await sendCode(api, '98765 43210');
     expect(sent).toEqual({ retryAfterSeconds: 45, devCode: null, devRecognised: null });
     expect(requests).toHaveLength(1);
-    expect(requests[0].body).toEqual({ phone: '98765 43210', door: 'delivery' });
-    expect(new URL(requests[0].url).searchParams.get('locale')).toBe('hi');
+    expect(requests[0].json).toEqual({ phone: '98765 43210', door: 'delivery' });
+    expect(requests[0].query.locale).toBe('hi');
   });
 
   test.each([
@@ -98,21 +87,21 @@ describe('service codes', () => {
     ['a known number', { devRecognised: true }, { retryAfterSeconds: 60, devCode: null, devRecognised: true }],
     ['recognised as a text', { devRecognised: 'false' }, { retryAfterSeconds: 60, devCode: null, devRecognised: null }],
   ])('sendCode reads %s', async (_name, members, expected) => {
-    const { api } = serviceApi({ '/m/login/code': [{ json: { ok: true, ...members } }] });
+    const { api } = serviceApi({ '/m/login/code': { ok: true, ...members } });
     await expect(sendCode(api, '9876543210')).resolves.toEqual(expected);
   });
 
   test('verifyCode posts number, code and door and answers the session', async () => {
     const { api, requests } = serviceApi({
-      '/m/login/verify': [{ json: { ok: true, token: 'sess-1', surface: 'rider' } }, { json: { ok: true } }],
+      '/m/login/verify': { ok: true, token: 'sess-1', surface: 'rider' },
     });
     await expect(verifyCode(api, '9876543210', '123456')).resolves.toEqual({ token: 'sess-1', surface: 'rider' });
-    expect(requests[0].body).toEqual({ phone: '9876543210', code: '123456', door: 'delivery' });
+    expect(requests[0].json).toEqual({ phone: '9876543210', code: '123456', door: 'delivery' });
     await expect(verifyCode(api, '9876543210', '123456')).resolves.toEqual({ token: '', surface: '' });
   });
 
   test("the service's refusal comes through as it is", async () => {
-    const { api } = serviceApi({ '/m/login/verify': [{ status: 400, json: { ok: false, error: 'Wrong code.' } }] });
+    const { api } = serviceApi({ '/m/login/verify': Reply.failure(400, 'Wrong code.') });
     const e = await failureOf(verifyCode(api, '9876543210', '000000'));
     expect(e.error).toBe('Wrong code.');
     expect(e.status).toBe(400);
@@ -295,7 +284,7 @@ describe('Firebase sending', () => {
 
   test('handlers that come after the limit still record the verification', async () => {
     const { api, firebase } = firebaseApi({
-      '/m/login/verify': [{ json: { ok: true, token: 's', surface: 'rider' } }],
+      '/m/login/verify': { ok: true, token: 's', surface: 'rider' },
     });
     const sending = track(sendCode(api, '9876543210'));
     await jest.advanceTimersByTimeAsync(45_000);
@@ -312,7 +301,7 @@ describe('Firebase sending', () => {
 describe('automatic verification', () => {
   test('a code read after the SMS went out reaches the listener once, and the check uses the proof', async () => {
     const { api, firebase, requests } = firebaseApi({
-      '/m/login/verify': [{ json: { ok: true, token: 'sess-9', surface: 'rider' } }],
+      '/m/login/verify': { ok: true, token: 'sess-9', surface: 'rider' },
     });
     const sending = sendCode(api, '9876543210');
     await flush();
@@ -329,7 +318,7 @@ describe('automatic verification', () => {
 
     await expect(verifyCode(api, 'ignored', '111')).resolves.toEqual({ token: 'sess-9', surface: 'rider' });
     expect(firebase.signIns).toEqual([proof]);
-    expect(requests[0].body).toEqual({ idToken: 'firebase-id-token', door: 'delivery' });
+    expect(requests[0].json).toEqual({ idToken: 'firebase-id-token', door: 'delivery' });
     expect(firebase.signOuts).toBe(1);
     expect(firebase.signedIn).toBe(false);
     // An accepted check starts everything over.
@@ -340,7 +329,7 @@ describe('automatic verification', () => {
 
   test('a proof without an SMS code finishes the request and gives the empty text', async () => {
     const { api, firebase } = firebaseApi({
-      '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'rider' } }],
+      '/m/login/verify': { ok: true, token: 't', surface: 'rider' },
     });
     const sending = sendCode(api, '9876543210');
     await flush();
@@ -401,8 +390,8 @@ describe('automatic verification', () => {
 });
 
 describe('Firebase checking', () => {
-  async function codeRequested(answers?: Record<string, Answer[]>) {
-    const setup = firebaseApi(answers);
+  async function codeRequested(next?: Routes) {
+    const setup = firebaseApi(next);
     const sending = sendCode(setup.api, '9876543210');
     await flush();
     setup.firebase.codeSent('vid-1', 7);
@@ -412,7 +401,7 @@ describe('Firebase checking', () => {
 
   test('the typed code, trimmed, proves the verification under way', async () => {
     const { api, firebase } = await codeRequested({
-      '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'rider' } }],
+      '/m/login/verify': { ok: true, token: 't', surface: 'rider' },
     });
     firebase.timedOut('vid-other');
     await verifyCode(api, '', ' 123456 ');
@@ -428,12 +417,10 @@ describe('Firebase checking', () => {
   });
 
   test('a service that rejects the ID token leaves the verification in place', async () => {
-    const { api, firebase, requests } = await codeRequested({
-      '/m/login/verify': [
-        { status: 401, json: { ok: false, error: 'Not accepted.' } },
-        { json: { ok: true, token: 't2', surface: 'rider' } },
-      ],
-    });
+    const { api, firebase, requests, service } = await codeRequested();
+    service
+      .on('/m/login/verify', { ok: true, token: 't2', surface: 'rider' })
+      .once('/m/login/verify', Reply.failure(401, 'Not accepted.'));
     const e = await failureOf(verifyCode(api, '', '123456'));
     expect([e.error, e.status]).toEqual(['Not accepted.', 401]);
     expect(firebase.signOuts).toBe(1);
@@ -441,7 +428,7 @@ describe('Firebase checking', () => {
 
     await expect(verifyCode(api, '', '123456')).resolves.toEqual({ token: 't2', surface: 'rider' });
     expect(firebase.signIns.map((c) => c.verificationId)).toEqual(['vid-1', 'vid-1']);
-    expect(requests.map((r) => r.body)).toEqual([
+    expect(requests.map((r) => r.json)).toEqual([
       { idToken: 'firebase-id-token', door: 'delivery' },
       { idToken: 'firebase-id-token', door: 'delivery' },
     ]);
@@ -449,7 +436,7 @@ describe('Firebase checking', () => {
 
   test('a wrong code is worded, logged, and leaves the state for another try', async () => {
     const { api, firebase } = await codeRequested({
-      '/m/login/verify': [{ json: { ok: true, token: 't', surface: 'x' } }],
+      '/m/login/verify': { ok: true, token: 't', surface: 'x' },
     });
     firebase.signInError = FakeFirebasePhone.error('invalid-verification-code', 'bad code');
     expect((await failureOf(verifyCode(api, '', '000000'))).error).toBe(en.t('fbWrongCode'));

@@ -15,10 +15,13 @@ export class FakeLiveFeed implements LiveSource {
   readonly sessionEnded = new Emitter<string>();
 
   private readonly _listeners = new Set<{ fn: LiveListener }>();
+  private readonly _journal?: string[];
   private _token: string | null = null;
   private _on = false;
 
-  constructor() {
+  /** `journal`, when given, gets every switch too, as "live.stop", beside what the other fakes write there. */
+  constructor(options: { journal?: string[] } = {}) {
+    this._journal = options.journal;
     this.events = {
       listen: (fn) => {
         const entry = { fn };
@@ -62,26 +65,26 @@ export class FakeLiveFeed implements LiveSource {
   }
 
   start(token: string): void {
-    this.calls.push(`start ${token}`);
+    this._call(`start ${token}`);
     if (this._on && token === this._token) return;
     this._token = token;
     this._on = true;
   }
 
   pause(): void {
-    this.calls.push('pause');
+    this._call('pause');
     this._on = false;
   }
 
   resume(): void {
-    this.calls.push('resume');
+    this._call('resume');
     if (this._token == null || this._on) return;
     this._on = true;
     this.emit('resync');
   }
 
   stop(): void {
-    this.calls.push('stop');
+    this._call('stop');
     this._on = false;
     this._token = null;
   }
@@ -92,6 +95,11 @@ export class FakeLiveFeed implements LiveSource {
     for (const entry of [...this._listeners]) {
       if (this._listeners.has(entry)) entry.fn(e);
     }
+  }
+
+  private _call(call: string): void {
+    this.calls.push(call);
+    this._journal?.push(`live.${call}`);
   }
 
   private _count(prefix: string): string[] {

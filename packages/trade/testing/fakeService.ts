@@ -20,17 +20,31 @@ export interface ServiceRequest {
   readonly signal?: AbortSignal;
 }
 
+/** How a failure comes out of the client: as a rejected promise, or thrown at once by a client that breaks. */
+export type FailureWay = 'rejects' | 'throws';
+
 type _Outcome =
   | { kind: 'answer'; status: number; bytes: Uint8Array }
   | { kind: 'body'; status: number; body: ReadableStream<Uint8Array> | null; stream?: FakeStream }
-  | { kind: 'unreadable'; status: number; error: Error }
+  | { kind: 'unreadable'; status: number; error: unknown; way: FailureWay }
   | { kind: 'stalled'; status: number }
-  | { kind: 'network'; error: Error }
+  | { kind: 'network'; error: unknown; way: FailureWay }
   | { kind: 'silent' };
+
+/** When the parts of an answer come, on the test's clock. */
+interface _Timing {
+  /** After the request, until the status. */
+  readonly headMs: number;
+  /** After the body is asked for, until it is there. */
+  readonly bodyMs: number;
+}
 
 /** How the service answers one request; a plain JSON object answers with status 200. */
 export class Reply {
-  private constructor(readonly outcome: _Outcome) {}
+  private constructor(
+    readonly outcome: _Outcome,
+    readonly timing: _Timing = { headMs: 0, bodyMs: 0 },
+  ) {}
 
   /** A JSON body with the given status. */
   static json(body: unknown, status = 200): Reply {
@@ -51,9 +65,13 @@ export class Reply {
     });
   }
 
-  /** A status whose body breaks off while it is read. */
-  static bodyFails(status = 200, error: Error = new TypeError('Network request failed')): Reply {
-    return new Reply({ kind: 'unreadable', status, error });
+  /** A status whose body breaks off while it is read, with any value a client may fail with. */
+  static bodyFails(
+    status = 200,
+    error: unknown = new TypeError('Network request failed'),
+    way: FailureWay = 'rejects',
+  ): Reply {
+    return new Reply({ kind: 'unreadable', status, error, way });
   }
 
   /** A streamed body that the test writes chunk by chunk. */
@@ -71,14 +89,25 @@ export class Reply {
     return new Reply({ kind: 'stalled', status });
   }
 
-  /** No connection: the request fails before any answer. */
-  static network(error: Error = new TypeError('Network request failed')): Reply {
-    return new Reply({ kind: 'network', error });
+  /**
+   * No connection: the request fails before any answer, with any value a client may fail with.
+   * `throws` has `send` throw it at once (for a fixed answer; one made from the request rejects).
+   */
+  static network(error: unknown = new TypeError('Network request failed'), way: FailureWay = 'rejects'): Reply {
+    return new Reply({ kind: 'network', error, way });
   }
 
   /** No answer ever (the caller's own time limit or abort ends the wait). */
   static silence(): Reply {
     return new Reply({ kind: 'silent' });
+  }
+
+  /**
+   * The same answer on a slow line: its status `headMs` after the request, and a whole body
+   * `bodyMs` after it is asked for. Run the test's clock; an abort ends either wait.
+   */
+  late(headMs: number, bodyMs = 0): Reply {
+    return new Reply(this.outcome, { headMs, bodyMs });
   }
 }
 
@@ -173,8 +202,14 @@ export class FakeService implements HttpClient {
   private readonly _routes: _Route[] = [];
   private readonly _holding: (string | null)[] = [];
   private readonly _own = new _Exchanges();
+  private readonly _journal?: string[];
 
-  constructor(routes: Record<string, Answer> = {}) {
+  /**
+   * `journal`, when given, gets "POST /m/logout" for every request as it is sent, beside what
+   * the other fakes write there, to see the order of everything a flow touches.
+   */
+  constructor(routes: Record<string, Answer> = {}, options: { journal?: string[] } = {}) {
+    this._journal = options.journal;
     for (const [route, answer] of Object.entries(routes)) this.on(route, answer);
   }
 
@@ -242,16 +277,24 @@ export class FakeService implements HttpClient {
   _exchange(request: HttpRequest, client: FakeConnection | FakeService, open: _Exchanges): Promise<HttpResponse> {
     const seen = _record(request);
     this.requests.push(seen);
+    this._journal?.push(`${seen.method} ${seen.path}`);
     const decided = this._answerFor(seen);
+    const holds = this._holds(seen);
+    if (!holds && decided instanceof Reply) {
+      const { outcome } = decided;
+      if (outcome.kind === 'network' && outcome.way === 'throws') throw outcome.error;
+    }
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
       let held: HeldRequest | null = null;
+      let late: ReturnType<typeof setTimeout> | undefined;
       const unhold = () => {
         const at = held == null ? -1 : this.held.indexOf(held);
         if (at >= 0) this.held.splice(at, 1);
       };
       const finish = () => {
         settled = true;
+        clearTimeout(late);
         open.aborts.delete(abort);
         request.signal?.removeEventListener('abort', onAbort);
       };
@@ -265,10 +308,9 @@ export class FakeService implements HttpClient {
       if (request.signal?.aborted) return abort(_aborted());
       request.signal?.addEventListener('abort', onAbort);
       open.aborts.add(abort);
-      const deliver = (answer: Answer) => {
-        if (settled) return;
-        const { outcome } = _reply(answer, seen);
-        if (outcome.kind === 'silent') return;
+      const arrive = ({ outcome, timing }: Reply) => {
+        // Silence keeps the exchange open for an abort or a close to end.
+        if (settled || outcome.kind === 'silent') return;
         finish();
         if (outcome.kind === 'network') return reject(outcome.error);
         if (outcome.kind === 'body' && outcome.stream != null) {
@@ -276,9 +318,15 @@ export class FakeService implements HttpClient {
           if (open.closed) outcome.stream.fail();
           else open.streams.add(outcome.stream);
         }
-        resolve(_response(outcome));
+        resolve(_response(outcome, timing.bodyMs, request.signal));
       };
-      if (!this._holds(seen)) {
+      const deliver = (answer: Answer) => {
+        if (settled) return;
+        const reply = _reply(answer, seen);
+        if (reply.timing.headMs > 0) late = setTimeout(() => arrive(reply), reply.timing.headMs);
+        else arrive(reply);
+      };
+      if (!holds) {
         // Answered a step later, as a real exchange would be.
         void Promise.resolve().then(() => deliver(decided));
         return;
@@ -334,9 +382,12 @@ export class FakeConnection implements HttpClient {
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    const sent = this.service._exchange(request, this, this._open);
-    this.requests.push(this.service.requests[this.service.requests.length - 1]);
-    return sent;
+    try {
+      return this.service._exchange(request, this, this._open);
+    } finally {
+      // Recorded also when the exchange threw at once.
+      this.requests.push(this.service.requests[this.service.requests.length - 1]);
+    }
   }
 
   close(): void {
@@ -389,16 +440,38 @@ function _reply(answer: Answer, request: ServiceRequest): Reply {
   return made instanceof Reply ? made : Reply.json(made);
 }
 
-function _response(outcome: Exclude<_Outcome, { kind: 'network' } | { kind: 'silent' }>): HttpResponse {
-  if (outcome.kind === 'body')
-    return { status: outcome.status, body: outcome.body, bytes: async () => new Uint8Array() };
+function _response(
+  outcome: Exclude<_Outcome, { kind: 'network' } | { kind: 'silent' }>,
+  bodyMs: number,
+  signal?: AbortSignal,
+): HttpResponse {
+  const { status } = outcome;
+  if (outcome.kind === 'body') return { status, body: outcome.body, bytes: async () => new Uint8Array() };
   if (outcome.kind === 'unreadable') {
-    return { status: outcome.status, body: null, bytes: () => Promise.reject(outcome.error) };
+    const { error, way } = outcome;
+    const bytes = () => {
+      if (way === 'throws') throw error;
+      return Promise.reject(error);
+    };
+    return { status, body: null, bytes };
   }
-  if (outcome.kind === 'stalled')
-    return { status: outcome.status, body: null, bytes: () => new Promise<never>(() => {}) };
-  const bytes = outcome.bytes;
-  return { status: outcome.status, body: null, bytes: async () => bytes };
+  if (outcome.kind === 'stalled') return { status, body: null, bytes: () => new Promise<never>(() => {}) };
+  const whole = outcome.bytes;
+  if (bodyMs <= 0) return { status, body: null, bytes: async () => whole };
+  const bytes = () =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      if (signal?.aborted) return reject(_aborted());
+      const onAbort = () => {
+        clearTimeout(timer);
+        reject(_aborted());
+      };
+      const timer = setTimeout(() => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve(whole);
+      }, bodyMs);
+      signal?.addEventListener('abort', onAbort);
+    });
+  return { status, body: null, bytes };
 }
 
 function _aborted(): Error {

@@ -33,12 +33,17 @@ export interface TestStateOptions extends Partial<AppStateOptions> {
   secure?: Record<string, string>;
   /** The service the state's Api (and a real live feed) talk to; an offline client when missing. */
   service?: FakeService;
+  /** A session stored as start-up finds it (its token protected, its surface a preference), beside `prefs` and `secure`. */
+  session?: { token: string; surface: string };
 }
 
 /** A real app state over in-memory storage and, unless given, an offline HTTP client. */
 export async function testAppState(options: TestStateOptions = {}): Promise<AppState> {
-  const { prefs, secure, service, ...rest } = options;
-  const store = await Store.open({ prefs: new FakePreferences(prefs), secure: new FakeSecureStorage(secure) });
+  const { prefs, secure, service, session, ...rest } = options;
+  const store = await Store.open({
+    prefs: new FakePreferences({ ...(session && { surface: session.surface }), ...prefs }),
+    secure: new FakeSecureStorage({ ...(session && { session_token: session.token }), ...secure }),
+  });
   const client: HttpClient = service ?? new OfflineHttpClient();
   return new AppState(store, {
     baseUrl: 'https://service.test',

@@ -3,16 +3,22 @@
 // and the screen's headings marked as headings. The browser test runs axe on the web build; these
 // rules hold on the phone's tree, where a glyph left in reach is read out as a character.
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 import { sharedSections, supportedLocales } from '@tenvala/trade/strings';
 import { FakeLiveFeed, FakeService, flush, renderApp, testAppState, type Answer } from '@tenvala/trade/testing';
 import { Icon } from '@tenvala/trade/ui';
-import type { RootStackParamList } from '../navigation';
 import { DeliveryLogin } from '../screens/login';
 import { OrderScreen } from '../screens/order';
-import { pageJson } from '../screens/order/__tests__/pages';
+import {
+  historyJson,
+  historyRowJson,
+  meJson,
+  orderJson,
+  OrderOpened,
+  pageJson,
+  riderSession,
+  todayJson,
+} from '../testing';
 import { DeliveryShell } from '../shell';
 import { DS, deliveryTable } from '../strings';
 
@@ -109,115 +115,45 @@ const headings = () =>
     .findAll((n) => typeof n.type === 'string' && roleOf(n) === 'header' && !isHiddenFromAccessibility(n as never))
     .map(nameOf);
 
-const home = {
-  ok: true,
-  rider: { name: 'Ravi Kumar' },
-  store: {
-    storeName: 'Tenvala Fresh Adyar',
-    address: '5 Main Rd',
-    phone: '044 2345 6789',
-    phoneE164: '+914423456789',
-    lat: 13.0,
-    lng: 80.2,
-  },
+const home = todayJson({
   toPick: [
-    {
-      id: 'a',
-      number: 'TF-1',
-      status: 'packed',
-      statusLabel: 'Packed',
-      customer: { name: 'Meena Raghavan', phone: '+91 98400 12345' },
-      itemCount: 2,
+    orderJson('a', {
       slot: '10–11 am',
       distance: '2.1 km',
       addressLine: '12 Lake Road',
       paymentMethod: 'cod',
       cashToCollect: '₹120.00',
-      total: '₹120.00',
-    },
+    }),
   ],
   onTheWay: [
-    {
-      id: 'b',
-      number: 'TF-2',
+    orderJson('b', {
       status: 'out_for_delivery',
       statusLabel: 'On the way',
       customer: { name: 'Arun' },
       itemCount: 1,
-      paymentMethod: 'online',
       total: '₹80.00',
-    },
+    }),
   ],
-  doneToday: [],
-  cashToday: '₹0.00',
-};
-const history = {
-  ok: true,
-  rows: [
-    {
-      id: 'h1',
-      number: 'TF-9',
-      delivered: 'Yesterday, 6:40 pm',
-      customer: { name: 'Meena' },
-      total: '₹120.00',
-      paymentMethod: 'cod',
-    },
-    {
-      id: 'h2',
-      number: 'TF-8',
-      delivered: 'Yesterday, 5:10 pm',
-      customer: { name: 'Arun' },
-      total: '₹80.00',
-      paymentMethod: 'online',
-    },
+});
+const history = historyJson(
+  [
+    historyRowJson('h1', { paymentMethod: 'cod' }),
+    historyRowJson('h2', { customer: { name: 'Arun' }, total: '₹80.00' }),
   ],
-  hasMore: true,
-};
-const me = {
-  ok: true,
-  surface: 'rider',
-  name: 'Ravi Kumar',
-  phone: '+91 90000 00001',
-  rider: {
-    name: 'Ravi Kumar',
-    vehicle: 'Scooter',
-    storeName: 'Tenvala Fresh Anna Nagar',
-    storeAddress: '14, 2nd Avenue',
-    storePhone: '044 2626 1234',
-    storePhoneE164: '+914426261234',
-  },
-};
+  true,
+);
 
 async function show(ui: React.ReactElement, code: string, routes: Record<string, Answer>, signedIn = true) {
   const service = new FakeService({ ...routes, 'POST /m/logout': { ok: true } });
   const state = await testAppState({
     service,
     liveFeed: new FakeLiveFeed(),
-    secure: signedIn ? { session_token: 'tok' } : {},
-    prefs: { locale: code, ...(signedIn ? { surface: 'rider' } : {}) },
+    ...(signedIn && { session: riderSession }),
+    prefs: { locale: code },
   });
   const view = await renderApp(ui, { state });
   await flush();
   return view;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
-function OrderOpened() {
-  return (
-    <NavigationContainer
-      initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id: 'o-1' } }] }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Order" component={OrderScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -268,7 +204,7 @@ describe.each(supportedLocales.map((code) => [code]))('in %s', (code) => {
 
   test('the shell with the today, history and account tabs', async () => {
     await show(<DeliveryShell />, code, {
-      'GET /m/me': me,
+      'GET /m/me': meJson(),
       'GET /m/delivery/home': home,
       'GET /m/delivery/history': history,
     });
@@ -297,7 +233,7 @@ describe.each(supportedLocales.map((code) => [code]))('in %s', (code) => {
   });
 
   test('the order screen', async () => {
-    await show(<OrderOpened />, code, { 'GET /m/delivery/orders/o-1': pageJson() });
+    await show(<OrderOpened id="o-1" page={OrderScreen} />, code, { 'GET /m/delivery/orders/o-1': pageJson() });
     expect(screen.getByTestId('order-who')).toBeTruthy();
     expect(problems(code)).toEqual([]);
     expect(headings()).toEqual(['TF-4801', ds.t('itemsToLoad'), ds.t('progress')]);

@@ -2,48 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Account } from '@tenvala/trade/net';
 import { buildTheme, withOpacity } from '@tenvala/trade/theme';
-import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
+import { advance, FakeService, flush, renderApp, Reply } from '@tenvala/trade/testing';
 import { PullRefresh } from '@tenvala/trade/ui';
 import { AccountTab } from '../screens/account';
 import { riderProfile } from '../screens/account/profile';
-
-type Json = Record<string, unknown>;
-
-const fullStore = {
-  storeName: 'Tenvala Fresh Anna Nagar',
-  storeAddress: '14, 2nd Avenue, Anna Nagar, Chennai 600040',
-  storePhone: '044 2626 1234',
-  storePhoneE164: '+914426261234',
-};
-
-/** Leaves the rider block out of the answer. */
-const NO_RIDER = Symbol('no rider');
-
-/** A /m/me answer: a full rider block unless `rider` replaces it (an object is merged into it). */
-function me(over: Json = {}, rider: unknown = {}): Json {
-  const merged =
-    rider !== null && typeof rider === 'object' && !Array.isArray(rider)
-      ? { name: 'Ravi Kumar', vehicle: 'Scooter · TN 09 AB 4321', ...fullStore, ...(rider as Json) }
-      : rider;
-  return {
-    ok: true,
-    surface: 'rider',
-    name: 'Ravi Kumar',
-    phone: '+91 90000 00001',
-    ...(rider === NO_RIDER ? {} : { rider: merged }),
-    ...over,
-  };
-}
+import { meJson as me, NO_RIDER, riderState, type Json } from '../testing';
 
 async function showAccount(answer?: Json, options: { theme?: string } = {}) {
   const service = new FakeService({ 'POST /m/logout': { ok: true } });
   if (answer != null) service.on('GET /m/me', answer);
-  const state = await testAppState({
-    service,
-    liveFeed: new FakeLiveFeed() as never,
-    secure: { session_token: 'tok' },
-    prefs: { surface: 'rider', ...(options.theme != null ? { theme: options.theme } : {}) },
-  });
+  const { state } = await riderState(service, options.theme != null ? { theme: options.theme } : {});
   if (answer != null) await state.refreshAccount();
   const view = await renderApp(<AccountTab />, { state });
   await flush();

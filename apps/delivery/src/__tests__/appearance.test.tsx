@@ -4,48 +4,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { LifecycleContext } from '@tenvala/trade/platform';
 import { buildTheme, lookColors } from '@tenvala/trade/theme';
-import {
-  advance,
-  FakeLifecycle,
-  FakeLiveFeed,
-  FakeService,
-  flush,
-  iconFontReady,
-  testAppState,
-} from '@tenvala/trade/testing';
+import { advance, FakeLifecycle, FakeService, flush, iconFontReady } from '@tenvala/trade/testing';
 import { DeliveryApp } from '../main';
-
-const home = {
-  ok: true,
-  rider: { name: 'Ravi Kumar' },
-  store: { storeName: 'Tenvala Fresh Anna Nagar' },
-  toPick: [],
-  onTheWay: [],
-  doneToday: [],
-  cashToday: '₹0',
-};
-const history = {
-  ok: true,
-  rows: [
-    { id: 'h1', number: 'TF-1', delivered: 'Today', customer: { name: 'Meena' }, total: '₹120', paymentMethod: 'cash' },
-  ],
-  hasMore: false,
-};
-const me = { ok: true, surface: 'rider', name: 'Ravi Kumar', phone: '+91 90000 00001', rider: { name: 'Ravi Kumar' } };
+import { historyJson, historyRowJson, meJson, riderState, todayJson } from '../testing';
 
 async function showApp(theme?: string) {
   await iconFontReady();
   const service = new FakeService({
-    'GET /m/me': me,
-    'GET /m/delivery/home': home,
-    'GET /m/delivery/history': history,
+    'GET /m/me': meJson(),
+    'GET /m/delivery/home': todayJson(),
+    'GET /m/delivery/history': historyJson([historyRowJson('h1', { paymentMethod: 'cash' })]),
   });
-  const state = await testAppState({
-    service,
-    liveFeed: new FakeLiveFeed(),
-    secure: { session_token: 'tok' },
-    prefs: { surface: 'rider', ...(theme != null ? { theme } : {}) },
-  });
+  const { state } = await riderState(service, theme != null ? { theme } : {});
   render(
     <LifecycleContext.Provider value={new FakeLifecycle()}>
       <DeliveryApp state={state} />

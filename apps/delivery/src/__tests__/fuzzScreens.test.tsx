@@ -2,35 +2,13 @@
 // content or its error view, keeps content it has once a later answer cannot be read, and never
 // draws "undefined", "NaN", "[object Object]" or "Infinity".
 import { act, cleanup, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as fc from 'fast-check';
-import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState } from '@tenvala/trade/testing';
-import type { RootStackParamList } from '../navigation';
+import { advance, FakeService, flush, renderApp, Reply } from '@tenvala/trade/testing';
 import { HistoryTab } from '../screens/history';
 import { OrderScreen } from '../screens/order';
 import { TodayTab } from '../screens/today';
+import { OrderOpened, riderState } from '../testing';
 import { answerText, BAD_TEXT, historyPage, orderPage, today, type Layout } from './fuzzPayloads';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text testID="home">home</Text>;
-}
-
-function OrderOpened() {
-  return (
-    <NavigationContainer
-      initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id: 'o-1' } }] }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Order" component={OrderScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
 
 interface Case {
   name: string;
@@ -58,7 +36,7 @@ const cases: Case[] = [
     name: 'order screen',
     route: 'GET /m/delivery/orders/o-1',
     layout: orderPage,
-    ui: () => <OrderOpened />,
+    ui: () => <OrderOpened id="o-1" page={OrderScreen} />,
     content: ['order-list'],
     failed: 'order-failed',
     bare: '{"ok":true,"order":{"address":{}},"customer":{},"payment":{},"items":[{}],"timeline":[{}],"actions":[{}]}',
@@ -111,13 +89,7 @@ describe.each(cases)('the $name under fuzzed answers', (c) => {
     await fc.assert(
       fc.asyncProperty(answer(c.layout), answer(c.layout), async (first, second) => {
         const service = new FakeService({ [c.route]: Reply.raw(first.text, first.code) });
-        const live = new FakeLiveFeed();
-        const state = await testAppState({
-          service,
-          liveFeed: live,
-          secure: { session_token: 'tok' },
-          prefs: { surface: 'rider' },
-        });
+        const { state, live } = await riderState(service);
         try {
           await renderApp(c.ui(), { state });
           await flush();

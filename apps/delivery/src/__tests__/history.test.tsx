@@ -1,67 +1,26 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  advance,
-  FakeLiveFeed,
-  FakeService,
-  flush,
-  layOutList,
-  renderApp,
-  testAppState,
-  type ServiceRequest,
-} from '@tenvala/trade/testing';
-import { navigationRef, type RootStackParamList } from '../navigation';
+import { StyleSheet } from 'react-native';
+import { advance, FakeService, flush, layOutList, renderApp, type ServiceRequest } from '@tenvala/trade/testing';
+import { navigationRef } from '../navigation';
 import { readHistoryRow } from '../rider/history';
 import { HistoryTab, historySubtitle, historyTone } from '../screens/history';
 import { Tone, ToneColors } from '@tenvala/trade/theme';
-
-type Json = Record<string, unknown>;
-
-const row = (id: string, over: Json = {}): Json => ({
-  id,
-  number: `TF-${id}`,
-  delivered: 'Yesterday, 6:40 pm',
-  customer: { name: 'Meena Raghavan' },
-  total: '₹120.00',
-  paymentMethod: 'online',
-  ...over,
-});
-
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(`h${from + i}`));
+import {
+  historyJson,
+  historyRowJson as row,
+  historyRowsJson as rows,
+  HomeInStack,
+  meJson,
+  riderState,
+  type Json,
+} from '../testing';
 
 /** A history that the service serves `take` at a time, always from the top, like the real one. */
 function serving(all: Json[]) {
   return (request: ServiceRequest) => {
     const take = Number(request.query.take);
-    return { ok: true, rows: all.slice(0, take), hasMore: all.length > take };
+    return historyJson(all.slice(0, take), all.length > take);
   };
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function OrderStub() {
-  const navigation = useNavigation();
-  const { params } = useRoute() as { params: { id: string } };
-  return (
-    <View testID={`order-page-${params.id}`}>
-      <Pressable testID="close-order" onPress={() => navigation.goBack()}>
-        <Text>Close</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function HistoryInStack() {
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={HistoryTab} />
-        <Stack.Screen name="Order" component={OrderStub} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
 }
 
 async function showHistory(
@@ -69,14 +28,8 @@ async function showHistory(
   options: { stack?: boolean; locale?: string } = {},
 ) {
   const service = new FakeService({ 'GET /m/delivery/history': answer });
-  const live = new FakeLiveFeed();
-  const state = await testAppState({
-    service,
-    liveFeed: live as never,
-    secure: { session_token: 'tok' },
-    prefs: { surface: 'rider', ...(options.locale ? { locale: options.locale } : {}) },
-  });
-  const view = await renderApp(options.stack ? <HistoryInStack /> : <HistoryTab />, { state });
+  const { state, live } = await riderState(service, options.locale ? { locale: options.locale } : {});
+  const view = await renderApp(options.stack ? <HomeInStack home={HistoryTab} /> : <HistoryTab />, { state });
   await flush();
   const takes = () => service.requestsTo('GET /m/delivery/history').map((r) => r.query.take);
   return { ...view, service, live, state, takes };
@@ -113,7 +66,7 @@ describe('loading', () => {
   });
 
   test('hasMore false: the rows end with the closing gap of 80 and no "Show more"', async () => {
-    await showHistory({ ok: true, rows: rows(12), hasMore: false });
+    await showHistory(historyJson(rows(12)));
     await layOutAll();
     expect(shownRows()).toHaveLength(12);
     expect(screen.queryByText('Show more')).toBeNull();
@@ -121,14 +74,14 @@ describe('loading', () => {
   });
 
   test('hasMore true: "Show more" in place of the closing gap', async () => {
-    await showHistory({ ok: true, rows: rows(30), hasMore: true });
+    await showHistory(historyJson(rows(30), true));
     await layOutAll();
     expect(screen.getByText('Show more')).toBeOnTheScreen();
     expect(screen.queryByTestId('history-end')).toBeNull();
   });
 
   test('no deliveries: the crate, "No deliveries yet" with its hint, and no "Show more"', async () => {
-    await showHistory({ ok: true, rows: [], hasMore: false });
+    await showHistory(historyJson([]));
     const empty = screen.getByTestId('history-empty');
     expect(within(empty).getByText('No deliveries yet')).toBeOnTheScreen();
     expect(within(empty).getByText('The orders you hand over will be listed here.')).toBeOnTheScreen();
@@ -154,7 +107,7 @@ describe('loading', () => {
 
   test('an appearance or account change reloads nothing', async () => {
     const t = await showHistory(serving(rows(5)));
-    t.service.on('GET /m/me', { ok: true, surface: 'rider', name: 'Ravi Kumar' });
+    t.service.on('GET /m/me', meJson());
     await act(() => t.state.setTheme('dark'));
     await act(() => t.state.refreshAccount());
     await advance(1000);
@@ -170,7 +123,7 @@ describe('a row', () => {
     ['no method', { paymentMethod: undefined }, Tone.good, 'check-decagram-outline', 'Online'],
     ['"Cash" in capitals', { paymentMethod: 'Cash' }, Tone.good, 'check-decagram-outline', 'Online'],
   ])('%s: the tone, the icon tile and the chip', async (_name, over, tone, icon, chip) => {
-    await showHistory({ ok: true, rows: [row('a', over)], hasMore: false });
+    await showHistory(historyJson([row('a', over)]));
     expect(historyTone(readHistoryRow(row('a', over) as never))).toBe(tone);
     const light = { dark: false, colors: {} as never };
     const tile = screen.getByTestId('history-a-tile');
@@ -191,7 +144,7 @@ describe('a row', () => {
   });
 
   test('the number, the subtitle and the total; the subtitle wraps rather than losing the customer', async () => {
-    await showHistory({ ok: true, rows: [row('a', { total: '₹1,240.50' })], hasMore: false });
+    await showHistory(historyJson([row('a', { total: '₹1,240.50' })]));
     const card = screen.getByTestId('history-a');
     expect(within(card).getByText('TF-a')).toBeOnTheScreen();
     expect(within(card).getByText('₹1,240.50')).toBeOnTheScreen();
@@ -212,7 +165,7 @@ describe('a row', () => {
   });
 
   test('a tap opens the order; coming back shows the same list without a reload', async () => {
-    const t = await showHistory({ ok: true, rows: rows(3), hasMore: false }, { stack: true });
+    const t = await showHistory(historyJson(rows(3)), { stack: true });
     const second = screen.getByTestId('history-h2');
     fireEvent.press(second);
     // A second tap while the page opens stacks nothing.

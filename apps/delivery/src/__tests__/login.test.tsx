@@ -1,29 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PhoneCodes, useAppState } from '@tenvala/trade/session';
+import { useAppState } from '@tenvala/trade/session';
 import { TextLayoutContext } from '@tenvala/trade/fit';
-import {
-  advance,
-  FakeFirebasePhone,
-  FakeService,
-  FakeTextLayout,
-  flush,
-  renderApp,
-  Reply,
-  testAppState,
-} from '@tenvala/trade/testing';
-import type { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
+import { advance, FakeFirebasePhone, FakeTextLayout, flush, renderApp, Reply } from '@tenvala/trade/testing';
 import { buildTheme, ScriptScaled } from '@tenvala/trade/theme';
 import { DeliveryLogin } from '../screens/login';
 import { phoneFilter } from '../screens/useSignIn';
 import { DeliveryApp } from '../main';
 import { DS } from '../strings';
+import { signInWorld, watchCountdowns } from '../testing';
 
 // The shell is another screen's business; signing in only has to reach it.
-jest.mock('../shell', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { DeliveryShell: () => <Text testID="shell">shell</Text> };
-});
+jest.mock('../shell', () => ({ DeliveryShell: jest.requireActual('../testing').standIn('shell') }));
 
 const en = DS.forLocale('en');
 const ta = DS.forLocale('ta');
@@ -33,15 +21,6 @@ async function seconds(n: number) {
   for (let i = 0; i < n; i++) await advance(1000);
 }
 
-/** The sign-in routes as the development service answers a rider's number. */
-function signInService() {
-  return new FakeService({
-    'POST /m/login/code': { ok: true, retryAfterSeconds: 60, devCode: '123456' },
-    'POST /m/login/verify': { ok: true, token: 'tok-rider', surface: 'rider' },
-    'POST /m/logout': { ok: true },
-  });
-}
-
 /** What the root shows: the shell for a rider session, else this screen, in the state's language. */
 function Home() {
   const state = useAppState();
@@ -49,20 +28,8 @@ function Home() {
   return <ScriptScaled code={state.locale}>{signedIn ? <View testID="shell" /> : <DeliveryLogin />}</ScriptScaled>;
 }
 
-async function world(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
-  const service = signInService();
-  const phoneCodes =
-    options.firebase != null
-      ? new PhoneCodes({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' }, options.firebase)
-      : null;
-  const state = await testAppState({
-    service,
-    phoneCodes,
-    prefs: options.locale != null ? { locale: options.locale } : {},
-  });
-  const prefs = state.store.prefs as FakePreferences;
-  const secure = state.store.secure as FakeSecureStorage;
-  return { service, prefs, secure, state };
+function world(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
+  return signInWorld({ firebase: options.firebase, prefs: options.locale != null ? { locale: options.locale } : {} });
 }
 
 async function shown(options: { firebase?: FakeFirebasePhone; locale?: string } = {}) {
@@ -77,18 +44,7 @@ function expectBanner(text: string) {
   expect(within(screen.getByTestId('login-error')).getByText(text)).toBeTruthy();
 }
 
-/** One-second countdown timers started and not yet cancelled. */
-function openCountdowns(): number {
-  const started = setIntervalSpy.mock.calls
-    .map((call, i) => ({ delay: call[1], id: setIntervalSpy.mock.results[i]?.value }))
-    .filter((t) => t.delay === 1000)
-    .map((t) => t.id);
-  const cleared = new Set(clearIntervalSpy.mock.calls.map((call) => call[0]));
-  return started.filter((id) => !cleared.has(id)).length;
-}
-
-let setIntervalSpy: jest.SpyInstance;
-let clearIntervalSpy: jest.SpyInstance;
+const countdowns = watchCountdowns();
 
 const phoneField = () => screen.getByTestId('phone');
 const codeField = () => screen.getByTestId('code');
@@ -107,17 +63,6 @@ async function toCodePhase(number = '98765 43210') {
   await type(phoneField(), number);
   await press('send');
 }
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
-  clearIntervalSpy = jest.spyOn(globalThis, 'clearInterval');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 describe('number phase', () => {
   test('shows the header, the number field and "Send code", and no code field', async () => {
@@ -233,7 +178,7 @@ describe('sending', () => {
     await seconds(44);
     expect(screen.getByText('Send the code again')).toBeTruthy();
     expect(screen.getByTestId('resend')).not.toBeDisabled();
-    expect(openCountdowns()).toBe(0);
+    expect(countdowns.open()).toBe(0);
 
     await press('resend');
     expect(service.requestsTo('/m/login/code')).toHaveLength(2);
@@ -325,7 +270,7 @@ describe('verifying', () => {
     expect(state.surface).toBe('rider');
     expect(secure.values.get('session_token')).toBe('tok-rider');
     expect(screen.getByTestId('shell')).toBeTruthy();
-    expect(openCountdowns()).toBe(0);
+    expect(countdowns.open()).toBe(0);
   });
 
   test('the code field takes digits only and never more than six', async () => {

@@ -17,25 +17,9 @@ import {
 import { appTitle, DeliveryApp, startPush, startState } from '../main';
 import { navigationRef, openOrder, type OrderOpener } from '../navigation';
 
-jest.mock('../screens/login', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { DeliveryLogin: () => <Text testID="login">login</Text> };
-});
-jest.mock('../shell', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { DeliveryShell: () => <Text testID="shell">shell</Text> };
-});
-jest.mock('../screens/order', () => {
-  const { Text } = jest.requireActual('react-native');
-  const { useRoute } = jest.requireActual('@react-navigation/native');
-  const { useDeliveryStrings } = jest.requireActual('../strings');
-  return {
-    OrderScreen: () => {
-      const { params } = useRoute();
-      return <Text testID={`order-page-${params.id}`}>{useDeliveryStrings().t('today')}</Text>;
-    },
-  };
-});
+jest.mock('../screens/login', () => ({ DeliveryLogin: jest.requireActual('../testing').standIn('login') }));
+jest.mock('../shell', () => ({ DeliveryShell: jest.requireActual('../testing').standIn('shell') }));
+jest.mock('../screens/order', () => ({ OrderScreen: jest.requireActual('../testing').OrderStandIn }));
 
 async function started(stored: { token?: string; surface?: string }) {
   const prefs = new FakePreferences();
@@ -96,7 +80,7 @@ test('a page pushed above home stays on top through sign-out, sign-in and a lang
   render(<DeliveryApp state={state} />);
   await screen.findByTestId('shell');
   act(() => navigationRef.dispatch(StackActions.push('Order', { id: '42' })));
-  expect(await screen.findByTestId('order-page-42')).toHaveTextContent('Today');
+  expect(await screen.findByTestId('order-page-42')).toHaveTextContent('Back');
   const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
   // Home changes beneath the order page, which keeps the screen.
@@ -110,7 +94,7 @@ test('a page pushed above home stays on top through sign-out, sign-in and a lang
   expect(await screen.findByTestId('shell', beneath)).toBeTruthy();
   await act(() => state.setLocale('ta'));
   expect(stack()).toEqual(['Home', 'Order']);
-  expect(screen.getByTestId('order-page-42')).toHaveTextContent('இன்று');
+  expect(screen.getByTestId('order-page-42')).toHaveTextContent('பின் செல்');
 });
 
 test('the title is worded in the current language', () => {

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 import { startTodayEarly, todayArrival } from '../rider/today';
 import {
   advance,
@@ -14,8 +12,9 @@ import {
   testAppState,
   type Answer,
 } from '@tenvala/trade/testing';
-import { navigationRef, type RootStackParamList } from '../navigation';
+import { navigationRef } from '../navigation';
 import { TodayTab } from '../screens/today';
+import { HomeInStack, orderJson as order, riderState, todayJson as home, type Json } from '../testing';
 
 // The app-wide message bar, recorded: a notice shown twice would look the same on screen.
 const shown: { text: string; options?: unknown }[] = [];
@@ -25,41 +24,6 @@ jest.mock('@tenvala/trade/ui', () => {
   return { ...actual, useMessageBar: () => bar };
 });
 const notices = () => shown.filter((s) => s.text === 'New delivery assigned');
-
-type Json = Record<string, unknown>;
-
-const order = (id: string, over: Json = {}): Json => ({
-  id,
-  number: `TF-${id}`,
-  status: 'packed',
-  statusLabel: 'Packed',
-  customer: { name: 'Meena Raghavan', phone: '+91 98400 12345' },
-  itemCount: 2,
-  paymentMethod: 'online',
-  total: '₹120.00',
-  ...over,
-});
-
-function home(lists: { toPick?: Json[]; onTheWay?: Json[]; doneToday?: Json[] } = {}, over: Json = {}): Json {
-  return {
-    ok: true,
-    rider: { name: 'Ravi Kumar' },
-    store: {
-      storeName: 'Tenvala Fresh Adyar',
-      address: '5 Main Rd',
-      phone: '044 2345 6789',
-      phoneE164: '+914423456789',
-      lat: 13.0,
-      lng: 80.2,
-    },
-    toPick: [],
-    onTheWay: [],
-    doneToday: [],
-    cashToday: '₹0.00',
-    ...lists,
-    ...over,
-  };
-}
 
 const homeRoute = 'GET /m/delivery/home';
 
@@ -74,19 +38,13 @@ function service(first: Answer) {
 
 async function showToday(first: Json, options: { stack?: boolean; early?: boolean } = {}) {
   const svc = service(first);
-  const live = new FakeLiveFeed();
-  const state = await testAppState({
-    service: svc,
-    liveFeed: live,
-    secure: { session_token: 'tok' },
-    prefs: { surface: 'rider' },
-  });
+  const { state, live } = await riderState(svc);
   if (options.early) {
     // A start's early request, answered before the tab is built.
     startTodayEarly(state.api);
     await todayArrival(1000);
   }
-  const ui = options.stack ? <TodayInStack /> : <TodayTab />;
+  const ui = options.stack ? <HomeInStack home={TodayTab} /> : <TodayTab />;
   const view = await renderApp(ui, { state });
   const drawnFirst = screen.queryAllByTestId(/^(today-spinner|order-\w+)$/).map((e) => e.props.testID);
   await flush();
@@ -97,30 +55,6 @@ async function showToday(first: Json, options: { stack?: boolean; early?: boolea
     await advance(350);
   };
   return { ...view, svc, live, state, change, drawnFirst };
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function OrderStub() {
-  const navigation = useNavigation();
-  return (
-    <View testID="order-page">
-      <Pressable testID="close-order" onPress={() => navigation.goBack()}>
-        <Text>Close</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function TodayInStack() {
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={TodayTab} />
-        <Stack.Screen name="Order" component={OrderStub} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
 }
 
 beforeEach(() => {

@@ -1,33 +1,11 @@
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
-import { AppScope, PhoneCodes, type AppState } from '@tenvala/trade/session';
-import { FakeFirebasePhone, FakeService, flush, Reply, testAppState } from '@tenvala/trade/testing';
-import type { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
+import { AppScope, type AppState } from '@tenvala/trade/session';
+import { FakeFirebasePhone, flush, Reply } from '@tenvala/trade/testing';
 import { useSignIn } from '../screens/useSignIn';
+import { signInWorld as world, watchCountdowns } from '../testing';
 
-const rider = { ok: true, token: 'tok-rider', surface: 'rider' };
 const seller = { ok: true, token: 'tok-seller', surface: 'seller' };
-
-async function world(options: { firebase?: FakeFirebasePhone; stored?: Record<string, string>; token?: string } = {}) {
-  const service = new FakeService({
-    'POST /m/login/code': { ok: true, retryAfterSeconds: 60, devCode: '123456' },
-    'POST /m/login/verify': rider,
-    'POST /m/logout': { ok: true },
-  });
-  const phoneCodes =
-    options.firebase != null
-      ? new PhoneCodes({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' }, options.firebase)
-      : null;
-  const state = await testAppState({
-    service,
-    phoneCodes,
-    prefs: options.stored ?? {},
-    secure: options.token != null ? { session_token: options.token } : {},
-  });
-  const prefs = state.store.prefs as FakePreferences;
-  const secure = state.store.secure as FakeSecureStorage;
-  return { service, state, prefs, secure };
-}
 
 function signIn(state: AppState) {
   const wrapper = ({ children }: { children: ReactNode }) => <AppScope state={state}>{children}</AppScope>;
@@ -41,29 +19,7 @@ async function codeAsked(hook: ReturnType<typeof signIn>, number = '98765 43210'
   await flush();
 }
 
-/** One-second countdown timers started and not yet cancelled. */
-function openCountdowns(): number {
-  const started = setIntervalSpy.mock.calls
-    .map((call, i) => ({ delay: call[1], id: setIntervalSpy.mock.results[i]?.value }))
-    .filter((t) => t.delay === 1000)
-    .map((t) => t.id);
-  const cleared = new Set(clearIntervalSpy.mock.calls.map((call) => call[0]));
-  return started.filter((id) => !cleared.has(id)).length;
-}
-
-let setIntervalSpy: jest.SpyInstance;
-let clearIntervalSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
-  clearIntervalSpy = jest.spyOn(globalThis, 'clearInterval');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const countdowns = watchCountdowns();
 
 describe('a session of another surface', () => {
   test('is ended with its own token while the app state never holds it', async () => {
@@ -109,7 +65,10 @@ describe('a session of another surface', () => {
 
   test('a sign-in while the shell still signs a non-rider out keeps the new session', async () => {
     // The shell found the stored session to be a seller's: the login shows while the service is told.
-    const { service, state, secure, prefs } = await world({ stored: { surface: 'seller' }, token: 'tok-old' });
+    const { service, state, secure, prefs } = await world({
+      prefs: { surface: 'seller' },
+      secure: { session_token: 'tok-old' },
+    });
     service.hold('POST /m/logout');
     const signingOut = state.signOut();
     await flush();
@@ -138,9 +97,9 @@ describe('after the caller is gone', () => {
     await act(async () => firebase.codeSent());
     await flush();
     expect(hook.result.current.codeSent).toBe(true);
-    expect(openCountdowns()).toBe(1);
+    expect(countdowns.open()).toBe(1);
     hook.unmount();
-    expect(openCountdowns()).toBe(0);
+    expect(countdowns.open()).toBe(0);
     firebase.completed('123456');
     await flush();
     expect(service.requestsTo('/m/login/verify')).toHaveLength(0);
@@ -155,7 +114,7 @@ describe('after the caller is gone', () => {
     hook.unmount();
     firebase.codeSent();
     await flush();
-    expect(setIntervalSpy.mock.calls.filter((call) => call[1] === 1000)).toHaveLength(0);
+    expect(countdowns.started()).toBe(0);
     firebase.completed('123456');
     await flush();
     expect(service.requestsTo('/m/login/verify')).toHaveLength(0);

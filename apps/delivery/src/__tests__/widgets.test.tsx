@@ -7,32 +7,13 @@ import { FakeUrlLauncher, renderApp } from '@tenvala/trade/testing';
 import { ViewSettingsContext } from '../config';
 import type { OrderSummary } from '../rider/today';
 import { DS } from '../strings';
+import { orderSummary as summary } from '../testing';
 import { MoneyLine, moneyMessage, OrderCard, orderTone, StoreCard, type MoneyRecord } from '../widgets';
 
 const light = buildTheme('light');
 const en = DS.forLocale('en');
 const flat = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
-
-function summary(over: Partial<OrderSummary> = {}): OrderSummary {
-  return {
-    id: 'o-17',
-    number: 'TF-1042',
-    status: 'packed',
-    statusLabel: 'Packed',
-    customer: { name: 'Meena Raghavan', phone: '+91 98400 12345' },
-    distance: null,
-    slot: null,
-    delivered: null,
-    addressLine: null,
-    itemCount: 3,
-    cashToCollect: null,
-    paymentMethod: 'cash',
-    paymentLabel: 'Cash on delivery',
-    total: '₹240.00',
-    ...over,
-  };
-}
 
 describe('orderTone', () => {
   test.each([
@@ -113,14 +94,14 @@ describe('the order card', () => {
     });
     await renderApp(<OrderCard order={order} onPress={onPress} />);
     const card = screen.getByTestId('order-o-17');
-    expect(within(card).getByText('TF-1042')).toBeOnTheScreen();
+    expect(within(card).getByText('TF-o-17')).toBeOnTheScreen();
     expect(within(card).getByText('On the way')).toBeOnTheScreen();
     expect(flat('order-o-17-status').backgroundColor).toBe(ToneColors.bg(Tone.live, light));
     expect(within(card).getByText('Meena')).toBeOnTheScreen();
     expect(within(card).getByText('2.4 km')).toBeOnTheScreen();
     // The whole address, pincode and all, however many lines it takes.
     expect(within(card).getByText('12, 4th Cross Street, Adyar').props.numberOfLines).toBeUndefined();
-    expect(within(card).getByText('3 items')).toBeOnTheScreen();
+    expect(within(card).getByText('2 items')).toBeOnTheScreen();
     expect(within(card).getByText('10:00–11:00')).toBeOnTheScreen();
     expect(within(card).getByText('Collect ₹240.00 cash')).toBeOnTheScreen();
     fireEvent.press(card);
@@ -130,13 +111,13 @@ describe('the order card', () => {
   test('draws its sizes and colours as laid out', async () => {
     await renderApp(<OrderCard order={summary({ distance: '1 km', addressLine: 'Adyar' })} onPress={() => {}} />);
     const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
-    expect(style('TF-1042')).toMatchObject({ fontSize: 13.5, color: light.colors.onSurfaceVariant });
+    expect(style('TF-o-17')).toMatchObject({ fontSize: 13.5, color: light.colors.onSurfaceVariant });
     expect(style('Meena')).toMatchObject({ fontSize: 21 });
     expect(screen.getByText('Meena').props.numberOfLines).toBe(2);
     expect(style('Adyar')).toMatchObject({ fontSize: 15, lineHeight: 15 * 1.35 });
     expect(style('1 km')).toMatchObject({ fontSize: 13, color: light.colors.onPrimaryContainer });
     expect(flat('order-o-17-distance')).toMatchObject({ borderRadius: 20, paddingHorizontal: 9, paddingVertical: 4 });
-    expect(style('3 items')).toMatchObject({ fontSize: 13.5, color: light.colors.onSurfaceVariant });
+    expect(style('2 items')).toMatchObject({ fontSize: 13.5, color: light.colors.onSurfaceVariant });
   });
 
   test.each<[string, Partial<OrderSummary>, string]>([

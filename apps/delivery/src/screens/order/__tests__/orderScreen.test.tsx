@@ -1,53 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  advance,
-  FakeLiveFeed,
-  FakeService,
-  flush,
-  Reply,
-  renderApp,
-  testAppState,
-  type Answer,
-} from '@tenvala/trade/testing';
-import type { RootStackParamList } from '../../../navigation';
+import { advance, FakeService, flush, Reply, renderApp, type Answer } from '@tenvala/trade/testing';
 import { OrderScreen } from '../../order';
-import { bread, milk, pageJson, tomatoes, type PageParts } from './pages';
+import { bread, milk, OrderOpened, pageJson, riderState, tomatoes, type PageParts } from '../../../testing';
 
 const ORDER = 'GET /m/delivery/orders/o-1';
 const STEP = 'POST /m/delivery/do/*';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text testID="home">home</Text>;
-}
-
-/** The order page pushed above a home screen, as the today tab opens it. */
-function Opened({ id }: { id: string }) {
-  return (
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Order', params: { id } }] }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Order" component={OrderScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
 async function open(first: Answer = pageJson(), options: { locale?: string; hold?: boolean } = {}) {
   const service = new FakeService({ [ORDER]: first, [STEP]: { ok: true }, 'POST /m/logout': { ok: true } });
   if (options.hold) service.hold(ORDER);
-  const live = new FakeLiveFeed();
-  const state = await testAppState({
-    service,
-    liveFeed: live,
-    secure: { session_token: 'tok' },
-    prefs: { surface: 'rider', ...(options.locale ? { locale: options.locale } : {}) },
-  });
-  const view = await renderApp(<Opened id="o-1" />, { state });
+  const { state, live } = await riderState(service, options.locale ? { locale: options.locale } : {});
+  const view = await renderApp(<OrderOpened id="o-1" page={OrderScreen} />, { state });
   await flush();
   const loads = () => service.requestsTo(ORDER).length;
   const steps = () => service.requestsTo(STEP);

@@ -6,7 +6,7 @@ import { FakeUrlLauncher, flush, renderApp } from '@tenvala/trade/testing';
 import { addressText, hasPin, paymentWords, pinOf, shownName } from '../derive';
 import { OrderDetails } from '../sections';
 import { noTicks, toggleTick, type Ticks } from '../ticks';
-import { bread, milk, pageJson, pageOf, tomatoes, type PageParts } from './pages';
+import { bread, milk, pageJson, pageOf, tomatoes, type PageParts } from '../../../testing';
 
 const light = buildTheme('light');
 const brand = withOpacity(BrandColors.brandGreen, 1);

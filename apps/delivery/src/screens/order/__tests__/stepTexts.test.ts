@@ -1,6 +1,6 @@
 import { DS } from '../../../strings';
 import { asksCash, stepIcon, stepNotice, stepQuestion } from '../stepTexts';
-import { bread, milk, pageJson, pageOf, tomatoes, type PageParts } from './pages';
+import { bread, milk, pageJson, pageOf, tomatoes, type PageParts } from '../../../testing';
 
 const en = new DS('en');
 const pick = { act: 'pickedUp', label: 'Picked up' };

@@ -3,14 +3,14 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { FakeService, flush, Reply, TestProviders, iconFontReady, testAppState } from '@tenvala/trade/testing';
 import type { OrderPage } from '../../../rider/order';
 import { useOrderSteps } from '../useOrderSteps';
-import { pageJson, pageOf } from './pages';
+import { pageJson, pageOf, riderSession } from '../../../testing';
 
 const STEP = 'POST /m/delivery/do/*';
 
 async function steps(page: OrderPage | null) {
   await iconFontReady();
   const service = new FakeService({ [STEP]: { ok: true } });
-  const state = await testAppState({ service, secure: { session_token: 'tok' }, prefs: { surface: 'rider' } });
+  const state = await testAppState({ service, session: riderSession });
   const reload = jest.fn(async () => {});
   const wrapper = ({ children }: { children: ReactNode }) => <TestProviders state={state}>{children}</TestProviders>;
   const hook = renderHook(() => useOrderSteps({ orderId: 'o-1', page, reload }), { wrapper });
