@@ -14,7 +14,8 @@ export class FakeLiveFeed implements LiveSource {
   /** `emit` a token to play the service refusing the stream of that session with 401. */
   readonly sessionEnded = new Emitter<string>();
 
-  private readonly _listeners = new Set<{ fn: LiveListener }>();
+  // As the real feed's: one listener that throws keeps the others hearing.
+  private readonly _listeners = new Emitter<LiveEvent>();
   private readonly _journal?: string[];
   private _token: string | null = null;
   private _on = false;
@@ -23,13 +24,7 @@ export class FakeLiveFeed implements LiveSource {
   constructor(options: { journal?: string[] } = {}) {
     this._journal = options.journal;
     this.events = {
-      listen: (fn) => {
-        const entry = { fn };
-        this._listeners.add(entry);
-        return () => {
-          this._listeners.delete(entry);
-        };
-      },
+      listen: (fn: LiveListener) => this._listeners.listen(fn),
     };
   }
 
@@ -92,9 +87,7 @@ export class FakeLiveFeed implements LiveSource {
   /** Hands one event to every listener present now. */
   emit(event: LiveEvent | string, lotId?: string): void {
     const e = typeof event === 'string' ? liveEvent(event, lotId) : event;
-    for (const entry of [...this._listeners]) {
-      if (this._listeners.has(entry)) entry.fn(e);
-    }
+    this._listeners.emit(e);
   }
 
   private _call(call: string): void {
