@@ -3,22 +3,19 @@ import type * as CrashlyticsModule from '@react-native-firebase/crashlytics';
 import { describeError, log } from '../../log';
 import { MemoryCrashReports } from './memory';
 import type { CrashReport, CrashReports, CrashReportsOptions, FirebaseOptions } from './types';
+import { lazy } from '../lazy';
 
 export * from './types';
 export { MemoryCrashReports, KEPT_REPORTS } from './memory';
 
 // Loaded on first use: a build without a Firebase configuration never loads them, and its bundle
 // has them replaced by empty modules (metro.config.js).
-let _modules: { app: typeof FirebaseAppModule; crashlytics: typeof CrashlyticsModule } | null = null;
-function rnf() {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  _modules ??= {
-    app: require('@react-native-firebase/app') as typeof FirebaseAppModule,
-    crashlytics: require('@react-native-firebase/crashlytics') as typeof CrashlyticsModule,
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return _modules;
-}
+/* eslint-disable @typescript-eslint/no-require-imports */
+const rnf = lazy(() => ({
+  app: require('@react-native-firebase/app') as typeof FirebaseAppModule,
+  crashlytics: require('@react-native-firebase/crashlytics') as typeof CrashlyticsModule,
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 type Crashlytics = CrashlyticsModule.Crashlytics;
 

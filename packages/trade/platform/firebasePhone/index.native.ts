@@ -7,21 +7,18 @@ import {
   type PhoneCredential,
   type PhoneVerificationHandlers,
 } from './types';
+import { lazy } from '../lazy';
 
 export * from './types';
 
 // Loaded on first use, so that merely importing sign-in (a screen, a test) never wakes the native
 // modules; a build without a Firebase configuration never loads them at all.
-let _modules: { app: typeof FirebaseAppModule; auth: typeof FirebaseAuthModule } | null = null;
-function rnf() {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  _modules ??= {
-    app: require('@react-native-firebase/app') as typeof FirebaseAppModule,
-    auth: require('@react-native-firebase/auth') as typeof FirebaseAuthModule,
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return _modules;
-}
+/* eslint-disable @typescript-eslint/no-require-imports */
+const rnf = lazy(() => ({
+  app: require('@react-native-firebase/app') as typeof FirebaseAppModule,
+  auth: require('@react-native-firebase/auth') as typeof FirebaseAuthModule,
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // How long Android waits for the SMS to arrive and be read automatically.
 const AUTO_RETRIEVAL_SECONDS = 60;

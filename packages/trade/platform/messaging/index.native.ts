@@ -2,22 +2,19 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type * as FirebaseAppModule from '@react-native-firebase/app';
 import type * as FirebaseMessagingModule from '@react-native-firebase/messaging';
 import type { FirebaseOptions, Messaging, PushMessage } from './types';
+import { lazy } from '../lazy';
 
 export * from './types';
 export { handleBackgroundMessages } from './background';
 
 // Loaded on first use: importing the push service never wakes the native modules, and a build
 // without a Firebase configuration never loads them at all.
-let _modules: { app: typeof FirebaseAppModule; messaging: typeof FirebaseMessagingModule } | null = null;
-function rnf() {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  _modules ??= {
-    app: require('@react-native-firebase/app') as typeof FirebaseAppModule,
-    messaging: require('@react-native-firebase/messaging') as typeof FirebaseMessagingModule,
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return _modules;
-}
+/* eslint-disable @typescript-eslint/no-require-imports */
+const rnf = lazy(() => ({
+  app: require('@react-native-firebase/app') as typeof FirebaseAppModule,
+  messaging: require('@react-native-firebase/messaging') as typeof FirebaseMessagingModule,
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function instance() {
   const { messaging } = rnf();

@@ -1,3 +1,4 @@
+import { askPage } from './ask';
 import type { Page } from './types';
 
 export type { Page } from './types';
@@ -9,17 +10,4 @@ export const page: Page = {
   document: () => (typeof document === 'undefined' ? null : document),
 };
 
-/** True when the app is drawn as a browser page. */
-export function isBrowserPage(): boolean {
-  return page.isBrowser;
-}
-
-/** The page's document, where there is one. */
-export function pageDocument(): Document | null {
-  return page.document();
-}
-
-/** `value` in a browser page, null on the phone: for props and styles that only a browser reads. */
-export function webOnly<T>(value: T): T | null {
-  return page.isBrowser ? value : null;
-}
+export const { isBrowserPage, pageDocument, webOnly } = askPage(page);
