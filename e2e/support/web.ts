@@ -1,7 +1,7 @@
 // Whether the browser tests have a web build to run against.
 
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { TestContext } from 'node:test';
 import { defaultWebRoot } from '../../dev/service/src/server';
 import path from 'node:path';
@@ -36,4 +36,22 @@ export function needsBuild(t: TestContext): boolean {
   if ('skip' in verdict) t.skip(verdict.skip);
   else assert.fail(verdict.fail);
   return false;
+}
+
+/** The web build's text font files of the three scripts, each with its family and the address the page serves it at. */
+export function shippedFaces(): { family: string; url: string }[] {
+  const dir = path.dirname(WEB_INDEX);
+  const found: { family: string; url: string }[] = [];
+  const walk = (at: string) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const file = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else {
+        const m = /^((?:Inter|NotoSansTamil|NotoSansDevanagari)_\d00\w+)\.[0-9a-f]+\.ttf$/.exec(entry.name);
+        if (m) found.push({ family: m[1]!, url: '/' + path.relative(dir, file).split(path.sep).join('/') });
+      }
+    }
+  };
+  walk(path.join(dir, 'assets'));
+  return found;
 }

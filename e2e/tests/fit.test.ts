@@ -3,15 +3,14 @@
 // every word whole, in Latin, Tamil and Devanagari. Then the app's fitted lines in a narrow screen.
 
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import ts from 'typescript';
 import type { Page } from 'playwright-core';
 import { withApp } from '../support/app';
 import { signIn } from '../support/signIn';
 import { settled } from '../support/wait';
-import { needsBuild, WEB_INDEX } from '../support/web';
+import { needsBuild, shippedFaces } from '../support/web';
 
 const root = new URL('../../', import.meta.url);
 
@@ -23,24 +22,6 @@ function script(path: string): string {
   });
   assert.doesNotMatch(outputText, /require\(/, `${path} must import types only`);
   return outputText;
-}
-
-/** The web build's font files of the three scripts, as the page serves them. */
-function shippedFaces(): { family: string; url: string }[] {
-  const dir = path.dirname(WEB_INDEX);
-  const found: { family: string; url: string }[] = [];
-  const walk = (at: string) => {
-    for (const entry of readdirSync(at, { withFileTypes: true })) {
-      const file = path.join(at, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else {
-        const m = /^((?:Inter|NotoSansTamil|NotoSansDevanagari)_\d00\w+)\.[0-9a-f]+\.ttf$/.exec(entry.name);
-        if (m) found.push({ family: m[1], url: '/' + path.relative(dir, file).split(path.sep).join('/') });
-      }
-    }
-  };
-  walk(path.join(dir, 'assets'));
-  return found;
 }
 
 /** Puts the measuring engine and the fitting functions on the page, once the app's fonts are in. */

@@ -5,12 +5,11 @@
 // with a ZWNJ after the virama, which forbids them, they come out at another width.
 
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { plan, sourcePath } from '../../scripts/fonts/fontSubsets';
 import { withApp } from '../support/app';
-import { needsBuild, WEB_INDEX } from '../support/web';
+import { needsBuild, shippedFaces } from '../support/web';
 
 type Sample = { text: string; conjunct?: boolean };
 
@@ -55,20 +54,7 @@ const SHADE = 128;
 
 /** The web build's URL of each shipped text font, by its file's name. */
 function shippedFonts(): Map<string, string> {
-  const dir = path.dirname(WEB_INDEX);
-  const found = new Map<string, string>();
-  const walk = (at: string) => {
-    for (const entry of readdirSync(at, { withFileTypes: true })) {
-      const file = path.join(at, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else {
-        const m = /^((?:Inter|NotoSansTamil|NotoSansDevanagari)_\d00\w+)\.[0-9a-f]+\.ttf$/.exec(entry.name);
-        if (m) found.set(`${m[1]}.ttf`, '/' + path.relative(dir, file).split(path.sep).join('/'));
-      }
-    }
-  };
-  walk(path.join(dir, 'assets'));
-  return found;
+  return new Map(shippedFaces().map((f) => [`${f.family}.ttf`, f.url]));
 }
 
 test('every weight of the shipped subsets draws conjuncts and Latin texts as the full fonts do', async (t) => {
