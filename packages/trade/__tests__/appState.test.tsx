@@ -58,6 +58,7 @@ async function world(
     resume: jest.fn(),
     stop: jest.fn(() => void journal.push('live.stop')),
     sessionEnded: new Emitter<string>(),
+    connected: new Emitter<void>(),
   } satisfies LiveSource;
 
   const push: PushLink | null =
@@ -332,6 +333,41 @@ describe('signOut', () => {
     expect(w.requests).toHaveLength(0);
     expect(w.push!.signingOut).not.toHaveBeenCalled();
     expect(w.journal).toEqual(['live.stop', 'secure.remove session_token', 'prefs.remove surface', 'notify']);
+    signedOutLocally(w);
+  });
+
+  test.each([true, false])('the day kept on the phone goes before the session (tellServer %s)', async (tellServer) => {
+    const w = await world(riderStored);
+    await w.store.keepAnswer('today', '{"ok":true}');
+    await w.store.keepAnswer('order o-1', '{"ok":true}');
+    w.journal.length = 0;
+    await w.state.signOut({ tellServer });
+    expect(w.journal.filter((line) => line.startsWith('secure.'))).toEqual([
+      'secure.remove kept_day_0',
+      'secure.remove kept_day_1',
+      'secure.remove kept_day',
+      'secure.remove session_token',
+    ]);
+    expect(await w.store.keptAnswer('today')).toBeNull();
+    signedOutLocally(w);
+  });
+
+  test('a kept day that cannot be cleared is logged, and the sign-out goes on', async () => {
+    const w = await world(riderStored);
+    await w.store.keepAnswer('today', '{"ok":true}');
+    const remove = w.secure.remove.bind(w.secure);
+    jest.spyOn(w.secure, 'remove').mockImplementation(async (key) => {
+      if (key.startsWith('kept_day')) throw new Error('keystore unavailable');
+      return remove(key);
+    });
+    const lines: [string, LogLevel][] = [];
+    const restore = setLogSink((line, level) => void lines.push([line, level]));
+    try {
+      await w.state.signOut({ tellServer: false });
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual([['session: could not clear the kept day: Error: keystore unavailable', 'error']]);
     signedOutLocally(w);
   });
 

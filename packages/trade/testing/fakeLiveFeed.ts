@@ -13,6 +13,8 @@ export class FakeLiveFeed implements LiveSource {
   readonly events: LiveEvents;
   /** `emit` a token to play the service refusing the stream of that session with 401. */
   readonly sessionEnded = new Emitter<string>();
+  /** `emit` to play the stream reaching the service. */
+  readonly connected = new Emitter<void>();
 
   private readonly _listeners = new Set<{ fn: LiveListener }>();
   private _token: string | null = null;
