@@ -4,7 +4,7 @@ import { ApiException, type Api } from '../net/api';
 import { jsonText, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
 import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState, type Answer } from '../testing';
-import { LoadController, useLoadController, type KeepAnswer, type LoadOptions } from '../data';
+import { keepDelayMs, LoadController, useLoadController, type KeepAnswer, type LoadOptions } from '../data';
 import { setLogSink, type LogLevel } from '../log';
 
 /** The record the loads read: one text out of the answer. */
@@ -494,15 +494,37 @@ describe('the kept day', () => {
   const at = new Date(2025, 4, 6, 10, 42).getTime();
   beforeEach(() => jest.setSystemTime(at));
 
-  test('each answer that loads is kept, with its time; one the reader refuses is not', async () => {
+  test('each answer that loads is kept a moment later, with its time; one the reader refuses is not', async () => {
     const t = await setUp(keeping);
     t.loads.attach();
     await flush();
-    expect(await t.state.store.keptAnswer('note')).toEqual({ answer: '{"ok":true,"text":"first"}', at });
+    expect(await t.state.store.keptAnswer('note')).toBeNull();
+    await advance(keepDelayMs);
+    expect(await t.state.store.keptAnswer('note')).toEqual({
+      answer: '{"ok":true,"text":"first"}',
+      at: at + keepDelayMs,
+    });
     t.service.on('GET /m/note', { ok: true, text: 7 });
-    jest.setSystemTime(at + 60_000);
     await t.loads.reload();
-    expect(await t.state.store.keptAnswer('note')).toEqual({ answer: '{"ok":true,"text":"first"}', at });
+    await advance(keepDelayMs);
+    expect((await t.state.store.keptAnswer('note'))?.answer).toBe('{"ok":true,"text":"first"}');
+  });
+
+  test('a burst of loads keeps only the last answer; the screen going keeps what waits at once', async () => {
+    const t = await setUp(keeping);
+    const write = jest.spyOn(t.state.store, 'keepAnswer');
+    const detach = t.loads.attach();
+    await flush();
+    for (const text of ['second', 'third']) {
+      t.service.on('GET /m/note', note(text));
+      await t.loads.reload();
+    }
+    await advance(keepDelayMs);
+    expect(write.mock.calls.map((c) => c[1])).toEqual(['{"ok":true,"text":"third"}']);
+    t.service.on('GET /m/note', note('last'));
+    await t.loads.reload();
+    detach();
+    expect(write.mock.calls.map((c) => c[1])).toEqual(['{"ok":true,"text":"third"}', '{"ok":true,"text":"last"}']);
   });
 
   test('an answer at hand from the first frame is kept once the screen is shown', async () => {
@@ -512,6 +534,7 @@ describe('the kept day', () => {
     });
     expect(await t.state.store.keptAnswer('note')).toBeNull();
     t.loads.attach();
+    await advance(keepDelayMs);
     expect((await t.state.store.keptAnswer('note'))?.answer).toBe('{"ok":true,"text":"early"}');
   });
 
@@ -524,6 +547,7 @@ describe('the kept day', () => {
     await t.state.signOut({ tellServer: false });
     t.service.release();
     await late;
+    await advance(keepDelayMs);
     expect(await t.state.store.keptAnswer('note')).toBeNull();
   });
 

@@ -16,6 +16,13 @@ export const liveReloadDelayMs = 350;
 export const retryFirstMs = 2_000;
 export const retryLongestMs = 30_000;
 
+/**
+ * How long an answer that loaded waits before it is kept: writing it out (a long list turned into
+ * text, then sealed) would otherwise delay the frame that shows it, and a burst of loads writes
+ * only the last answer.
+ */
+export const keepDelayMs = 1_000;
+
 /** Hands an answer, as the service sent it, to the kept day, and gives it back unchanged. */
 export type KeepAnswer = (answer: JObject) => JObject;
 
@@ -108,6 +115,9 @@ export class LoadController<T> {
   private _keptAsked = false;
   // The answer shown from the first frame, kept once the screen is attached.
   private _initialAnswer: { answer: JObject; token: string | null } | null = null;
+  // The newest answer that loaded, waiting to be kept.
+  private _toKeep: { answer: JObject; token: string | null } | null = null;
+  private _keepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _state: AppState,
@@ -171,6 +181,8 @@ export class LoadController<T> {
       this._debounce = null;
       this._pendingReload = false;
       this._stopRetrying();
+      // The screen goes: what waits to be kept is kept now.
+      this._keepNow();
     };
   }
 
@@ -288,13 +300,23 @@ export class LoadController<T> {
     void this._load(false);
   }
 
+  private _keep(answer: JObject, token: string | null): void {
+    if (this._options.keep == null) return;
+    this._toKeep = { answer, token };
+    this._keepTimer ??= setTimeout(() => this._keepNow(), keepDelayMs);
+  }
+
   // Only for the session that loaded it: a sign-out clears the kept day, and an answer of the
   // session it ended must not come back into it.
-  private _keep(answer: JObject, token: string | null): void {
+  private _keepNow(): void {
+    if (this._keepTimer != null) clearTimeout(this._keepTimer);
+    this._keepTimer = null;
+    const waiting = this._toKeep;
+    this._toKeep = null;
     const keep = this._options.keep;
-    if (keep == null || token == null || this._state.token !== token) return;
+    if (waiting == null || keep == null || waiting.token == null || this._state.token !== waiting.token) return;
     this._state.store
-      .keepAnswer(keep.name, toJson(answer))
+      .keepAnswer(keep.name, toJson(waiting.answer))
       .catch((e: unknown) => log(`load: could not keep the answer: ${describeError(e)}`, 'warn'));
   }
 

@@ -14,6 +14,7 @@ import {
   testAppState,
   type Answer,
 } from '@tenvala/trade/testing';
+import { keepDelayMs } from '@tenvala/trade/data';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { TodayTab } from '../screens/today';
 
@@ -288,10 +289,12 @@ describe('the day kept on the phone', () => {
 
   test('each list loaded is kept, the early answer of a start included', async () => {
     const t = await showToday(home({ toPick: [order('a')] }), { early: true });
+    await advance(keepDelayMs);
     expect(JSON.parse((await t.state.store.keptAnswer('today'))?.answer ?? 'null')).toMatchObject({
       toPick: [{ id: 'a' }],
     });
     await t.change(home({ toPick: [order('a'), order('b')] }));
+    await advance(keepDelayMs);
     expect(JSON.parse((await t.state.store.keptAnswer('today'))?.answer ?? 'null')).toMatchObject({
       toPick: [{ id: 'a' }, { id: 'b' }],
     });

@@ -12,6 +12,7 @@ import {
   testAppState,
   type Answer,
 } from '@tenvala/trade/testing';
+import { keepDelayMs } from '@tenvala/trade/data';
 import type { RootStackParamList } from '../../../navigation';
 import { OrderScreen } from '../../order';
 import { bread, milk, pageJson, tomatoes, type PageParts } from './pages';
@@ -450,6 +451,7 @@ describe('the page kept for the day', () => {
 
   test('every page opened is kept', async () => {
     const { state } = await open(withActions(pickUp));
+    await advance(keepDelayMs);
     const kept = await state.store.keptAnswer('order o-1');
     expect(JSON.parse(kept?.answer ?? 'null')).toMatchObject({ order: { number: 'TF-4801' }, actions: pickUp });
   });
