@@ -3,7 +3,17 @@ import { screen } from '@testing-library/react-native';
 import { ApiException, type Api } from '../net/api';
 import { jsonText, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
-import { advance, FakeLiveFeed, FakeService, flush, renderApp, Reply, testAppState, type Answer } from '../testing';
+import {
+  advance,
+  FakeLifecycle,
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  renderApp,
+  Reply,
+  testAppState,
+  type Answer,
+} from '../testing';
 import { keepDelayMs, LoadController, useLoadController, type KeepAnswer, type LoadOptions } from '../data';
 import { setLogSink, type LogLevel } from '../log';
 
@@ -23,7 +33,7 @@ const keeping: Partial<LoadOptions<Note>> = {
 const note = (text: string) => ({ ok: true, text });
 const retail = (e: LiveEvent) => e.kind === 'retail';
 
-async function setUp(options: Partial<LoadOptions<Note>> = {}) {
+async function setUp(options: Partial<LoadOptions<Note>> = {}, lifecycle: FakeLifecycle | null = null) {
   const service = new FakeService({ 'GET /m/note': note('first') });
   const live = new FakeLiveFeed();
   const state = await testAppState({
@@ -32,7 +42,7 @@ async function setUp(options: Partial<LoadOptions<Note>> = {}) {
     secure: { session_token: 'tok' },
     prefs: { surface: 'rider' },
   });
-  const loads = new LoadController<Note>(state, { load: loadNote, liveFilter: retail, ...options });
+  const loads = new LoadController<Note>(state, { load: loadNote, liveFilter: retail, ...options }, lifecycle);
   const heard: string[] = [];
   loads.subscribe(() => heard.push(loads.snapshot.data?.text ?? '-'));
   const notes = () => service.requestsTo('GET /m/note').length;
@@ -397,6 +407,30 @@ describe('a live reload that fails is tried again', () => {
     expect(t.notes()).toBe(6);
     await advance(1);
     expect(t.notes()).toBe(7);
+  });
+
+  test('in the background nothing is tried; back in front, the resync reloads and a failure starts at 2 s', async () => {
+    const lifecycle = new FakeLifecycle();
+    const t = await setUp({ liveFilter: () => true }, lifecycle);
+    t.loads.attach();
+    await flush();
+    t.service.on('GET /m/note', Reply.network());
+    t.live.emit('retail');
+    await advance(350);
+    await advance(2_000);
+    expect(t.notes()).toBe(3);
+    lifecycle.emit('inactive');
+    await advance(4_000);
+    expect(t.notes()).toBe(4);
+    lifecycle.emit('background');
+    await advance(10 * 60_000);
+    expect(t.notes()).toBe(4);
+    lifecycle.emit('active');
+    t.live.emit('resync');
+    await advance(350);
+    expect(t.notes()).toBe(5);
+    await advance(2_000);
+    expect(t.notes()).toBe(6);
   });
 
   test('a failed first load, pull or language change is not tried again by itself', async () => {

@@ -3,6 +3,8 @@ import { ApiException, noAnswerText, unexpectedText, unreachableText, type Api }
 import { isJObject, parseJson, toJson, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
 import { describeError, log } from '../log';
+import { useAppLifecycle } from '../platform';
+import type { AppLifecycle } from '../platform/lifecycle/types';
 import { type AppState, useAppStateOnce } from '../session/appState';
 import { setPunctualTimeout } from './punctual';
 
@@ -91,7 +93,8 @@ export interface LoadState<T> extends LoadSnapshot<T> {
  * what a newer one replaced.
  *
  * A new order must reach the rider without a pull: a live reload that fails is tried again with
- * growing waits until one succeeds, and while the content is failed the live feed's next
+ * growing waits until one succeeds (not while the app is in the background: coming back, the live
+ * feed's resynchronisation reloads), and while the content is failed the live feed's next
  * connection (the network is back) reloads too.
  */
 export class LoadController<T> {
@@ -112,6 +115,7 @@ export class LoadController<T> {
   private _retrying = false;
   private _retry: ReturnType<typeof setTimeout> | null = null;
   private _retryWait = retryFirstMs;
+  private _background = false;
   private _keptAsked = false;
   // The answer shown from the first frame, kept once the screen is attached.
   private _initialAnswer: { answer: JObject; token: string | null } | null = null;
@@ -122,6 +126,7 @@ export class LoadController<T> {
   constructor(
     private readonly _state: AppState,
     options: LoadOptions<T>,
+    private readonly _lifecycle: AppLifecycle | null = null,
   ) {
     this._options = options;
     const held: { answer?: JObject } = {};
@@ -168,6 +173,16 @@ export class LoadController<T> {
     const stopLive = state.liveFeed.events.listen((event) => this._heard(event));
     const stopConnected = state.liveFeed.connected.listen(() => this._connected());
     const stopState = state.subscribe(() => this._follow());
+    const stopLifecycle =
+      this._lifecycle?.listen((phase) => {
+        // Only the two ends count, as for the live feed: 'inactive' comes and goes with dialogs.
+        if (phase === 'background') {
+          this._background = true;
+          this._stopRetrying();
+        } else if (phase === 'active') {
+          this._background = false;
+        }
+      }) ?? null;
     const initial = this._initialAnswer;
     this._initialAnswer = null;
     if (initial != null) this._keep(initial.answer, initial.token);
@@ -177,6 +192,7 @@ export class LoadController<T> {
       stopLive();
       stopConnected();
       stopState();
+      stopLifecycle?.();
       this._debounce?.();
       this._debounce = null;
       this._pendingReload = false;
@@ -243,6 +259,7 @@ export class LoadController<T> {
 
   // Once the pending try (if any) has run: a reload that fails while one waits changes nothing.
   private _retryLater(): void {
+    if (this._background) return;
     this._retrying = true;
     if (this._retry != null) return;
     const wait = this._retryWait;
@@ -366,7 +383,8 @@ export class LoadController<T> {
  */
 export function useLoadController<T>(options: LoadOptions<T>): LoadState<T> {
   const state = useAppStateOnce();
-  const [controller] = useState(() => new LoadController<T>(state, options));
+  const lifecycle = useAppLifecycle();
+  const [controller] = useState(() => new LoadController<T>(state, options, lifecycle));
   useLayoutEffect(() => controller.configure(options));
   useEffect(() => controller.attach(), [controller]);
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
