@@ -279,7 +279,8 @@ test('the order page loads under a spinner, says why a first load failed with "T
 
       // A live change whose reload fails: the banner above the page, which stays with its steps.
       const refused = 'No answer from the server. Check your signal and try again.';
-      service.controls.fail({ route: '/m/delivery/orders/o-1001', status: 503, error: refused });
+      // Every reload fails until the faults are cleared: a failed live reload is tried again by itself.
+      service.controls.fail({ route: '/m/delivery/orders/o-1001', status: 503, error: refused, count: 1_000 });
       service.controls.assign(RAVI);
       const banner = page.getByTestId('order-error');
       await banner.getByText(refused).waitFor({ timeout: 5_000 });
@@ -289,6 +290,7 @@ test('the order page loads under a spinner, says why a first load failed with "T
       await page.getByTestId('act-pickedUp').waitFor();
       await screenshot(page, 'order-en-light-error');
       // The next reload that answers takes the banner away.
+      service.controls.clearFaults();
       service.controls.assign(RAVI);
       await banner.waitFor({ state: 'detached', timeout: 5_000 });
       await page.getByTestId('order-who').waitFor();

@@ -169,7 +169,8 @@ test('a failing reload shows the service\u2019s text above the old content', asy
       const firstId = await first.getAttribute('data-testid');
       await liveConnected(service, RAVI);
       const text = 'The store is closing early today.';
-      service.controls.fail({ route: '/m/delivery/home', status: 503, error: text });
+      // Every reload fails until the faults are cleared: a failed live reload is tried again by itself.
+      service.controls.fail({ route: '/m/delivery/home', status: 503, error: text, count: 1_000 });
       service.controls.assign(RAVI);
       const banner = page.getByTestId('today-error');
       await banner.getByText(text).waitFor();
@@ -180,6 +181,7 @@ test('a failing reload shows the service\u2019s text above the old content', asy
       await page.getByTestId(firstId!).waitFor();
       await screenshot(page, 'today-en-light-error');
       // The next successful reload takes the banner away and brings the new order.
+      service.controls.clearFaults();
       service.controls.assign(RAVI);
       await banner.waitFor({ state: 'detached' });
     },

@@ -36,6 +36,13 @@ export class DS {
     return n === 1 ? this.t('item1') : this.t('itemsN', { n: String(n) });
   }
 
+  /** The mark of content kept earlier: "Saved at 10:42, no signal", in the phone's own time. */
+  saved(at: number): string {
+    const d = new Date(at);
+    const time = `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+    return this.t('savedNoSignal', { time });
+  }
+
   /** One instance per language, so that consumers see a stable object. */
   static forLocale(locale: string): DS {
     return _deliveryFor(locale);

@@ -310,6 +310,41 @@ describe('signOut', () => {
     signedOutLocally(w);
   });
 
+  test.each([true, false])('the day kept on the phone goes before the session (tellServer %s)', async (tellServer) => {
+    const w = await world(riderStored);
+    await w.store.keepAnswer('today', '{"ok":true}');
+    await w.store.keepAnswer('order o-1', '{"ok":true}');
+    w.journal.length = 0;
+    await w.state.signOut({ tellServer });
+    expect(w.journal.filter((line) => line.startsWith('secure.'))).toEqual([
+      'secure.remove kept_day_0',
+      'secure.remove kept_day_1',
+      'secure.remove kept_day',
+      'secure.remove session_token',
+    ]);
+    expect(await w.store.keptAnswer('today')).toBeNull();
+    signedOutLocally(w);
+  });
+
+  test('a kept day that cannot be cleared is logged, and the sign-out goes on', async () => {
+    const w = await world(riderStored);
+    await w.store.keepAnswer('today', '{"ok":true}');
+    const remove = w.secure.remove.bind(w.secure);
+    jest.spyOn(w.secure, 'remove').mockImplementation(async (key) => {
+      if (key.startsWith('kept_day')) throw new Error('keystore unavailable');
+      return remove(key);
+    });
+    const lines: [string, LogLevel][] = [];
+    const restore = setLogSink((line, level) => void lines.push([line, level]));
+    try {
+      await w.state.signOut({ tellServer: false });
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual([['session: could not clear the kept day: Error: keystore unavailable', 'error']]);
+    signedOutLocally(w);
+  });
+
   describe('a sign-in while the service is being told', () => {
     // The shell signs a non-rider out and the login shows at once; the rider may sign in before
     // the push step and the logout have answered.

@@ -217,6 +217,8 @@ describe('reconnecting', () => {
 
   test('after a successful connection the next failure waits 2 s again, and reconnecting announces a resync', async () => {
     const { feed, attempts, last, events } = setUp();
+    let connections = 0;
+    feed.connected.listen(() => connections++);
     feed.start('tok');
     await flush();
     last().fail();
@@ -224,10 +226,12 @@ describe('reconnecting', () => {
     last().fail();
     await wait(4_000);
     expect(attempts).toHaveLength(3);
-    // The first connection since start announces nothing.
+    expect(connections).toBe(0);
+    // The first connection since start announces no resync, but that it connected.
     last().respond(200);
     await flush();
     expect(events).toEqual([]);
+    expect(connections).toBe(1);
     last().end();
     await flush();
     await wait(1_999);
@@ -238,6 +242,7 @@ describe('reconnecting', () => {
     await flush();
     expect(kinds(events)).toEqual(['resync']);
     expect(events[0]).toEqual({ kind: 'resync', resync: true });
+    expect(connections).toBe(2);
   });
 
   test.each<[string, ReadableStream<Uint8Array> | null]>([

@@ -187,10 +187,13 @@ describe('failures', () => {
     expect(screen.getByText('new')).toBeOnTheScreen();
   });
 
-  test('a failure that is not an ApiException keeps what was shown; with nothing shown, the error view says "Try again"', async () => {
+  test('an answer the loader cannot read says so: on the error view with nothing shown, else above what was', async () => {
     const t = await show();
     await fail(t.calls[0], new TypeError('rows: expected an array'));
-    expect(screen.getByTestId('remote-page-failed')).toHaveTextContent('Try again', { exact: false });
+    // Its text once, then the control: not "Try again" twice.
+    expect(screen.getByTestId('remote-page-failed')).toHaveTextContent(
+      /^\W*The server sent something unexpected\.Try again$/,
+    );
     expect(screen.queryByText(/expected an array/)).toBeNull();
     fireEvent.press(screen.getByTestId('remote-page-retry'));
     await answer(t.calls[1], page(['kept']));
@@ -198,7 +201,9 @@ describe('failures', () => {
     act(() => jest.advanceTimersByTime(350));
     await fail(t.calls[2], new TypeError('bad'));
     expect(screen.getByText('kept')).toBeOnTheScreen();
-    expect(screen.queryByTestId('remote-page-error')).toBeNull();
+    expect(screen.getByTestId('remote-page-error')).toHaveTextContent('The server sent something unexpected.', {
+      exact: false,
+    });
   });
 
   test('a builder that cannot read the answer leaves the rows shown before', async () => {
@@ -467,9 +472,11 @@ describe('the full page and the list share their parts', () => {
     expect(screen.getByTestId('remote-page-failed')).toHaveTextContent(/Store is closed right now/);
     fireEvent.press(screen.getByTestId('remote-page-retry'));
     expect(screen.getByTestId('remote-page-spinner')).toBeOnTheScreen();
-    // A retry whose answer cannot be read shows nothing of it: the error view stays as it was.
+    // A retry whose answer cannot be read says so.
     await fail(t.calls[1], new TypeError('rows: expected an array'));
-    expect(screen.getByTestId('remote-page-failed')).toHaveTextContent(/Store is closed right now/);
+    expect(screen.getByTestId('remote-page-failed')).toHaveTextContent(
+      /^\W*The server sent something unexpected\.Try again$/,
+    );
     fireEvent.press(screen.getByTestId('remote-page-retry'));
     await answer(t.calls[2], page(['a']));
     expect(screen.queryByTestId('remote-page-failed')).toBeNull();
@@ -517,4 +524,75 @@ describe('the full page and the list share their parts', () => {
     expect(dark.primary).not.toBe(light.primary);
     expect(control()).toMatchObject({ tintColor: dark.primary, progressBackgroundColor: dark.surface });
   });
+});
+
+describe('the day kept without signal', () => {
+  const savedAt = new Date(2025, 4, 6, 10, 42).getTime();
+  const mark = (at: number) => `Saved at ${new Date(at).getHours()}:${new Date(at).getMinutes()}, no signal`;
+  const keep = { name: 'rows', read: (answer: JObject) => answer };
+
+  function KeptPage({ loader }: { loader: (api: Api, take: number) => Promise<JObject> }) {
+    const loads = useLoadController<JObject>({
+      load: (api, keepAnswer) => loader(api, 30).then(keepAnswer),
+      liveFilter: () => true,
+      keep,
+    });
+    return (
+      <RemoteView loads={loads} keptMark={mark} testID="remote-page">
+        {(data) => rowsOf(data)}
+      </RemoteView>
+    );
+  }
+  const frames: [string, (loader: ReturnType<typeof pendingLoader>['loader']) => React.ReactElement][] = [
+    [
+      'the list',
+      (loader) => (
+        <RemotePage
+          loader={(api, take, keepAnswer) => loader(api, take).then(keepAnswer)}
+          builder={rowsOf}
+          pageSize={30}
+          liveFilter={() => true}
+          keep={{ ...keep, mark }}
+        />
+      ),
+    ],
+    ['the full page', (loader) => <KeptPage loader={loader} />],
+  ];
+
+  test.each(frames)(
+    '%s: the error view, then the mark and what was kept; a retry keeps them until it succeeds',
+    async (_name, frame) => {
+      jest.setSystemTime(savedAt + 3_600_000);
+      const state = await testAppState({
+        liveFeed: new FakeLiveFeed(),
+        secure: { session_token: 'tok' },
+        prefs: { surface: 'rider' },
+      });
+      await state.store.keepAnswer('rows', JSON.stringify(page(['kept row'])), savedAt);
+      const loading = pendingLoader();
+      await renderApp(frame(loading.loader), { state });
+      await fail(loading.calls[0], new ApiException('Could not reach the server. Check your signal and try again.'));
+      await act(async () => {});
+      const order = () =>
+        screen
+          .getAllByText(/^(Could not reach the server.*|Try again|Saved at .*|kept row)$/)
+          .map((e) => e.props.children);
+      expect(order()).toEqual([
+        'Could not reach the server. Check your signal and try again.',
+        'Try again',
+        'Saved at 10:42, no signal',
+        'kept row',
+      ]);
+      fireEvent.press(screen.getByTestId('remote-page-retry'));
+      // The kept content stays while the retry runs; its control shows that it is busy.
+      expect(screen.queryByTestId('remote-page-spinner')).toBeNull();
+      expect(screen.getByTestId('remote-page-retry')).toBeDisabled();
+      expect(screen.getByText('kept row')).toBeOnTheScreen();
+      await answer(loading.calls[1], page(['fresh']));
+      expect(screen.getByText('fresh')).toBeOnTheScreen();
+      for (const gone of ['kept row', 'Saved at 10:42, no signal', 'Try again'])
+        expect(screen.queryByText(gone)).toBeNull();
+      expect(screen.queryByTestId('remote-page-kept')).toBeNull();
+    },
+  );
 });

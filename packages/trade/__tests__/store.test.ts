@@ -118,6 +118,77 @@ test('language and appearance are stored as given, also a word the app does not 
   expect(Object.fromEntries(prefs.values)).toEqual({ locale: 'ta', theme: 'dark' });
 });
 
+describe('the kept day', () => {
+  const morning = new Date(2025, 4, 6, 9, 15).getTime();
+  const evening = new Date(2025, 4, 6, 23, 59).getTime();
+  const nextDay = new Date(2025, 4, 7, 0, 1).getTime();
+
+  test('each name keeps its last answer with its time, sealed in the protected storage only', async () => {
+    const { open, prefs, secure } = fakes({}, { session_token: 'tok' });
+    const store = await open();
+    await store.keepAnswer('today', '{"a":1}', morning);
+    await store.keepAnswer('order o/1 ✓', '{"b":2}', morning);
+    await store.keepAnswer('today', '{"a":3}', evening);
+    expect(await store.keptAnswer('today', evening)).toEqual({ answer: '{"a":3}', at: evening });
+    expect(await store.keptAnswer('order o/1 ✓', evening)).toEqual({ answer: '{"b":2}', at: morning });
+    expect(await store.keptAnswer('order o-2', evening)).toBeNull();
+    expect(prefs.values.size).toBe(0);
+    // Keys the phone's secure store accepts, whatever the names.
+    for (const key of secure.values.keys()) expect(key).toMatch(/^[\w.-]+$/);
+  });
+
+  test('what was kept on another date is gone: not read, and cleared by the next write', async () => {
+    const { open, secure } = fakes({}, { session_token: 'tok' });
+    const store = await open();
+    await store.keepAnswer('today', '{"a":1}', evening);
+    await store.keepAnswer('order o-1', '{"b":2}', evening);
+    expect(await store.keptAnswer('today', nextDay)).toBeNull();
+    await store.keepAnswer('order o-9', '{"c":3}', nextDay);
+    expect(await store.keptAnswer('order o-9', nextDay)).toEqual({ answer: '{"c":3}', at: nextDay });
+    expect(await store.keptAnswer('order o-1', nextDay)).toBeNull();
+    // The session token, the new index and its one entry: nothing of the day before.
+    expect(secure.values.size).toBe(3);
+    expect([...secure.values.values()].join()).not.toContain('"b":2');
+  });
+
+  test('clearing removes every entry and the index, and leaves the session alone', async () => {
+    const { open, secure } = fakes({}, { session_token: 'tok' });
+    const store = await open();
+    await store.keepAnswer('today', '{"a":1}', morning);
+    await store.keepAnswer('order o-1', '{"b":2}', morning);
+    await store.clearKeptDay();
+    expect(Object.fromEntries(secure.values)).toEqual({ session_token: 'tok' });
+    expect(await store.keptAnswer('today', morning)).toBeNull();
+  });
+
+  test('writes issued at once are all kept: each step reads the index the one before wrote', async () => {
+    const { open } = fakes();
+    const store = await open();
+    await Promise.all(['today', 'order o-1', 'order o-2'].map((name) => store.keepAnswer(name, `"${name}"`, morning)));
+    const kept = await Promise.all(['today', 'order o-1', 'order o-2'].map((name) => store.keptAnswer(name, morning)));
+    expect(kept.map((k) => k?.answer)).toEqual(['"today"', '"order o-1"', '"order o-2"']);
+  });
+
+  test('a failed write reaches its caller and the steps after it go on', async () => {
+    const { open, secure } = fakes();
+    const store = await open();
+    secure.failWrites = new Error('keystore unavailable');
+    await expect(store.keepAnswer('today', '{}', morning)).rejects.toThrow('keystore unavailable');
+    secure.failWrites = null;
+    await store.keepAnswer('today', '{"a":1}', morning);
+    expect((await store.keptAnswer('today', morning))?.answer).toBe('{"a":1}');
+  });
+
+  test('opening the store reads nothing of it', async () => {
+    const { open, secure } = fakes({}, { session_token: 'tok' });
+    const first = await open();
+    await first.keepAnswer('today', '{"a":1}', morning);
+    const get = jest.spyOn(secure, 'get');
+    await open();
+    expect(get.mock.calls).toEqual([['session_token']]);
+  });
+});
+
 describe('on the phone', () => {
   const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
   beforeEach(async () => {

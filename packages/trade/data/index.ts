@@ -1,3 +1,10 @@
 // Loading a screen's remote content: the one load controller every screen builds on.
-export { LoadController, useLoadController, liveReloadDelayMs } from './loadController';
-export type { LoadOptions, LoadSnapshot, LoadState } from './loadController';
+export {
+  LoadController,
+  useLoadController,
+  keepDelayMs,
+  liveReloadDelayMs,
+  retryFirstMs,
+  retryLongestMs,
+} from './loadController';
+export type { KeepAnswer, Keeping, Kept, LoadOptions, LoadSnapshot, LoadState } from './loadController';

@@ -32,6 +32,8 @@ export interface LiveSource {
   readonly events: LiveEvents;
   /** The token of a stream that the service refused with 401: that session has ended. */
   readonly sessionEnded: Pick<Emitter<string>, 'listen'>;
+  /** Every connection that the service took (status 200), the first one included. */
+  readonly connected: Pick<Emitter<void>, 'listen'>;
   /** Connects with the session token; the same token again while on changes nothing. */
   start(token: string): void;
   /** Closes the connection and keeps the token. */
@@ -120,6 +122,7 @@ type Timer = ReturnType<typeof setTimeout>;
 export class LiveFeed implements LiveSource {
   readonly events: LiveEvents;
   readonly sessionEnded = new Emitter<string>();
+  readonly connected = new Emitter<void>();
 
   private readonly _baseUrl: string;
   private readonly _newClient: () => HttpClient;
@@ -227,6 +230,7 @@ export class LiveFeed implements LiveSource {
     if (this._connectedOnce) this._controller.emit(RESYNC);
     this._connectedOnce = true;
     this._backoff = FIRST_WAIT_MS;
+    this.connected.emit();
     this._watchSilence(client);
     this._listen(client, response.body);
   }

@@ -173,6 +173,11 @@ export class AppState {
     this.api.token = null;
     this.surface = null;
     this.account = null;
+    // Before the session goes: an interruption between the two then leaves nothing kept of a
+    // rider whose session is gone.
+    await this.store
+      .clearKeptDay()
+      .catch((e: unknown) => log(`session: could not clear the kept day: ${describeError(e)}`, 'error'));
     await this.store.endSession(token);
     this._notify();
   }

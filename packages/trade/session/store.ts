@@ -119,4 +119,104 @@ export class Store {
     this._values.set('theme', name);
     await this.prefs.set('theme', name);
   }
+
+  // The kept day: the last answer of each screen that keeps one, sealed in the protected storage
+  // like the token (it names customers and their addresses), for a first load that finds no
+  // signal. `open` reads none of it, so a start that loads pays nothing for it. An index under
+  // `kept_day` names the day and the entries, each under a numbered key, since the platform allows
+  // few characters in a key. Entries kept on another date count as gone and go at the next write.
+  // The index is read afresh for every step: on the web other tabs share the storage.
+
+  /** Keeps `answer` (a JSON text) under `name`, as of `at`, in place of what was kept there. */
+  keepAnswer(name: string, answer: string, at: number = Date.now()): Promise<void> {
+    return this._kept(async () => {
+      const day = _localDay(at);
+      let index = await this._keptIndex();
+      if (index != null && index.day !== day) {
+        await this._forget(index);
+        index = null;
+      }
+      index ??= { day, names: [] };
+      let slot = index.names.indexOf(name);
+      if (slot < 0) {
+        slot = index.names.length;
+        index = { day, names: [...index.names, name] };
+        // The index first: an entry it does not name could never be cleared.
+        await this.secure.set(_keptIndexKey, JSON.stringify(index));
+      }
+      const entry: KeptAnswer = { answer, at };
+      await this.secure.set(_keptKey(slot), JSON.stringify(entry));
+    });
+  }
+
+  /** The answer kept under `name` on the date of `now`, with the time it was kept; null when none. */
+  keptAnswer(name: string, now: number = Date.now()): Promise<KeptAnswer | null> {
+    return this._kept(async () => {
+      const index = await this._keptIndex();
+      const slot = index?.day === _localDay(now) ? index.names.indexOf(name) : -1;
+      if (slot < 0) return null;
+      const entry = _parse(await this.secure.get(_keptKey(slot)));
+      if (entry == null || typeof entry.answer !== 'string' || typeof entry.at !== 'number') return null;
+      return { answer: entry.answer, at: entry.at };
+    });
+  }
+
+  /** Forgets everything kept. */
+  clearKeptDay(): Promise<void> {
+    return this._kept(async () => {
+      const index = await this._keptIndex();
+      if (index != null) await this._forget(index);
+    });
+  }
+
+  private _keptQueue: Promise<unknown> = Promise.resolve();
+
+  // One step at a time: each reads the index that the step before it wrote.
+  private _kept<R>(step: () => Promise<R>): Promise<R> {
+    const run = this._keptQueue.then(step, step);
+    this._keptQueue = run.catch(() => {});
+    return run;
+  }
+
+  private async _keptIndex(): Promise<_KeptIndex | null> {
+    const index = _parse(await this.secure.get(_keptIndexKey));
+    if (index == null || typeof index.day !== 'string' || !Array.isArray(index.names)) return null;
+    return { day: index.day, names: index.names.filter((n): n is string => typeof n === 'string') };
+  }
+
+  // The entries first: an interrupted clear leaves an index that the next one clears again.
+  private async _forget(index: _KeptIndex): Promise<void> {
+    for (let slot = 0; slot < index.names.length; slot++) await this.secure.remove(_keptKey(slot));
+    await this.secure.remove(_keptIndexKey);
+  }
+}
+
+/** One kept answer: its JSON text and when it was kept (milliseconds since the epoch). */
+export interface KeptAnswer {
+  answer: string;
+  at: number;
+}
+
+type _KeptIndex = { day: string; names: string[] };
+
+const _keptIndexKey = 'kept_day';
+const _keptKey = (slot: number) => `kept_day_${slot}`;
+
+// The phone's own date: the day ends at the rider's midnight.
+function _localDay(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+function _parse(text: string | null): Record<string, unknown> | null {
+  if (text == null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    // A value this version cannot read counts as nothing kept.
+    return null;
+  }
 }

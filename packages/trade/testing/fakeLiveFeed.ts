@@ -13,6 +13,8 @@ export class FakeLiveFeed implements LiveSource {
   readonly events: LiveEvents;
   /** `emit` a token to play the service refusing the stream of that session with 401. */
   readonly sessionEnded = new Emitter<string>();
+  /** `emit` to play the stream reaching the service. */
+  readonly connected = new Emitter<void>();
 
   // As the real feed's: one listener that throws keeps the others hearing.
   private readonly _listeners = new Emitter<LiveEvent>();

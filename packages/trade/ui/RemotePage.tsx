@@ -15,21 +15,31 @@ import type { LiveEvent } from '../net/live';
 import { useAppState } from '../session/appState';
 import { useDockInset } from './dockInset';
 import { useSharedStrings } from '../strings';
-import { useButtonLook } from '../theme';
+import { ScriptText, useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';
-import { useLoadController, type LoadState } from '../data/loadController';
+import { decorative } from './a11y';
+import { Icon } from './icon';
+import { useLook } from './look';
+import { useLoadController, type KeepAnswer, type Keeping, type Kept, type LoadState } from '../data/loadController';
 import { PullRefresh, usePullRefresh } from './pullRefresh';
 import { sameValue } from './sameValue';
 
-/** The list's reload: resolves when the load has ended; fails only with what the loader could not read. */
+/** The list's reload: resolves when the load has ended, whatever its outcome. */
 export type Reload = () => Promise<void>;
+
+/** The answers a screen keeps for the day, and how its kept content is marked. */
+export interface RemoteKeeping<T> extends Keeping<T> {
+  /** The line above kept content: when it was saved (milliseconds since the epoch), and that there is no signal. */
+  mark: (savedAt: number) => string;
+}
 
 export interface RemotePageProps<T extends object> {
   /**
    * Fetches the content and reads it into its record; `take` is how many entries are wanted.
-   * A record whose `hasMore` is true offers "Show more".
+   * A record whose `hasMore` is true offers "Show more". With `keep`, it hands the answer it read
+   * to `keep` (see `LoadOptions.load`).
    */
-  loader: (api: Api, take: number) => Promise<T>;
+  loader: (api: Api, take: number, keep: KeepAnswer) => Promise<T>;
   /**
    * Turns the record into the list's rows, top to bottom. Give rows keys that stay the same
    * across loads: the list is virtualised and keeps rows by key.
@@ -40,7 +50,9 @@ export interface RemotePageProps<T extends object> {
   /** Which live-feed events make the list reload. */
   liveFilter: (event: LiveEvent) => boolean;
   /** The first page when it is already at hand as the list is built (see `LoadOptions.initial`). */
-  initial?: (api: Api) => T | null;
+  initial?: (api: Api, keep: KeepAnswer) => T | null;
+  /** Keeps the answers for the day and shows the kept one when a first load finds no signal. */
+  keep?: RemoteKeeping<T>;
   /** How many rows the first frame draws: enough to fill the first screen; the rest follow it. */
   firstRows?: number;
   testID?: string;
@@ -59,6 +71,7 @@ export function RemotePage<T extends object>({
   pageSize,
   liveFilter,
   initial,
+  keep,
   firstRows = 10,
   testID = 'remote-page',
 }: RemotePageProps<T>) {
@@ -72,19 +85,19 @@ export function RemotePage<T extends object>({
 
   // Only grows: every reload asks for the current length again; the first use sets it.
   const take = useRef<number | null>(null);
-  const { data, error, loading, reload } = useLoadController<T>({
-    load: (api) => loader(api, (take.current ??= pageSize)),
+  const { data, error, loading, kept, reload } = useLoadController<T>({
+    load: (api, keepAnswer) => loader(api, (take.current ??= pageSize), keepAnswer),
     liveFilter,
     initial,
+    keep,
   });
-  const start = useStart(reload);
 
-  const { refreshing, refresh: onRefresh } = usePullRefresh(start);
+  const { refreshing, refresh: onRefresh } = usePullRefresh(reload);
 
   const showMore = useCallback(() => {
     take.current = (take.current ?? pageSize) + pageSize;
-    void start();
-  }, [pageSize, start]);
+    void reload();
+  }, [pageSize, reload]);
 
   // A builder that cannot read the record leaves the rows built before.
   const [built] = useState(() => new _Built<T>());
@@ -92,10 +105,25 @@ export function RemotePage<T extends object>({
     () => (data != null ? built.rows(builder, data, reload) : null),
     [built, builder, data, reload],
   );
+  const [keptBuilt] = useState(() => new _Built<T>());
+  const keptContent = useMemo(
+    () => (data == null && kept != null ? keptBuilt.rows(builder, kept.data, reload) : null),
+    [keptBuilt, builder, data, kept, reload],
+  );
   const hasMore = data != null && (data as { hasMore?: unknown }).hasMore === true;
 
   let rows: Row[];
-  if (data == null && loading) {
+  if (data == null && kept != null && keptContent != null) {
+    // The usual error view, and under it what was kept today: the rider's day stays readable.
+    rows = [
+      {
+        key: '_failed',
+        view: <_Failed error={error} busy={loading} onRetry={reload} style={styles.failedOverKept} testID={testID} />,
+      },
+      { key: '_kept', view: <_KeptMark kept={kept} mark={keep?.mark} testID={`${testID}-kept`} /> },
+      ...keptContent,
+    ];
+  } else if (data == null && loading) {
     rows = [
       {
         key: '_spinner',
@@ -127,12 +155,12 @@ export function RemotePage<T extends object>({
     rows = [
       {
         key: '_failed',
-        view: <_Failed error={error} onRetry={start} style={styles.failed} testID={testID} />,
+        view: <_Failed error={error} onRetry={reload} style={styles.failed} testID={testID} />,
       },
     ];
   }
 
-  const [kept] = useState(() => new _Kept());
+  const [drawn] = useState(() => new _Drawn());
   // Unchanged unless their inputs change, so that the list itself can stay as it is.
   const contentStyle = useMemo(() => [styles.content, { paddingBottom: insets.bottom + 32 }], [insets.bottom]);
   const refresher = useMemo(
@@ -144,7 +172,7 @@ export function RemotePage<T extends object>({
     <FlatList
       testID={testID}
       style={styles.fill}
-      data={kept.rows(rows)}
+      data={drawn.rows(rows)}
       renderItem={_renderRow}
       keyExtractor={_keyOf}
       initialNumToRender={firstRows}
@@ -165,13 +193,6 @@ function _keyOf(row: Row) {
   return row.key;
 }
 
-/** A reload for a control's tap: what the loader could not read stays unshown, the content as it was. */
-function useStart(reload: () => Promise<void>): () => Promise<void> {
-  return useCallback(() => reload().catch(_ignore), [reload]);
-}
-
-function _ignore() {}
-
 export interface RemoteViewProps<T> {
   /**
    * The screen's loads (`useLoadController`), held by the screen because what it draws around
@@ -180,7 +201,9 @@ export interface RemoteViewProps<T> {
   loads: LoadState<T>;
   /** The content drawn from the record, top to bottom. */
   children: (data: T) => ReactNode;
-  /** Prefix of the parts' keys: `-spinner`, `-failed`, `-retry`, `-list`, `-error`. */
+  /** The line above kept content (see `RemoteKeeping.mark`), for loads that keep their answers. */
+  keptMark?: (savedAt: number) => string;
+  /** Prefix of the parts' keys: `-spinner`, `-failed`, `-retry`, `-list`, `-error`, `-kept`. */
   testID: string;
 }
 
@@ -190,15 +213,23 @@ export interface RemoteViewProps<T> {
  * spinner stands in the middle of the empty page; the content has room for the page's own
  * controls below it.
  */
-export function RemoteView<T>({ loads, children, testID }: RemoteViewProps<T>) {
-  const { data, error, loading, reload } = loads;
-  const start = useStart(reload);
-  const { refreshing, refresh } = usePullRefresh(start);
+export function RemoteView<T>({ loads, children, keptMark, testID }: RemoteViewProps<T>) {
+  const { data, error, loading, kept, reload } = loads;
+  const { refreshing, refresh } = usePullRefresh(reload);
   if (data == null) {
+    if (kept != null) {
+      return (
+        <ScrollView testID={`${testID}-list`} style={styles.fill} contentContainerStyle={styles.page}>
+          <_Failed error={error} busy={loading} onRetry={reload} style={styles.failedOverKept} testID={testID} />
+          <_KeptMark kept={kept} mark={keptMark} testID={`${testID}-kept`} />
+          {children(kept.data)}
+        </ScrollView>
+      );
+    }
     if (loading) return <_Spinner size={36} style={styles.centred} testID={`${testID}-spinner`} />;
     return (
       <ScrollView contentContainerStyle={styles.failedPage}>
-        <_Failed error={error} onRetry={start} style={styles.failedOnPage} testID={testID} />
+        <_Failed error={error} onRetry={reload} style={styles.failedOnPage} testID={testID} />
       </ScrollView>
     );
   }
@@ -236,14 +267,19 @@ const _Spinner = function Spinner({
   );
 };
 
-/** The error view of a screen with nothing loaded: the failure's text, or "Try again", and a retry. */
+/**
+ * The error view of a screen with nothing loaded: the failure's text, or "Try again", and a retry.
+ * Over kept content it stays while a load runs, its control busy, so the content does not jump.
+ */
 const _Failed = function Failed({
   error,
+  busy = false,
   onRetry,
   style,
   testID,
 }: {
   error: ApiException | null;
+  busy?: boolean;
   onRetry: () => void;
   style: StyleProp<ViewStyle>;
   testID: string;
@@ -257,11 +293,39 @@ const _Failed = function Failed({
       style={style}
       testID={`${testID}-failed`}
       action={
-        <Button mode="contained-tonal" onPress={onRetry} testID={`${testID}-retry`} {...filled}>
+        <Button
+          mode="contained-tonal"
+          onPress={onRetry}
+          loading={busy}
+          disabled={busy}
+          testID={`${testID}-retry`}
+          {...filled}
+        >
           {s.t('retry')}
         </Button>
       }
     />
+  );
+};
+
+/** The line above kept content: when it was saved, without signal since. */
+const _KeptMark = function KeptMark<T>({
+  kept,
+  mark,
+  testID,
+}: {
+  kept: Kept<T>;
+  mark: ((savedAt: number) => string) | undefined;
+  testID: string;
+}) {
+  const { colors } = useLook();
+  return (
+    <View style={styles.kept} testID={testID}>
+      <Icon {...decorative} name="history" size={18} color={colors.onSurfaceVariant} />
+      <ScriptText style={[styles.keptText, { color: colors.onSurfaceVariant }]}>
+        {mark?.(kept.savedAt) ?? ''}
+      </ScriptText>
+    </View>
   );
 };
 
@@ -294,7 +358,7 @@ class _Built<T> {
  * element, and rows that all stayed keep their former array: the list then draws again only the
  * rows that changed, and nothing at all for a load that changed nothing on screen.
  */
-class _Kept {
+class _Drawn {
   private _last: Row[] = [];
 
   rows(rows: Row[]): Row[] {
@@ -319,6 +383,9 @@ const styles = StyleSheet.create({
   banner: { marginBottom: 12 },
   more: { marginTop: 12 },
   failed: { marginTop: 80 },
+  failedOverKept: { marginTop: 16 },
+  kept: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 12 },
+  keptText: { flex: 1, marginLeft: 8, fontSize: 14, fontWeight: '600' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failedPage: { padding: 16 },
   failedOnPage: { marginTop: 60 },

@@ -7,10 +7,10 @@ import { DS, deliveryTable, useDeliveryStrings } from '../strings';
 
 const placeholders = (text: string) => (text.match(/\{[^{}]+\}/g) ?? []).sort();
 
-test('every language has the same 74 keys in the same order, with the same placeholders', () => {
+test('every language has the same 75 keys in the same order, with the same placeholders', () => {
   const keys = Object.keys(deliveryTable.en);
-  expect(keys).toHaveLength(74);
-  expect(new Set(keys).size).toBe(74);
+  expect(keys).toHaveLength(75);
+  expect(new Set(keys).size).toBe(75);
   for (const code of supportedLocales) {
     const texts = deliveryTable[code];
     expect([code, Object.keys(texts)]).toEqual([code, keys]);
@@ -101,6 +101,16 @@ test.each([
   ['hi', 3, '3 आइटम'],
 ])('items in %s for %d', (code, n, expected) => {
   expect(new DS(code).items(n)).toBe(expected);
+});
+
+test.each([
+  ['en', new Date(2025, 4, 6, 10, 42).getTime(), 'Saved at 10:42, no signal'],
+  ['en', new Date(2025, 4, 6, 9, 5).getTime(), 'Saved at 9:05, no signal'],
+  ['en', new Date(2025, 4, 6, 0, 0).getTime(), 'Saved at 0:00, no signal'],
+  ['ta', new Date(2025, 4, 6, 21, 7).getTime(), '21:07 மணிக்குச் சேமித்தது, சிக்னல் இல்லை'],
+  ['hi', new Date(2025, 4, 6, 13, 30).getTime(), '13:30 बजे सेव किया गया, सिग्नल नहीं है'],
+])('kept content in %s is marked with the phone\u2019s own time, case %#', (code, at, expected) => {
+  expect(new DS(code).saved(at)).toBe(expected);
 });
 
 describe('useDeliveryStrings', () => {

@@ -12,6 +12,7 @@ import {
   testAppState,
   type Answer,
 } from '@tenvala/trade/testing';
+import { keepDelayMs } from '@tenvala/trade/data';
 import { navigationRef } from '../navigation';
 import { TodayTab } from '../screens/today';
 import { HomeInStack, orderJson as order, riderState, todayJson as home, type Json } from '../testing';
@@ -155,16 +156,122 @@ describe('the "New delivery assigned" notice', () => {
   });
 });
 
-test('a payload the tab cannot read keeps the list and the seen ids, and shows no text', async () => {
+test('a payload the tab cannot read keeps the list and the seen ids under the text that says so, and is tried again', async () => {
   const t = await showToday(home({ toPick: [order('a')] }));
   await t.change(home({ toPick: [order('a'), order('b')] }, { onTheWay: 'soon' }));
   expect(screen.getByTestId('order-a')).toBeOnTheScreen();
   expect(screen.queryByTestId('order-b')).toBeNull();
-  expect(screen.queryByTestId('today-error')).toBeNull();
+  expect(screen.getByTestId('today-error')).toHaveTextContent('The server sent something unexpected.', {
+    exact: false,
+  });
   expect(notices()).toHaveLength(0);
-  await t.change(home({ toPick: [order('a'), order('b')] }));
+  // Asked again by itself: once the service sends a list the tab can read, the new order shows.
+  t.svc.next(home({ toPick: [order('a'), order('b')] }));
+  await advance(2_000);
   expect(screen.getByTestId('order-b')).toBeOnTheScreen();
+  expect(screen.queryByTestId('today-error')).toBeNull();
   expect(notices()).toHaveLength(1);
+});
+
+describe('a new order reaches the rider without a pull', () => {
+  test('a live reload that fails is tried again, the busy text shown meanwhile, until the new order shows', async () => {
+    const t = await showToday(home({ toPick: [order('a')] }));
+    await t.change(Reply.failure(503, 'The store is busy. Try again in a minute.'));
+    expect(screen.getByTestId('today-error')).toHaveTextContent('The store is busy. Try again in a minute.', {
+      exact: false,
+    });
+    await advance(2_000);
+    expect(t.svc.homes()).toBe(3);
+    expect(screen.getByTestId('today-error')).toBeOnTheScreen();
+    t.svc.next(home({ toPick: [order('a'), order('b')] }));
+    await advance(3_999);
+    expect(screen.queryByTestId('order-b')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('order-b')).toBeOnTheScreen();
+    expect(screen.queryByTestId('today-error')).toBeNull();
+    expect(notices()).toHaveLength(1);
+  });
+
+  test('a start without signal loads once the live feed gets through', async () => {
+    const svc = service(Reply.network());
+    const live = new FakeLiveFeed();
+    const state = await testAppState({ service: svc, liveFeed: live, secure: { session_token: 'tok' } });
+    await renderApp(<TodayTab />, { state });
+    await flush();
+    expect(screen.getByTestId('today-failed')).toHaveTextContent(/Could not reach the server/);
+    svc.next(home({ toPick: [order('a')] }));
+    act(() => live.connected.emit());
+    await advance(350);
+    expect(screen.getByTestId('order-a')).toBeOnTheScreen();
+    expect(screen.queryByTestId('today-failed')).toBeNull();
+  });
+});
+
+describe('the day kept on the phone', () => {
+  const savedAt = new Date(2025, 4, 6, 10, 42).getTime();
+  beforeEach(() => jest.setSystemTime(savedAt + 3_600_000));
+
+  async function startWith(first: Answer) {
+    const svc = service(first);
+    const live = new FakeLiveFeed();
+    const state = await testAppState({ service: svc, liveFeed: live, secure: { session_token: 'tok' } });
+    await state.store.keepAnswer('today', JSON.stringify(home({ toPick: [order('k1')] })), savedAt);
+    await renderApp(<TodayTab />, { state });
+    await flush();
+    return { svc, live, state };
+  }
+
+  test('each list loaded is kept, the early answer of a start included', async () => {
+    const t = await showToday(home({ toPick: [order('a')] }), { early: true });
+    await advance(keepDelayMs);
+    expect(JSON.parse((await t.state.store.keptAnswer('today'))?.answer ?? 'null')).toMatchObject({
+      toPick: [{ id: 'a' }],
+    });
+    await t.change(home({ toPick: [order('a'), order('b')] }));
+    await advance(keepDelayMs);
+    expect(JSON.parse((await t.state.store.keptAnswer('today'))?.answer ?? 'null')).toMatchObject({
+      toPick: [{ id: 'a' }, { id: 'b' }],
+    });
+  });
+
+  test('a start without signal: the error view, then the kept list marked with its time; then the fresh list', async () => {
+    const t = await startWith(Reply.network());
+    await layOutList(screen.getByTestId('today'));
+    expect(screen.getByTestId('today-failed')).toHaveTextContent(/Could not reach the server.*Try again$/);
+    expect(within(screen.getByTestId('today-kept')).getByText('Saved at 10:42, no signal')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-k1')).toBeOnTheScreen();
+    t.svc.next(home({ toPick: [order('k1'), order('n2')] }));
+    act(() => t.live.connected.emit());
+    await advance(350);
+    expect(screen.getByTestId('order-n2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('today-kept')).toBeNull();
+    expect(screen.queryByTestId('today-failed')).toBeNull();
+    // What was kept is not news: the first list that loads sets up what was seen.
+    expect(notices()).toHaveLength(0);
+  });
+
+  test.each<[string, Answer]>([
+    ['the service refusing', Reply.failure(503, 'The store is busy.')],
+    ['the session ended', Reply.failure(401, 'Session expired')],
+  ])('a start meeting %s shows nothing kept', async (_name, first) => {
+    await startWith(first);
+    expect(screen.queryByTestId('today-kept')).toBeNull();
+    expect(screen.queryByTestId('order-k1')).toBeNull();
+  });
+
+  test('a Tamil rider reads the mark in Tamil', async () => {
+    const svc = service(Reply.network());
+    const state = await testAppState({
+      service: svc,
+      liveFeed: new FakeLiveFeed(),
+      secure: { session_token: 'tok' },
+      prefs: { locale: 'ta' },
+    });
+    await state.store.keepAnswer('today', JSON.stringify(home()), savedAt);
+    await renderApp(<TodayTab />, { state });
+    await flush();
+    expect(within(screen.getByTestId('today-kept')).getByText('10:42 மணிக்குச் சேமித்தது, சிக்னல் இல்லை')).toBeOnTheScreen();
+  });
 });
 
 describe('the list', () => {

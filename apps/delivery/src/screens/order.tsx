@@ -68,7 +68,7 @@ export function OrderScreen({ route, navigation }: Props) {
         </View>
       </View>
       <View style={styles.body}>
-        <RemoteView loads={loaded.loads} testID="order">
+        <RemoteView loads={loaded.loads} keptMark={(at) => ds.saved(at)} testID="order">
           {(shown) => <OrderDetails page={shown} ticks={loaded.ticks} onToggle={loaded.toggle} />}
         </RemoteView>
       </View>

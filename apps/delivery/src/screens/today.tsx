@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { KeepAnswer } from '@tenvala/trade/data';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ShrinkToFit } from '@tenvala/trade/fit';
@@ -54,29 +55,30 @@ export function TodayTab() {
   }, []);
 
   const load = useCallback(
-    async (api: Api): Promise<TodayPayload> => {
+    async (api: Api, _take: number, keep: KeepAnswer): Promise<TodayPayload> => {
       // Taken before the request: the notice speaks the language the request was sent in.
       const notices: NoticeBar = now.current.bar;
       const text = now.current.ds.t('newAssigned');
-      return note(readToday(await earlyToday.answer(api)), notices, text);
+      return note(readToday(keep(await earlyToday.answer(api))), notices, text);
     },
     [note],
   );
 
   // A start's early answer that is already in is drawn in the tab's first frame.
-  const initial = useCallback((api: Api) => earlyToday.arrived(api, (body) => note(readToday(body), null, '')), [note]);
+  const initial = useCallback(
+    (api: Api, keep: KeepAnswer) => earlyToday.arrived(api, (body) => note(readToday(keep(body)), null, '')),
+    [note],
+  );
+
+  // The day's last answer is kept, for a start without signal; what was kept is not news.
+  const keep = useMemo(() => ({ name: 'today', read: readToday, mark: (at: number) => ds.saved(at) }), [ds]);
 
   // The list reloads once the page it opened has closed.
   const open = useCallback(async (order: OrderSummary, reload: Reload) => {
     const closed = openOrder(order.id, 'list');
     if (closed == null) return;
     await closed;
-    if (!shown.current) return;
-    try {
-      await reload();
-    } catch {
-      // A page the list cannot read leaves the list as it was.
-    }
+    if (shown.current) await reload();
   }, []);
 
   // One opener for the list's life: a card whose order did not change is then built with the
@@ -94,6 +96,7 @@ export function TodayTab() {
     <RemotePage
       loader={load}
       initial={initial}
+      keep={keep}
       builder={builder}
       pageSize={_pageSize}
       liveFilter={riderLive}

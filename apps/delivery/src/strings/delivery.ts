@@ -80,6 +80,7 @@ export const deliveryTable: StringTable = {
     noVehicle: 'Not given',
     yourNumber: 'Your number',
     riderNote: 'Your store adds and removes riders. To change your name or vehicle, ask the store.',
+    savedNoSignal: 'Saved at {time}, no signal',
   },
   ta: {
     roleDelivery: 'டெலிவரி',
@@ -158,6 +159,7 @@ export const deliveryTable: StringTable = {
     noVehicle: 'குறிப்பிடவில்லை',
     yourNumber: 'உங்கள் எண்',
     riderNote: 'ரைடர்களைச் சேர்ப்பதும் நீக்குவதும் உங்கள் கடைதான். பெயரையோ வாகனத்தையோ மாற்ற, கடையிடம் கேளுங்கள்.',
+    savedNoSignal: '{time} மணிக்குச் சேமித்தது, சிக்னல் இல்லை',
   },
   hi: {
     roleDelivery: 'डिलीवरी',
@@ -234,5 +236,6 @@ export const deliveryTable: StringTable = {
     noVehicle: 'नहीं बताया',
     yourNumber: 'आपका नंबर',
     riderNote: 'राइडर जोड़ना और हटाना आपकी दुकान का काम है। नाम या गाड़ी बदलनी हो तो दुकान से कहें।',
+    savedNoSignal: '{time} बजे सेव किया गया, सिग्नल नहीं है',
   },
 };

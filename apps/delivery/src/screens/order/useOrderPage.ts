@@ -1,6 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Api } from '@tenvala/trade/net';
-import { useLoadController, type LoadState } from '@tenvala/trade/data';
+import { useLoadController, type KeepAnswer, type LoadState } from '@tenvala/trade/data';
 import { readOrderPage, riderOrder, type OrderItem, type OrderPage } from '../../rider/order';
 import { riderLive } from '../../rider/shared';
 import { keepTicks, noTicks, toggleTick, type Ticks } from './ticks';
@@ -8,9 +8,12 @@ import { keepTicks, noTicks, toggleTick, type Ticks } from './ticks';
 export interface OrderPageState {
   /** The page's loads, as the screen's body draws them. */
   loads: LoadState<OrderPage>;
-  /** The last page loaded successfully. */
+  /**
+   * The last page loaded successfully; while none has loaded and there is no signal, the page
+   * kept when it was last opened today.
+   */
   page: OrderPage | null;
-  /** Loads again; a page the screen cannot read leaves the page as it was. */
+  /** Loads again; a page the screen cannot read leaves the page as it was, under its text. */
   reload: () => Promise<void>;
   ticks: Ticks;
   toggle: (position: number) => void;
@@ -19,14 +22,17 @@ export interface OrderPageState {
 /**
  * One order's page: loaded when shown, again after every language change and 350 ms after a
  * live event for the rider (the newest load started sets the page), with the rider's ticks on
- * its items, which reloads keep as long as each position holds the same product.
+ * its items, which reloads keep as long as each position holds the same product. Every page
+ * opened is kept for the day, for the rider who opens it again without signal.
  */
 export function useOrderPage(orderId: string): OrderPageState {
-  const load = useCallback((api: Api) => riderOrder(api, orderId).then(readOrderPage), [orderId]);
-  const loads = useLoadController<OrderPage>({ load, liveFilter: riderLive });
-  const { data, reload: loadAgain } = loads;
-  // An answer the reader cannot read is not shown: the page stays as it was.
-  const reload = useCallback(() => loadAgain().catch(_ignore), [loadAgain]);
+  const load = useCallback(
+    (api: Api, keep: KeepAnswer) => riderOrder(api, orderId).then((answer) => readOrderPage(keep(answer))),
+    [orderId],
+  );
+  const keep = useMemo(() => ({ name: `order ${orderId}`, read: readOrderPage }), [orderId]);
+  const loads = useLoadController<OrderPage>({ load, liveFilter: riderLive, keep });
+  const data = loads.data ?? loads.kept?.data ?? null;
 
   // The ticks with the list they were last checked against; a new list is checked while rendering,
   // so a tick never shows on another product, not even for a frame.
@@ -44,7 +50,5 @@ export function useOrderPage(orderId: string): OrderPageState {
     [],
   );
 
-  return { loads, page: data, reload, ticks: current.ticks, toggle };
+  return { loads, page: data, reload: loads.reload, ticks: current.ticks, toggle };
 }
-
-function _ignore() {}

@@ -1,5 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { advance, FakeService, flush, Reply, renderApp, type Answer } from '@tenvala/trade/testing';
+import {
+  advance,
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  Reply,
+  renderApp,
+  testAppState,
+  type Answer,
+} from '@tenvala/trade/testing';
+import { keepDelayMs } from '@tenvala/trade/data';
 import { OrderScreen } from '../../order';
 import { bread, milk, OrderOpened, pageJson, riderState, tomatoes, type PageParts } from '../../../testing';
 
@@ -404,5 +414,38 @@ describe('the cash question', () => {
     expect(steps()).toHaveLength(0);
     expect(loads()).toBe(1);
     expect(bar()).toBeNull();
+  });
+});
+
+describe('the page kept for the day', () => {
+  const savedAt = new Date(2025, 4, 6, 10, 42).getTime();
+  beforeEach(() => jest.setSystemTime(savedAt + 3_600_000));
+
+  test('every page opened is kept', async () => {
+    const { state } = await open(withActions(pickUp));
+    await advance(keepDelayMs);
+    const kept = await state.store.keptAnswer('order o-1');
+    expect(JSON.parse(kept?.answer ?? 'null')).toMatchObject({ order: { number: 'TF-4801' }, actions: pickUp });
+  });
+
+  test('opened again without signal: the error view, then the kept page marked with its time, with its steps', async () => {
+    const service = new FakeService({ [ORDER]: Reply.network() });
+    const live = new FakeLiveFeed();
+    const state = await testAppState({ service, liveFeed: live, secure: { session_token: 'tok' } });
+    await state.store.keepAnswer('order o-1', JSON.stringify(withActions(pickUp)), savedAt);
+    await renderApp(<OrderOpened id="o-1" page={OrderScreen} />, { state });
+    await flush();
+    expect(within(screen.getByTestId('order-failed')).getByText(/^Could not reach the server/)).toBeTruthy();
+    expect(within(screen.getByTestId('order-kept')).getByText('Saved at 10:42, no signal')).toBeTruthy();
+    expect(screen.getByTestId('order-title')).toHaveTextContent('TF-4801');
+    expect(screen.getByTestId('order-who')).toBeTruthy();
+    expect(screen.getByTestId('act-pickedUp')).toBeTruthy();
+    // The network back: the live feed gets through and the page loads afresh.
+    service.on(ORDER, withActions(handOver, cashParts));
+    act(() => live.connected.emit());
+    await advance(350);
+    expect(screen.queryByTestId('order-kept')).toBeNull();
+    expect(screen.queryByTestId('order-failed')).toBeNull();
+    expect(screen.getByTestId('act-delivered')).toBeTruthy();
   });
 });
