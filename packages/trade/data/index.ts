@@ -1,3 +1,3 @@
 // Loading a screen's remote content: the one load controller every screen builds on.
-export { LoadController, useLoadController, liveReloadDelayMs } from './loadController';
+export { LoadController, useLoadController, liveReloadDelayMs, logUnread } from './loadController';
 export type { LoadOptions, LoadSnapshot, LoadState } from './loadController';

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { ApiException, type Api } from '../net/api';
 import type { LiveEvent } from '../net/live';
 import { type AppState, useAppStateOnce } from '../session/appState';
+import { describeError, log } from '../log';
 import { setPunctualTimeout } from './punctual';
 
 /** How long live events are gathered before they cause one reload. */
@@ -147,7 +148,7 @@ export class LoadController<T> {
   };
 
   /** A reload whose unreadable answer is left unshown. */
-  readonly start = (): Promise<void> => this.reload().catch(_ignore);
+  readonly start = (): Promise<void> => this.reload().catch(logUnread);
 
   private _heard(event: LiveEvent): void {
     const filter = this._options.liveFilter;
@@ -193,4 +194,10 @@ export function useLoadController<T>(options: LoadOptions<T>): LoadState<T> {
   return useMemo(() => ({ ...snapshot, reload: controller.reload }), [snapshot, controller]);
 }
 
-function _ignore() {}
+/**
+ * For a reload nobody waits on: what `load` could not read (a reader's fault, not the service's)
+ * leaves the content as it was, so the log is the only place it shows.
+ */
+export function logUnread(error: unknown): void {
+  log(`load: could not read the answer: ${describeError(error)}`, 'error');
+}
