@@ -17,7 +17,8 @@ import { useDockInset } from './dockInset';
 import { useSharedStrings } from '../strings';
 import { useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';
-import { useLoadController, type LoadState } from '../data/loadController';
+import { logUnread, useLoadController, type LoadState } from '../data/loadController';
+import { describeError, log } from '../log';
 import { PullRefresh, usePullRefresh } from './pullRefresh';
 import { sameValue } from './sameValue';
 
@@ -167,10 +168,8 @@ function _keyOf(row: Row) {
 
 /** A reload for a control's tap: what the loader could not read stays unshown, the content as it was. */
 function useStart(reload: () => Promise<void>): () => Promise<void> {
-  return useCallback(() => reload().catch(_ignore), [reload]);
+  return useCallback(() => reload().catch(logUnread), [reload]);
 }
-
-function _ignore() {}
 
 export interface RemoteViewProps<T> {
   /**
@@ -278,7 +277,8 @@ class _Built<T> {
     let views: ReactElement[];
     try {
       views = builder(data, reload);
-    } catch {
+    } catch (e) {
+      log(`list: could not build the rows: ${describeError(e)}`, 'error');
       return this._last;
     }
     this._last = views.map((view, at) => ({
