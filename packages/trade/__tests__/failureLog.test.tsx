@@ -73,9 +73,12 @@ describe('a failure nobody sees is logged at error level', () => {
           if (data.broken === true) throw new TypeError('rows: expected an array');
           return rows(data);
         };
-        await renderApp(<RemotePage loader={(api) => api.get('/m/rows')} builder={builder} pageSize={30} />, {
-          state,
-        });
+        await renderApp(
+          <RemotePage loader={(api) => api.get('/m/rows')} builder={builder} pageSize={30} liveFilter={() => false} />,
+          {
+            state,
+          },
+        );
         await act(flush);
       },
       'list: could not build the rows: TypeError: rows: expected an array',
