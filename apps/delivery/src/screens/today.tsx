@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Api } from '@tenvala/trade/net';
+import { logUnread } from '@tenvala/trade/data';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ShrinkToFit } from '@tenvala/trade/fit';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
@@ -74,8 +75,9 @@ export function TodayTab() {
     if (!shown.current) return;
     try {
       await reload();
-    } catch {
+    } catch (e) {
       // A page the list cannot read leaves the list as it was.
+      logUnread(e);
     }
   }, []);
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { Api } from '@tenvala/trade/net';
-import { useLoadController, type LoadState } from '@tenvala/trade/data';
+import { logUnread, useLoadController, type LoadState } from '@tenvala/trade/data';
 import { readOrderPage, riderOrder, type OrderItem, type OrderPage } from '../../rider/order';
 import { riderLive } from '../../rider/shared';
 import { keepTicks, noTicks, toggleTick, type Ticks } from './ticks';
@@ -26,7 +26,7 @@ export function useOrderPage(orderId: string): OrderPageState {
   const loads = useLoadController<OrderPage>({ load, liveFilter: riderLive });
   const { data, reload: loadAgain } = loads;
   // An answer the reader cannot read is not shown: the page stays as it was.
-  const reload = useCallback(() => loadAgain().catch(_ignore), [loadAgain]);
+  const reload = useCallback(() => loadAgain().catch(logUnread), [loadAgain]);
 
   // The ticks with the list they were last checked against; a new list is checked while rendering,
   // so a tick never shows on another product, not even for a frame.
@@ -46,5 +46,3 @@ export function useOrderPage(orderId: string): OrderPageState {
 
   return { loads, page: data, reload, ticks: current.ticks, toggle };
 }
-
-function _ignore() {}
