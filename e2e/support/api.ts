@@ -44,6 +44,7 @@ export async function call(
   try {
     json = JSON.parse(text);
   } catch {
+    // Not JSON: the test reads `text` instead.
     json = undefined;
   }
   return { status: res.status, json, text, headers: res.headers };
@@ -113,7 +114,7 @@ export async function openLive(
       }
       if (buffer !== '') lines.push(buffer);
     } catch {
-      // aborted by close()
+      // Aborted by close(), or the service cut the stream: either way it has ended.
     } finally {
       finished = true;
       endedResolve();

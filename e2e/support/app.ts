@@ -17,6 +17,8 @@ export function sharedBrowser(): Promise<Browser> {
 
 after(async () => {
   if (!shared) return;
+  // A browser that never started was reported by the test that asked for it; one that will not
+  // close goes with the process.
   const browser = await shared.catch(() => null);
   shared = null;
   await browser?.close().catch(() => {});
@@ -83,11 +85,13 @@ export async function withApp<T>(fn: (app: AppFixture) => Promise<T>, options: A
     return result;
   } catch (e) {
     if (page && !page.isClosed()) {
+      // The test's own failure is the one to report; a screenshot that fails only goes unmentioned.
       const file = await screenshot(page, `failed-${options.name ?? `app-${process.pid}-${runs}`}`).catch(() => null);
       if (file && e instanceof Error) e.message += `\n(screenshot: ${file})`;
     }
     throw e;
   } finally {
+    // A context whose page crashed may refuse to close; the browser takes it down with it.
     await context?.close().catch(() => {});
     await service.close();
   }

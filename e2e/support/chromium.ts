@@ -27,6 +27,7 @@ function isExecutable(file: string): boolean {
     accessSync(file, constants.X_OK);
     return true;
   } catch {
+    // Missing or not executable: not a Chromium to use.
     return false;
   }
 }

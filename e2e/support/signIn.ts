@@ -41,9 +41,11 @@ export async function signIn(page: Page, phone: string, opts: SignInOptions = {}
       .getByTestId('phone')
       .waitFor({ state: 'detached', timeout: ms })
       .then(() => true)
+      // Still there once the time is up: the answer the caller asks for.
       .catch(() => false);
   if (await gone(3000)) return;
   const verify = page.getByTestId('verify');
+  // The screen may go between the count and the click; the check below says whether it did.
   await ((await verify.count()) > 0 ? verify : page.getByTestId('send')).click({ timeout }).catch(() => {});
   if (!(await gone(timeout))) throw new Error(`Still on the login screen after entering the code for ${phone}.`);
 }

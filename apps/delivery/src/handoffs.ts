@@ -35,6 +35,8 @@ export async function dial(hand: HandOff, number: string | null | undefined): Pr
   try {
     opened = await launcher.openUrl('tel:' + _telPath(digits));
   } catch {
+    // A launcher that throws has refused like one that answers no: the message bar says so. Not
+    // logged, since the failure would quote the customer's number.
     opened = false;
   }
   if (!opened) messages.show(failed);

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { webOnly } from '@tenvala/trade/platform';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '@tenvala/trade/net';
+import { describeError, log } from '@tenvala/trade/log';
 import { type AppState, useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/trade/session';
 import { BrandBadge } from '@tenvala/trade/brand';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
@@ -39,7 +40,7 @@ export function DeliveryShell() {
     let shown = true;
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
-      void _refresh(state);
+      _refresh(state).catch((e: unknown) => log(`shell: could not check the session: ${describeError(e)}`, 'error'));
       const token = state.token;
       if (token != null && token !== '') state.liveFeed.start(token);
     });
@@ -115,6 +116,7 @@ async function _refresh(state: AppState): Promise<void> {
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     // A 401 has ended the session through the Api; any other failure leaves the shell as it is.
+    if (e.status !== 401) log(`shell: could not refresh the account: ${describeError(e)}`, 'warn');
     return;
   }
   // An answer that arrives after the session ended or changed says nothing about the current one.

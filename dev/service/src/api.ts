@@ -226,6 +226,7 @@ async function reportLocale(req: IncomingMessage, path: string): Promise<Locale 
     const body = await readJsonObject(req);
     return typeof body.locale === 'string' ? localeFrom(body.locale) : undefined;
   } catch {
+    // A body that cannot be read names no language; the step itself refuses it.
     return undefined;
   }
 }

@@ -256,7 +256,12 @@ export async function handleDev(
         throw new Refusal(400, 'The member "downMs" must be a number of milliseconds up to 600000.');
       }
       // The answer goes out first: the restart cuts this connection too.
-      res.once('finish', () => void controls.restart(downMs as number | undefined).catch(() => {}));
+      // The answer has gone, so a restart that fails (the port taken meanwhile) can only say so here.
+      res.once('finish', () =>
+        controls
+          .restart(downMs as number | undefined)
+          .catch((e: unknown) => console.error(`[dev-service] restart failed: ${(e as Error)?.message ?? String(e)}`)),
+      );
       return sendOk(res, { downMs: downMs ?? 2_000 });
     }
     case 'POST /drop-live':

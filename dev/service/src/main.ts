@@ -64,7 +64,13 @@ async function run(): Promise<void> {
   );
 
   const stop = () => {
-    void service.close().then(() => process.exit(0));
+    service.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(`[dev-service] could not close cleanly: ${(e as Error)?.message ?? String(e)}`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

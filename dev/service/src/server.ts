@@ -52,6 +52,7 @@ function allowLocalOrigin(req: IncomingMessage, res: ServerResponse): void {
   try {
     host = new URL(origin).hostname;
   } catch {
+    // Not an origin a page sends: no cross-origin answer for it.
     return;
   }
   if (!LOOPBACK.test(host)) return;

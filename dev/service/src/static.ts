@@ -56,6 +56,7 @@ async function fileIn(root: string, rel: string): Promise<{ file: string; size: 
     const info = await stat(real);
     return info.isFile() ? { file: real, size: info.size } : null;
   } catch {
+    // Missing or unreadable: the caller answers as for any file not there.
     return null;
   }
 }
@@ -98,6 +99,7 @@ export async function serveStatic(
   try {
     root = await realpath(webRoot);
   } catch {
+    // No build folder yet: the page that says how to make one.
     send(res, 503, 'text/html; charset=utf-8', PLACEHOLDER, head);
     return;
   }

@@ -13,6 +13,7 @@ function newest(target: string): number {
   try {
     info = statSync(target);
   } catch {
+    // Not there (a source folder the checkout lacks): nothing newer from it.
     return 0;
   }
   if (!info.isDirectory()) return info.mtimeMs;
@@ -37,6 +38,7 @@ export function webBuildState(root = repoRoot): WebBuildState {
   try {
     builtAt = statSync(index).mtimeMs;
   } catch {
+    // No index page: there is no build yet.
     return { index, built: false, stale: true };
   }
   const sources = [

@@ -1,4 +1,4 @@
-import { log, setLogSink, setLogTap } from '../log';
+import { describeError, log, setLogSink, setLogTap } from '../log';
 
 declare const globalThis: { __DEV__?: boolean };
 
@@ -51,5 +51,23 @@ describe('the debug log', () => {
       globalThis.__DEV__ = saved;
     }
     expect(debug.mock.calls).toEqual(written);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['an error with a message', new TypeError('bad'), 'TypeError: bad'],
+    ['an error without one', new RangeError(''), 'RangeError'],
+    ['a thrown text', 'offline', 'offline'],
+    ['a value without a prototype', Object.create(null), '[object Object]'],
+    [
+      'a value whose text form throws',
+      {
+        toString() {
+          throw new Error('no');
+        },
+      },
+      '[object Object]',
+    ],
+  ])('describeError of %s gives a text and never throws', (_what, error, text) => {
+    expect(describeError(error)).toBe(text);
   });
 });

@@ -134,7 +134,7 @@ describe('start', () => {
     const { messaging, service } = await started(rider, prepare);
     expect(Push.instance).toBeNull();
     expect(lines).toEqual(['push: could not start: Error: no default app']);
-    expect(levels).toEqual(['warn']);
+    expect(levels).toEqual(['error']);
     expect(messaging.listeners).toBe(0);
     expect(service.requests).toEqual([]);
   });
@@ -240,7 +240,7 @@ describe('a failed registration', () => {
       expect(registrations()).toHaveLength(i + 2);
     }
     expect(lines.every((l) => l === 'push: could not register: ApiException: Service busy')).toBe(true);
-    expect(new Set(levels)).toEqual(new Set(['warn']));
+    expect(new Set(levels)).toEqual(new Set(['error']));
     expect(lines.join('\n')).not.toContain('sess-1');
   });
 

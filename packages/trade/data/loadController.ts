@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { ApiException, noAnswerText, unexpectedText, unreachableText, type Api } from '../net/api';
 import { isJObject, parseJson, toJson, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
-import { describeError, log } from '../log';
 import { useAppLifecycle } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import { type AppState, useAppStateOnce } from '../session/appState';
+import { describeError, log } from '../log';
 import { setPunctualTimeout } from './punctual';
 
 /** How long live events are gathered before they cause one reload. */

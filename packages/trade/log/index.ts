@@ -26,10 +26,15 @@ export function log(line: string, level: LogLevel = 'debug'): void {
   _tap?.(line, level);
 }
 
-/** The error's own message (or its text form), for a log line. */
+/** The error's own message (or its text form), for a log line. Never throws: it runs inside catches. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
-  return String(error);
+  try {
+    if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+    return String(error);
+  } catch {
+    // A value without a text form (no prototype, a throwing toString) still gets its kind.
+    return Object.prototype.toString.call(error);
+  }
 }
 
 /** Sends the lines elsewhere until the returned function puts the previous sink back. */

@@ -1,6 +1,7 @@
 import { isJObject, jsonText, JsonNumber, parseJson, toJson, type JObject, type JValue } from './json';
 import type { HttpClient, HttpResponse } from './http';
 import { Emitter } from '../platform/emitter';
+import { describeError, log } from '../log';
 
 export const noAnswerText = 'No answer from the server. Check your signal and try again.';
 export const unreachableText = 'Could not reach the server. Check your signal and try again.';
@@ -140,12 +141,16 @@ export class Api {
       const response: HttpResponse = await this.client.send(request);
       return { status: response.status, bytes: await response.bytes() };
     })();
+    // Once the limit has won the race nobody waits for the exchange: its late failure is already
+    // answered by the timeout's text.
     exchange.catch(() => {});
 
     let got: 'timeout' | { status: number; bytes: Uint8Array };
     try {
       got = await Promise.race([exchange, timedOut]);
-    } catch {
+    } catch (e) {
+      // The rider gets the transport text; the cause is for whoever follows the log.
+      log(`api: no connection: ${describeError(e)}`, 'debug');
       throw new ApiException(unreachableText);
     } finally {
       clearTimeout(timer);
@@ -162,6 +167,8 @@ export class Api {
     try {
       answer = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(got.bytes));
     } catch {
+      // Not the parser's message: it quotes the body, which may hold a session token.
+      log(`api: unreadable answer, status ${status}`, 'debug');
       throw new ApiException(unexpectedText, status);
     }
     if (!isJObject(answer)) throw new ApiException(unexpectedText, status);

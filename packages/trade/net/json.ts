@@ -117,6 +117,7 @@ export function withSourceText(): boolean {
         return v;
       }) as _Reviver as Parameters<typeof JSON.parse>[1]);
     } catch {
+      // An engine that refuses the probe gives no source texts: our own parser reads every answer.
       seen = undefined;
     }
     _withSource = seen === '1.50';

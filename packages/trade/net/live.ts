@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse } from './http';
 import { newHttpClient } from '../platform/http';
 import { Emitter } from '../platform/emitter';
+import { describeError, log } from '../log';
 
 /** One change reported by the service, or the feed's own note that changes may have been missed. */
 export interface LiveEvent {
@@ -179,7 +180,8 @@ export class LiveFeed implements LiveSource {
     let client: HttpClient;
     try {
       client = this._newClient();
-    } catch {
+    } catch (e) {
+      log(`live: could not make a client: ${describeError(e)}`, 'warn');
       this._again();
       return;
     }
@@ -200,9 +202,12 @@ export class LiveFeed implements LiveSource {
           'Cache-Control': 'no-cache',
         },
       });
-    } catch {
-      if (current()) this._again();
-      else client.close();
+    } catch (e) {
+      // Debug, not warn: a phone off the network fails every wait, and the trail is short.
+      if (current()) {
+        log(`live: could not connect: ${describeError(e)}`, 'debug');
+        this._again();
+      } else client.close();
       return;
     }
 
@@ -242,8 +247,9 @@ export class LiveFeed implements LiveSource {
       if (body == null) throw new TypeError('no body');
       reader = body.getReader();
       decoder = new TextDecoder('utf-8', { fatal: true });
-    } catch {
+    } catch (e) {
       // A body that cannot be read is a failed attempt, not a feed that stops for good.
+      log(`live: cannot read the stream: ${describeError(e)}`, 'warn');
       this._again();
       return;
     }
@@ -251,6 +257,7 @@ export class LiveFeed implements LiveSource {
     const subscription = {
       cancel: () => {
         cancelled = true;
+        // The stream is being dropped: a cancel that fails changes nothing.
         reader.cancel().catch(() => {});
       },
     };
@@ -271,8 +278,9 @@ export class LiveFeed implements LiveSource {
           this._watchSilence(client);
           lines.push(decoder.decode(value, { stream: true }), line);
         }
-      } catch {
+      } catch (e) {
         // A read failure or a malformed UTF-8 sequence ends this connection like a dropped one.
+        if (!cancelled) log(`live: stream broke off: ${describeError(e)}`, 'debug');
       }
       if (!cancelled && this._subscription === subscription) this._again();
     };
@@ -294,6 +302,7 @@ export class LiveFeed implements LiveSource {
     try {
       data = JSON.parse(line.slice(5).trim());
     } catch {
+      // An event the feed cannot read is skipped; the next one, or a resync, still reloads.
       return;
     }
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return;

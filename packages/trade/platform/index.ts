@@ -58,6 +58,7 @@ export function useReduceMotion(): boolean {
       (value) => {
         if (live && !heard) setReduced(value);
       },
+      // A setting that cannot be read leaves animations on, as most phones have them.
       () => {},
     );
     return () => {

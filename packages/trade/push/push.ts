@@ -44,7 +44,7 @@ export class Push implements PushLink {
         throw e;
       }
     } catch (e) {
-      log(`push: could not start: ${describeError(e)}`, 'warn');
+      log(`push: could not start: ${describeError(e)}`, 'error');
       Push.instance = null;
     }
   }

@@ -106,7 +106,8 @@ export class PushRegistration {
       this._failures = 0;
       registered = true;
     } catch (e) {
-      log(`push: could not register: ${describeError(e)}`, 'warn');
+      // Error although it is retried: until it succeeds the rider gets no notifications.
+      log(`push: could not register: ${describeError(e)}`, 'error');
       this._retryLater();
     } finally {
       this._registering = false;
@@ -153,8 +154,9 @@ export class PushRegistration {
         api.post('/m/push/unregister', { token }, { token: sessionToken, expiry: 'ignore' }),
         new Promise<void>((resolve) => (timer = setTimeout(resolve, _unregisterLimitMs))),
       ]);
-    } catch {
+    } catch (e) {
       // The sign-out goes ahead whatever the service says.
+      log(`push: could not unregister: ${describeError(e)}`, 'warn');
     } finally {
       clearTimeout(timer);
     }

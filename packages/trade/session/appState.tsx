@@ -197,14 +197,14 @@ export class AppState {
   }
 }
 
-// Waits for `work` at most `ms`; its failure is ignored.
+// Waits for `work` at most `ms`; its failure is ignored (push's sign-out step logs its own).
 async function _within(ms: number, work: () => Promise<unknown>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
     await Promise.race([work(), limit]);
   } catch {
-    // ignored: the sign-out goes ahead
+    // The sign-out goes ahead whatever became of the push step.
   } finally {
     clearTimeout(timer);
   }

@@ -2,7 +2,7 @@
 // service sends and checks the code itself; with one, Firebase proves the number and its ID token
 // is exchanged for the service's session, after which the Firebase session is dropped at once.
 
-import { log } from '../log';
+import { describeError, log } from '../log';
 import { ApiException, JRead, type RequestBody, type RequestOptions } from '../net/api';
 import type { JObject } from '../net/json';
 import { S } from '../strings';
@@ -218,8 +218,9 @@ export class PhoneCodes {
       // The service's session is the only one: never keep Firebase's.
       try {
         await this._firebase.signOut();
-      } catch {
-        // nothing to do: the next sign-in replaces that user anyway
+      } catch (e) {
+        // The next sign-in replaces that user anyway.
+        log(`phone codes: could not sign Firebase out: ${describeError(e)}`, 'warn');
       }
     }
   }

@@ -35,6 +35,8 @@ export class Store {
     const secure = deps.secure ?? platformSecureStorage();
     // Both stores are read at once: the protected read is the slow one on every platform.
     const kept = secure.get(_tokenKey);
+    // Awaited below; should the plain read fail first, open fails with that error alone and this
+    // one must not come up as unhandled.
     kept.catch(() => {});
     const plain = await prefs.getMany([_tokenKey, ..._plainKeys]);
     const values = new Map<StoreKey, string>();

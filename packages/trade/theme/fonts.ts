@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { TextStyle } from 'react-native';
 import { isLoaded, loadAsync } from 'expo-font';
 import { Emitter } from '../platform/emitter';
+import { describeError, log } from '../log';
 import { isBrowserPage } from '../platform/page';
 import { afterNextFrame } from './frame';
 
@@ -191,6 +192,7 @@ export function loadScriptFonts(script: Script): Promise<void> {
 
 /** Starts fetching what a first frame in the language waits for, before anything renders. */
 export function preloadAppFonts(languageCode?: string | null): void {
+  // Heard and logged by useAppFonts, which waits on the same loads.
   for (const script of _firstOf(scriptOf(languageCode))) loadScriptFonts(script).catch(_ignore);
 }
 
@@ -213,11 +215,16 @@ export function useAppFonts(languageCode?: string | null): [ready: boolean, erro
     const first = Promise.all(_firstOf(script).map(loadScriptFonts));
     first.then(
       () => shown && setSettled((s) => s ?? { error: null }),
-      (e: unknown) => shown && setSettled((s) => s ?? { error: e instanceof Error ? e : new Error(String(e)) }),
+      (e: unknown) => {
+        // The app goes on in system fonts.
+        log(`fonts: could not load the first faces: ${describeError(e)}`, 'warn');
+        if (shown) setSettled((s) => s ?? { error: e instanceof Error ? e : new Error(String(e)) });
+      },
     );
+    // The first loads' failure is the hook's error above; the other scripts come after it either way.
     void first.catch(_ignore).then(() => {
       // Once the first frame has been drawn, not in its way.
-      if (shown) cancelLater = afterNextFrame(() => _scripts.forEach((s) => loadScriptFonts(s).catch(_ignore)));
+      if (shown) cancelLater = afterNextFrame(() => _scripts.forEach(_loadLater));
     });
     return () => {
       shown = false;
@@ -225,6 +232,11 @@ export function useAppFonts(languageCode?: string | null): [ready: boolean, erro
     };
   }, [script]);
   return [settled != null, settled?.error ?? null];
+}
+
+// A script loaded after the first frame: its texts draw in a system font until the next attempt.
+function _loadLater(script: Script): void {
+  loadScriptFonts(script).catch((e: unknown) => log(`fonts: could not load ${script}: ${describeError(e)}`, 'warn'));
 }
 
 function _ignore() {}

@@ -21,6 +21,7 @@ import { decorative } from './a11y';
 import { Icon } from './icon';
 import { useLook } from './look';
 import { useLoadController, type KeepAnswer, type Keeping, type Kept, type LoadState } from '../data/loadController';
+import { describeError, log } from '../log';
 import { PullRefresh, usePullRefresh } from './pullRefresh';
 import { sameValue } from './sameValue';
 
@@ -342,7 +343,8 @@ class _Built<T> {
     let views: ReactElement[];
     try {
       views = builder(data, reload);
-    } catch {
+    } catch (e) {
+      log(`list: could not build the rows: ${describeError(e)}`, 'error');
       return this._last;
     }
     this._last = views.map((view, at) => ({

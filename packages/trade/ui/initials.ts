@@ -9,6 +9,7 @@ function platformSegmenter(): Segmenter | null {
   try {
     return new ctor(undefined, { granularity: 'grapheme' });
   } catch {
+    // An engine without grapheme rules gets the fallback's cut, which is as good for initials.
     return null;
   }
 }

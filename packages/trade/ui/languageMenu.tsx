@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../session/appState';
+import { describeError, log } from '../log';
 import { useSharedStrings } from '../strings';
 import { ScriptScaled, ScriptText as Text, useScript } from '../theme';
 import { decorative } from './a11y';
@@ -66,8 +67,11 @@ export function LanguageMenu({
 
   const choose = (code: string) => {
     close();
-    // A failed store write leaves the language as the app state reports it; there is nothing to show.
-    state.setLocale(code).catch(() => {});
+    // A failed store write leaves the language as the app state reports it: nothing to show the
+    // rider, but the choice is lost at the next start.
+    state
+      .setLocale(code)
+      .catch((e: unknown) => log(`language: could not keep the choice: ${describeError(e)}`, 'error'));
   };
 
   const face = onHeader ? (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, type Api } from '@tenvala/trade/net';
+import { describeError, log } from '@tenvala/trade/log';
 import { autoVerified, sendCode, verifyCode, whenAutoProven, useAppStateOnce } from '@tenvala/trade/session';
 
 /** A banner text: one of the screen's own by key (so it follows a language switch), or the service's words. */
@@ -146,7 +147,10 @@ export function useSignIn(): SignIn {
         await state.signedInWith(signedIn);
       }
     } catch (e) {
-      if (mounted.current && e instanceof ApiException) putError({ text: e.error });
+      // An ApiException is the rider's to read, while the screen is there to show it; anything
+      // else (the session not stored, say) only the log can tell.
+      if (!(e instanceof ApiException)) log(`sign-in: could not sign in: ${describeError(e)}`, 'error');
+      else if (mounted.current) putError({ text: e.error });
     } finally {
       if (mounted.current) putBusy(false);
     }
@@ -179,7 +183,8 @@ export function useSignIn(): SignIn {
         stopAutoProof.current = whenAutoProven(api, onAutoProof);
       }
     } catch (e) {
-      if (mounted.current && e instanceof ApiException) putError({ text: e.error });
+      if (!(e instanceof ApiException)) log(`sign-in: could not ask for a code: ${describeError(e)}`, 'error');
+      else if (mounted.current) putError({ text: e.error });
     } finally {
       if (mounted.current) putBusy(false);
     }

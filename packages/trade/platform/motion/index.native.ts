@@ -5,6 +5,7 @@ export type { ReduceMotion } from './types';
 
 // Android's "Remove animations" (animator duration scale 0).
 export const reduceMotion: ReduceMotion = {
+  // A setting that cannot be read leaves animations on, as most phones have them.
   isReduced: () => AccessibilityInfo.isReduceMotionEnabled().catch(() => false),
   listen(listener) {
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', listener);

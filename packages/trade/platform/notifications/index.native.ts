@@ -1,5 +1,6 @@
 import type * as ExpoNotificationsModule from 'expo-notifications';
 import type { LocalNotifications, NotificationChannel } from './types';
+import { describeError, log } from '../../log';
 
 export * from './types';
 
@@ -95,7 +96,9 @@ export const localNotifications: LocalNotifications = {
     if (response == null || response.actionIdentifier !== n.DEFAULT_ACTION_IDENTIFIER) return null;
     if (responseKey(response) === _heard) return null;
     // Read once: a later start of the push service in the same process must not open it again.
-    await n.clearLastNotificationResponseAsync().catch(() => {});
+    await n
+      .clearLastNotificationResponseAsync()
+      .catch((e: unknown) => log(`notifications: could not forget the opened one: ${describeError(e)}`, 'warn'));
     return payloadOf(response);
   },
 };

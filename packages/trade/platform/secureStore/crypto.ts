@@ -2,6 +2,7 @@
 // encrypted with AES-GCM under a key that Web Crypto made non-extractable: the key object can be
 // kept in IndexedDB and used, but its bytes can never be read out, not even by the page itself.
 import type { SecureStorage } from './types';
+import { describeError, log } from '../../log';
 
 /** The persistent records behind the encrypted storage. */
 export interface Vault {
@@ -35,6 +36,7 @@ export function encryptedStorage(vault: Vault, crypto: Crypto = globalThis.crypt
         // Another tab made the key first.
         return (await vault.get(_keyName)) as CryptoKey;
       })();
+      // The caller hears the failure from the promise it holds; the next write tries afresh.
       key.catch(() => {
         key = null;
       });
@@ -64,8 +66,9 @@ export function encryptedStorage(vault: Vault, crypto: Crypto = globalThis.crypt
       let plain: ArrayBuffer;
       try {
         plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) }, k, sealed.data);
-      } catch {
+      } catch (e) {
         // Sealed under a key that is gone (site data partly cleared): the value is lost.
+        log(`secure storage: could not unseal ${name}: ${describeError(e)}`, 'warn');
         return null;
       }
       return new TextDecoder().decode(plain);
@@ -97,6 +100,7 @@ export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB, dbNam
         req.onerror = () => reject(req.error);
         req.onblocked = () => reject(new Error('secure storage is blocked by another tab'));
       });
+      // The caller hears the failure from the promise it holds; the next request opens afresh.
       db.catch(() => {
         db = null;
       });

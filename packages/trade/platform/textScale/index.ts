@@ -29,6 +29,7 @@ export function textScaleFromAddress(href: string, trusted: boolean): TextScaleF
   try {
     url = new URL(href);
   } catch {
+    // Not an address: nothing to scale by.
     return 1;
   }
   if (!trusted && !_loopback.test(url.hostname)) return 1;

@@ -20,6 +20,8 @@ export async function openUrl(url: string): Promise<boolean> {
     }
     return false;
   } catch {
+    // A page the browser will not open is a refusal: the caller falls back. Not logged, since the
+    // address is a customer's number or street.
     return false;
   }
 }

@@ -3,6 +3,7 @@
 import { useCallback, useRef } from 'react';
 import { useAppState, useAppStateOnce, type ThemeMode } from '@tenvala/trade/session';
 import { useConfirm, usePullRefresh } from '@tenvala/trade/ui';
+import { describeError, log } from '@tenvala/trade/log';
 import { useDeliveryStrings } from '../../strings';
 import { riderProfile, type RiderProfile } from './profile';
 
@@ -20,8 +21,11 @@ export function useAppearanceChoice(): { value: ThemeMode; choose: (value: Theme
   const value: ThemeMode = mode === 'light' || mode === 'dark' ? mode : 'system';
   const choose = useCallback(
     (next: ThemeMode) => {
-      // A failed store write leaves the appearance as the app state reports it; there is nothing to show.
-      state.setTheme(next).catch(() => {});
+      // A failed store write leaves the appearance as the app state reports it: nothing to show the
+      // rider, but the choice is lost at the next start.
+      state
+        .setTheme(next)
+        .catch((e: unknown) => log(`appearance: could not keep the choice: ${describeError(e)}`, 'error'));
     },
     [state],
   );
@@ -52,6 +56,9 @@ export function useSignOut(): () => Promise<void> {
     try {
       const yes = await confirm({ title: ds.t('signOutConfirm'), confirmLabel: ds.t('signOut'), danger: true });
       if (yes) await state.signOut();
+    } catch (e) {
+      // Only a store that cannot forget the session fails it: the tap has no other answer.
+      log(`account: could not sign out: ${describeError(e)}`, 'error');
     } finally {
       running.current = false;
     }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException } from '@tenvala/trade/net';
+import { ApiException, wentWrongText } from '@tenvala/trade/net';
+import { describeError, log } from '@tenvala/trade/log';
 import { useAppStateOnce } from '@tenvala/trade/session';
 import { useConfirm, useMessageBar } from '@tenvala/trade/ui';
 import type { OrderAction, OrderPage } from '../../rider/order';
@@ -79,7 +80,12 @@ export function useOrderSteps({
         await riderReport(state.api, code, cashCollected === undefined ? { orderId } : { orderId, cashCollected });
         return { kind: 'accepted' };
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
+        if (!(e instanceof ApiException)) {
+          // Not the service's word: the step may not have gone. The rider is told so, with the busy
+          // flags ended, and the log says what failed.
+          log(`order: could not report ${code}: ${describeError(e)}`, 'error');
+          return { kind: 'refused', text: wentWrongText };
+        }
         // The Api has ended the session the report was sent with.
         if (e.status === 401) return { kind: 'signedOut' };
         return { kind: 'refused', text: e.error };
