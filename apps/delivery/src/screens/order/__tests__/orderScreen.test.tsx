@@ -413,7 +413,8 @@ describe('the cash question', () => {
     }
     expect(screen.queryByTestId('step-error')).toBeNull();
     expect(bar()).toBeNull();
-    expect(loads()).toBe(1);
+    // The order was read once, to see whether the hand-over had gone through after all.
+    expect(loads()).toBe(2);
     await press('cash-no');
     expect(steps().map((s) => (s.json as { cashCollected: boolean }).cashCollected)).toEqual([true, false]);
     expect(screen.queryByTestId('cash-dialog')).toBeNull();
