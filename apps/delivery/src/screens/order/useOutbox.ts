@@ -23,7 +23,8 @@ export function useOutboxDelivery(): void {
   const ds = useDeliveryStrings();
   useEffect(() => {
     const stopNotices = outbox.notices.listen((notice) => {
-      if (notice.kind === 'landed') bar.show(stepNotice({ act: notice.report.step, label: notice.report.label ?? null }, ds));
+      if (notice.kind === 'landed')
+        bar.show(stepNotice({ act: notice.report.step, label: notice.report.label ?? null }, ds));
       else if (notice.kind === 'refused') bar.show(notice.text);
       else bar.show(ds.t(notice.count === 1 ? 'reportsDropped1' : 'reportsDroppedN', { n: String(notice.count) }));
     });

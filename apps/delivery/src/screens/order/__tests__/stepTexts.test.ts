@@ -232,7 +232,14 @@ test.each([
 });
 
 test('the return and other steps have their own words in Tamil and Hindi', () => {
-  const page = pageOf(pageJson({ actions: [{ act: 'returned', label: 'x' }, { act: 'other', label: 'Other' }] }));
+  const page = pageOf(
+    pageJson({
+      actions: [
+        { act: 'returned', label: 'x' },
+        { act: 'other', label: 'Other' },
+      ],
+    }),
+  );
   for (const code of ['ta', 'hi']) {
     const ds = new DS(code);
     const [ret, other] = page.actions.map((a) => stepQuestion(page, a, ds) as { title: string; body: string });
