@@ -15,6 +15,7 @@ import {
   type Answer,
 } from '@tenvala/trade/testing';
 import { navigationRef, type RootStackParamList } from '../navigation';
+import { outboxOf } from '../rider/outbox';
 import { TodayTab } from '../screens/today';
 
 // The app-wide message bar, recorded: a notice shown twice would look the same on screen.
@@ -360,4 +361,16 @@ test('a live reload shows a changed card and the new counts; a card that did not
   fireEvent.press(screen.getByTestId('order-b'));
   await flush();
   expect(navigationRef.getRootState()?.routes.at(-1)).toMatchObject({ name: 'Order', params: { id: 'b' } });
+});
+
+test('a card whose order has a report waiting for signal says so, until the report is settled', async () => {
+  const { state } = await showToday(home({ toPick: [order('o-1'), order('o-2')] }));
+  const outbox = outboxOf(state);
+  await act(() => outbox.keep({ key: 'k-1', orderId: 'o-1', step: 'pickedUp' }));
+  expect(screen.getByTestId('order-o-1-waiting')).toHaveTextContent(
+    /Waiting for signal, will send \(confirmed \d+:\d\d\)$/,
+  );
+  expect(screen.queryByTestId('order-o-2-waiting')).toBeNull();
+  await act(() => outbox.clear());
+  expect(screen.queryByTestId('order-o-1-waiting')).toBeNull();
 });
