@@ -4,11 +4,11 @@ const native = jest.requireActual(
   '../platform/connectivity/index.native.ts',
 ) as typeof import('../platform/connectivity/index.native');
 
-type Window = {
+type _Target = {
   addEventListener?: EventTarget['addEventListener'];
   removeEventListener?: EventTarget['removeEventListener'];
 };
-const g = globalThis as Window;
+const g = globalThis as unknown as _Target;
 
 describe('the network’s return', () => {
   const saved = { add: g.addEventListener, remove: g.removeEventListener };
