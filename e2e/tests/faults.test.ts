@@ -7,7 +7,6 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import type { RunningService } from '../../dev/service/src/server';
-import { t as serviceText } from '../../dev/service/src/texts';
 import { get, openLive, post, signInOverHttp } from '../support/api';
 import { withApp } from '../support/app';
 import { apiRequests, to } from '../support/requests';
