@@ -7,7 +7,6 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import type { RunningService } from '../../dev/service/src/server';
-import { t as serviceText } from '../../dev/service/src/texts';
 import { get, openLive, post, signInOverHttp } from '../support/api';
 import { withApp } from '../support/app';
 import { apiRequests, to } from '../support/requests';
@@ -238,7 +237,7 @@ test('a connection cut in the middle of an answer: the no-connection text over t
   );
 });
 
-test('a step report whose answer is lost after the service applied it: the 30 s text, the true state on reload, nothing sent twice', async (t) => {
+test('a step report whose answer is lost after the service applied it: the order read again shows it done, the success notice, nothing sent twice', async (t) => {
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, service, errors }) => {
@@ -254,20 +253,19 @@ test('a step report whose answer is lost after the service applied it: the 30 s 
       await openOrder(page, 'o-1002');
       await page.getByTestId('act-pickedUp').waitFor();
       service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'lost', delayMs: 600_000 });
-      const bars = await watchMessageBars(page);
+      await watchMessageBars(page);
       await page.getByTestId('act-pickedUp').click();
       await page.getByTestId('confirm-yes').click();
       await until('the report', () => to(requests, '/m/delivery/do/pickedUp').length === 1);
       await until('the service to apply it', () => service.controls.order('o-1002')?.status === 'out_for_delivery');
       await page.clock.fastForward(30_000);
-      await page.getByTestId('step-error').getByText(NO_ANSWER).waitFor();
-      await page.getByTestId('act-delivered').waitFor();
+      await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).waitFor({ timeout: 5_000 });
+      await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
       assert.equal(await page.getByTestId('act-pickedUp').count(), 0, 'the reload shows the order as it is');
-      assert.equal(await bars.count(en.t('pickedUpDone')), 0, 'no success notice');
-      await sleep(1_500);
+      assert.equal(await page.getByTestId('step-error').count(), 0, 'no failure shown for a success');
       assert.equal(to(requests, '/m/delivery/do/pickedUp').length, 1, 'reported once');
 
-      // The cash dialog: the hand-over is applied, its answer lost; the dialog stays with the text.
+      // The cash dialog: the hand-over is applied, its answer lost; the dialog closes with the notice.
       await page.getByTestId('order-back').click();
       await openOrder(page, 'o-1004');
       await page.getByTestId('act-delivered').waitFor();
@@ -277,22 +275,18 @@ test('a step report whose answer is lost after the service applied it: the 30 s 
       await until('the report', () => to(requests, '/m/delivery/do/delivered').length === 1);
       await until('the service to apply it', () => service.controls.order('o-1004')?.status === 'delivered');
       await page.clock.fastForward(30_000);
-      await page.getByTestId('cash-error').getByText(NO_ANSWER).waitFor();
-      await sleep(1_500);
-      assert.equal(to(requests, '/m/delivery/do/delivered').length, 1, 'reported once, until the rider taps again');
-      await page.getByTestId('cash-cancel').click();
+      await page.getByTestId('message-bar').getByText(en.t('deliveredDone')).waitFor({ timeout: 5_000 });
       await page.getByTestId('cash-dialog').waitFor({ state: 'detached' });
-      // The live event of the applied step reloaded the page behind the dialog: nothing is left to do.
-      await page.getByTestId('order-done').getByText(en.t('done')).waitFor();
+      await page.getByTestId('order-done').getByText(en.t('done')).waitFor({ timeout: 5_000 });
       assert.equal(await page.getByTestId('act-delivered').count(), 0);
-      assert.equal(to(requests, '/m/delivery/do/delivered').length, 1);
+      assert.equal(to(requests, '/m/delivery/do/delivered').length, 1, 'reported once');
       assert.deepEqual(unexpected(errors), []);
     },
     { name: 'faults-lost-step', open: false },
   );
 });
 
-test('a step report whose connection closes after the service applied it: the app reports once; the browser\u2019s own resend is refused; the page shows the true state', async (t) => {
+test('a step report whose connection closes after the service applied it: the app reports once under its key; the browser\u2019s own resend gets the first answer; the success notice', async (t) => {
   if (!needsBuild(t)) return;
   const seen: string[] = [];
   await withApp(
@@ -304,22 +298,23 @@ test('a step report whose connection closes after the service applied it: the ap
       await openOrder(page, 'o-1002');
       await page.getByTestId('act-pickedUp').waitFor();
       service.controls.fail({ route: '/m/delivery/do/pickedUp', kind: 'dropped' });
-      const bars = await watchMessageBars(page);
+      await watchMessageBars(page);
       await page.getByTestId('act-pickedUp').click();
       await page.getByTestId('confirm-yes').click();
       // Chromium sends a request again by itself when the reused connection it went out on closes
-      // before any answer; the service refuses that second report, since the order is picked up.
-      const stepError = page.getByTestId('step-error');
-      await stepError.waitFor();
-      const shown = ((await stepError.textContent()) ?? '').trim();
-      const resent = seen.some((l) => l.startsWith('POST /api/m/delivery/do/pickedUp 409'));
-      assert.ok(shown.endsWith(resent ? serviceText('en', 'err_alreadyPicked') : UNREACHABLE), `"${shown}"`);
-      await page.getByTestId('act-delivered').waitFor();
-      assert.equal(await bars.count(en.t('pickedUpDone')), 0, 'no success notice');
-      await sleep(1_500);
+      // before any answer; under the same key the service answers it as the first time.
+      await page.getByTestId('message-bar').getByText(en.t('pickedUpDone')).waitFor({ timeout: 5_000 });
+      await page.getByTestId('act-delivered').waitFor({ timeout: 5_000 });
+      assert.equal(await page.getByTestId('step-error').count(), 0, 'no failure shown for a success');
       assert.equal(to(requests, '/m/delivery/do/pickedUp').length, 1, 'the app reported once');
       assert.equal(service.controls.order('o-1002')?.status, 'out_for_delivery');
-      assert.ok(seen.filter((l) => l.startsWith('POST /api/m/delivery/do/pickedUp')).length <= 1, 'one resend at most');
+      const reports = service.controls.reports();
+      assert.equal(reports.filter((r) => r.outcome === 'applied').length, 1, JSON.stringify(reports));
+      assert.ok(
+        reports.every((r) => r.outcome !== 'refused'),
+        'no resend refused',
+      );
+      assert.ok(seen.filter((l) => l.startsWith('POST /api/m/delivery/do/pickedUp')).length <= 2, 'one resend at most');
       assert.deepEqual(unexpected(errors), []);
     },
     { name: 'faults-dropped-step', service: { logRequests: true, log: (line) => seen.push(line) } },

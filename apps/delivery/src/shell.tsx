@@ -13,6 +13,7 @@ import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
 import { HistoryTab } from './screens/history';
 import { AccountTab } from './screens/account';
+import { useOutboxDelivery } from './screens/order/useOutbox';
 
 /** The app bar's height below the status bar. */
 const _barHeight = 64;
@@ -36,6 +37,8 @@ export function DeliveryShell() {
   useEffect(() => messages.lift(room), [messages, room]);
 
   useLiveFeedLifecycle(state.liveFeed);
+  // Reports kept without signal go while a session is shown.
+  useOutboxDelivery();
   useEffect(() => {
     let shown = true;
     const frame = requestAnimationFrame(() => {

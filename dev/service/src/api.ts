@@ -5,6 +5,7 @@ import { faultText, type Fault } from './faults';
 import { Refusal, member, readJsonObject, segment, sendJson, sendOk } from './http';
 import type { Account } from './model';
 import { historyPage, meRecord, orderPage, todayPayload } from './records';
+import { idempotencyKey, type KeptAnswer } from './reports';
 import type { ServiceState, Session } from './state';
 import { localeFrom, t, type Locale } from './texts';
 
@@ -142,16 +143,7 @@ const routes: Route[] = [
     method: 'POST',
     path: /^\/m\/delivery\/do\/([^/]+)$/,
     access: 'rider',
-    run(ctx) {
-      const { env, body, account } = ctx;
-      const bodyLocale = member.optionalText(body, 'locale');
-      const locale = bodyLocale !== undefined ? localeFrom(bodyLocale) : ctx.locale;
-      const orderId = member.text(body, 'orderId');
-      if (orderId === '') throw new Refusal(400, 'The member "orderId" is empty.');
-      const cashCollected = member.optionalFlag(body, 'cashCollected');
-      const order = env.state.step(account, segment(ctx.params[0]!), orderId, cashCollected, locale);
-      return { status: order.status };
-    },
+    run: runStep,
   },
   {
     method: 'GET',
@@ -163,6 +155,61 @@ const routes: Route[] = [
     },
   },
 ];
+
+/**
+ * A step report. With an `Idempotency-Key` the session's first answer to that key is given again
+ * for a repeat of the same report, which changes nothing; the same key with another step or body
+ * is refused with 422. Without the header every request is a report of its own.
+ */
+function runStep(ctx: Ctx): Payload {
+  const { env, req, body, account, session } = ctx;
+  const bodyLocale = typeof body.locale === 'string' ? localeFrom(body.locale) : ctx.locale;
+  const step = segment(ctx.params[0]!);
+  const key = idempotencyKey(req.headers['idempotency-key']);
+  const orderId = typeof body.orderId === 'string' ? body.orderId : '';
+  const cash = typeof body.cashCollected === 'boolean' ? { cashCollected: body.cashCollected } : {};
+  const note = (outcome: 'applied' | 'refused' | 'repeat' | 'conflict', status: number) =>
+    env.state.reports.note({
+      sessionId: session.id,
+      phone: account.phone,
+      key: key ?? null,
+      step,
+      orderId,
+      ...cash,
+      outcome,
+      status,
+    });
+  if (key === null) throw new Refusal(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+  const fingerprint = `${step}\n${JSON.stringify(body)}`;
+  if (key !== undefined) {
+    const kept = env.state.reports.find(session.id, key);
+    if (kept && kept.fingerprint !== fingerprint) {
+      note('conflict', 422);
+      throw new Refusal(422, t(bodyLocale, 'err_keyReused'));
+    }
+    if (kept) {
+      note('repeat', kept.answer.ok ? 200 : kept.answer.status);
+      if (!kept.answer.ok) throw new Refusal(kept.answer.status, kept.answer.error);
+      return kept.answer.payload;
+    }
+  }
+  let answer: KeptAnswer;
+  try {
+    member.optionalText(body, 'locale');
+    const id = member.text(body, 'orderId');
+    if (id === '') throw new Refusal(400, 'The member "orderId" is empty.');
+    const cashCollected = member.optionalFlag(body, 'cashCollected');
+    const order = env.state.step(account, step, id, cashCollected, bodyLocale);
+    answer = { ok: true, payload: { status: order.status } };
+  } catch (e) {
+    if (!(e instanceof Refusal)) throw e;
+    answer = { ok: false, status: e.status, error: e.message };
+  }
+  if (key !== undefined) env.state.reports.keep(session.id, key, fingerprint, answer);
+  note(answer.ok ? 'applied' : 'refused', answer.ok ? 200 : answer.status);
+  if (!answer.ok) throw new Refusal(answer.status, answer.error);
+  return answer.payload;
+}
 
 function bearer(req: IncomingMessage): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');

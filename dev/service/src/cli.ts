@@ -24,6 +24,7 @@ const USAGE = `Usage: npm run dev -- <command>      (service: ${base}; set SERVI
   expire-code <phone>     make the number's sign-in code run out
   orders [phone]          list orders (all, or the rider's)
   push                    registered push devices by session, and what the app registered and unregistered
+  reports                 every step report with its idempotency key and what became of it
   state                   sessions (with live streams and push devices) and planned failures
 `;
 
@@ -176,6 +177,18 @@ async function main(argv: string[]): Promise<void> {
         return;
       }
       break;
+    case 'reports': {
+      answer = await call('GET', '/reports');
+      const reports = answer.reports as Record<string, string | boolean | number | null | undefined>[];
+      if (!reports.length) console.log('No step reports.');
+      for (const r of reports) {
+        const cash = r.cashCollected === undefined ? '' : ` cashCollected ${r.cashCollected}`;
+        console.log(
+          `  ${r.at}  ${String(r.outcome).padEnd(8)} ${r.status} ${r.step} ${r.orderId}${cash}  key ${r.key ?? '-'}  ${r.phone}`,
+        );
+      }
+      return;
+    }
     case 'push': {
       answer = await call('GET', '/push');
       const devices = answer.devices as Record<string, string>[];

@@ -4,11 +4,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FAULT_KINDS, type FaultKind, type FaultRule } from './faults';
 import { Refusal, member, readJsonObject, sendOk } from './http';
 import type { Order, PaymentMethod } from './model';
+import type { ReportEntry } from './reports';
 import { type PushEvent, type PushRegistration, type ServiceState, normalisePhone } from './state';
 
 /** Times as ISO texts, as a person reads them in the controls' answers. */
 export type PushDevice = Omit<PushRegistration, 'registeredAt'> & { registeredAt: string };
 export type PushLogEntry = Omit<PushEvent, 'at'> & { at: string };
+export type ReportLogEntry = Omit<ReportEntry, 'at'> & { at: string };
 
 export interface SessionBrief {
   /** The session's id; its token is never shown. */
@@ -62,6 +64,11 @@ export interface Controls {
   push(): PushDevice[];
   /** Registrations and unregistrations as they happened, oldest first. */
   pushLog(): PushLogEntry[];
+  /**
+   * Every step report as it arrived, oldest first, with its idempotency key and what became of it:
+   * applied, refused, a repeat answered as the first time, or a key reused for another report.
+   */
+  reports(): ReportLogEntry[];
   liveStreams(phone?: string): number;
   sessions(phone?: string): number;
   sessionList(): SessionBrief[];
@@ -144,6 +151,7 @@ export function makeControls(state: ServiceState, server: ServerHooks = noServer
     },
     push: () => [...state.push.values()].map((r) => ({ ...r, registeredAt: iso(r.registeredAt) })),
     pushLog: () => state.pushLog.map((e) => ({ ...e, at: iso(e.at) })),
+    reports: () => state.reports.log.map((e) => ({ ...e, at: iso(e.at) })),
     liveStreams: (phone) => state.live.count(phone === undefined ? undefined : accountId(phone)),
     sessions: (phone) => state.sessionCount(phone === undefined ? undefined : accountId(phone)),
     sessionList: () =>
@@ -177,6 +185,7 @@ const HELP = {
   'GET /dev/code?phone=': 'the current sign-in code',
   'GET /dev/orders?phone=': "orders, all or one rider's",
   'GET /dev/push': 'registered push devices by session, and what was registered and unregistered',
+  'GET /dev/reports': 'every step report as it arrived, with its idempotency key and outcome, oldest first',
   'GET /dev/state': 'sessions (with their live streams and push devices), planned failures',
 };
 
@@ -282,6 +291,8 @@ export async function handleDev(
       return sendOk(res, { orders: controls.orders(query('phone')) });
     case 'GET /push':
       return sendOk(res, { devices: controls.push(), log: controls.pushLog() });
+    case 'GET /reports':
+      return sendOk(res, { reports: controls.reports() });
     case 'GET /state':
       return sendOk(res, {
         sessions: controls.sessionList(),

@@ -7,6 +7,7 @@ import { Refusal } from './http';
 import { LiveHub } from './live';
 import type { Account, Data, Order, PaymentMethod } from './model';
 import { actionsOf } from './records';
+import { ReportKeys } from './reports';
 import { t, type Locale } from './texts';
 
 export interface Settings {
@@ -100,6 +101,8 @@ export class ServiceState {
   readonly pushLog: PushEvent[] = [];
   readonly faults = new FaultPlan();
   readonly live: LiveHub;
+  /** Step reports by idempotency key, per session, and the log of every step report. */
+  readonly reports: ReportKeys;
 
   constructor(
     readonly settings: Settings,
@@ -109,6 +112,7 @@ export class ServiceState {
     private tokenIssued: (token: string) => void = () => {},
   ) {
     this.live = new LiveHub(settings.heartbeatMs);
+    this.reports = new ReportKeys(now);
     this.reset();
   }
 
@@ -120,6 +124,7 @@ export class ServiceState {
     this.push.clear();
     this.pushLog.length = 0;
     this.faults.clear();
+    this.reports.clear();
     this.live.drop();
   }
 

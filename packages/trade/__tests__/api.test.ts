@@ -88,6 +88,24 @@ describe('request', () => {
       method: 'POST',
     },
     {
+      // A request's own headers go along; they cannot replace the client's.
+      call: (api: Api) =>
+        api.post(
+          '/m/delivery/do/pickedUp',
+          { orderId: '7' },
+          { headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer other', Accept: 'text/html' } },
+        ),
+      token: 'tok-1',
+      headers: {
+        'Idempotency-Key': 'k-1',
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-1',
+      },
+      body: '{"orderId":"7"}',
+      method: 'POST',
+    },
+    {
       // A POST without a body still sends an empty object, but says nothing of its type.
       call: (api: Api) => api.post('/m/logout'),
       token: null,

@@ -185,7 +185,8 @@ describe('the kept day', () => {
     await first.keepAnswer('today', '{"a":1}', morning);
     const get = jest.spyOn(secure, 'get');
     await open();
-    expect(get.mock.calls).toEqual([['session_token']]);
+    // The session and the reports waiting for signal, nothing of the kept day.
+    expect(get.mock.calls.map(([key]) => key).sort()).toEqual(['pending_reports', 'session_token']);
   });
 });
 
@@ -282,5 +283,30 @@ describe('encrypted storage (web)', () => {
     await Promise.all([storage.set('a', '1'), storage.set('b', '2')]);
     const reopened = encryptedStorage(vault, crypto);
     expect([await reopened.get('a'), await reopened.get('b')]).toEqual(['1', '2']);
+  });
+});
+
+describe('waiting step reports', () => {
+  test('are read at open and kept in the protected storage only; none removes the record', async () => {
+    const { open, prefs, secure, journal } = fakes(
+      { surface: 'rider' },
+      { session_token: 'tok', pending_reports: '[1]' },
+    );
+    const store = await open();
+    expect(store.pendingReports).toBe('[1]');
+    await store.setPendingReports('[1,2]');
+    expect([secure.values.get('pending_reports'), store.pendingReports]).toEqual(['[1,2]', '[1,2]']);
+    await store.setPendingReports(null);
+    expect([secure.values.has('pending_reports'), store.pendingReports]).toEqual([false, null]);
+    expect(prefs.values.has('pending_reports')).toBe(false);
+    expect(journal).toEqual(['secure.set pending_reports', 'secure.remove pending_reports']);
+  });
+
+  test('a protected storage that cannot read them does not keep the app from starting', async () => {
+    const secure = new FakeSecureStorage({ session_token: 'tok' });
+    const get = secure.get.bind(secure);
+    secure.get = (key) => (key === 'pending_reports' ? Promise.reject(new Error('keystore busy')) : get(key));
+    const store = await Store.open({ prefs: new FakePreferences({ surface: 'rider' }), secure });
+    expect([store.sessionToken, store.pendingReports]).toEqual(['tok', null]);
   });
 });

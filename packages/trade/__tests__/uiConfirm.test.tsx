@@ -126,4 +126,48 @@ describe('confirm', () => {
     await act(async () => unmount());
     expect(answers).toEqual([false]);
   });
+
+  test('a withdrawn question closes as cancelled and one still waiting its turn is never shown', async () => {
+    const answers: string[] = [];
+    const open = new AbortController();
+    const waiting = new AbortController();
+    function Three() {
+      const confirm = useConfirm();
+      const go = () => {
+        const asked = (title: string, signal?: AbortSignal) =>
+          void confirm({ title, confirmLabel: 'Yes', signal }).then((a) => answers.push(`${title} ${a}`));
+        asked('Open?', open.signal);
+        asked('Waiting?', waiting.signal);
+        asked('Last?');
+      };
+      return <Button onPress={go}>ask</Button>;
+    }
+    await renderApp(<Three />);
+    await act(async () => fireEvent.press(screen.getByText('ask')));
+    expect(screen.getByText('Open?')).toBeOnTheScreen();
+    await act(async () => {
+      waiting.abort();
+      open.abort();
+    });
+    expect(answers).toEqual(['Waiting? false', 'Open? false']);
+    expect(screen.queryByText('Waiting?')).toBeNull();
+    expect(screen.getByText('Last?')).toBeOnTheScreen();
+  });
+
+  test('a question asked with its signal already aborted is never shown', async () => {
+    const signal = AbortSignal.abort();
+    const answers: boolean[] = [];
+    await renderApp(<Asker options={{ ...pickUp, signal }} answers={answers} />);
+    await act(async () => fireEvent.press(screen.getByText('ask')));
+    expect(answers).toEqual([false]);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  test('withdrawing a question after the rider confirmed keeps the answer', async () => {
+    const withdraw = new AbortController();
+    const { answers } = await ask({ ...pickUp, signal: withdraw.signal });
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-yes')));
+    withdraw.abort();
+    expect(answers).toEqual([true]);
+  });
 });

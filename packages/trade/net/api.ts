@@ -43,6 +43,8 @@ export interface RequestOptions {
    */
   token?: string | null;
   expiry?: Expiry;
+  /** Headers of the request's own (an idempotency key); the client's own headers win over them. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface ApiOptions {
@@ -118,7 +120,7 @@ export class Api {
     const token = options?.token !== undefined ? options.token : this.token;
     const locale = this.locale;
 
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { ...options?.headers, Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;
 

@@ -9,6 +9,8 @@ import type { ReduceMotion } from './motion/types';
 import { urlLauncher } from './urlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
 import { statusBar } from './statusBar';
+import { secureRandom } from './secureRandom';
+import type { SecureRandom } from './secureRandom/types';
 import type { StatusBar, StatusBarIcons } from './statusBar/types';
 
 export type { Haptics } from './haptics/types';
@@ -18,6 +20,8 @@ export type { UrlLauncher } from './urlLauncher/types';
 export type { StatusBar, StatusBarIcons } from './statusBar/types';
 export type { Preferences } from './preferences/types';
 export type { SecureStorage } from './secureStore/types';
+export type { SecureRandom } from './secureRandom/types';
+export type { Connectivity } from './connectivity/types';
 export type { FetchLike, HttpClient, HttpRequest, HttpResponse } from './http/types';
 export type { FirebaseOptions } from './firebasePhone/types';
 export { haptics } from './haptics';
@@ -27,6 +31,9 @@ export { urlLauncher, openUrl } from './urlLauncher';
 export { statusBar } from './statusBar';
 export { newHttpClient } from './http';
 export { handleBackgroundMessages, messaging } from './messaging';
+export { randomKey, secureRandom } from './secureRandom';
+export { connectivity } from './connectivity';
+export { Emitter } from './emitter';
 export { applyTestTextScale, textScale } from './textScale';
 export { isBrowserPage, pageDocument, webOnly } from './page';
 export type { Page } from './page/types';
@@ -37,6 +44,13 @@ export const HapticsContext = createContext<Haptics>(haptics);
 
 export function useHaptics(): Haptics {
   return useContext(HapticsContext);
+}
+
+/** The random source the views below make keys from; tests put a fake here. */
+export const SecureRandomContext = createContext<SecureRandom>(secureRandom);
+
+export function useSecureRandom(): SecureRandom {
+  return useContext(SecureRandomContext);
 }
 
 /** The reduce-motion setting the views below read; tests put a fake here. */

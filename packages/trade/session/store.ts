@@ -1,10 +1,14 @@
+import { describeError, log } from '../log';
 import { platformPreferences, type Preferences } from '../platform/preferences';
 import { platformSecureStorage } from '../platform/secureStore';
 import type { SecureStorage } from '../platform/secureStore/types';
 
-export type StoreKey = 'session_token' | 'surface' | 'locale' | 'theme';
+export type StoreKey = 'session_token' | 'surface' | 'locale' | 'theme' | 'pending_reports';
 
 const _tokenKey = 'session_token';
+// Step reports made without signal, waiting to be sent: protected like the token, since they say
+// where the rider has been and what was paid.
+const _reportsKey = 'pending_reports';
 const _plainKeys = ['surface', 'locale', 'theme'] as const;
 
 export interface StoreDeps {
@@ -38,6 +42,11 @@ export class Store {
     // Awaited below; should the plain read fail first, open fails with that error alone and this
     // one must not come up as unhandled.
     kept.catch(() => {});
+    // Waiting reports that cannot be read must not keep the app from starting.
+    const reports = secure.get(_reportsKey).catch((e: unknown) => {
+      log(`store: could not read the waiting reports: ${describeError(e)}`, 'error');
+      return null;
+    });
     const plain = await prefs.getMany([_tokenKey, ..._plainKeys]);
     const values = new Map<StoreKey, string>();
     for (const key of _plainKeys) {
@@ -55,6 +64,8 @@ export class Store {
       token = await kept;
     }
     if (token != null) values.set(_tokenKey, token);
+    const waiting = await reports;
+    if (waiting != null) values.set(_reportsKey, waiting);
     return new Store(prefs, secure, values);
   }
 
@@ -110,6 +121,22 @@ export class Store {
     if (stored != null && stored !== token) return;
     await this.secure.remove(_tokenKey);
     await this.prefs.remove('surface');
+  }
+
+  /** The waiting step reports as their owner wrote them, or null when none wait. */
+  get pendingReports(): string | null {
+    return this.read('pending_reports');
+  }
+
+  /** Keeps the waiting step reports in the protected storage; null or empty removes them. */
+  async setPendingReports(text: string | null): Promise<void> {
+    if (text == null || text === '') {
+      this._values.delete(_reportsKey);
+      await this.secure.remove(_reportsKey);
+      return;
+    }
+    this._values.set(_reportsKey, text);
+    await this.secure.set(_reportsKey, text);
   }
 
   async setLocale(code: string): Promise<void> {

@@ -13,6 +13,11 @@ export interface ConfirmOptions {
   body?: string;
   /** Draws the confirming button in the error colours (for sign-out and the like). */
   danger?: boolean;
+  /**
+   * Withdraws the question: once aborted it closes as cancelled (false), or is never shown when it
+   * is still waiting its turn. A question belongs to the page that asked it.
+   */
+  signal?: AbortSignal;
 }
 
 /** Asks a yes/no question; true exactly when the confirming button was pressed. */
@@ -40,19 +45,25 @@ export function DialogHost({ children }: { children?: ReactNode }) {
 
   const open = useCallback<Open>((options, cancelLabel) => {
     return new Promise<boolean>((resolve) => {
+      const { signal, ...shown } = options;
+      if (signal?.aborted) return resolve(false);
+      // The first answer wins: a tap on the other button in the same frame changes nothing.
       let settled = false;
+      const withdraw = () => request.settle(false);
       const request: Request = {
-        ...options,
+        ...shown,
         id: nextId.current++,
         cancelLabel,
         settle(result) {
           if (settled) return;
           settled = true;
+          signal?.removeEventListener('abort', withdraw);
           unanswered.current.delete(request);
           setQueue((q) => q.filter((r) => r !== request));
           resolve(result);
         },
       };
+      signal?.addEventListener('abort', withdraw);
       unanswered.current.add(request);
       setQueue((q) => [...q, request]);
     });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Account } from '@tenvala/trade/net';
 import { buildTheme, withOpacity } from '@tenvala/trade/theme';
+import { outboxOf } from '../rider/outbox';
 import { advance, FakeService, flush, renderApp, Reply } from '@tenvala/trade/testing';
 import { PullRefresh } from '@tenvala/trade/ui';
 import { AccountTab } from '../screens/account';
@@ -280,6 +281,34 @@ describe('signing out', () => {
     expect(t.state.api.token).toBeNull();
     expect(t.state.store.sessionToken).toBeNull();
   });
+
+  test.each([
+    [1, 'en', '1 step report is still waiting for signal. If you sign out now, it will not be sent.'],
+    [2, 'en', '2 step reports are still waiting for signal. If you sign out now, they will not be sent.'],
+    [2, 'hi', '2 रिपोर्ट अभी सिग्नल का इंतज़ार कर रही हैं। अभी साइन आउट करेंगे तो वे नहीं भेजी जाएँगी।'],
+  ])(
+    'with %i reports waiting (%s) it names how many will be lost; Cancel keeps them, yes drops them',
+    async (n, locale, body) => {
+      const t = await showAccount(me());
+      if (locale !== 'en') await act(() => t.state.setLocale(locale));
+      const outbox = outboxOf(t.state);
+      for (let i = 0; i < n; i++) await outbox.keep({ key: `k-${i}`, orderId: `o-${i}`, step: 'pickedUp' });
+      fireEvent.press(screen.getByTestId('sign-out'));
+      await flush();
+      expect(within(screen.getByTestId('confirm-dialog')).getByText(body)).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('confirm-no'));
+      await flush();
+      expect(outbox.reports).toHaveLength(n);
+      expect(t.state.store.pendingReports).not.toBeNull();
+      fireEvent.press(screen.getByTestId('sign-out'));
+      await flush();
+      fireEvent.press(screen.getByTestId('confirm-yes'));
+      await flush();
+      expect(t.state.api.token).toBeNull();
+      expect(outbox.reports).toEqual([]);
+      expect(t.state.store.pendingReports).toBeNull();
+    },
+  );
 
   test('a logout the service refuses still signs out', async () => {
     const t = await showAccount(me());

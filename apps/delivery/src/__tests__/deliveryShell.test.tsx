@@ -46,14 +46,23 @@ function Home() {
   return <Text testID="login">login</Text>;
 }
 
-async function showShell(options: { me?: Answer; token?: string | null; locale?: string } = {}) {
-  const svc = new FakeService({ 'GET /m/me': options.me ?? rider, 'POST /m/logout': { ok: true } });
+async function showShell(
+  options: { me?: Answer; token?: string | null; locale?: string; kept?: Record<string, unknown>[] } = {},
+) {
+  const svc = new FakeService({
+    'GET /m/me': options.me ?? rider,
+    'POST /m/logout': { ok: true },
+    'POST /m/delivery/do/*': { ok: true },
+  });
   const feed = new FakeLiveFeed();
   const lifecycle = new FakeLifecycle();
   const haptics = new FakeHaptics();
   const state: AppState = await testAppState({
     prefs: { surface: 'rider', ...(options.locale ? { locale: options.locale } : {}) },
-    secure: options.token === null ? {} : { session_token: options.token ?? 'tok-1' },
+    secure: {
+      ...(options.token === null ? {} : { session_token: options.token ?? 'tok-1' }),
+      ...(options.kept != null ? { pending_reports: JSON.stringify(options.kept) } : {}),
+    },
     service: svc,
     liveFeed: feed,
   });
@@ -259,5 +268,49 @@ describe('tabs and dock', () => {
     expect(screen.getByTestId('bar-title').props.children).toBe('Today');
     await firstFrame();
     expect(mockMounts).toEqual({ today: 2, history: 2, account: 2 });
+  });
+});
+
+describe('step reports kept without signal', () => {
+  const kept = (key: string, rider: string | null, step = 'pickedUp') => ({
+    key,
+    orderId: `o-${key}`,
+    step,
+    at: 1,
+    rider,
+  });
+  const bar = () => screen.queryByTestId('message-bar');
+
+  test('with none waiting the shell asks nothing more of the service', async () => {
+    const { paths } = await showShell();
+    await firstFrame();
+    expect(paths()).toEqual(['GET /m/me']);
+  });
+
+  test.each<[string, Record<string, unknown>[], string, string[]]>([
+    [
+      'a waiting report goes when the shell starts, and the rider hears it landed',
+      [kept('k1', rider.phone)],
+      'Picked up. Ride safe!',
+      ['POST /m/delivery/do/pickedUp'],
+    ],
+    [
+      'a return that lands says so in its own words',
+      [kept('k1', null, 'returned')],
+      'Back at the store. Thank you!',
+      ['POST /m/delivery/do/returned'],
+    ],
+    [
+      'reports of another number are dropped, saying how many',
+      [kept('k1', '+919000000002'), kept('k2', '+919000000002')],
+      '2 step reports from the rider before you on this phone were not sent.',
+      [],
+    ],
+  ])('%s', async (_name, reports, notice, steps) => {
+    const { svc } = await showShell({ kept: reports });
+    await firstFrame();
+    await act(async () => {});
+    expect(bar()).toHaveTextContent(notice);
+    expect(svc.calls().filter((c) => c.startsWith('POST /m/delivery/do/'))).toEqual(steps);
   });
 });

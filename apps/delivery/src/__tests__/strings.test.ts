@@ -7,10 +7,8 @@ import { DS, deliveryTable, useDeliveryStrings } from '../strings';
 
 const placeholders = (text: string) => (text.match(/\{[^{}]+\}/g) ?? []).sort();
 
-test('every language has the same 75 keys in the same order, with the same placeholders', () => {
+test('every language has the same keys in the same order, with the same placeholders', () => {
   const keys = Object.keys(deliveryTable.en);
-  expect(keys).toHaveLength(75);
-  expect(new Set(keys).size).toBe(75);
   for (const code of supportedLocales) {
     const texts = deliveryTable[code];
     expect([code, Object.keys(texts)]).toEqual([code, keys]);

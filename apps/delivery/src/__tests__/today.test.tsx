@@ -14,6 +14,7 @@ import {
 } from '@tenvala/trade/testing';
 import { keepDelayMs } from '@tenvala/trade/data';
 import { navigationRef } from '../navigation';
+import { outboxOf } from '../rider/outbox';
 import { TodayTab } from '../screens/today';
 import { HomeInStack, orderJson as order, riderState, todayJson as home, type Json } from '../testing';
 
@@ -401,4 +402,16 @@ test('a live reload shows a changed card and the new counts; a card that did not
   fireEvent.press(screen.getByTestId('order-b'));
   await flush();
   expect(navigationRef.getRootState()?.routes.at(-1)).toMatchObject({ name: 'Order', params: { id: 'b' } });
+});
+
+test('a card whose order has a report waiting for signal says so, until the report is settled', async () => {
+  const { state } = await showToday(home({ toPick: [order('o-1'), order('o-2')] }));
+  const outbox = outboxOf(state);
+  await act(() => outbox.keep({ key: 'k-1', orderId: 'o-1', step: 'pickedUp' }));
+  expect(screen.getByTestId('order-o-1-waiting')).toHaveTextContent(
+    /Waiting for signal, will send \(confirmed \d+:\d\d\)$/,
+  );
+  expect(screen.queryByTestId('order-o-2-waiting')).toBeNull();
+  await act(() => outbox.clear());
+  expect(screen.queryByTestId('order-o-1-waiting')).toBeNull();
 });

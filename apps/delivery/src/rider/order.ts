@@ -146,7 +146,7 @@ export function readOrderAction(obj: JObject): OrderAction {
 }
 
 /** The step's button and confirmation text: its label, or its code when it has none. */
-export function actionLabel(action: OrderAction): string {
+export function actionLabel(action: Pick<OrderAction, 'act' | 'label'>): string {
   return action.label ?? action.act;
 }
 
@@ -161,4 +161,18 @@ export function readOrderPage(obj: JObject): OrderPage {
     timeline: r.list('timeline').map(readTimelineEntry),
     actions: r.list('actions').map(readOrderAction),
   };
+}
+
+/**
+ * Whether the page shows `step` as done: the order no longer offers it and has moved past it. A
+ * pick-up is done once the order is on the way or delivered, a hand-over once it is delivered;
+ * a step the app does not interpret once it is no longer offered. A step that went because the
+ * order was cancelled or refused meanwhile is not done.
+ */
+export function stepDone(step: string, page: OrderPage): boolean {
+  if (page.actions.some((a) => a.act === step)) return false;
+  const status = page.order.status;
+  if (step === 'pickedUp') return status === 'out_for_delivery' || status === 'delivered';
+  if (step === 'delivered') return status === 'delivered';
+  return true;
 }

@@ -6,7 +6,7 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import { useAppState } from '@tenvala/trade/session';
 import { BarTitle } from '@tenvala/trade/shell';
 import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
-import { ErrorBanner, RemoteView } from '@tenvala/trade/ui';
+import { decorative, ErrorBanner, Icon, RemoteView } from '@tenvala/trade/ui';
 import type { RootStackParamList } from '../navigation';
 import { actionLabel, type OrderAction, type OrderPage } from '../rider/order';
 import { useDeliveryStrings } from '../strings';
@@ -17,6 +17,7 @@ import { OrderDetails } from './order/sections';
 import { stepIcon } from './order/stepTexts';
 import { useOrderPage } from './order/useOrderPage';
 import { useOrderSteps } from './order/useOrderSteps';
+import { waitingText } from './order/useOutbox';
 
 /** The stack's settings for the page: on Android the system's own fade-forward open. */
 export const orderScreenOptions: NativeStackNavigationOptions = { animation: 'default' };
@@ -35,7 +36,7 @@ export function OrderScreen({ route, navigation }: Props) {
   const ds = useDeliveryStrings();
   const loaded = useOrderPage(orderId);
   const { page } = loaded;
-  const steps = useOrderSteps({ orderId, page, reload: loaded.reload });
+  const steps = useOrderSteps({ orderId, page, reload: loaded.reload, check: loaded.check });
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -84,7 +85,13 @@ export function OrderScreen({ route, navigation }: Props) {
             },
           ]}
         >
-          <OrderBottom page={page} busy={steps.busy} stepError={steps.stepError} onStep={(a) => void steps.step(a)} />
+          <OrderBottom
+            page={page}
+            busy={steps.busy}
+            stepError={steps.stepError}
+            waiting={steps.waiting != null ? waitingText(steps.waiting, ds) : null}
+            onStep={(a) => void steps.step(a)}
+          />
         </View>
       ) : null}
       {steps.cash != null ? <_CashDialog key={steps.cash.id} question={steps.cash} /> : null}
@@ -93,18 +100,22 @@ export function OrderScreen({ route, navigation }: Props) {
 }
 
 /**
- * Under the list: a refused step's text, the cancellation note or the "nothing more" line, and
- * one large button per step the service offers.
+ * Under the list: a refused step's text, a report waiting for signal, the cancellation note or
+ * the "nothing more" line, and one large button per step the service offers (which offer
+ * nothing while a report of the order waits).
  */
 export function OrderBottom({
   page,
   busy,
   stepError,
+  waiting = null,
   onStep,
 }: {
   page: OrderPage;
   busy: boolean;
   stepError: string | null;
+  /** The text of the order's report waiting for signal. */
+  waiting?: string | null;
   onStep: (action: OrderAction) => void;
 }) {
   const { colors } = useAppTheme();
@@ -115,6 +126,16 @@ export function OrderBottom({
       {stepError != null ? (
         <>
           <ErrorBanner message={stepError} testID="step-error" />
+          <View style={styles.gap10} />
+        </>
+      ) : null}
+      {waiting != null ? (
+        <>
+          <View testID="report-waiting" style={[styles.waiting, { backgroundColor: colors.secondaryContainer }]}>
+            <Icon {...decorative} name="cloud-off-outline" size={22} color={colors.onSecondaryContainer} />
+            <View style={styles.gap10w} />
+            <ScriptText style={[styles.waitingText, { color: colors.onSecondaryContainer }]}>{waiting}</ScriptText>
+          </View>
           <View style={styles.gap10} />
         </>
       ) : null}
@@ -142,7 +163,7 @@ export function OrderBottom({
           icon={stepIcon(action.act)}
           testID={`act-${action.act}`}
           busy={busy}
-          onPress={busy ? undefined : () => onStep(action)}
+          onPress={busy || waiting != null ? undefined : () => onStep(action)}
         />
       ))}
     </>
@@ -156,6 +177,9 @@ const styles = StyleSheet.create({
   barGap: { width: 12 },
   body: { flex: 1 },
   gap10: { height: 10 },
+  gap10w: { width: 10 },
+  waiting: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
+  waitingText: { flex: 1, fontWeight: '600' },
   bottom: { paddingTop: 8 },
   cancelled: { borderRadius: 14, padding: 14 },
   bold: { fontWeight: '700' },

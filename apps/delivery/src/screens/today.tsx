@@ -11,6 +11,7 @@ import { firstName, riderLive } from '../rider/shared';
 import { earlyToday, readToday, type OrderSummary, type TodayPayload } from '../rider/today';
 import { DS, useDeliveryStrings } from '../strings';
 import { OrderCard, StoreCard, type IconName } from '../widgets';
+import { useWaitingReport, waitingText } from './order/useOutbox';
 
 /** A message bar that can put an icon before its text; one without that shows the text alone. */
 type NoticeBar = { show(text: string, options?: { icon?: IconName }): void };
@@ -207,7 +208,9 @@ const _Hero = function Hero({ name, store, tiles, ds }: { name: string; store: s
 /** A card of the lists; its tap opens its own order. */
 const _Card = function Card({ order, onOpen }: { order: OrderSummary; onOpen: (order: OrderSummary) => void }) {
   const press = useCallback(() => onOpen(order), [onOpen, order]);
-  return <OrderCard order={order} onPress={press} />;
+  const waiting = useWaitingReport(order.id);
+  const ds = useDeliveryStrings();
+  return <OrderCard order={order} onPress={press} waiting={waiting != null ? waitingText(waiting, ds) : null} />;
 };
 
 // A count that changes redraws its own tile only.

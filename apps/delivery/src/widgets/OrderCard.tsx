@@ -39,8 +39,19 @@ const _Fact = function Fact({
   );
 };
 
-/** One order in the today lists; the whole card opens it. */
-export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: () => void }) {
+/**
+ * One order in the today lists; the whole card opens it. `waiting` is the line of a step report
+ * of the order that waits for signal.
+ */
+export function OrderCard({
+  order,
+  onPress,
+  waiting = null,
+}: {
+  order: OrderSummary;
+  onPress: () => void;
+  waiting?: string | null;
+}) {
   const theme = useAppTheme();
   const { colors } = theme;
   const ds = useDeliveryStrings();
@@ -101,6 +112,13 @@ export function OrderCard({ order, onPress }: { order: OrderSummary; onPress: ()
           </View>
           <View style={styles.gap12} />
           <MoneyLine order={order} testID={`${id}-money`} />
+          {waiting != null ? (
+            <View testID={`${id}-waiting`} style={[styles.waiting, { backgroundColor: colors.secondaryContainer }]}>
+              <Icon {...decorative} name="cloud-off-outline" size={18} color={colors.onSecondaryContainer} />
+              <View style={styles.factGap} />
+              <ScriptText style={[styles.waitingText, { color: colors.onSecondaryContainer }]}>{waiting}</ScriptText>
+            </View>
+          ) : null}
         </View>
       </TouchableRipple>
     </View>
@@ -133,4 +151,6 @@ const styles = StyleSheet.create({
   factGap: { width: 5 },
   factText: { flexShrink: 1, fontSize: 13.5, fontWeight: '500' },
   gap12: { height: 12 },
+  waiting: { flexDirection: 'row', alignItems: 'center', marginTop: 10, borderRadius: 14, padding: 10 },
+  waitingText: { flex: 1, fontSize: 14, fontWeight: '600' },
 });

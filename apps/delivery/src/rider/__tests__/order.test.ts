@@ -1,5 +1,5 @@
 import { parseJson, type JObject } from '@tenvala/trade/net';
-import { actionLabel, readOrderPage } from '../order';
+import { actionLabel, readOrderPage, stepDone } from '../order';
 
 const json = (text: string) => parseJson(text) as JObject;
 
@@ -69,4 +69,22 @@ test('an order page with only its order has nothing listed and nothing to do', (
   expect(page.customer.name).toBeNull();
   expect(page.payment.methodLabel).toBe('');
   expect([page.items, page.timeline, page.actions]).toEqual([[], [], []]);
+});
+
+test.each([
+  ['pickedUp', 'packed', ['pickedUp'], false],
+  ['pickedUp', 'out_for_delivery', ['delivered'], true],
+  ['pickedUp', 'delivered', [], true],
+  // Gone because the store cancelled: not done.
+  ['pickedUp', 'cancelled', [], false],
+  ['pickedUp', 'cancelled', ['returned'], false],
+  ['delivered', 'out_for_delivery', ['delivered'], false],
+  ['delivered', 'delivered', [], true],
+  ['delivered', 'declined', ['returned'], false],
+  ['returned', 'cancelled', ['returned'], false],
+  ['returned', 'cancelled', [], true],
+  ['handedToNeighbour', 'out_for_delivery', [], true],
+])('step %s on an order %s offering %j is done: %s', (step, status, acts, done) => {
+  const page = readOrderPage(json(JSON.stringify({ order: { status }, actions: acts.map((act) => ({ act })) })));
+  expect(stepDone(step, page)).toBe(done);
 });

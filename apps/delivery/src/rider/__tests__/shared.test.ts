@@ -29,6 +29,21 @@ describe('requests', () => {
     expect(sent.map((r) => r.body)).toEqual(['{"locale":"hi","orderId":"ord-5"}', '{"locale":"en","orderId":"ord-6"}']);
   });
 
+  test('a report under a key carries it as the Idempotency-Key header, beside the client’s own headers', async () => {
+    const { api, sent } = recordingApi();
+    await riderReport(api, 'pickedUp', { orderId: 'ord-5' }, '0123456789abcdef0123456789abcdef');
+    await riderReport(api, 'pickedUp', { orderId: 'ord-5' });
+    expect(sent.map((r) => r.headers)).toEqual([
+      {
+        'Idempotency-Key': '0123456789abcdef0123456789abcdef',
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok',
+      },
+      { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+    ]);
+  });
+
   test('home and history go under /m/delivery/, history with take as text after locale', async () => {
     const { api, sent } = recordingApi();
     await riderHome(api);

@@ -5,6 +5,7 @@ import { useAppState, useAppStateOnce, type ThemeMode } from '@tenvala/trade/ses
 import { useConfirm, usePullRefresh } from '@tenvala/trade/ui';
 import { describeError, log } from '@tenvala/trade/log';
 import { useDeliveryStrings } from '../../strings';
+import { useReportOutbox } from '../order/useOutbox';
 import { riderProfile, type RiderProfile } from './profile';
 
 /** The account as the tab draws it; the tab is rebuilt with every change of the app state. */
@@ -43,24 +44,37 @@ export function useAccountRefresh(): { refreshing: boolean; refresh: () => void 
 
 /**
  * Signing out after the rider confirms. A second tap while the question is open, or while the
- * sign-out runs, does nothing: the service would otherwise be told twice.
+ * sign-out runs, does nothing: the service would otherwise be told twice. Step reports still
+ * waiting for signal would be lost with the session: the question says how many, and a yes drops
+ * them.
  */
 export function useSignOut(): () => Promise<void> {
   const state = useAppStateOnce();
   const confirm = useConfirm();
   const ds = useDeliveryStrings();
+  const outbox = useReportOutbox();
   const running = useRef(false);
   return useCallback(async () => {
     if (running.current) return;
     running.current = true;
     try {
-      const yes = await confirm({ title: ds.t('signOutConfirm'), confirmLabel: ds.t('signOut'), danger: true });
-      if (yes) await state.signOut();
+      const waiting = outbox.reports.length;
+      const lost =
+        waiting === 0 ? undefined : ds.t(waiting === 1 ? 'signOutLoses1' : 'signOutLosesN', { n: String(waiting) });
+      const yes = await confirm({
+        title: ds.t('signOutConfirm'),
+        confirmLabel: ds.t('signOut'),
+        danger: true,
+        ...(lost !== undefined ? { body: lost } : {}),
+      });
+      if (!yes) return;
+      if (outbox.reports.length > 0) await outbox.clear();
+      await state.signOut();
     } catch (e) {
       // Only a store that cannot forget the session fails it: the tap has no other answer.
       log(`account: could not sign out: ${describeError(e)}`, 'error');
     } finally {
       running.current = false;
     }
-  }, [state, confirm, ds]);
+  }, [state, confirm, ds, outbox]);
 }

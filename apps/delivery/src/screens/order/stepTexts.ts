@@ -54,16 +54,36 @@ export function stepQuestion(page: OrderPage, action: OrderAction, ds: DS): Step
   if (code === 'pickedUp') {
     title = ds.t('confirmPickTitle', { number });
     first = ds.t('confirmPickBody', { items: ds.items(itemCount(page)), name });
-  } else {
+  } else if (code === 'delivered') {
     title = ds.t('confirmDeliverTitle', { number, name });
     first = ds.t('confirmDeliverBody');
+  } else if (code === 'returned') {
+    // The goods go back to the store: no customer and no money change hands.
+    return {
+      kind: 'confirm',
+      title: ds.t('confirmReturnTitle', { number }),
+      body: ds.t('confirmReturnBody'),
+      confirmLabel: actionLabel(action),
+    };
+  } else {
+    title = ds.t('confirmStepTitle', { step: actionLabel(action), number });
+    first = ds.t('confirmStepBody');
   }
   return { kind: 'confirm', title, body: `${first}\n\n${money}`, confirmLabel: actionLabel(action) };
 }
 
-/** The notice after the service took the step. */
-export function stepNotice(code: string, ds: DS): string {
-  return ds.t(code === 'pickedUp' ? 'pickedUpDone' : 'deliveredDone');
+/** The notice after the service took the step; a step without its own words is named by its label. */
+export function stepNotice(step: Pick<OrderAction, 'act' | 'label'>, ds: DS): string {
+  switch (step.act) {
+    case 'pickedUp':
+      return ds.t('pickedUpDone');
+    case 'delivered':
+      return ds.t('deliveredDone');
+    case 'returned':
+      return ds.t('returnedDone');
+    default:
+      return ds.t('otherDone', { step: actionLabel(step) });
+  }
 }
 
 /** The step button's icon: the scooter for the pick-up, a filled check for every other step. */

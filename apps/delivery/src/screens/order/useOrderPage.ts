@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import type { Api } from '@tenvala/trade/net';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ApiException, type Api } from '@tenvala/trade/net';
 import { useLoadController, type KeepAnswer, type LoadState } from '@tenvala/trade/data';
 import { readOrderPage, riderOrder, type OrderItem, type OrderPage } from '../../rider/order';
 import { riderLive } from '../../rider/shared';
@@ -15,9 +15,16 @@ export interface OrderPageState {
   page: OrderPage | null;
   /** Loads again; a page the screen cannot read leaves the page as it was, under its text. */
   reload: () => Promise<void>;
+  /**
+   * Loads again and says what the service answered to a load started since the call: the page,
+   * or the failure (null when the answer could not be read).
+   */
+  check: () => Promise<PageCheck>;
   ticks: Ticks;
   toggle: (position: number) => void;
 }
+
+export type PageCheck = { page: OrderPage } | { failed: ApiException | null };
 
 /**
  * One order's page: loaded when shown, again after every language change and 350 ms after a
@@ -26,13 +33,45 @@ export interface OrderPageState {
  * opened is kept for the day, for the rider who opens it again without signal.
  */
 export function useOrderPage(orderId: string): OrderPageState {
+  // Each load's number, and the newest that ended with a page or a failure, so that `check` can
+  // tell an answer given after a report from one given before it.
+  const seen = useRef({
+    started: 0,
+    page: null as { at: number; page: OrderPage } | null,
+    failed: null as { at: number; error: ApiException | null } | null,
+  });
   const load = useCallback(
-    (api: Api, keep: KeepAnswer) => riderOrder(api, orderId).then((answer) => readOrderPage(keep(answer))),
+    (api: Api, keep: KeepAnswer) => {
+      const at = ++seen.current.started;
+      return riderOrder(api, orderId)
+        .then((answer) => readOrderPage(keep(answer)))
+        .then(
+          (page) => {
+            if ((seen.current.page?.at ?? 0) < at) seen.current.page = { at, page };
+            return page;
+          },
+          (e: unknown) => {
+            if ((seen.current.failed?.at ?? 0) < at)
+              seen.current.failed = { at, error: e instanceof ApiException ? e : null };
+            throw e;
+          },
+        );
+    },
     [orderId],
   );
   const keep = useMemo(() => ({ name: `order ${orderId}`, read: readOrderPage }), [orderId]);
   const loads = useLoadController<OrderPage>({ load, liveFilter: riderLive, keep });
   const data = loads.data ?? loads.kept?.data ?? null;
+  const loadAgain = loads.reload;
+  const check = useCallback(async (): Promise<PageCheck> => {
+    const since = seen.current.started;
+    // Whatever this load met is read from `seen` below.
+    await loadAgain().catch(() => {});
+    const got = seen.current.page;
+    if (got != null && got.at > since) return { page: got.page };
+    const failed = seen.current.failed;
+    return { failed: failed != null && failed.at > since ? failed.error : null };
+  }, [loadAgain]);
 
   // The ticks with the list they were last checked against; a new list is checked while rendering,
   // so a tick never shows on another product, not even for a frame.
@@ -50,5 +89,5 @@ export function useOrderPage(orderId: string): OrderPageState {
     [],
   );
 
-  return { loads, page: data, reload: loads.reload, ticks: current.ticks, toggle };
+  return { loads, page: data, reload: loads.reload, check, ticks: current.ticks, toggle };
 }

@@ -1,28 +1,36 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, wentWrongText } from '@tenvala/trade/net';
 import { describeError, log } from '@tenvala/trade/log';
+import { randomKey, useSecureRandom } from '@tenvala/trade/platform';
 import { useAppStateOnce } from '@tenvala/trade/session';
 import { useConfirm, useMessageBar } from '@tenvala/trade/ui';
-import type { OrderAction, OrderPage } from '../../rider/order';
+import { actionLabel, stepDone, type OrderAction, type OrderPage } from '../../rider/order';
+import type { KeptReport } from '../../rider/outbox';
 import { riderReport } from '../../rider/shared';
 import { useDeliveryStrings } from '../../strings';
 import { stepNotice, stepQuestion, type CashQuestionTexts } from './stepTexts';
+import type { PageCheck } from './useOrderPage';
+import { useReportOutbox, useReportRefusal, useWaitingReport } from './useOutbox';
 
 /** How a step report ended. */
 export type SendOutcome =
   | { kind: 'accepted' }
   | { kind: 'refused'; text: string }
   /** The service had ended the session; the rider is signed out and nothing is shown. */
-  | { kind: 'signedOut' };
+  | { kind: 'signedOut' }
+  /** The service could not be reached: the report waits, with its key, until it can. */
+  | { kind: 'kept' }
+  /** The question had closed before the answer: nothing was sent. */
+  | { kind: 'closed' };
 
-/** The cash question on screen: its texts, the report it makes and how it closes. */
+/** The cash question on screen: its texts and its two ways out, of which only the first counts. */
 export interface CashQuestion extends CashQuestionTexts {
   /** Tells one question from the next. */
   id: number;
-  /** Reports the hand-over with the rider's answer. */
+  /** Reports the hand-over with the rider's answer; the question closes unless it was refused. */
   answer(collected: boolean): Promise<SendOutcome>;
-  /** Closes the question: yes only after an accepted report. */
-  close(yes: boolean): void;
+  /** Closes the question, sending nothing; nothing once an answer is on its way. */
+  cancel(): void;
 }
 
 export interface OrderSteps {
@@ -32,52 +40,102 @@ export interface OrderSteps {
   stepError: string | null;
   /** The cash question to show, while one is open. */
   cash: CashQuestion | null;
-  /** Takes one of the page's steps, from its question to the reload. */
+  /** The order's report waiting for signal; the steps offer nothing until it is settled. */
+  waiting: KeptReport | null;
+  /** Takes one of the page's steps, from its question to the reload; does nothing while another runs. */
   step(action: OrderAction): Promise<void>;
 }
 
+type _Phase = 'idle' | 'asking' | 'sending';
+
+// What a report ended in, with the page read to find out when one was read.
+type _Sent = SendOutcome & { page?: OrderPage };
+
 /**
  * The steps of one order: each asks first (the cash question for a cash hand-over, else a
- * confirmation), reports to the service, says so and reloads. The order's new state comes
- * only from the reloaded page.
+ * confirmation), reports to the service under a key of its own, says so and reloads. One step at
+ * a time: while a question is open or its report runs, the buttons do nothing. A question belongs
+ * to the page: it closes, as cancelled, when the page closes, the session changes or a reload
+ * shows the step gone. When the outcome of a report is unknown or the service refuses it, the order
+ * is read first: a step that it shows done counts as accepted (the service took it, and its answer
+ * was lost or a resend of it was refused); one that cannot be read for lack of signal waits in the
+ * outbox. The order's new state comes only from the reloaded page.
  */
 export function useOrderSteps({
   orderId,
   page,
   reload,
+  check,
 }: {
   orderId: string;
   page: OrderPage | null;
   reload: () => Promise<void>;
+  check: () => Promise<PageCheck>;
 }): OrderSteps {
   const state = useAppStateOnce();
   const confirm = useConfirm();
   const bar = useMessageBar();
   const ds = useDeliveryStrings();
+  const random = useSecureRandom();
+  const outbox = useReportOutbox();
+  const waiting = useWaitingReport(orderId);
+  const refusal = useReportRefusal(orderId);
   const [busy, setBusy] = useState(false);
   const [stepError, setStepError] = useState<string | null>(null);
   const [cash, setCash] = useState<CashQuestion | null>(null);
 
-  const now = useRef({ page, reload, confirm, bar, ds });
+  const now = useRef({ page, reload, check, confirm, bar, ds });
   useLayoutEffect(() => {
-    now.current = { page, reload, confirm, bar, ds };
+    now.current = { page, reload, check, confirm, bar, ds };
   });
   const open = useRef(true);
-  const unanswered = useRef<(() => void) | null>(null);
+  const phase = useRef<_Phase>('idle');
+  // The open question: the step it asks about, and how to close it as cancelled.
+  const asked = useRef<{ code: string; withdraw: () => void } | null>(null);
   useEffect(() => {
     open.current = true;
+    // The page belongs to the session it was opened in.
+    const token = state.token;
+    const stop = state.subscribe(() => {
+      if (state.token !== token) asked.current?.withdraw();
+    });
     return () => {
       open.current = false;
+      stop();
       // Nobody can answer a question that is no longer shown.
-      unanswered.current?.();
+      asked.current?.withdraw();
     };
-  }, []);
+  }, [state]);
   const nextId = useRef(1);
 
+  // A landed or refused waiting report of this order changes the order.
+  useEffect(
+    () =>
+      outbox.notices.listen((notice) => {
+        if (notice.kind !== 'dropped' && notice.report.orderId === orderId && open.current) void now.current.reload();
+      }),
+    [outbox, orderId],
+  );
+
+  // A reload that no longer offers the step asked about closes its question; the page says why.
+  useEffect(() => {
+    const question = asked.current;
+    if (page == null || question == null || phase.current !== 'asking') return;
+    if (page.actions.some((a) => a.act === question.code)) return;
+    question.withdraw();
+    const status = page.order.statusLabel !== '' ? page.order.statusLabel : page.order.status;
+    now.current.bar.show(now.current.ds.t('stepGone', { status }));
+  }, [page]);
+
   const send = useCallback(
-    async (code: string, cashCollected?: boolean): Promise<SendOutcome> => {
+    async (action: OrderAction, cashCollected?: boolean): Promise<_Sent> => {
+      const code = action.act;
+      // One key per confirmed answer; the outbox resends a kept report under the same one.
+      const key = randomKey(random);
+      const request = cashCollected === undefined ? { orderId } : { orderId, cashCollected };
+      let failure: ApiException;
       try {
-        await riderReport(state.api, code, cashCollected === undefined ? { orderId } : { orderId, cashCollected });
+        await riderReport(state.api, code, request, key);
         return { kind: 'accepted' };
       } catch (e) {
         if (!(e instanceof ApiException)) {
@@ -86,29 +144,70 @@ export function useOrderSteps({
           log(`order: could not report ${code}: ${describeError(e)}`, 'error');
           return { kind: 'refused', text: wentWrongText };
         }
-        // The Api has ended the session the report was sent with.
-        if (e.status === 401) return { kind: 'signedOut' };
-        return { kind: 'refused', text: e.error };
+        failure = e;
       }
+      // The Api has ended the session the report was sent with.
+      if (failure.status === 401) return { kind: 'signedOut' };
+      const checked = await now.current.check();
+      if ('page' in checked) {
+        if (stepDone(code, checked.page)) return { kind: 'accepted', page: checked.page };
+        return { kind: 'refused', text: failure.error, page: checked.page };
+      }
+      const failed = checked.failed;
+      if (failed?.status === 401) return { kind: 'signedOut' };
+      if (failure.status === undefined && failed != null && failed.status === undefined) {
+        // Neither the report nor the order got through: the report waits for signal. It is the
+        // rider's confirmed word, so it is kept even when the page has closed meanwhile.
+        await outbox.keep({ key, step: code, label: actionLabel(action), ...request });
+        return { kind: 'kept' };
+      }
+      return { kind: 'refused', text: failure.error };
     },
-    [state, orderId],
+    [state, orderId, random, outbox],
   );
 
-  const ask = useCallback(
-    (texts: CashQuestionTexts, code: string) => {
-      return new Promise<boolean>((resolve) => {
-        let closed = false;
-        const close = (yes: boolean) => {
-          if (closed) return;
-          closed = true;
-          unanswered.current = null;
+  const askCash = useCallback(
+    (texts: CashQuestionTexts, action: OrderAction) =>
+      new Promise<void>((resolve) => {
+        let where = 'open' as 'open' | 'answering' | 'closed';
+        const closed = () => where === 'closed';
+        const close = () => {
+          if (where === 'closed') return;
+          where = 'closed';
+          asked.current = null;
           if (open.current) setCash(null);
-          resolve(yes);
+          resolve();
         };
-        unanswered.current = () => close(false);
-        setCash({ ...texts, id: nextId.current++, answer: (collected) => send(code, collected), close });
-      });
-    },
+        asked.current = { code: action.act, withdraw: close };
+        setCash({
+          ...texts,
+          id: nextId.current++,
+          cancel() {
+            if (where === 'open') close();
+          },
+          async answer(collected) {
+            if (where !== 'open') return { kind: 'closed' };
+            where = 'answering';
+            phase.current = 'sending';
+            const outcome = await send(action, collected);
+            // Withdrawn while it ran: the page has gone.
+            if (closed() || !open.current) return outcome;
+            phase.current = 'asking';
+            if (outcome.kind === 'refused' && outcome.page?.actions.some((a) => a.act === action.act) !== false) {
+              where = 'open';
+              return outcome;
+            }
+            // A refusal of a step that is gone is the page's to show, with its new state.
+            if (outcome.kind === 'refused') setStepError(outcome.text);
+            close();
+            if (outcome.kind === 'accepted') {
+              now.current.bar.show(stepNotice(action, now.current.ds));
+              if (outcome.page == null) await now.current.reload();
+            }
+            return outcome;
+          },
+        });
+      }),
     [send],
   );
 
@@ -116,41 +215,53 @@ export function useOrderSteps({
     async (action: OrderAction): Promise<void> => {
       // Texts are taken now: a reload behind an open question does not reword it.
       const { page: shown, confirm: confirmNow, bar: notices, ds: texts } = now.current;
-      if (shown == null || !open.current) return;
-      const code = action.act;
-      const notice = stepNotice(code, texts);
-      setStepError(null);
-      const question = stepQuestion(shown, action, texts);
-      if (question.kind === 'cash') {
-        const yes = await ask(question, code);
-        if (!yes || !open.current) return;
-        notices.show(notice);
-        await now.current.reload();
-        return;
+      if (shown == null || !open.current || phase.current !== 'idle') return;
+      if (outbox.waitingFor(orderId) != null) return;
+      phase.current = 'asking';
+      try {
+        setStepError(null);
+        outbox.forgetRefusal(orderId);
+        const question = stepQuestion(shown, action, texts);
+        if (question.kind === 'cash') {
+          await askCash(question, action);
+          return;
+        }
+        const withdrawn = new AbortController();
+        asked.current = { code: action.act, withdraw: () => withdrawn.abort() };
+        const ok = await confirmNow({
+          title: question.title,
+          confirmLabel: question.confirmLabel,
+          body: question.body,
+          signal: withdrawn.signal,
+        });
+        asked.current = null;
+        if (!ok || !open.current) return;
+        phase.current = 'sending';
+        setBusy(true);
+        const outcome = await send(action);
+        if (!open.current) return;
+        setBusy(false);
+        // The session has ended: there is nothing to say and no page to reload for it.
+        if (outcome.kind === 'signedOut' || outcome.kind === 'kept') return;
+        setStepError(outcome.kind === 'refused' ? outcome.text : null);
+        if (outcome.kind === 'accepted') notices.show(stepNotice(action, texts));
+        // A report whose outcome was unknown or refused has had its page read already.
+        if (outcome.page == null) await now.current.reload();
+      } finally {
+        phase.current = 'idle';
+        asked.current = null;
       }
-      const ok = await confirmNow({ title: question.title, confirmLabel: question.confirmLabel, body: question.body });
-      if (!ok || !open.current) return;
-      setBusy(true);
-      const outcome = await send(code);
-      if (!open.current) return;
-      setBusy(false);
-      // The session has ended: there is nothing to say and no page to reload for it.
-      if (outcome.kind === 'signedOut') return;
-      setStepError(outcome.kind === 'refused' ? outcome.text : null);
-      if (outcome.kind === 'accepted') notices.show(notice);
-      await now.current.reload();
     },
-    [ask, send],
+    [askCash, send, outbox, orderId],
   );
 
-  return { busy, stepError, cash, step };
+  return { busy, stepError: stepError ?? refusal, cash, waiting, step };
 }
 
 /** The cash question's own state: busy while its report runs, the refusal's text after one. */
-export function useCashAnswer(question: Pick<CashQuestion, 'answer' | 'close'>) {
+export function useCashAnswer(question: Pick<CashQuestion, 'answer' | 'cancel'>) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -161,30 +272,19 @@ export function useCashAnswer(question: Pick<CashQuestion, 'answer' | 'close'>) 
 
   const answer = useCallback(
     async (collected: boolean) => {
-      if (running.current) return;
-      running.current = true;
       setBusy(true);
       setError(null);
-      let outcome: SendOutcome;
-      try {
-        outcome = await question.answer(collected);
-      } finally {
-        running.current = false;
-      }
+      const outcome = await question.answer(collected);
       if (!open.current) return;
-      if (outcome.kind === 'accepted') question.close(true);
-      else if (outcome.kind === 'signedOut') question.close(false);
-      else {
+      if (outcome.kind === 'refused') {
         setBusy(false);
         setError(outcome.text);
+      } else if (outcome.kind === 'closed') {
+        setBusy(false);
       }
     },
     [question],
   );
 
-  const cancel = useCallback(() => {
-    if (!running.current) question.close(false);
-  }, [question]);
-
-  return { busy, error, answer, cancel };
+  return { busy, error, answer, cancel: question.cancel };
 }

@@ -10,17 +10,30 @@ import {
   type Answer,
 } from '@tenvala/trade/testing';
 import { keepDelayMs } from '@tenvala/trade/data';
+import { SecureRandomContext, type SecureRandom } from '@tenvala/trade/platform';
+import { outboxOf } from '../../../rider/outbox';
 import { OrderScreen } from '../../order';
 import { bread, milk, OrderOpened, pageJson, riderState, tomatoes, type PageParts } from '../../../testing';
 
 const ORDER = 'GET /m/delivery/orders/o-1';
 const STEP = 'POST /m/delivery/do/*';
 
-async function open(first: Answer = pageJson(), options: { locale?: string; hold?: boolean } = {}) {
+async function open(
+  first: Answer = pageJson(),
+  options: { locale?: string; hold?: boolean; random?: SecureRandom } = {},
+) {
   const service = new FakeService({ [ORDER]: first, [STEP]: { ok: true }, 'POST /m/logout': { ok: true } });
   if (options.hold) service.hold(ORDER);
   const { state, live } = await riderState(service, options.locale ? { locale: options.locale } : {});
-  const view = await renderApp(<OrderOpened id="o-1" page={OrderScreen} />, { state });
+  const opened = <OrderOpened id="o-1" page={OrderScreen} />;
+  const view = await renderApp(
+    options.random != null ? (
+      <SecureRandomContext.Provider value={options.random}>{opened}</SecureRandomContext.Provider>
+    ) : (
+      opened
+    ),
+    { state },
+  );
   await flush();
   const loads = () => service.requestsTo(ORDER).length;
   const steps = () => service.requestsTo(STEP);
@@ -386,7 +399,8 @@ describe('the cash question', () => {
     }
     expect(screen.queryByTestId('step-error')).toBeNull();
     expect(bar()).toBeNull();
-    expect(loads()).toBe(1);
+    // The order was read once, to see whether the hand-over had gone through after all.
+    expect(loads()).toBe(2);
     await press('cash-no');
     expect(steps().map((s) => (s.json as { cashCollected: boolean }).cashCollected)).toEqual([true, false]);
     expect(screen.queryByTestId('cash-dialog')).toBeNull();
@@ -447,5 +461,229 @@ describe('the page kept for the day', () => {
     expect(screen.queryByTestId('order-kept')).toBeNull();
     expect(screen.queryByTestId('order-failed')).toBeNull();
     expect(screen.getByTestId('act-delivered')).toBeTruthy();
+  });
+});
+
+const offline = 'Could not reach the server. Check your signal and try again.';
+const cancelledPage = (parts: PageParts = {}) =>
+  pageJson({ ...parts, order: { ...parts.order, status: 'cancelled', statusLabel: 'Cancelled' }, actions: [] });
+const keyOf = (r: { headers: Readonly<Record<string, string>> }) => r.headers['Idempotency-Key'];
+
+describe('one question at a time, and it belongs to its page', () => {
+  const questions: [string, Answer, string, string][] = [
+    ['the confirmation', withActions(pickUp), 'act-pickedUp', 'confirm-dialog'],
+    ['the cash question', withActions(handOverCash, cashParts), 'act-delivered', 'cash-dialog'],
+  ];
+  const closings: [string, (o: Awaited<ReturnType<typeof open>>) => Promise<unknown>][] = [
+    ['the page closes', () => press('order-back')],
+    ['the session ends', (o) => act(() => o.state.signOut({ tellServer: false }))],
+    ['another session begins', (o) => act(() => o.state.signedInWith({ token: 'tok-2', surface: 'rider' }))],
+  ];
+  describe.each(questions)('%s', (_q, first, button, dialog) => {
+    test.each(closings)('closes as cancelled when %s, sending nothing', async (_how, close) => {
+      const opened = await open(first);
+      await press(button);
+      expect(screen.getByTestId(dialog)).toBeTruthy();
+      await close(opened);
+      await flush();
+      expect(screen.queryByTestId(dialog)).toBeNull();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(opened.steps()).toHaveLength(0);
+      expect(bar()).toBeNull();
+    });
+
+    test('a reload that no longer offers the step closes it and says why, sending nothing', async () => {
+      const { steps, liveChange } = await open(first);
+      await press(button);
+      await liveChange(cancelledPage(cashParts));
+      expect(screen.queryByTestId(dialog)).toBeNull();
+      expect(bar()).toHaveTextContent('This order is now Cancelled. Nothing was sent.');
+      expect(screen.getByTestId('cancelledNote')).toBeTruthy();
+      expect(steps()).toHaveLength(0);
+    });
+  });
+
+  test('two taps in one frame ask once and report once; taps while the report runs do nothing', async () => {
+    const { service, steps } = await open(withActions([...pickUp, { act: 'other', label: 'Other' }]));
+    fireEvent.press(screen.getByTestId('act-pickedUp'));
+    fireEvent.press(screen.getByTestId('act-pickedUp'));
+    fireEvent.press(screen.getByTestId('act-other'));
+    await flush();
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(1);
+    service.hold(STEP);
+    await press('confirm-yes');
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('act-other'));
+    await flush();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    service.release(STEP);
+    await flush();
+    expect(steps()).toHaveLength(1);
+    expect(bar()).toHaveTextContent('Picked up. Ride safe!');
+    await press('act-other');
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+  });
+
+  test.each([
+    ['Cancel then Yes', ['cash-cancel', 'cash-yes'], 0],
+    ['Yes then Cancel', ['cash-yes', 'cash-cancel'], 1],
+    ['Yes then No', ['cash-yes', 'cash-no'], 1],
+  ])('%s in one frame: the first wins', async (_name, taps, reports) => {
+    const { steps } = await open(withActions(handOverCash, cashParts));
+    await press('act-delivered');
+    // Both taps land before the question redraws.
+    const controls = taps.map((id) => screen.getByTestId(id));
+    act(() => {
+      for (const control of controls) fireEvent.press(control);
+    });
+    await flush();
+    expect(steps().map((r) => (r.json as { cashCollected: boolean }).cashCollected)).toEqual(
+      reports === 0 ? [] : [true],
+    );
+    expect(screen.queryByTestId('cash-dialog')).toBeNull();
+    if (reports === 0) expect(bar()).toBeNull();
+    else expect(bar()).toHaveTextContent('Delivered. Well done!');
+  });
+});
+
+describe('a report under its own key, read again when its outcome is unknown or refused', () => {
+  test('each confirmed tap sends a fresh key of 128 random bits', async () => {
+    const { service, steps } = await open(withActions(pickUp));
+    service.once(STEP, Reply.failure(409, 'Wait at the counter.'));
+    await press('act-pickedUp');
+    await press('confirm-yes');
+    await press('act-pickedUp');
+    await press('confirm-yes');
+    const keys = steps().map(keyOf);
+    expect(keys).toHaveLength(2);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  test.each<[string, Answer, Answer, { notice: string | null; error: string | null }]>([
+    [
+      'no answer, and the order shows it picked up: landed',
+      Reply.network(),
+      withActions(handOver, cashParts),
+      { notice: 'Picked up. Ride safe!', error: null },
+    ],
+    [
+      'refused as done already (a resend of a report whose answer was lost): landed',
+      Reply.failure(409, 'You have already picked up this order.'),
+      withActions(handOver, cashParts),
+      { notice: 'Picked up. Ride safe!', error: null },
+    ],
+    [
+      'an answer cut off, the order delivered meanwhile: landed',
+      Reply.bodyFails(200),
+      pageJson({ order: { status: 'delivered' }, actions: [] }),
+      { notice: 'Picked up. Ride safe!', error: null },
+    ],
+    [
+      'refused, and the order still offers it: the refusal',
+      Reply.failure(409, 'Wait at the counter.'),
+      withActions(pickUp),
+      { notice: null, error: 'Wait at the counter.' },
+    ],
+    [
+      'no answer, and the order still offers it: the failure',
+      Reply.network(),
+      withActions(pickUp),
+      { notice: null, error: offline },
+    ],
+    [
+      'refused, and the store has cancelled: the refusal, no success',
+      Reply.failure(409, 'The store cancelled this order.'),
+      cancelledPage(),
+      { notice: null, error: 'The store cancelled this order.' },
+    ],
+  ])('%s', async (_name, answer, after, expected) => {
+    const { service, steps, loads } = await open(withActions(pickUp));
+    service.once(STEP, answer);
+    service.on(ORDER, after);
+    await press('act-pickedUp');
+    await press('confirm-yes');
+    expect(steps()).toHaveLength(1);
+    if (expected.notice == null) expect(bar()).toBeNull();
+    else expect(bar()).toHaveTextContent(expected.notice);
+    if (expected.error == null) expect(screen.queryByTestId('step-error')).toBeNull();
+    else expect(screen.getByTestId('step-error')).toHaveTextContent(expected.error, { exact: false });
+    // The order is read once after the report, whatever came of it.
+    expect(loads()).toBe(2);
+    expect(screen.queryByTestId('report-waiting')).toBeNull();
+  });
+
+  test('a cash answer that was lost while the service delivered the order: the question closes with the notice', async () => {
+    const { service, steps } = await open(withActions(handOverCash, cashParts));
+    await press('act-delivered');
+    service.once(STEP, Reply.network());
+    service.on(ORDER, pageJson({ order: { status: 'delivered' }, actions: [] }));
+    await press('cash-yes');
+    expect(steps()).toHaveLength(1);
+    expect(screen.queryByTestId('cash-dialog')).toBeNull();
+    expect(bar()).toHaveTextContent('Delivered. Well done!');
+    expect(screen.getByTestId('order-done')).toBeTruthy();
+  });
+
+  test('a cash answer refused because the store cancelled: the question closes, the page shows the refusal', async () => {
+    const { service } = await open(withActions(handOverCash, cashParts));
+    await press('act-delivered');
+    service.once(STEP, Reply.failure(409, 'The store cancelled this order.'));
+    service.on(ORDER, cancelledPage(cashParts));
+    await press('cash-no');
+    expect(screen.queryByTestId('cash-dialog')).toBeNull();
+    expect(screen.getByTestId('step-error')).toHaveTextContent('The store cancelled this order.', { exact: false });
+    expect(bar()).toBeNull();
+  });
+});
+
+describe('a report without signal waits', () => {
+  test.each<[string, PageParts['actions'], PageParts, string, string, Record<string, unknown>]>([
+    ['a pick-up', pickUp, {}, 'act-pickedUp', 'confirm-yes', { orderId: 'o-1' }],
+    ['a cash hand-over', handOverCash, cashParts, 'act-delivered', 'cash-no', { orderId: 'o-1', cashCollected: false }],
+  ])(
+    '%s: kept with its key, shown as waiting, and no step can be asked meanwhile',
+    async (_n, actions, parts, button, answer, body) => {
+      const { service, state, steps } = await open(withActions(actions, parts));
+      await press(button);
+      service.on(STEP, Reply.network());
+      service.on(ORDER, Reply.network());
+      await press(answer);
+      const [kept] = outboxOf(state).reports;
+      expect(kept).toMatchObject({ orderId: 'o-1', step: actions![0].act, key: keyOf(steps()[0]) });
+      expect(kept.cashCollected).toBe(body.cashCollected);
+      expect(screen.queryByTestId('cash-dialog')).toBeNull();
+      expect(screen.getByTestId('report-waiting')).toHaveTextContent(
+        /Waiting for signal, will send \(confirmed \d{1,2}:\d\d\)$/,
+      );
+      expect(screen.queryByTestId('step-error')).toBeNull();
+      expect(bar()).toBeNull();
+      await press(button);
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(screen.queryByTestId('cash-dialog')).toBeNull();
+      expect(steps()).toHaveLength(1);
+    },
+  );
+
+  test('once it is sent and refused, the page reloads and shows the service’s text', async () => {
+    const { service, state, loads } = await open(withActions(pickUp));
+    await press('act-pickedUp');
+    service.on(STEP, Reply.network());
+    service.on(ORDER, Reply.network());
+    await press('confirm-yes');
+    expect(screen.getByTestId('report-waiting')).toBeTruthy();
+    service.on(STEP, Reply.failure(409, 'The store closed the till.'));
+    service.on(ORDER, withActions(pickUp));
+    service.on('GET /m/me', { ok: true, surface: 'rider', phone: '+919000000001' });
+    const before = loads();
+    const stop = outboxOf(state).start();
+    await flush();
+    expect(screen.queryByTestId('report-waiting')).toBeNull();
+    expect(screen.getByTestId('step-error')).toHaveTextContent('The store closed the till.', { exact: false });
+    expect(loads()).toBeGreaterThan(before);
+    // The next step clears it.
+    await press('act-pickedUp');
+    expect(screen.queryByTestId('step-error')).toBeNull();
+    stop();
   });
 });

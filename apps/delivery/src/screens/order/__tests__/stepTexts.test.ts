@@ -126,23 +126,33 @@ describe('the confirmation', () => {
       },
     ],
     [
-      'another step reads like the hand-over',
-      {},
-      { act: 'returned', label: 'Returned to store' },
+      'the return to the store: no customer, no money',
+      { payment: { cashToCollect: '₹250.00' } },
+      { act: 'returned', label: 'Returned to store', asksCash: true } as { act: string; label: string },
       {
-        title: 'Delivered TF-4801 to Meena Raghavan?',
-        body: `${handBody}\n\nNo cash to collect.\nTotal: ₹155.00 · Paid`,
+        title: 'Returned TF-4801 to the store?',
+        body: 'Confirm only after you have handed the order back at the store counter.',
         confirmLabel: 'Returned to store',
       },
     ],
     [
-      'asksCash on a step other than the hand-over asks nothing about cash',
+      'a step the app does not know is named by its label, with the money, never the cash question',
       { payment: { cashToCollect: '₹250.00' } },
-      { act: 'returned', label: 'Returned', asksCash: true } as { act: string; label: string },
+      { act: 'handedToNeighbour', label: 'Left with neighbour', asksCash: true } as { act: string; label: string },
       {
-        title: 'Delivered TF-4801 to Meena Raghavan?',
-        body: `${handBody}\n\nCollect ₹250.00 in cash at the door.`,
-        confirmLabel: 'Returned',
+        title: '“Left with neighbour” for TF-4801?',
+        body: 'Confirm only when this step is done.\n\nCollect ₹250.00 in cash at the door.',
+        confirmLabel: 'Left with neighbour',
+      },
+    ],
+    [
+      'without a label, by its code',
+      {},
+      { act: 'handedToNeighbour', label: '' },
+      {
+        title: '“handedToNeighbour” for TF-4801?',
+        body: 'Confirm only when this step is done.\n\nNo cash to collect.\nTotal: ₹155.00 · Paid',
+        confirmLabel: 'handedToNeighbour',
       },
     ],
     [
@@ -211,10 +221,32 @@ describe('the cash question', () => {
 });
 
 test.each([
-  ['pickedUp', 'Picked up. Ride safe!', 'moped'],
-  ['delivered', 'Delivered. Well done!', 'check-circle'],
-  ['returned', 'Delivered. Well done!', 'check-circle'],
-])('step %s: notice and icon', (code, notice, icon) => {
-  expect(stepNotice(code, en)).toBe(notice);
-  expect(stepIcon(code)).toBe(icon);
+  ['pickedUp', null, 'Picked up. Ride safe!', 'moped'],
+  ['delivered', 'Delivered', 'Delivered. Well done!', 'check-circle'],
+  ['returned', 'Returned to store', 'Back at the store. Thank you!', 'check-circle'],
+  ['handedToNeighbour', 'Left with neighbour', '“Left with neighbour” done.', 'check-circle'],
+  ['handedToNeighbour', null, '“handedToNeighbour” done.', 'check-circle'],
+])('step %s (%s): notice and icon', (act, label, notice, icon) => {
+  expect(stepNotice({ act, label }, en)).toBe(notice);
+  expect(stepIcon(act)).toBe(icon);
+});
+
+test('the return and other steps have their own words in Tamil and Hindi', () => {
+  const page = pageOf(
+    pageJson({
+      actions: [
+        { act: 'returned', label: 'x' },
+        { act: 'other', label: 'Other' },
+      ],
+    }),
+  );
+  for (const code of ['ta', 'hi']) {
+    const ds = new DS(code);
+    const [ret, other] = page.actions.map((a) => stepQuestion(page, a, ds) as { title: string; body: string });
+    expect(ret.title).toContain('TF-4801');
+    expect([ret.title, ret.body, other.body]).not.toContain(en.t('confirmReturnTitle', { number: 'TF-4801' }));
+    expect(other.title).toContain('“Other”');
+    expect(stepNotice({ act: 'returned', label: null }, ds)).toBe(ds.t('returnedDone'));
+    expect(ds.t('returnedDone')).not.toBe(en.t('returnedDone'));
+  }
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { FakeService, flush, Reply, TestProviders, iconFontReady, testAppState } from '@tenvala/trade/testing';
 import type { OrderPage } from '../../../rider/order';
+import type { PageCheck } from '../useOrderPage';
 import { useOrderSteps } from '../useOrderSteps';
 import { pageJson, pageOf, riderSession } from '../../../testing';
 
@@ -12,9 +13,11 @@ async function steps(page: OrderPage | null) {
   const service = new FakeService({ [STEP]: { ok: true } });
   const state = await testAppState({ service, session: riderSession });
   const reload = jest.fn(async () => {});
+  // The page as a reload after a report finds it: unchanged unless a test says otherwise.
+  const check = jest.fn(async (): Promise<PageCheck> => (page != null ? { page } : { failed: null }));
   const wrapper = ({ children }: { children: ReactNode }) => <TestProviders state={state}>{children}</TestProviders>;
-  const hook = renderHook(() => useOrderSteps({ orderId: 'o-1', page, reload }), { wrapper });
-  return { ...hook, service, state, reload };
+  const hook = renderHook(() => useOrderSteps({ orderId: 'o-1', page, reload, check }), { wrapper });
+  return { ...hook, service, state, reload, check };
 }
 
 const cashPage = pageOf(
@@ -36,7 +39,7 @@ test('before a page has loaded a step asks nothing and sends nothing', async () 
   expect(service.requests).toHaveLength(0);
 });
 
-test('the cash question opens with its texts; closing it with yes after an accepted answer shows the notice and reloads', async () => {
+test('the cash question opens with its texts; an accepted answer closes it, shows the notice and reloads', async () => {
   const { result, service, reload } = await steps(cashPage);
   let done!: Promise<void>;
   act(() => {
@@ -46,21 +49,22 @@ test('the cash question opens with its texts; closing it with yes after an accep
   expect(question).toMatchObject({ amount: '₹250.00', about: 'TF-4801 · Meena Raghavan' });
   expect(await act(() => question.answer(true))).toEqual({ kind: 'accepted' });
   expect(service.last(STEP)?.json).toEqual({ locale: 'en', orderId: 'o-1', cashCollected: true });
-  act(() => question.close(true));
   await act(() => done);
   expect(result.current.cash).toBeNull();
   expect(screen.getByText('Delivered. Well done!')).toBeTruthy();
   expect(reload).toHaveBeenCalledTimes(1);
 });
 
-test('the three outcomes of a report', async () => {
-  const { result, service, state } = await steps(cashPage);
+test('the outcomes of a report', async () => {
+  const { result, service, state, check } = await steps(cashPage);
   act(() => void result.current.step(cashPage.actions[0]));
   const question = result.current.cash!;
   service.once(STEP, Reply.failure(409, 'Not on its way.'));
-  expect(await act(() => question.answer(false))).toEqual({ kind: 'refused', text: 'Not on its way.' });
+  expect(await act(() => question.answer(false))).toMatchObject({ kind: 'refused', text: 'Not on its way.' });
+  expect(check).toHaveBeenCalledTimes(1);
+  // No answer, and the page read afterwards still offers the step: the text of the failure.
   service.once(STEP, Reply.network());
-  expect(await act(() => question.answer(false))).toEqual({
+  expect(await act(() => question.answer(false))).toMatchObject({
     kind: 'refused',
     text: 'Could not reach the server. Check your signal and try again.',
   });
@@ -68,7 +72,6 @@ test('the three outcomes of a report', async () => {
   expect(await act(() => question.answer(false))).toEqual({ kind: 'signedOut' });
   expect(state.api.token).toBeNull();
 });
-
 test('a confirmed report answered 401 signs out and shows nothing, reloads nothing', async () => {
   const { result, service, state, reload } = await steps(pickPage);
   service.on(STEP, Reply.failure(401, 'Session expired'));
