@@ -5,7 +5,14 @@ const local = require('./lint');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'apps/delivery/android/**', 'e2e/artifacts/**', '.expo/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'apps/delivery/dist-dev/**',
+      'apps/delivery/android/**',
+      'e2e/artifacts/**',
+      '.expo/**',
+    ],
   },
   {
     rules: {

@@ -48,10 +48,15 @@ const withoutFirebase = !usesFirebase(process.env);
 const unusedFirebase =
   /[\\/]@react-native-firebase[\\/](auth[\\/]dist[\\/]module[\\/](providers[\\/]((Apple|Email|Facebook|Github|Google|OIDC|Twitter)Auth|OAuth)Provider|password-policy[\\/]\w+|TotpMultiFactorGenerator|TotpSecret|PhoneMultiFactorGenerator|MultiFactorResolver|getMultiFactorResolver|multiFactor|ActionCodeURL|Settings)|messaging[\\/]dist[\\/]module[\\/]remoteMessageOptions)\.js$/;
 
+// Crashlytics parses a JavaScript error's frames through stacktrace-js, whose source-map lookup
+// finds nothing on a phone (Crashlytics asks it offline); a stand-in parses the frames alone.
+const offlineStackTrace = path.resolve(__dirname, '../../packages/trade/platform/crashReports/offlineStackTrace.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (withoutFirebase && (moduleName === '@react-native-firebase' || moduleName.startsWith('@react-native-firebase/')))
     return { type: 'empty' };
+  if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: offlineStackTrace };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   if (fullIconSet.test(resolved.filePath)) return { type: 'sourceFile', filePath: iconFamily };

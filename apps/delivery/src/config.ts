@@ -14,6 +14,8 @@ export interface Settings {
   apiBase?: string;
   firebase: Partial<FirebaseOptions>;
   mapsWebHost?: string;
+  /** Whether crash reports leave the phone in a release build with Firebase: on unless it says off. */
+  crashReports?: string;
 }
 
 // Each variable is named in full so that Expo's bundler can inline it.
@@ -27,6 +29,7 @@ function _fromEnv(): Settings {
       projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
     },
     mapsWebHost: process.env.EXPO_PUBLIC_MAPS_WEB_HOST,
+    crashReports: process.env.EXPO_PUBLIC_CRASH_REPORTS,
   };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -7,7 +7,16 @@ import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session
 import { applyTestTextScale, newHttpClient, pageDocument, useStatusBarIcons } from '@tenvala/trade/platform';
 import { S, setWebSite } from '@tenvala/trade/strings';
 import { navigationTheme, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
-import { AppProviders } from '@tenvala/trade/ui';
+import { AppProviders, ErrorBoundary, usePlantedFault } from '@tenvala/trade/ui';
+import {
+  breadcrumb,
+  crashReportsSend,
+  listenGlobalErrors,
+  pathPattern,
+  platformCrashReports,
+  rememberSecrets,
+  startReports,
+} from '@tenvala/trade/reports';
 import {
   apiBaseFrom,
   ConfigError,
@@ -23,7 +32,7 @@ import { DS } from './strings';
 import { startTodayEarly, todayArrival } from './rider/today';
 import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
-import { navigationRef, openOrder, type RootStackParamList } from './navigation';
+import { navigationRef, openOrder, trailScreens, type RootStackParamList } from './navigation';
 import { deliveryPushOrder } from './pushOpen';
 import { riderPush } from './pushSettings';
 import { OrderScreen, orderScreenOptions } from './screens/order';
@@ -67,7 +76,21 @@ function Home() {
   return <DeliveryLogin />;
 }
 
+/** The order page with a net of its own: a fault in it leaves a way back to the lists. */
+function GuardedOrder(props: ComponentProps<typeof OrderScreen>) {
+  const { navigation } = props;
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return (
+    <ErrorBoundary name="order" form="compact" onLeave={leave}>
+      <OrderScreen {...props} />
+    </ErrorBoundary>
+  );
+}
+
 function Root() {
+  usePlantedFault('app');
   const state = useAppState();
   const theme = useAppTheme();
   const title = appTitle(state.locale);
@@ -79,10 +102,16 @@ function Root() {
     if (page != null) page.title = title;
   }, [title]);
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme(theme)} documentTitle={{ formatter: () => title }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme(theme)}
+      documentTitle={{ formatter: () => title }}
+      onReady={trailScreens}
+      onStateChange={trailScreens}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Order" component={OrderScreen} options={orderScreenOptions} />
+        <Stack.Screen name="Order" component={GuardedOrder} options={orderScreenOptions} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -101,9 +130,12 @@ export function DeliveryApp({ state }: { state: AppState }) {
   if (!fontsReady) return null;
   return (
     <AppProviders state={state}>
-      <ViewSettingsContext.Provider value={_viewSettings}>
-        <Root />
-      </ViewSettingsContext.Provider>
+      {/* Inside the providers, for the theme and strings; "Try again" draws afresh over the same state. */}
+      <ErrorBoundary name="app" form="full">
+        <ViewSettingsContext.Provider value={_viewSettings}>
+          <Root />
+        </ViewSettingsContext.Provider>
+      </ErrorBoundary>
     </AppProviders>
   );
 }
@@ -122,7 +154,26 @@ function pageOrigin(): string | undefined {
   return pageDocument()?.location.origin;
 }
 
+/**
+ * Starts the crash reports before anything else can fail: off in a development build, and in a
+ * release build as the deployment says. Nothing in it waits.
+ */
+export function startCrashReports(): () => void {
+  const firebase = pushOptionsFrom();
+  const send = crashReportsSend({ setting: deployment.crashReports, firebase: firebase != null, dev: __DEV__ });
+  return startReports({ facility: platformCrashReports({ firebase, send }), send, listenGlobalErrors });
+}
+
+/** What reports must never carry of the session, and the trail of its requests. */
+export function reportSession(state: AppState): () => void {
+  rememberSecrets('session', () => [state.token, state.account?.phone]);
+  return state.api.exchanges.listen(({ method, path, outcome }) =>
+    breadcrumb('request', `${method} ${pathPattern(path)} ${outcome}`),
+  );
+}
+
 export async function main(): Promise<void> {
+  startCrashReports();
   // The stores are read first: the protected one answers last, and everything up to the app
   // state runs while it works.
   const opening = Store.open();
@@ -160,6 +211,7 @@ export async function main(): Promise<void> {
     openStore: () => opening,
     phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()),
   });
+  reportSession(state);
   preloadAppFonts(state.locale);
   // A signed-in start's today answer travels while the fonts arrive; the first frame waits a
   // moment for it, so that it draws the orders at once. The account check and the live feed keep

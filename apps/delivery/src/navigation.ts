@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { breadcrumb } from '@tenvala/trade/reports';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -38,4 +39,14 @@ export function openOrder(id: string, from: OrderOpener): Promise<void> | null {
 
 function _top() {
   return navigationRef.getRootState()?.routes.at(-1);
+}
+
+let _trailed: string | undefined;
+
+/** Leaves the page on top in the crash reports' trail, once each time another comes on top. */
+export function trailScreens(): void {
+  const top = _top();
+  if (top == null || top.key === _trailed) return;
+  _trailed = top.key;
+  breadcrumb('screen', top.name);
 }

@@ -8,12 +8,16 @@ import { type AppState, useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/t
 import { BrandBadge } from '@tenvala/trade/brand';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
-import { useAfterFirstFrame, useMessageBar } from '@tenvala/trade/ui';
+import { breadcrumb } from '@tenvala/trade/reports';
+import { ErrorBoundary, useAfterFirstFrame, useMessageBar } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
 import { HistoryTab } from './screens/history';
 import { AccountTab } from './screens/account';
 import { useOutboxDelivery } from './screens/order/useOutbox';
+
+/** The tabs as the crash reports and planted faults name them. */
+const _tabNames = ['today', 'history', 'account'] as const;
 
 /** The app bar's height below the status bar. */
 const _barHeight = 64;
@@ -27,7 +31,7 @@ export function DeliveryShell() {
   const ds = useDeliveryStrings();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState(0);
+  const [tab, showTab] = useState(0);
   const messages = useMessageBar();
   const room = dockRoom(insets.bottom);
   // The first frame builds only the tab on screen; the others follow it and then stay built.
@@ -52,6 +56,11 @@ export function DeliveryShell() {
       cancelAnimationFrame(frame);
     };
   }, [state]);
+
+  const setTab = (i: number) => {
+    if (i !== tab) breadcrumb('screen', _tabNames[i] ?? String(i));
+    showTab(i);
+  };
 
   const items: NavDockItem[] = [
     { icon: 'moped-outline', activeIcon: 'moped', label: ds.t('today') },
@@ -86,7 +95,10 @@ export function DeliveryShell() {
                 accessibilityElementsHidden={!shownTab}
                 importantForAccessibility={shownTab ? 'auto' : 'no-hide-descendants'}
               >
-                {drawn || shownTab ? content() : null}
+                {/* Each tab has a net of its own: a fault in one leaves the dock and the others working. */}
+                <ErrorBoundary name={_tabNames[i] ?? String(i)} form="compact" footRoom={room}>
+                  {drawn || shownTab ? content() : null}
+                </ErrorBoundary>
               </View>
             );
           })}

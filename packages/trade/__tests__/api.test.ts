@@ -1,5 +1,5 @@
 import { URLSearchParams as ReferenceParams } from 'url';
-import { Account, Api, ApiException, JRead } from '../net/api';
+import { Account, Api, ApiException, JRead, type Exchange } from '../net/api';
 import { parseJson, type JObject } from '../net/json';
 import { FakeService, Reply, type Answer } from '../testing';
 
@@ -261,6 +261,27 @@ describe('answers', () => {
       await api.get('/m/me');
       expect(jest.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('exchanges', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, Reply, Exchange['outcome']]>([
+    ['an answer', Reply.json({ ok: true }), 200],
+    ['a refusal', Reply.failure(401, 'Signed out'), 401],
+    ['an answer that is not JSON', Reply.raw('<html>', 502), 502],
+    ['no network', Reply.network(), 'unreachable'],
+    ['silence', Reply.silence(), 'timeout'],
+  ])('%s is told once, with the path but no query, token or body', async (_what, reply, outcome) => {
+    const { api } = apiWith(reply, { token: 'tok-secret' });
+    const heard: Exchange[] = [];
+    api.exchanges.listen((e) => heard.push(e));
+    const done = api.post('/m/orders/o-17/status?phone=98', { note: 'gate 4' }).catch(() => {});
+    await jest.advanceTimersByTimeAsync(30_000);
+    await done;
+    expect(heard).toEqual([{ method: 'POST', path: '/m/orders/o-17/status', outcome }]);
   });
 });
 

@@ -4,6 +4,7 @@ import { setLogSink, type LogLevel } from '../log';
 import { KEPT_REPORTS, MemoryCrashReports } from '../platform/crashReports/memory';
 import { platformCrashReports, TRAIL_KEYS } from '../platform/crashReports/index.native';
 import type { CrashReport } from '../platform/crashReports/types';
+import OfflineStackTrace from '../platform/crashReports/offlineStackTrace';
 
 declare const globalThis: { __DEV__?: boolean };
 
@@ -177,5 +178,25 @@ describe('the stand-in', () => {
       globalThis.__DEV__ = saved;
     }
     expect(lines).toEqual(written);
+  });
+});
+
+describe('the stand-in for stacktrace-js', () => {
+  test('answers the frames Crashlytics reads, the thrower first, and refuses an error without a stack', async () => {
+    function thrower(): Error {
+      return new Error('boom');
+    }
+    const frames = await OfflineStackTrace.fromError(thrower());
+    expect(frames[0]).toEqual(
+      expect.objectContaining({
+        functionName: 'thrower',
+        fileName: expect.stringMatching(/crashReports\.test\.ts$/),
+        lineNumber: expect.any(Number),
+        columnNumber: expect.any(Number),
+      }),
+    );
+    const bare = new Error('no stack');
+    bare.stack = undefined;
+    await expect(OfflineStackTrace.fromError(bare)).rejects.toThrow();
   });
 });

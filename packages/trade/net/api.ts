@@ -59,6 +59,14 @@ export interface ApiOptions {
 
 const _limitMs = 30_000;
 
+/** One request's end, for a trail of what the app did: its status, or why none came. */
+export interface Exchange {
+  method: HttpMethod;
+  /** The path under /api, without its query. */
+  path: string;
+  outcome: number | 'unreachable' | 'timeout';
+}
+
 /** The service's JSON interface: one client, one request routine, one error type. */
 export class Api {
   readonly baseUrl: string;
@@ -74,6 +82,8 @@ export class Api {
    * those with `expiry: 'ignore'` give nothing). The app state ends that session if it still holds it.
    */
   readonly sessionEnded = new Emitter<string>();
+  /** Every request once it has its status or has failed without one. Carries no token, query or body. */
+  readonly exchanges = new Emitter<Exchange>();
 
   constructor({ baseUrl, client, locale = 'en', token = null, phoneCodes = null }: ApiOptions) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
@@ -124,7 +134,8 @@ export class Api {
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;
 
-    const url = `${this.baseUrl}/api${_withoutQuery(path)}?${_queryText(locale, query)}`;
+    const bare = _withoutQuery(path);
+    const url = `${this.baseUrl}/api${bare}?${_queryText(locale, query)}`;
     const abort = new AbortController();
     const request = {
       method,
@@ -153,16 +164,19 @@ export class Api {
     } catch (e) {
       // The rider gets the transport text; the cause is for whoever follows the log.
       log(`api: no connection: ${describeError(e)}`, 'debug');
+      this.exchanges.emit({ method, path: bare, outcome: 'unreachable' });
       throw new ApiException(unreachableText);
     } finally {
       clearTimeout(timer);
     }
     if (got === 'timeout') {
       abort.abort();
+      this.exchanges.emit({ method, path: bare, outcome: 'timeout' });
       throw new ApiException(noAnswerText);
     }
 
     const { status } = got;
+    this.exchanges.emit({ method, path: bare, outcome: status });
     // Whatever the body says: the service no longer takes this token.
     if (status === 401 && token && options?.expiry !== 'ignore') this.sessionEnded.emit(token);
     let answer: JValue;

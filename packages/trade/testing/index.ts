@@ -20,3 +20,4 @@ export * from '../platform/textLayout/fake';
 export * from '../platform/urlLauncher/fake';
 export * from '../platform/crashReports/fake';
 export * from '../platform/globalErrors/fake';
+export { plantFaults } from '../platform/plantedFault/plan';

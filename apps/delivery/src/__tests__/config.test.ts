@@ -49,6 +49,7 @@ test('the build’s EXPO_PUBLIC_* variables are the settings, read when the app 
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
     EXPO_PUBLIC_MAPS_WEB_HOST: 'maps.tenvala.test',
+    EXPO_PUBLIC_CRASH_REPORTS: 'off',
   };
   const saved = { ...process.env };
   Object.assign(process.env, vars);
@@ -60,6 +61,7 @@ test('the build’s EXPO_PUBLIC_* variables are the settings, read when the app 
         apiBase: 'https://api.tenvala.test',
         firebase: { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p' },
         mapsWebHost: 'maps.tenvala.test',
+        crashReports: 'off',
       });
     });
   } finally {

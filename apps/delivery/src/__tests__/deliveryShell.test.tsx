@@ -4,23 +4,28 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type AppState, useAppState } from '@tenvala/trade/session';
 import { HapticsContext, LifecycleContext, MotionContext } from '@tenvala/trade/platform';
 import {
+  FakeCrashReports,
   FakeHaptics,
   FakeLifecycle,
   FakeLiveFeed,
   FakeReduceMotion,
   FakeService,
+  plantFaults,
   renderApp,
   Reply,
   testAppState,
   type Answer,
 } from '@tenvala/trade/testing';
 import { useDockInset } from '@tenvala/trade/shell';
+import { reports, startReports } from '@tenvala/trade/reports';
+import { usePlantedFault } from '@tenvala/trade/ui';
 import { DeliveryShell } from '../shell';
 
 // Stand-ins for the tabs: each counts its mounts and keeps a counter of its own, which is what
 // the shell has to preserve.
 const mockMounts: Record<string, number> = {};
 function MockTab({ name }: { name: string }) {
+  usePlantedFault(name);
   const [taps, setTaps] = useState(0);
   const room = useDockInset();
   useEffect(() => {
@@ -312,5 +317,45 @@ describe('step reports kept without signal', () => {
     await act(async () => {});
     expect(bar()).toHaveTextContent(notice);
     expect(svc.calls().filter((c) => c.startsWith('POST /m/delivery/do/'))).toEqual(steps);
+  });
+});
+
+describe('a fault in one tab', () => {
+  let facility: FakeCrashReports;
+  let stopReports: () => void;
+  beforeEach(() => {
+    facility = new FakeCrashReports();
+    stopReports = startReports({ facility, send: false });
+    // React writes every caught fault to the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    plantFaults('');
+    stopReports();
+    jest.restoreAllMocks();
+  });
+
+  test('history fails alone: today and the dock go on, "Try again" brings history back in the same session', async () => {
+    plantFaults('history');
+    const { state } = await showShell();
+    await firstFrame();
+    expect(facility.fatal.map((r) => r.name)).toEqual(['history']);
+    fireEvent.press(screen.getByTestId('today-stub'));
+    expect(screen.getByText('today 1 room 80')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('dock-1'));
+    expect(screen.getByTestId('bar-title').props.children).toBe('History');
+    expect(screen.getByText('This screen ran into a problem. The rest of the app still works.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('fault-history-retry'));
+    expect(screen.getByTestId('history-stub')).toBeTruthy();
+    expect(state.token).toBe('tok-1');
+
+    fireEvent.press(screen.getByTestId('dock-0'));
+    expect(screen.getByText('today 1 room 80')).toBeTruthy();
+    expect(mockMounts).toEqual({ today: 1, history: 1, account: 1 });
+    // The trail tells where the rider went, the fault and the retry in their places.
+    expect(reports.trail().map((line) => line.replace(/^\S+ s /, ''))).toEqual(
+      expect.arrayContaining(['fault: history', 'screen: history', 'action: try again history', 'screen: today']),
+    );
   });
 });

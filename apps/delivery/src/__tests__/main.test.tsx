@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { Push } from '@tenvala/trade/push';
 import { Store } from '@tenvala/trade/session';
@@ -9,17 +9,39 @@ import {
   FakeMessaging,
   FakePreferences,
   FakeSecureStorage,
+  FakeCrashReports,
   FakeService,
   flush,
+  plantFaults,
+  Reply,
   pushMessage,
   testAppState,
 } from '@tenvala/trade/testing';
-import { appTitle, DeliveryApp, startPush, startState } from '../main';
+import { reports, startReports } from '@tenvala/trade/reports';
+import { appTitle, DeliveryApp, reportSession, startPush, startState } from '../main';
 import { navigationRef, openOrder, type OrderOpener } from '../navigation';
 
 jest.mock('../screens/login', () => ({ DeliveryLogin: jest.requireActual('../testing').standIn('login') }));
-jest.mock('../shell', () => ({ DeliveryShell: jest.requireActual('../testing').standIn('shell') }));
-jest.mock('../screens/order', () => ({ OrderScreen: jest.requireActual('../testing').OrderStandIn }));
+jest.mock('../shell', () => {
+  const { usePlantedFault } = jest.requireActual('@tenvala/trade/ui');
+  const Shell = jest.requireActual('../testing').standIn('shell');
+  return {
+    DeliveryShell: () => {
+      usePlantedFault('today');
+      return <Shell />;
+    },
+  };
+});
+jest.mock('../screens/order', () => {
+  const { usePlantedFault } = jest.requireActual('@tenvala/trade/ui');
+  const { OrderStandIn } = jest.requireActual('../testing');
+  return {
+    OrderScreen: () => {
+      usePlantedFault('order');
+      return <OrderStandIn />;
+    },
+  };
+});
 
 async function started(stored: { token?: string; surface?: string }) {
   const prefs = new FakePreferences();
@@ -213,4 +235,86 @@ describe('opening an order', () => {
       expect(stack()).toEqual(['Home']);
     });
   });
+});
+
+describe('when drawing fails', () => {
+  let facility: FakeCrashReports;
+  let stopReports: () => void;
+  beforeEach(() => {
+    facility = new FakeCrashReports();
+    stopReports = startReports({ facility, send: false });
+    // React writes every caught fault to the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    plantFaults('');
+    stopReports();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['the root', 'app', 'fault-app'],
+    // A fault the shell's own nets do not hold is the root's to show.
+    ['home', 'today', 'fault-app'],
+  ])(
+    'in %s: the full-screen view; "Try again" draws the app again in the same session',
+    async (_where, planted, view) => {
+      const { state, secure } = await started({ token: 't1', surface: 'rider' });
+      plantFaults(planted);
+      render(<DeliveryApp state={state} />);
+      expect(await screen.findByTestId(view)).toBeTruthy();
+      expect(screen.getByText('Something went wrong.')).toBeTruthy();
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByTestId('shell')).toBeTruthy();
+      expect(state.token).toBe('t1');
+      expect(secure.values.get('session_token')).toBe('t1');
+      expect(facility.fatal).toHaveLength(1);
+    },
+  );
+
+  test('on the order page: a compact view over the page alone, with a way back; it stands while the page fails again', async () => {
+    const { state } = await started({ token: 't1', surface: 'rider' });
+    plantFaults('order:2');
+    render(<DeliveryApp state={state} />);
+    await screen.findByTestId('shell');
+    act(() => void openOrder('42', 'list'));
+    expect(await screen.findByTestId('fault-order')).toBeTruthy();
+    expect(screen.getByText('This screen ran into a problem. The rest of the app still works.')).toBeTruthy();
+    expect(screen.queryByTestId('fault-app')).toBeNull();
+    fireEvent.press(screen.getByTestId('fault-order-retry'));
+    expect(screen.getByTestId('fault-order')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('fault-order-retry'));
+    expect(await screen.findByTestId('order-page-42')).toBeTruthy();
+    expect(state.token).toBe('t1');
+
+    act(() => navigationRef.goBack());
+    act(() => void openOrder('43', 'list'));
+    fireEvent.press(await screen.findByTestId('fault-order-leave'));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']));
+    expect(screen.getByTestId('shell')).toBeTruthy();
+    expect(facility.fatal.map((r) => r.name)).toEqual(['order', 'order', 'order']);
+    expect(reports.trail().map((line) => line.replace(/^\S+ s /, ''))).toEqual(
+      expect.arrayContaining(['screen: Home', 'screen: Order', 'fault: order']),
+    );
+  });
+});
+
+test("the session's requests go into the trail by path pattern, with neither its token nor the rider's number", async () => {
+  const service = new FakeService({
+    '*': Reply.failure(404, 'Not found'),
+    'GET /m/me': { ok: true, surface: 'rider', phone: '+91 98765 43210' },
+  });
+  const token = 'sess-4f9c2a7be81d';
+  const state = await testAppState({ prefs: { surface: 'rider' }, secure: { session_token: token }, service });
+  const stop = reportSession(state);
+  try {
+    await state.refreshAccount();
+    await state.api.get('/m/delivery/orders/ORD-20417').catch(() => {});
+    const trail = reports.trail().map((line) => line.replace(/^\S+ s /, ''));
+    expect(trail.slice(-2)).toEqual(['request: GET /m/me 200', 'request: GET /m/delivery/orders/:id 404']);
+    const text = reports.scrubbed(new Error(`${token} rang 98765 43210 and +919876543210`)).message;
+    expect(text).not.toMatch(/4f9c2a7be81d|98765|43210/);
+  } finally {
+    stop();
+  }
 });

@@ -2,7 +2,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandGradient, ScriptText, useAppTheme, useButtonLook, withOpacity } from '@tenvala/trade/theme';
-import { Avatar, decorative, Icon, InfoLine, LanguageMenu, PullRefresh, SectionTitle } from '@tenvala/trade/ui';
+import {
+  Avatar,
+  decorative,
+  Icon,
+  InfoLine,
+  LanguageMenu,
+  PullRefresh,
+  SectionTitle,
+  usePlantedFault,
+} from '@tenvala/trade/ui';
 import { useDeliveryStrings } from '../strings';
 import { Card, StoreCard } from '../widgets';
 import { AppearanceChoice } from './account/AppearanceChoice';
@@ -14,6 +23,7 @@ import { useAccountRefresh, useAppearanceChoice, useRiderProfile, useSignOut } f
  * from the app state; the rider changes nothing about the account here.
  */
 export function AccountTab() {
+  usePlantedFault('account');
   const ds = useDeliveryStrings();
   const theme = useAppTheme();
   const { colors } = theme;

@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ScriptText, Tone, useAppTheme, useToneColors } from '@tenvala/trade/theme';
-import { decorative, Icon, RemotePage, StatusChip } from '@tenvala/trade/ui';
+import { decorative, Icon, RemotePage, StatusChip, usePlantedFault } from '@tenvala/trade/ui';
 import { isCashRow, readHistoryPage, riderHistory, type HistoryPage, type HistoryRow } from '../rider/history';
 import { firstName, riderLive } from '../rider/shared';
 import { type DS, useDeliveryStrings } from '../strings';
@@ -18,6 +18,7 @@ async function _load(api: Api, take: number): Promise<HistoryPage> {
 
 /** The rider's past deliveries, thirty at a time; a row opens its order. */
 export function HistoryTab() {
+  usePlantedFault('history');
   const ds = useDeliveryStrings();
   const open = useOpenOrder();
   const builder = useCallback((page: HistoryPage) => historyRows(page, ds, open), [ds, open]);

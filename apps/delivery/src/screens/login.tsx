@@ -18,7 +18,7 @@ import {
   type AppTheme,
   type Script,
 } from '@tenvala/trade/theme';
-import { decorative, ErrorBanner, Icon, LanguageMenu, type IconName } from '@tenvala/trade/ui';
+import { decorative, ErrorBanner, Icon, LanguageMenu, usePlantedFault, type IconName } from '@tenvala/trade/ui';
 import { DS, useDeliveryStrings } from '../strings';
 import { BigButton } from '../widgets/BigButton';
 import { CODE_LENGTH, useSignIn } from './useSignIn';
@@ -28,6 +28,7 @@ import { CODE_LENGTH, useSignIn } from './useSignIn';
  * rider's session is kept. The flow is `useSignIn`'s; this draws it.
  */
 export function DeliveryLogin() {
+  usePlantedFault('login');
   const ds = useDeliveryStrings();
   const {
     phone,

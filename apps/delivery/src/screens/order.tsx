@@ -6,9 +6,11 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 import { useAppState } from '@tenvala/trade/session';
 import { BarTitle } from '@tenvala/trade/shell';
 import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
-import { decorative, ErrorBanner, Icon, RemoteView } from '@tenvala/trade/ui';
+import { decorative, ErrorBanner, Icon, RemoteView, usePlantedFault } from '@tenvala/trade/ui';
+import { useReportSecrets } from '@tenvala/trade/reports';
 import type { RootStackParamList } from '../navigation';
 import { actionLabel, type OrderAction, type OrderPage } from '../rider/order';
+import { orderSecrets } from '../rider/secrets';
 import { useDeliveryStrings } from '../strings';
 import { BigButton } from '../widgets';
 import { useBrowserBack } from './order/browserBack';
@@ -29,6 +31,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Order'>;
  * and the progress, with the steps the service offers as large buttons at the bottom.
  */
 export function OrderScreen({ route, navigation }: Props) {
+  usePlantedFault('order');
   const orderId = route.params.id;
   const state = useAppState();
   const theme = useAppTheme();
@@ -36,6 +39,7 @@ export function OrderScreen({ route, navigation }: Props) {
   const ds = useDeliveryStrings();
   const loaded = useOrderPage(orderId);
   const { page } = loaded;
+  useReportSecrets(orderSecrets(page));
   const steps = useOrderSteps({ orderId, page, reload: loaded.reload, check: loaded.check });
 
   const goBack = () => {

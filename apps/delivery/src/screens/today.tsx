@@ -5,10 +5,21 @@ import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ShrinkToFit } from '@tenvala/trade/fit';
 import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
-import { decorative, Icon, RemotePage, sameValue, SectionTitle, useMessageBar, type Reload } from '@tenvala/trade/ui';
+import {
+  decorative,
+  Icon,
+  RemotePage,
+  sameValue,
+  SectionTitle,
+  useMessageBar,
+  usePlantedFault,
+  type Reload,
+} from '@tenvala/trade/ui';
+import { rememberSecrets } from '@tenvala/trade/reports';
 import { openOrder } from '../navigation';
 import { firstName, riderLive } from '../rider/shared';
 import { earlyToday, readToday, type OrderSummary, type TodayPayload } from '../rider/today';
+import { todaySecrets } from '../rider/secrets';
 import { DS, useDeliveryStrings } from '../strings';
 import { OrderCard, StoreCard, type IconName } from '../widgets';
 import { useWaitingReport, waitingText } from './order/useOutbox';
@@ -26,6 +37,7 @@ const _firstRows = 6;
  * not seen before says "New delivery assigned".
  */
 export function TodayTab() {
+  usePlantedFault('today');
   const ds = useDeliveryStrings();
   const bar = useMessageBar();
   // Absent until the first load succeeds: the orders present then are not news.
@@ -47,6 +59,7 @@ export function TodayTab() {
   const note = useCallback((today: TodayPayload, notices: NoticeBar | null, text: string): TodayPayload => {
     const ids = new Set<string>();
     for (const list of [today.toPick, today.onTheWay, today.doneToday]) for (const o of list) ids.add(o.id);
+    rememberSecrets('today', todaySecrets(today));
     const before = seen.current;
     if (notices != null && before != null && shown.current && today.toPick.some((o) => !before.has(o.id))) {
       notices.show(text, { icon: 'moped' });
