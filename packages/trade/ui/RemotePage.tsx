@@ -179,7 +179,13 @@ export interface RemoteViewProps<T> {
    */
   loads: LoadState<T>;
   /** The content drawn from the record, top to bottom. */
-  children: (data: T) => ReactNode;
+  children?: (data: T) => ReactNode;
+  /**
+   * Instead of `children`, for content that can grow long: the record as keyed rows, top to
+   * bottom, drawn as a virtualised list that keeps rows by key and draws again only those whose
+   * props changed.
+   */
+  rows?: (data: T) => ReactElement[];
   /** Prefix of the parts' keys: `-spinner`, `-failed`, `-retry`, `-list`, `-error`. */
   testID: string;
 }
@@ -190,16 +196,36 @@ export interface RemoteViewProps<T> {
  * spinner stands in the middle of the empty page; the content has room for the page's own
  * controls below it.
  */
-export function RemoteView<T>({ loads, children, testID }: RemoteViewProps<T>) {
+export function RemoteView<T>({ loads, children, rows, testID }: RemoteViewProps<T>) {
   const { data, error, loading, reload } = loads;
   const start = useStart(reload);
   const { refreshing, refresh } = usePullRefresh(start);
+  const [kept] = useState(() => new _Kept());
+  const refresher = useMemo(() => <PullRefresh refreshing={refreshing} onRefresh={refresh} />, [refreshing, refresh]);
   if (data == null) {
     if (loading) return <_Spinner size={36} style={styles.centred} testID={`${testID}-spinner`} />;
     return (
       <ScrollView contentContainerStyle={styles.failedPage}>
         <_Failed error={error} onRetry={start} style={styles.failedOnPage} testID={testID} />
       </ScrollView>
+    );
+  }
+  if (rows != null) {
+    const listed: Row[] = [];
+    if (error != null) listed.push({ key: '_banner', view: <_Banner error={error} testID={`${testID}-error`} /> });
+    rows(data).forEach((view, at) => listed.push({ key: view.key != null ? String(view.key) : `_row-${at}`, view }));
+    return (
+      <FlatList
+        testID={`${testID}-list`}
+        style={styles.fill}
+        contentContainerStyle={styles.page}
+        data={kept.rows(listed)}
+        renderItem={_renderRow}
+        keyExtractor={_keyOf}
+        alwaysBounceVertical
+        overScrollMode="always"
+        refreshControl={refresher}
+      />
     );
   }
   return (
@@ -209,10 +235,10 @@ export function RemoteView<T>({ loads, children, testID }: RemoteViewProps<T>) {
       contentContainerStyle={styles.page}
       alwaysBounceVertical
       overScrollMode="always"
-      refreshControl={<PullRefresh refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={refresher}
     >
       {error != null ? <_Banner error={error} testID={`${testID}-error`} /> : null}
-      {children(data)}
+      {children?.(data)}
     </ScrollView>
   );
 }
