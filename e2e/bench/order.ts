@@ -44,7 +44,7 @@ const WATCH = `(() => {
     if (text != null && window.__tapAt > 0 && window.__changedAt === 0)
       requestAnimationFrame(() => { window.__changedAt = performance.now(); });
   };
-  new MutationObserver(read).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+  new MutationObserver(read).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
 /** The time from the last tap to the change it made, once the change is on screen. */

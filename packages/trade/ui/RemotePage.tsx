@@ -220,6 +220,8 @@ export function RemoteView<T>({ loads, children, rows, testID }: RemoteViewProps
         style={styles.fill}
         contentContainerStyle={styles.page}
         data={kept.rows(listed)}
+        // Two screens either side: a long page keeps few rows drawn, so a change to one stays cheap.
+        windowSize={5}
         renderItem={_renderRow}
         keyExtractor={_keyOf}
         alwaysBounceVertical
