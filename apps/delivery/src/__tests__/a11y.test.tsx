@@ -7,7 +7,15 @@ import { StyleSheet, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { sharedSections, supportedLocales } from '@tenvala/trade/strings';
-import { FakeLiveFeed, FakeService, flush, renderApp, testAppState, type Answer } from '@tenvala/trade/testing';
+import {
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  layOutList,
+  renderApp,
+  testAppState,
+  type Answer,
+} from '@tenvala/trade/testing';
 import { Icon } from '@tenvala/trade/ui';
 import type { RootStackParamList } from '../navigation';
 import { DeliveryLogin } from '../screens/login';
@@ -299,6 +307,8 @@ describe.each(supportedLocales.map((code) => [code]))('in %s', (code) => {
   test('the order screen', async () => {
     await show(<OrderOpened />, code, { 'GET /m/delivery/orders/o-1': pageJson() });
     expect(screen.getByTestId('order-who')).toBeTruthy();
+    // The page is a virtualised list: its last rows follow the first screen.
+    await layOutList(screen.getByTestId('order-list'));
     expect(problems(code)).toEqual([]);
     expect(headings()).toEqual(['TF-4801', ds.t('itemsToLoad'), ds.t('progress')]);
     expect(screen.getByTestId('order-back').props.accessibilityLabel).toBe(ds.t('back'));
