@@ -250,18 +250,29 @@ const _ItemRow = memo(function ItemRow({
 }) {
   const theme = useAppTheme();
   const { colors } = theme;
+  const card = theme.components?.card;
   const divider = theme.components?.divider.color ?? colors.outline;
-  const radius = theme.components?.card?.radius ?? 22;
   const press = useCallback(() => onToggle(position), [onToggle, position]);
   const title = `${item.qty} × ${item.name}`;
   const first = position === 0;
-  const slice = [
-    styles.slice,
-    first ? { borderTopLeftRadius: radius, borderTopRightRadius: radius } : styles.openTop,
-    last ? { borderBottomLeftRadius: radius, borderBottomRightRadius: radius } : styles.openBottom,
-  ];
+  // The card's own look, each side given on its own: the corners and the top and bottom edges go
+  // to the first and last slices alone.
+  const radius = card?.radius ?? 22;
+  const edge = card?.borderWidth ?? 1;
+  const slice = {
+    backgroundColor: card?.backgroundColor ?? colors.surface,
+    borderColor: card?.borderColor ?? colors.outline,
+    borderLeftWidth: edge,
+    borderRightWidth: edge,
+    borderTopWidth: first ? edge : 0,
+    borderBottomWidth: last ? edge : 0,
+    borderTopLeftRadius: first ? radius : 0,
+    borderTopRightRadius: first ? radius : 0,
+    borderBottomLeftRadius: last ? radius : 0,
+    borderBottomRightRadius: last ? radius : 0,
+  };
   return (
-    <Card style={slice}>
+    <View style={[styles.slice, slice]}>
       {!first ? <View style={[styles.divider, { backgroundColor: divider }]} /> : null}
       <TouchableRipple
         testID={`item-${position}`}
@@ -292,7 +303,7 @@ const _ItemRow = memo(function ItemRow({
           <ScriptText style={styles.w600}>{item.lineTotal}</ScriptText>
         </View>
       </TouchableRipple>
-    </Card>
+    </View>
   );
 });
 
@@ -367,10 +378,7 @@ const styles = StyleSheet.create({
   noteTitle: { fontSize: 13 },
   noteText: { fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.35 },
   divider: { height: 1, marginHorizontal: 16 },
-  // The card's corners go to the first and last slices alone; the sides run through them all.
-  slice: { borderRadius: 0 },
-  openTop: { borderTopWidth: 0 },
-  openBottom: { borderBottomWidth: 0 },
+  slice: { overflow: 'hidden' },
   itemRow: { paddingHorizontal: 10, paddingVertical: 4, minHeight: 56, justifyContent: 'center' },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   itemText: { paddingHorizontal: 8 },
