@@ -1,5 +1,6 @@
 // `npm run bench`: how fast the web app gets a signed-in rider to work. First the start-up against a
-// blank app and the live latency (startup.ts), then:
+// blank app and the live latency (startup.ts), the order page's opening and ticking at 3, 200 and
+// 1000 items with the CPU slowed as on a rider's phone (order.ts), then:
 //
 //   open:    from opening the app with a stored session to the first order card (Ravi's day, 9 orders)
 //   answer:  from sending the today request to the last byte of its answer (the service's part)
@@ -11,7 +12,9 @@
 //            rendering and would swamp the list's part
 //
 // Each figure is the median of several runs on a fresh page of the same browser context (the session
-// stays stored in it). Results go to e2e/bench/results/latest.json as well.
+// stays stored in it). Results go to e2e/bench/results/latest.json as well. Last, the Android asset and
+// bundle sizes (android.ts). `npm run bench -- --composition` prints what the first frame's web bundle
+// is made of instead (composition.ts).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -23,14 +26,18 @@ import { chromiumOrExit } from '../support/chromium';
 import { signIn } from '../support/signIn';
 import { webBuildVerdict } from '../support/web';
 import { benchAndroid } from './android';
-import { benchStartup, watchPaint } from './startup';
+import { benchComposition } from './composition';
+import { measureOrders, type OrderFigures } from './order';
+import { benchStartup, PHONE_CPU, watchPaint } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 // `npm run bench -- --startup`: the start-up and live figures alone, for trying a change quickly.
 const START_UP_ONLY = process.argv.includes('--startup');
 // `npm run bench -- --sizes`: the Android bundle and asset sizes alone (no browser needed).
 const SIZES_ONLY = process.argv.includes('--sizes');
+const COMPOSITION_ONLY = process.argv.includes('--composition');
 const RATIO_LIMIT = 1.5;
+const TICK_LIMIT_MS = 100;
 const HOLD_MS = 1000;
 const RAVI = '9000000001';
 const ARJUN = '9000000003'; // starts the day empty, so the payload holds exactly the orders given to him
@@ -118,6 +125,7 @@ async function main(): Promise<void> {
   try {
     if (!(await benchStartup(browser, RUNS, report))) process.exitCode = 1;
     if (START_UP_ONLY) return;
+    if (!reportOrders(await measureOrders(browser, RUNS, PHONE_CPU), report)) process.exitCode = 1;
     const day = await measure(browser, RAVI, () => {});
     record(
       'open with stored session (9 orders)',
@@ -175,5 +183,51 @@ async function main(): Promise<void> {
   );
 }
 
-if (SIZES_ONLY) void benchAndroid();
+/** Prints the order page's figures against their goals and answers whether every one was met. */
+function reportOrders(figures: OrderFigures[], report: Record<string, unknown>): boolean {
+  const slowed = `CPU ${PHONE_CPU}× slower`;
+  const [small] = figures;
+  if (small == null) return false;
+  const smallOpen = median(small.openMs);
+  const smallTick = median(small.tickMs);
+  let ok = true;
+  const verdict = (within: boolean) => {
+    ok &&= within;
+    return within ? 'ok' : 'OVER';
+  };
+  const entries: Record<string, unknown> = {};
+  for (const f of figures) {
+    const open = median(f.openMs);
+    const tick = median(f.tickMs);
+    const openGoal =
+      f === small ? '' : `, ${(open / smallOpen).toFixed(2)} × ${small.items} items (limit ${RATIO_LIMIT})`;
+    const tickGoal =
+      f === small
+        ? ` (limit ${TICK_LIMIT_MS} ms)`
+        : `, ${(tick / smallTick).toFixed(2)} × ${small.items} items (limit ${RATIO_LIMIT})`;
+    const openOk = f === small || open / smallOpen <= RATIO_LIMIT;
+    const tickOk = f === small ? tick < TICK_LIMIT_MS : tick / smallTick <= RATIO_LIMIT;
+    console.log(
+      `open order, ${String(f.items).padStart(4)} items, ${slowed}: median ${Math.round(open)} ms${openGoal} ${
+        f === small ? '' : verdict(openOk)
+      }   runs ${f.openMs.map(Math.round).join(', ')}`,
+    );
+    console.log(
+      `tick item,  ${String(f.items).padStart(4)} items, ${slowed}: median ${Math.round(tick)} ms${tickGoal} ${verdict(
+        tickOk,
+      )}   runs ${f.tickMs.map(Math.round).join(', ')}`,
+    );
+    entries[String(f.items)] = {
+      openMedianMs: Math.round(open),
+      tickMedianMs: Math.round(tick),
+      openMs: f.openMs.map(Math.round),
+      tickMs: f.tickMs.map(Math.round),
+    };
+  }
+  report.orderCpu4x = entries;
+  return ok;
+}
+
+if (COMPOSITION_ONLY) void benchComposition();
+else if (SIZES_ONLY) void benchAndroid();
 else void main().then(() => (START_UP_ONLY ? undefined : benchAndroid()));

@@ -5,10 +5,12 @@
 //              same `expo export -p web`, served by the same service): the first order card with a
 //              stored session (at most 2.5 times the blank app's paint), and the login screen
 //              without one (at most 2 times)
+//              Each of these also with Chromium's CPU slowed 4 times (the blank app slowed alike),
+//              as on a rider's phone
 //   live:      over 20 events, from the service sending an event to the changed list on screen,
 //              against one round trip of the today request in the same run: the 350 ms gathering
 //              of live events is meant, so the median and the 95th percentile may be at most
-//              350 ms + 1.2 round trips
+//              350 ms + one round trip + two frames
 //
 // A paint is taken one animation frame after the element enters the page.
 
@@ -31,7 +33,9 @@ export const CARD_LIMIT = 2.5;
 export const LOGIN_LIMIT = 2;
 const LIVE_EVENTS = 20;
 const LIVE_DELAY_MS = 350;
-const LIVE_ROUND_TRIPS = 1.2;
+const LIVE_FRAMES_MS = 33;
+/** How much slower than this machine's the CPU of a rider's phone is taken to be. */
+export const PHONE_CPU = 4;
 const RAVI = '9000000001';
 const ARJUN = '9000000003';
 
@@ -95,10 +99,18 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
 }
 
+/** Slows the page's CPU `rate` times (1: as it is); it stays so across the page's navigations. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** The paint time of a fresh page of the context (which watches for its element), opened at `/`. */
-async function paint(context: BrowserContext): Promise<number> {
+async function paint(context: BrowserContext, rate: number): Promise<number> {
   const page = await context.newPage();
   try {
+    await slowCpu(page, rate);
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction('typeof window.__paintedAt === "number"', undefined, { timeout: 30_000, polling: 20 });
     return Number(await page.evaluate('window.__paintedAt'));
@@ -114,7 +126,12 @@ export interface StartupFigures {
 }
 
 /** First paints of the blank app, the app's first order card with a stored session and its login screen. */
-export async function measureStartup(browser: Browser, blankRoot: string, runs: number): Promise<StartupFigures> {
+export async function measureStartup(
+  browser: Browser,
+  blankRoot: string,
+  runs: number,
+  rate: number,
+): Promise<StartupFigures> {
   const blankService = await startService({ port: 0, dev: false, webRoot: blankRoot });
   const service = await startService({ port: 0, dev: true });
   try {
@@ -134,9 +151,9 @@ export async function measureStartup(browser: Browser, blankRoot: string, runs: 
       // Interleaved rounds: a slow moment of the machine falls on all three alike.
       const figures: StartupFigures = { blankMs: [], cardMs: [], loginMs: [] };
       for (let i = 0; i < runs; i++) {
-        figures.blankMs.push(await paint(blank));
-        figures.cardMs.push(await paint(signedIn));
-        figures.loginMs.push(await paint(signedOut));
+        figures.blankMs.push(await paint(blank, rate));
+        figures.cardMs.push(await paint(signedIn, rate));
+        figures.loginMs.push(await paint(signedOut, rate));
       }
       // The first round warms the browser's caches of the two origins; it is not counted.
       return { blankMs: figures.blankMs.slice(1), cardMs: figures.cardMs.slice(1), loginMs: figures.loginMs.slice(1) };
@@ -215,9 +232,11 @@ const round = (n: number) => Math.round(n);
 /** Prints the figures and answers whether every goal was met. */
 export function reportStartup(
   figures: StartupFigures,
+  rate: number,
   live: LiveFigures | null,
   record: Record<string, unknown>,
 ): boolean {
+  const slowed = rate === 1 ? '' : `, CPU ${rate}× slower`;
   const blank = median(figures.blankMs);
   const card = median(figures.cardMs);
   const login = median(figures.loginMs);
@@ -228,16 +247,16 @@ export function reportStartup(
     console.log(
       `${name.padEnd(38)} median ${String(round(median(values))).padStart(6)} ms   runs ${values.map(round).join(', ')}`,
     );
-  line('first paint, blank app', figures.blankMs);
-  line('first order card, stored session', figures.cardMs);
-  line('login screen, no session', figures.loginMs);
+  line(`first paint, blank app${slowed}`, figures.blankMs);
+  line(`first order card, stored session${slowed}`, figures.cardMs);
+  line(`login screen, no session${slowed}`, figures.loginMs);
   console.log(
-    `first order card / blank: ${cardRatio.toFixed(2)} (limit ${CARD_LIMIT}, aim 1.5) ${cardRatio <= CARD_LIMIT ? 'ok' : 'OVER'}`,
+    `first order card / blank${slowed}: ${cardRatio.toFixed(2)} (limit ${CARD_LIMIT}, aim 2) ${cardRatio <= CARD_LIMIT ? 'ok' : 'OVER'}`,
   );
   console.log(
-    `login screen / blank:     ${loginRatio.toFixed(2)} (limit ${LOGIN_LIMIT}) ${loginRatio <= LOGIN_LIMIT ? 'ok' : 'OVER'}`,
+    `login screen / blank${slowed}:     ${loginRatio.toFixed(2)} (limit ${LOGIN_LIMIT}) ${loginRatio <= LOGIN_LIMIT ? 'ok' : 'OVER'}`,
   );
-  record.startup = {
+  record[rate === 1 ? 'startup' : `startupCpu${rate}x`] = {
     blankMedianMs: round(blank),
     cardMedianMs: round(card),
     loginMedianMs: round(login),
@@ -247,14 +266,14 @@ export function reportStartup(
   };
   if (live) {
     const trip = median(live.roundTripMs);
-    const limit = LIVE_DELAY_MS + LIVE_ROUND_TRIPS * trip;
+    const limit = LIVE_DELAY_MS + trip + LIVE_FRAMES_MS;
     const mid = median(live.latencyMs);
     const p95 = percentile(live.latencyMs, 95);
     const within = mid <= limit && p95 <= limit;
     ok &&= within;
     console.log(
       `live event to list on screen (${live.latencyMs.length} events): median ${round(mid)} ms, p95 ${round(p95)} ms; ` +
-        `today round trip ${trip.toFixed(1)} ms; limit ${round(limit)} ms (350 + 1.2 round trips) ${within ? 'ok' : 'OVER'}`,
+        `today round trip ${trip.toFixed(1)} ms; limit ${round(limit)} ms (350 + a round trip + two frames) ${within ? 'ok' : 'OVER'}`,
     );
     record.live = {
       medianMs: round(mid),
@@ -272,9 +291,11 @@ export async function benchStartup(browser: Browser, runs: number, record: Recor
   const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-web-'));
   try {
     const blankRoot = await blankWebBuild(path.join(work, 'blank'));
-    const figures = await measureStartup(browser, blankRoot, runs + 1);
+    const figures = await measureStartup(browser, blankRoot, runs + 1, 1);
+    const slowed = await measureStartup(browser, blankRoot, runs + 1, PHONE_CPU);
     const live = await measureLive(browser);
-    return reportStartup(figures, live, record);
+    const fast = reportStartup(figures, 1, live, record);
+    return reportStartup(slowed, PHONE_CPU, null, record) && fast;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

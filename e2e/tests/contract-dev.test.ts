@@ -352,3 +352,26 @@ test('an app served by a bundler on another local port may call the API; other o
     const foreign = await call(s, 'GET', '/m/me', { headers: { Origin: 'https://example.com' } });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   }));
+
+test('the large orders wait without a rider until one is given them, with every item on their page', () =>
+  withService(async (s) => {
+    const ARJUN = '9000000003';
+    const waiting = s.controls.orders().filter((o) => o.id === 'o-1016' || o.id === 'o-1017');
+    assert.deepEqual(
+      waiting.map((o) => [o.id, o.riderPhone]),
+      [
+        ['o-1016', null],
+        ['o-1017', null],
+      ],
+    );
+    const token = await signInOverHttp(s, ARJUN);
+    for (const [id, count] of [
+      ['o-1016', 200],
+      ['o-1017', 1000],
+    ] as const) {
+      assert.equal((await get(s, `/m/delivery/orders/${id}`, { token })).json.ok, false);
+      s.controls.assign(ARJUN, { orderId: id });
+      const page = (await get(s, `/m/delivery/orders/${id}`, { token })).json as { items: unknown[] };
+      assert.equal(page.items.length, count, id);
+    }
+  }));

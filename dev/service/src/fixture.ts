@@ -331,7 +331,8 @@ function randomLines(rand: Rand): OrderLine[] {
 
 interface Script {
   id: string;
-  rider: string;
+  /** No rider: waits at the store until `assign` gives it to one. */
+  rider: string | null;
   status: Status;
   pay: PaymentMethod;
   customer: number;
@@ -349,6 +350,11 @@ interface Script {
 }
 
 const L = (product: string, qty = 1): OrderLine => ({ product, qty });
+
+/** A large order's lines: the products in turn, with quantities that vary, `count` in all. */
+function bulkLines(count: number): OrderLine[] {
+  return Array.from({ length: count }, (_, at) => L(PRODUCTS[at % PRODUCTS.length]!.key, 1 + (at % 4)));
+}
 
 // Today's work. Ravi's day has an order in every status; Priya's the odd cases; Arjun has none.
 const TODAY: Script[] = [
@@ -503,6 +509,9 @@ const TODAY: Script[] = [
     slotIn: 45,
     billing: true,
   },
+  // Large orders for timing the checklist, with no rider until one is given them.
+  { id: 'o-1016', rider: null, status: 'packed', pay: 'online', customer: 4, lines: bulkLines(200), slotIn: 60 },
+  { id: 'o-1017', rider: null, status: 'packed', pay: 'online', customer: 5, lines: bulkLines(1000), slotIn: 90 },
 ];
 
 /** Start of the slot hour around `at`, so that slots read as round times. */

@@ -436,11 +436,12 @@ describe('following the app state', () => {
 
 describe('the full page and the list share their parts', () => {
   // The full page's loads are the screen's, as the order screen holds them.
-  function FullPage({ loader }: { loader: (api: Api, take: number) => Promise<JObject> }) {
+  function FullPage({ loader, listed }: { loader: (api: Api, take: number) => Promise<JObject>; listed?: boolean }) {
     const loads = useLoadController<JObject>({
       load: (api) => loader(api, 30),
       liveFilter: (e) => e.kind === 'retail',
     });
+    if (listed) return <RemoteView loads={loads} testID="remote-page" rows={(data) => rowsOf(data)} />;
     return (
       <RemoteView loads={loads} testID="remote-page">
         {(data) => rowsOf(data)}
@@ -450,6 +451,7 @@ describe('the full page and the list share their parts', () => {
   const frames: [string, (loader: ReturnType<typeof pendingLoader>['loader']) => React.ReactElement][] = [
     ['the list', (loader) => <RemotePage loader={loader} builder={rowsOf} pageSize={30} liveFilter={() => true} />],
     ['the full page', (loader) => <FullPage loader={loader} />],
+    ['the full page as rows', (loader) => <FullPage loader={loader} listed />],
   ];
 
   async function showFrame(frame: (typeof frames)[number][1]) {

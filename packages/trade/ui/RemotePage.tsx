@@ -201,7 +201,13 @@ export interface RemoteViewProps<T> {
    */
   loads: LoadState<T>;
   /** The content drawn from the record, top to bottom. */
-  children: (data: T) => ReactNode;
+  children?: (data: T) => ReactNode;
+  /**
+   * Instead of `children`, for content that can grow long: the record as keyed rows, top to
+   * bottom, drawn as a virtualised list that keeps rows by key and draws again only those whose
+   * props changed.
+   */
+  rows?: (data: T) => ReactElement[];
   /** The line above kept content (see `RemoteKeeping.mark`), for loads that keep their answers. */
   keptMark?: (savedAt: number) => string;
   /** Prefix of the parts' keys: `-spinner`, `-failed`, `-retry`, `-list`, `-error`, `-kept`. */
@@ -214,16 +220,18 @@ export interface RemoteViewProps<T> {
  * spinner stands in the middle of the empty page; the content has room for the page's own
  * controls below it.
  */
-export function RemoteView<T>({ loads, children, keptMark, testID }: RemoteViewProps<T>) {
+export function RemoteView<T>({ loads, children, rows, keptMark, testID }: RemoteViewProps<T>) {
   const { data, error, loading, kept, reload } = loads;
   const { refreshing, refresh } = usePullRefresh(reload);
+  const [drawn] = useState(() => new _Drawn());
+  const refresher = useMemo(() => <PullRefresh refreshing={refreshing} onRefresh={refresh} />, [refreshing, refresh]);
   if (data == null) {
     if (kept != null) {
       return (
         <ScrollView testID={`${testID}-list`} style={styles.fill} contentContainerStyle={styles.page}>
           <_Failed error={error} busy={loading} onRetry={reload} style={styles.failedOverKept} testID={testID} />
           <_KeptMark kept={kept} mark={keptMark} testID={`${testID}-kept`} />
-          {children(kept.data)}
+          {rows != null ? rows(kept.data) : children?.(kept.data)}
         </ScrollView>
       );
     }
@@ -234,6 +242,26 @@ export function RemoteView<T>({ loads, children, keptMark, testID }: RemoteViewP
       </ScrollView>
     );
   }
+  if (rows != null) {
+    const listed: Row[] = [];
+    if (error != null) listed.push({ key: '_banner', view: <_Banner error={error} testID={`${testID}-error`} /> });
+    rows(data).forEach((view, at) => listed.push({ key: view.key != null ? String(view.key) : `_row-${at}`, view }));
+    return (
+      <FlatList
+        testID={`${testID}-list`}
+        style={styles.fill}
+        contentContainerStyle={styles.page}
+        data={drawn.rows(listed)}
+        // Two screens either side: a long page keeps few rows drawn, so a change to one stays cheap.
+        windowSize={5}
+        renderItem={_renderRow}
+        keyExtractor={_keyOf}
+        alwaysBounceVertical
+        overScrollMode="always"
+        refreshControl={refresher}
+      />
+    );
+  }
   return (
     <ScrollView
       testID={`${testID}-list`}
@@ -241,10 +269,10 @@ export function RemoteView<T>({ loads, children, keptMark, testID }: RemoteViewP
       contentContainerStyle={styles.page}
       alwaysBounceVertical
       overScrollMode="always"
-      refreshControl={<PullRefresh refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={refresher}
     >
       {error != null ? <_Banner error={error} testID={`${testID}-error`} /> : null}
-      {children(data)}
+      {children?.(data)}
     </ScrollView>
   );
 }

@@ -5,7 +5,15 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { sharedSections, supportedLocales } from '@tenvala/trade/strings';
-import { FakeLiveFeed, FakeService, flush, renderApp, testAppState, type Answer } from '@tenvala/trade/testing';
+import {
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  layOutList,
+  renderApp,
+  testAppState,
+  type Answer,
+} from '@tenvala/trade/testing';
 import { Icon } from '@tenvala/trade/ui';
 import { DeliveryLogin } from '../screens/login';
 import { OrderScreen } from '../screens/order';
@@ -235,6 +243,8 @@ describe.each(supportedLocales.map((code) => [code]))('in %s', (code) => {
   test('the order screen', async () => {
     await show(<OrderOpened id="o-1" page={OrderScreen} />, code, { 'GET /m/delivery/orders/o-1': pageJson() });
     expect(screen.getByTestId('order-who')).toBeTruthy();
+    // The page is a virtualised list: its last rows follow the first screen.
+    await layOutList(screen.getByTestId('order-list'));
     expect(problems(code)).toEqual([]);
     expect(headings()).toEqual(['TF-4801', ds.t('itemsToLoad'), ds.t('progress')]);
     expect(screen.getByTestId('order-back').props.accessibilityLabel).toBe(ds.t('back'));

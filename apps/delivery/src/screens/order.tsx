@@ -15,7 +15,7 @@ import { useDeliveryStrings } from '../strings';
 import { BigButton } from '../widgets';
 import { useBrowserBack } from './order/browserBack';
 import { _CashDialog } from './order/CashDialog';
-import { OrderDetails } from './order/sections';
+import { orderRows } from './order/sections';
 import { stepIcon } from './order/stepTexts';
 import { useOrderPage } from './order/useOrderPage';
 import { useOrderSteps } from './order/useOrderSteps';
@@ -73,9 +73,12 @@ export function OrderScreen({ route, navigation }: Props) {
         </View>
       </View>
       <View style={styles.body}>
-        <RemoteView loads={loaded.loads} keptMark={(at) => ds.saved(at)} testID="order">
-          {(shown) => <OrderDetails page={shown} ticks={loaded.ticks} onToggle={loaded.toggle} />}
-        </RemoteView>
+        <RemoteView
+          loads={loaded.loads}
+          keptMark={(at) => ds.saved(at)}
+          testID="order"
+          rows={(shown) => orderRows({ page: shown, ticks: loaded.ticks, onToggle: loaded.toggle })}
+        />
       </View>
       {page != null ? (
         <View

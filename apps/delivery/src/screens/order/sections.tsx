@@ -1,6 +1,7 @@
 // The order page's sections: customer, address, money, the customer's note, the items to load
 // and the progress. None holds state; the ticks belong to the order screen.
 
+import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { BrandColors, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
@@ -15,31 +16,48 @@ import { WideControl } from './WideControl';
 
 const _brand = withOpacity(BrandColors.brandGreen, 1);
 
-export interface OrderDetailsProps {
+export interface OrderRowsProps {
   page: OrderPage;
   ticks: Ticks;
   onToggle: (position: number) => void;
 }
 
-/** The scrolling body's sections, top to bottom, with their gaps. */
-export function OrderDetails({ page, ticks, onToggle }: OrderDetailsProps) {
-  return (
-    <>
-      <_Who page={page} />
-      <View style={styles.gap12} />
-      <_Where page={page} />
-      <View style={styles.gap12} />
-      <_Money page={page} />
-      {page.order.note != null ? (
-        <>
-          <View style={styles.gap12} />
-          <_Note note={page.order.note} />
-        </>
-      ) : null}
-      <_Items items={page.items} ticks={ticks} onToggle={onToggle} />
-      <_Timeline entries={page.timeline} />
-    </>
-  );
+/**
+ * The page's sections as keyed rows of one list, top to bottom, with their gaps: each item of
+ * the checklist is a row of its own, so that a long order draws only what is in view and a tick
+ * draws again only its own row and the count.
+ */
+export function orderRows({ page, ticks, onToggle }: OrderRowsProps): ReactElement[] {
+  const { order, items } = page;
+  const rows: ReactElement[] = [
+    <_Who key="who" page={page} />,
+    <View key="gap-who" style={styles.gap12} />,
+    <_Where key="where" page={page} />,
+    <View key="gap-where" style={styles.gap12} />,
+    <_Money key="money" page={page} />,
+  ];
+  if (order.note != null) {
+    rows.push(<View key="gap-money" style={styles.gap12} />, <_Note key="note" note={order.note} />);
+  }
+  if (items.length > 0) {
+    rows.push(<_ItemsHead key="items" ticked={tickedCount(ticks, items)} total={items.length} />);
+    const last = items.length - 1;
+    items.forEach((item, at) =>
+      rows.push(
+        <_ItemRow
+          key={`item-${at}`}
+          item={item}
+          position={at}
+          ticked={isTicked(ticks, at)}
+          last={at === last}
+          onToggle={onToggle}
+        />,
+      ),
+    );
+    rows.push(<_ItemsHint key="items-hint" />);
+  }
+  if (page.timeline.length > 0) rows.push(<_Timeline key="progress" entries={page.timeline} />);
+  return rows;
 }
 
 const _Who = function Who({ page }: { page: OrderPage }) {
@@ -185,98 +203,113 @@ const _Note = function Note({ note }: { note: string }) {
   );
 };
 
-const _Items = function Items({
-  items,
-  ticks,
-  onToggle,
-}: {
-  items: readonly OrderItem[];
-  ticks: Ticks;
-  onToggle: (position: number) => void;
-}) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+/** The checklist's title with its count, in brand green once every item is in the bag. */
+const _ItemsHead = memo(function ItemsHead({ ticked, total }: { ticked: number; total: number }) {
+  const { colors } = useAppTheme();
   const ds = useDeliveryStrings();
-  if (items.length === 0) return null;
-  const a = tickedCount(ticks, items);
-  const b = items.length;
-  const divider = theme.components?.divider.color ?? colors.outline;
   return (
     <View testID="order-items">
       <SectionTitle
         title={ds.t('itemsToLoad')}
         trailing={
           <ScriptText
-            style={[styles.w700, styles.besideTitle, { color: a === b ? _brand : colors.onSurfaceVariant }]}
+            style={[styles.w700, styles.besideTitle, { color: ticked === total ? _brand : colors.onSurfaceVariant }]}
             testID="items-ticked"
           >
-            {ds.t('itemsTicked', { a: String(a), b: String(b) })}
+            {ds.t('itemsTicked', { a: String(ticked), b: String(total) })}
           </ScriptText>
         }
       />
-      <Card>
-        {items.map((item, at) => (
-          <View key={at}>
-            {at > 0 ? <View style={[styles.divider, { backgroundColor: divider }]} /> : null}
-            <_ItemRow item={item} position={at} ticked={isTicked(ticks, at)} onToggle={onToggle} />
-          </View>
-        ))}
-      </Card>
-      <ScriptText style={[styles.hint, { color: colors.onSurfaceVariant }]}>{ds.t('tickHint')}</ScriptText>
     </View>
   );
-};
+});
 
-const _ItemRow = function ItemRow({
+const _ItemsHint = memo(function ItemsHint() {
+  const { colors } = useAppTheme();
+  const ds = useDeliveryStrings();
+  return <ScriptText style={[styles.hint, { color: colors.onSurfaceVariant }]}>{ds.t('tickHint')}</ScriptText>;
+});
+
+/**
+ * One item as a slice of the checklist's card: the first slice carries the card's top edge, the
+ * last its bottom edge, and every other one the divider above it. Drawn again only when its own
+ * item, tick or place changes.
+ */
+const _ItemRow = memo(function ItemRow({
   item,
   position,
   ticked,
+  last,
   onToggle,
 }: {
   item: OrderItem;
   position: number;
   ticked: boolean;
+  last: boolean;
   onToggle: (position: number) => void;
 }) {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const card = theme.components?.card;
+  const divider = theme.components?.divider.color ?? colors.outline;
+  const press = useCallback(() => onToggle(position), [onToggle, position]);
   const title = `${item.qty} × ${item.name}`;
+  const first = position === 0;
+  // The card's own look, each side given on its own: the corners and the top and bottom edges go
+  // to the first and last slices alone.
+  const radius = card?.radius ?? 22;
+  const edge = card?.borderWidth ?? 1;
+  const slice = {
+    backgroundColor: card?.backgroundColor ?? colors.surface,
+    borderColor: card?.borderColor ?? colors.outline,
+    borderLeftWidth: edge,
+    borderRightWidth: edge,
+    borderTopWidth: first ? edge : 0,
+    borderBottomWidth: last ? edge : 0,
+    borderTopLeftRadius: first ? radius : 0,
+    borderTopRightRadius: first ? radius : 0,
+    borderBottomLeftRadius: last ? radius : 0,
+    borderBottomRightRadius: last ? radius : 0,
+  };
   return (
-    <TouchableRipple
-      testID={`item-${position}`}
-      onPress={() => onToggle(position)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
-      aria-checked={ticked}
-      accessibilityLabel={title}
-      style={styles.itemRow}
-    >
-      <View style={styles.row}>
-        {/* Drawn, not a control of its own: the row is the one checkbox, and takes the tap on the box. */}
-        <View style={styles.box} testID={`item-${position}-box`} {...decorative}>
-          <Icon
-            name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={24}
-            color={ticked ? colors.primary : colors.onSurfaceVariant}
-          />
+    <View style={[styles.slice, slice]}>
+      {!first ? <View style={[styles.divider, { backgroundColor: divider }]} /> : null}
+      <TouchableRipple
+        testID={`item-${position}`}
+        onPress={press}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
+        accessibilityLabel={title}
+        style={styles.itemRow}
+      >
+        <View style={styles.row}>
+          {/* Drawn, not a control of its own: the row is the one checkbox, and takes the tap on the box. */}
+          <View style={styles.box} testID={`item-${position}-box`} {...decorative}>
+            <Icon
+              name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={ticked ? colors.primary : colors.onSurfaceVariant}
+            />
+          </View>
+          <View style={[styles.fill, styles.itemText]}>
+            <ScriptText style={[styles.itemTitle, ticked ? styles.struck : null]} testID={`item-${position}-title`}>
+              {title}
+            </ScriptText>
+            {item.packLabel != null ? (
+              <ScriptText style={{ color: colors.onSurfaceVariant }}>{item.packLabel}</ScriptText>
+            ) : null}
+          </View>
+          <ScriptText style={styles.w600}>{item.lineTotal}</ScriptText>
         </View>
-        <View style={[styles.fill, styles.itemText]}>
-          <ScriptText style={[styles.itemTitle, ticked ? styles.struck : null]} testID={`item-${position}-title`}>
-            {title}
-          </ScriptText>
-          {item.packLabel != null ? (
-            <ScriptText style={{ color: colors.onSurfaceVariant }}>{item.packLabel}</ScriptText>
-          ) : null}
-        </View>
-        <ScriptText style={styles.w600}>{item.lineTotal}</ScriptText>
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+    </View>
   );
-};
+});
 
 const _Timeline = function Timeline({ entries }: { entries: readonly TimelineEntry[] }) {
   const { colors } = useAppTheme();
   const ds = useDeliveryStrings();
-  if (entries.length === 0) return null;
   const muted = colors.onSurfaceVariant;
   const rail = colors.outlineVariant;
   return (
@@ -345,6 +378,7 @@ const styles = StyleSheet.create({
   noteTitle: { fontSize: 13 },
   noteText: { fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.35 },
   divider: { height: 1, marginHorizontal: 16 },
+  slice: { overflow: 'hidden' },
   itemRow: { paddingHorizontal: 10, paddingVertical: 4, minHeight: 56, justifyContent: 'center' },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   itemText: { paddingHorizontal: 8 },

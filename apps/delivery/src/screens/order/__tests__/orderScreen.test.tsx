@@ -231,6 +231,17 @@ describe('the ticks', () => {
     expect(counted()).toHaveTextContent('2 of 3 loaded');
   });
 
+  test('a long order draws only the rows near the top, and counts and ticks against the whole list', async () => {
+    const many = Array.from({ length: 1000 }, (_, at) => ({ ...tomatoes, name: `Item ${at}` }));
+    await open(pageJson({ items: many }));
+    expect(counted()).toHaveTextContent('0 of 1000 loaded');
+    expect(screen.getByTestId('item-0-title')).toHaveTextContent('2 × Item 0');
+    expect(screen.queryByTestId('item-999')).toBeNull();
+    await press('item-0');
+    expect(counted()).toHaveTextContent('1 of 1000 loaded');
+    expect(screen.getByTestId('item-0').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
   test('a reload that shortens the list counts only the rows left; one that reorders it drops the moved ticks', async () => {
     const { liveChange } = await open(pageJson({ items }));
     await press('item-0');

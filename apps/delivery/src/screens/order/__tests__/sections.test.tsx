@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 import { BrandColors, buildTheme, withOpacity } from '@tenvala/trade/theme';
 import { UrlLauncherContext } from '@tenvala/trade/platform';
 import { FakeUrlLauncher, flush, renderApp } from '@tenvala/trade/testing';
+import { sameValue } from '@tenvala/trade/ui';
 import { addressText, hasPin, paymentWords, pinOf, shownName } from '../derive';
-import { OrderDetails } from '../sections';
+import { orderRows } from '../sections';
 import { noTicks, toggleTick, type Ticks } from '../ticks';
 import { bread, milk, pageJson, pageOf, tomatoes, type PageParts } from '../../../testing';
 
@@ -22,7 +23,7 @@ async function show(parts: PageParts = {}, ticks: Ticks = noTicks, locale = 'en'
   const onToggle = jest.fn();
   const view = await renderApp(
     <UrlLauncherContext.Provider value={launcher}>
-      <OrderDetails page={page} ticks={ticks} onToggle={onToggle} />
+      <>{orderRows({ page, ticks, onToggle })}</>
     </UrlLauncherContext.Provider>,
     { prefs: { locale } },
   );
@@ -225,6 +226,15 @@ describe('the checklist', () => {
     expect(screen.queryByTestId('item-2')).toBeNull();
   });
 
+  test('a tick changes only its own row and the count, so the list draws only those again', () => {
+    const page = pageOf(pageJson({ items }));
+    const onToggle = () => {};
+    const before = orderRows({ page, ticks: noTicks, onToggle });
+    const after = orderRows({ page, ticks: toggleTick(noTicks, page.items, 1), onToggle });
+    expect(after.map((row) => row.key)).toEqual(before.map((row) => row.key));
+    expect(after.filter((row, at) => !sameValue(row, before[at])).map((row) => row.key)).toEqual(['items', 'item-1']);
+  });
+
   test('no items: no title, no card, no hint', async () => {
     await show({ items: [] });
     expect(screen.queryByTestId('order-items')).toBeNull();
@@ -266,7 +276,7 @@ describe('the progress', () => {
 test('a page with only its order member shows the cards with empty texts and nothing else', async () => {
   const page = pageOf({ ok: true, order: {} });
   expect(shownName(page)).toBe('');
-  await renderApp(<OrderDetails page={page} ticks={noTicks} onToggle={() => {}} />);
+  await renderApp(<>{orderRows({ page, ticks: noTicks, onToggle: () => {} })}</>);
   expect(screen.getByTestId('order-who')).toBeTruthy();
   expect(screen.getByTestId('order-where')).toBeTruthy();
   expect(screen.getByTestId('order-money')).toBeTruthy();
