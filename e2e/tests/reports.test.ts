@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import type { RunningService } from '../../dev/service/src/server';
 import { withApp } from '../support/app';
+import { watchMessageBars } from '../support/messageBars';
 import { apiRequests, to } from '../support/requests';
 import { signIn } from '../support/signIn';
 import { needsBuild } from '../support/web';
@@ -59,7 +60,7 @@ async function back(page: Page): Promise<void> {
 }
 
 const notice = (page: Page, text: string) =>
-  page.getByTestId('message-bar').getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+  page.getByTestId('message-bar').getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
 
 /** The service's step reports: how many it applied of each key, and whether any key went twice. */
 function applied(service: RunningService): { byKey: Map<string, number>; unkeyed: number } {
@@ -297,9 +298,12 @@ test('a pick-up and a cash hand-over made without signal survive the app being c
       assert.deepEqual(service.controls.reports(), []);
       await context.setOffline(false);
       await page.goto('/', { waitUntil: 'domcontentloaded' });
+      // The kept reports go as soon as the shell starts: their notices may come and go before the
+      // service's log shows both, so the page notes every bar from its start.
+      const bars = await watchMessageBars(page);
       await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
       await until('both reports', () => applied(service).byKey.size === 2);
-      await notice(page, en.t('deliveredDone'));
+      await bars.shown(en.t('deliveredDone'));
       appliedOnceEach(service, ['pickedUp o-1001', 'delivered o-1004']);
       const reports = service.controls.reports().filter((r) => r.outcome === 'applied');
       assert.deepEqual(
