@@ -103,13 +103,13 @@ function _within(p, dir) {
 }
 
 /** The folder an import names, when that folder lies under one of the roots; else null. */
-function _resolve(fromFile, spec, roots) {
+function _resolve(fromFile, source, roots) {
   let base;
-  if (spec.startsWith('.') || path.isAbsolute(spec)) {
-    base = path.resolve(path.dirname(fromFile), spec);
+  if (source.startsWith('.') || path.isAbsolute(source)) {
+    base = path.resolve(path.dirname(fromFile), source);
   } else {
-    const parts = spec.split('/');
-    const nameLength = spec.startsWith('@') ? 2 : 1;
+    const parts = source.split('/');
+    const nameLength = source.startsWith('@') ? 2 : 1;
     const name = parts.slice(0, nameLength).join('/');
     const sub = parts.slice(nameLength).join('/');
     const dir = _packageDir(path.dirname(fromFile), name);
@@ -169,12 +169,12 @@ function _folderImports(roots) {
       cached = { stamp, specifiers: _specifiers(file) };
       _importsOf.set(file, cached);
     }
-    for (const spec of cached.specifiers) {
-      const to = _resolve(file, spec, roots);
+    for (const source of cached.specifiers) {
+      const to = _resolve(file, source, roots);
       const pair = to == null ? null : _pair(path.dirname(file), to, roots);
       if (pair == null) continue;
       const key = `${pair[0]}\0${pair[1]}`;
-      if (!pairs.has(key)) pairs.set(key, { file, spec });
+      if (!pairs.has(key)) pairs.set(key, { file, source });
     }
   }
   _graph = { signature, pairs };
@@ -195,7 +195,7 @@ module.exports = {
     ],
     messages: {
       cycle:
-        "'{{from}}' imports '{{to}}', which imports it back ({{back}} imports '{{backSpec}}'). " +
+        "'{{from}}' imports '{{to}}', which imports it back ({{back}} imports '{{backSource}}'). " +
         'Turn one of the two around, or move what both need into a folder of its own.',
     },
   },
@@ -216,7 +216,7 @@ module.exports = {
       context.report({
         node: source,
         messageId: 'cycle',
-        data: { from: show(pair[0]), to: show(pair[1]), back: show(back.file), backSpec: back.spec },
+        data: { from: show(pair[0]), to: show(pair[1]), back: show(back.file), backSource: back.source },
       });
     };
 

@@ -8,7 +8,7 @@ declare const __DEV__: boolean | undefined;
 let _read = false;
 
 /** The `fault` query value of an address, or null. */
-export function faultSpecFromAddress(href: string): string | null {
+export function faultListFromAddress(href: string): string | null {
   try {
     return new URL(href).searchParams.get('fault');
   } catch {
@@ -21,8 +21,8 @@ export function faultSpecFromAddress(href: string): string | null {
 export function faultPlanted(screen: string, attempt: number): boolean {
   if (!_read && typeof __DEV__ !== 'undefined' && __DEV__ && typeof location !== 'undefined') {
     _read = true;
-    const spec = faultSpecFromAddress(location.href);
-    if (spec != null) plantFaults(spec);
+    const planted = faultListFromAddress(location.href);
+    if (planted != null) plantFaults(planted);
   }
   return faultPlantedIn(plannedFaults(), screen, attempt);
 }
