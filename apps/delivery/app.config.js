@@ -17,6 +17,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // NetInfo asks for it only to name the Wi-Fi network, which the app never reads.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 // R8 optimises release builds (withOptimizedR8), and may then merge, inline or unbox what only

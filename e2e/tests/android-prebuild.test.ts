@@ -40,6 +40,7 @@ const BLOCKED = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'RECEIVE_BOOT_COMPLETED',
+  'ACCESS_WIFI_STATE',
 ].map((p) => ANDROID + p);
 const REQUIRED = ['INTERNET', 'VIBRATE'].map((p) => ANDROID + p);
 // Everything the app may ask for: the network, haptics, and showing notifications.
