@@ -48,7 +48,9 @@ before(() => {
   }
   const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--dev', '--output-dir', 'dist-dev'], {
     cwd: app,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // One file: a development build fetches its split-off screens from a running bundler, and
+    // reloads the page when none answers; this export is served as plain files.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_BUNDLE_SPLITTING: '1' },
     encoding: 'utf8',
   });
   assert.equal(run.status, 0, `the development export failed:\n${run.stdout}\n${run.stderr}`);

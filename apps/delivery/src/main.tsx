@@ -30,12 +30,11 @@ import { log } from '@tenvala/trade/log';
 import { Push, type PushInitOptions } from '@tenvala/trade/push';
 import { DS } from './strings';
 import { startTodayEarly, todayArrival } from './rider/today';
-import { DeliveryLogin } from './screens/login';
 import { DeliveryShell } from './shell';
-import { navigationRef, openOrder, trailScreens, type RootStackParamList } from './navigation';
+import { navigationRef, openOrder, orderScreenOptions, trailScreens, type RootStackParamList } from './navigation';
 import { deliveryPushOrder } from './pushOpen';
 import { riderPush } from './pushSettings';
-import { OrderScreen, orderScreenOptions } from './screens/order';
+import { loginPart, orderPart } from './parts';
 
 /** The deployment's Firebase configuration: all four values, or null. */
 export function pushOptionsFrom(): FirebaseOptions | null {
@@ -73,18 +72,18 @@ function Home() {
   const state = useAppState();
   const token = state.token;
   if (token != null && state.surface === 'rider') return <DeliveryShell key={token} />;
-  return <DeliveryLogin />;
+  return <loginPart.Part />;
 }
 
 /** The order page with a net of its own: a fault in it leaves a way back to the lists. */
-function GuardedOrder(props: ComponentProps<typeof OrderScreen>) {
+function GuardedOrder(props: ComponentProps<typeof orderPart.Part>) {
   const { navigation } = props;
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
     <ErrorBoundary name="order" form="compact" onLeave={leave}>
-      <OrderScreen {...props} />
+      <orderPart.Part {...props} />
     </ErrorBoundary>
   );
 }
@@ -219,6 +218,9 @@ export async function main(): Promise<void> {
   if (state.token != null && state.surface === 'rider') {
     startTodayEarly(state.api);
     await todayArrival(_todayWaitMs);
+  } else {
+    // A signed-out start draws the login screen first: its code travels with the fonts.
+    await loginPart.prefetch();
   }
   resolveStarted({ state });
   // After the root is shown; without a Firebase configuration the push service never starts.

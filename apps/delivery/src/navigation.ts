@@ -1,10 +1,14 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { breadcrumb } from '@tenvala/trade/reports';
 
 export type RootStackParamList = {
   Home: undefined;
   Order: { id: string };
 };
+
+/** The order page slides in over the lists. */
+export const orderScreenOptions: NativeStackNavigationOptions = { animation: 'default' };
 
 /** The root stack, for what opens pages from outside a screen: the lists' cards and tapped notifications. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

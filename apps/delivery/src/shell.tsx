@@ -12,8 +12,7 @@ import { breadcrumb } from '@tenvala/trade/reports';
 import { ErrorBoundary, useAfterFirstFrame, useMessageBar } from '@tenvala/trade/ui';
 import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
-import { HistoryTab } from './screens/history';
-import { AccountTab } from './screens/account';
+import { accountPart, historyPart, prefetchSignedIn } from './parts';
 import { useOutboxDelivery } from './screens/order/useOutbox';
 
 /** The tabs as the crash reports and planted faults name them. */
@@ -50,6 +49,7 @@ export function DeliveryShell() {
       _refresh(state).catch((e: unknown) => log(`shell: could not check the session: ${describeError(e)}`, 'error'));
       const token = state.token;
       if (token != null && token !== '') state.liveFeed.start(token);
+      void prefetchSignedIn();
     });
     return () => {
       shown = false;
@@ -67,7 +67,7 @@ export function DeliveryShell() {
     { icon: 'history', activeIcon: 'history', label: ds.t('history') },
     { icon: 'account-outline', activeIcon: 'account', label: ds.t('account') },
   ];
-  const tabs: (() => ReactNode)[] = [() => <TodayTab />, () => <HistoryTab />, () => <AccountTab />];
+  const tabs: (() => ReactNode)[] = [() => <TodayTab />, () => <historyPart.Part />, () => <accountPart.Part />];
   const page = theme.look?.pageBackground ?? theme.colors.background;
 
   return (

@@ -23,3 +23,5 @@ export type { PullRefreshProps } from './pullRefresh';
 export { useAfterFirstFrame } from './firstFrame';
 export { ErrorBoundary, usePlantedFault } from './errorBoundary';
 export type { BoundaryForm, ErrorBoundaryProps } from './errorBoundary';
+export { lazyPart, prefetchParts } from './lazyPart';
+export type { LazyPart } from './lazyPart';

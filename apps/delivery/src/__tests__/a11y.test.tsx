@@ -25,6 +25,7 @@ import {
   OrderOpened,
   pageJson,
   riderSession,
+  screensLoaded,
   todayJson,
 } from '../testing';
 import { DeliveryShell } from '../shell';
@@ -163,6 +164,9 @@ async function show(ui: React.ReactElement, code: string, routes: Record<string,
   await flush();
   return view;
 }
+
+// The screens that arrive on first need are in before any test draws.
+beforeAll(screensLoaded);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

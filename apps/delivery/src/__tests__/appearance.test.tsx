@@ -6,7 +6,7 @@ import { LifecycleContext } from '@tenvala/trade/platform';
 import { buildTheme, lookColors } from '@tenvala/trade/theme';
 import { advance, FakeLifecycle, FakeService, flush, iconFontReady } from '@tenvala/trade/testing';
 import { DeliveryApp } from '../main';
-import { historyJson, historyRowJson, meJson, riderState, todayJson } from '../testing';
+import { historyJson, historyRowJson, meJson, riderState, todayJson, screensLoaded } from '../testing';
 
 async function showApp(theme?: string) {
   await iconFontReady();
@@ -29,6 +29,9 @@ async function showApp(theme?: string) {
 }
 
 const shellBackground = () => StyleSheet.flatten(screen.getByTestId('shell').props.style).backgroundColor;
+
+// The screens that arrive on first need are in before any test draws.
+beforeAll(screensLoaded);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

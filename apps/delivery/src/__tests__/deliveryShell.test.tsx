@@ -20,6 +20,7 @@ import { useDockInset } from '@tenvala/trade/shell';
 import { reports, startReports } from '@tenvala/trade/reports';
 import { usePlantedFault } from '@tenvala/trade/ui';
 import { DeliveryShell } from '../shell';
+import { screensLoaded } from '../testing';
 
 // Stand-ins for the tabs: each counts its mounts and keeps a counter of its own, which is what
 // the shell has to preserve.
@@ -93,6 +94,9 @@ async function firstFrame() {
   });
   await act(async () => {});
 }
+
+// The screens that arrive on first need are in before any test draws.
+beforeAll(screensLoaded);
 
 beforeEach(() => {
   jest.useFakeTimers();

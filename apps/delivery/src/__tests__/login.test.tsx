@@ -8,7 +8,7 @@ import { DeliveryLogin } from '../screens/login';
 import { phoneFilter } from '../screens/useSignIn';
 import { DeliveryApp } from '../main';
 import { DS } from '../strings';
-import { signInWorld, watchCountdowns } from '../testing';
+import { signInWorld, watchCountdowns, screensLoaded } from '../testing';
 
 // The shell is another screen's business; signing in only has to reach it.
 jest.mock('../shell', () => ({ DeliveryShell: jest.requireActual('../testing').standIn('shell') }));
@@ -63,6 +63,9 @@ async function toCodePhase(number = '98765 43210') {
   await type(phoneField(), number);
   await press('send');
 }
+
+// The screens that arrive on first need are in before any test draws.
+beforeAll(screensLoaded);
 
 describe('number phase', () => {
   test('shows the header, the number field and "Send code", and no code field', async () => {

@@ -20,6 +20,7 @@ import {
 import { reports, startReports } from '@tenvala/trade/reports';
 import { appTitle, DeliveryApp, reportSession, startPush, startState } from '../main';
 import { navigationRef, openOrder, type OrderOpener } from '../navigation';
+import { screensLoaded } from '../testing';
 
 jest.mock('../screens/login', () => ({ DeliveryLogin: jest.requireActual('../testing').standIn('login') }));
 jest.mock('../shell', () => {
@@ -54,6 +55,9 @@ async function started(stored: { token?: string; surface?: string }) {
   });
   return { state, prefs, secure };
 }
+
+// The screens that arrive on first need are in before any test draws.
+beforeAll(screensLoaded);
 
 describe('start-up', () => {
   test.each([

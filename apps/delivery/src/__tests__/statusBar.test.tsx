@@ -4,6 +4,7 @@ import { StatusBarContext } from '@tenvala/trade/platform';
 import { FakeStatusBar, testAppState } from '@tenvala/trade/testing';
 import { DeliveryApp } from '../main';
 import { navigationRef } from '../navigation';
+import { screensLoaded } from '../testing';
 
 // The status bar is the root's and the login's business; the other pages only have to be there.
 jest.mock('../shell', () => {
@@ -16,6 +17,9 @@ jest.mock('../screens/order', () => {
 });
 
 let bar: FakeStatusBar;
+// The screens that arrive on first need are in before any test draws.
+beforeAll(screensLoaded);
+
 beforeEach(() => {
   bar = new FakeStatusBar();
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAppState } from '@tenvala/trade/session';
 import { BarTitle } from '@tenvala/trade/shell';
 import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
@@ -22,8 +22,6 @@ import { useOrderSteps } from './order/useOrderSteps';
 import { waitingText } from './order/useOutbox';
 
 /** The stack's settings for the page: on Android the system's own fade-forward open. */
-export const orderScreenOptions: NativeStackNavigationOptions = { animation: 'default' };
-
 type Props = NativeStackScreenProps<RootStackParamList, 'Order'>;
 
 /**

@@ -5,3 +5,4 @@ export * from './rider';
 export * from './navigators';
 export * from './standIns';
 export * from './signIn';
+export * from './parts';
