@@ -4,12 +4,15 @@
 // too, however faint) or touches the thing beside it, and no fitted control label is drawn below
 // 11 px, unless its own size is already smaller (the dock's labels in Tamil, for one), in which case
 // it keeps that size. A fitted label says the size it is set at in its `data-fit` attribute.
+// Besides the screens: the confirmation dialog of the longest step, "Returned to the store" on a
+// cancelled order, and the error view with its "Try again", on a page and in a list.
 // Pictures of every screen go to e2e/artifacts/layout-*.png.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { withApp } from '../support/app';
+import { scrollToRow } from '../support/lists';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
 import { settled } from '../support/wait';
@@ -17,6 +20,8 @@ import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001'; // an order in every status, history, a full store card
 const ORDER = 'o-1001'; // a note, a landmark, three items to load, cash to collect
+const RETURN = 'o-1013'; // cancelled after pick-up: offers the step back to the store
+const DIALOG = '[data-testid="confirm-dialog"]';
 const languages = ['en', 'ta', 'hi'] as const;
 const scales = [1, 1.3] as const;
 const widths = [320, 360] as const;
@@ -34,11 +39,12 @@ type Edge = 'top' | 'end' | 'whole' | 'middle';
  * Checks the texts now on screen: each one's content fits its own box, lies inside every clipping
  * container and the screen's width, is on top where it is drawn (the floating dock aside, under which
  * a list scrolls), keeps clear of what is painted beside its lines, and, when fitted, is drawn at no
- * less than the floor or its own set size.
+ * less than the floor or its own set size. With `within`, only the texts inside that element (a
+ * dialog, over a screen that its backdrop covers).
  */
-async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<Fault[]> {
+async function faultsInView(page: Page, textScale: number, edge: Edge, within?: string): Promise<Fault[]> {
   return page.evaluate(
-    ({ floor, clearance, textScale, edge }) => {
+    ({ floor, clearance, textScale, edge, within }) => {
       const faults: { kind: string; text: string; detail: string }[] = [];
       const vw = window.innerWidth;
       const vh = window.innerHeight;
@@ -59,7 +65,7 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
       const own = (el: Element) =>
         [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       const texts = [...document.querySelectorAll('#root *')].filter(
-        (el) => own(el) && !icon(el) && shown(el),
+        (el) => own(el) && !icon(el) && shown(el) && (within == null || el.closest(within) != null),
       ) as HTMLElement[];
       const name = (el: Element) => (el.textContent ?? '').trim().slice(0, 60);
       const scroller = document.querySelector('[data-layout-scroller]');
@@ -201,6 +207,14 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
           }
           if (r.left < -0.5 || r.right > vw + 0.5)
             faults.push({ kind: 'off screen', text, detail: `${r.left.toFixed(1)} to ${r.right.toFixed(1)} of ${vw}` });
+          // A dialog's texts stay on the dialog: its backdrop does not clip them.
+          const part = within != null ? el.closest(within)?.getBoundingClientRect() : null;
+          if (part != null && (r.left < part.left - 0.5 || r.right > part.right + 0.5))
+            faults.push({
+              kind: 'past its part',
+              text,
+              detail: `${r.left.toFixed(1)} to ${r.right.toFixed(1)} in ${part.left.toFixed(1)} to ${part.right.toFixed(1)}`,
+            });
           for (let a = el.parentElement; a && a.id !== 'root'; a = a.parentElement) {
             const as = getComputedStyle(a);
             const x = as.overflowX !== 'visible';
@@ -288,7 +302,7 @@ async function faultsInView(page: Page, textScale: number, edge: Edge): Promise<
       }
       return faults;
     },
-    { floor: FLOOR, clearance: CLEARANCE, textScale, edge },
+    { floor: FLOOR, clearance: CLEARANCE, textScale, edge, within },
   );
 }
 
@@ -334,14 +348,14 @@ async function scrollOn(page: Page, how: 'step' | 'end' | 'top'): Promise<boolea
   });
 }
 
-/** Every fault of the screen, from its top to its end, with pictures of both. */
-async function checkScreen(page: Page, label: string, textScale: number): Promise<string[]> {
+/** Every fault of the screen (or of the part `within` names), from its top to its end, with pictures of both. */
+async function checkScreen(page: Page, label: string, textScale: number, within?: string): Promise<string[]> {
   // Fitted texts measure after their fonts are in and their boxes are known.
   await settled(page);
   const seen = new Map<string, Fault>();
   const add = (list: Fault[]) => list.forEach((f) => seen.set(`${f.kind}|${f.text}`, f));
-  const scroll = await scroller(page);
-  add(await faultsInView(page, textScale, scroll ? 'top' : 'whole'));
+  const scroll = within == null ? await scroller(page) : null;
+  add(await faultsInView(page, textScale, scroll ? 'top' : 'whole', within));
   await screenshot(page, `layout-${label}`);
   if (scroll) {
     // A long list (history) is looked at over its first screens and at its end.
@@ -367,11 +381,12 @@ async function atWidths(
   faults: string[],
   ready: () => Promise<unknown>,
   also?: (at: string) => Promise<string[]>,
+  within?: string,
 ): Promise<void> {
   for (const width of widths) {
     await page.setViewportSize({ width, height: HEIGHT });
     await ready();
-    faults.push(...(await checkScreen(page, `${label}-${width}`, textScale)));
+    faults.push(...(await checkScreen(page, `${label}-${width}`, textScale, within)));
     if (also) faults.push(...(await also(`${label}-${width}`)));
   }
 }
@@ -389,6 +404,29 @@ async function countdownOnOneLine(page: Page, at: string): Promise<string[]> {
   return lines === 1 ? [] : [`${at}: the resend countdown on ${lines} lines`];
 }
 
+/** Each of the controls shows its label: a fitted label stays hidden until it has found its size. */
+async function labelsShown(page: Page, at: string, ids: string[]): Promise<string[]> {
+  const faults: string[] = [];
+  for (const id of ids) {
+    const shown = await page.getByTestId(id).evaluate((control) => {
+      const texts = [...control.querySelectorAll('*')].filter((e) =>
+        [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+      );
+      const drawn = (e: Element) => {
+        for (let a: Element | null = e; a && a !== control.parentElement; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+          if (a instanceof HTMLElement && a.dataset.textLayout != null) return false;
+        }
+        return true;
+      };
+      return texts.some(drawn);
+    });
+    if (!shown) faults.push(`${at}: "${id}" shows no label`);
+  }
+  return faults;
+}
+
 /** The login header's three feature labels are drawn at one size. */
 async function featuresAtOneSize(page: Page, at: string): Promise<string[]> {
   const sizes = await page.$$eval('[data-testid^="login-feature-"]', (all) =>
@@ -399,7 +437,7 @@ async function featuresAtOneSize(page: Page, at: string): Promise<string[]> {
 
 for (const locale of languages) {
   for (const textScale of scales) {
-    test(`${locale} at text scale ${textScale}: login, today, order, history and account hold at 320 and 360 wide`, async (t) => {
+    test(`${locale} at text scale ${textScale}: login, today, order, the return dialog, history, account and the error views hold at 320 and 360 wide`, async (t) => {
       if (!needsBuild(t)) return;
       await withApp(
         async ({ page, context, service }) => {
@@ -427,12 +465,41 @@ for (const locale of languages) {
           await page.getByTestId(`order-${ORDER}`).click();
           await atWidths(page, `order-${at}`, textScale, faults, byId('order-list'));
           await page.getByTestId('order-back').click();
+          // The longest step's question: both buttons and their labels inside the dialog.
+          await (await scrollToRow(page, 'today', `order-${RETURN}`)).click();
+          await page.getByTestId('act-returned').click();
+          await atWidths(
+            page,
+            `confirm-return-${at}`,
+            textScale,
+            faults,
+            byId('confirm-yes'),
+            (where) => labelsShown(page, where, ['confirm-yes', 'confirm-no']),
+            DIALOG,
+          );
+          await page.getByTestId('confirm-no').click();
+          await page.locator(DIALOG).waitFor({ state: 'detached' });
+          await page.getByTestId('order-back').click();
           await page.getByTestId('dock-1').click();
           await atWidths(page, `history-${at}`, textScale, faults, () =>
             page.locator('[data-testid^="history-"]').first().waitFor({ timeout: 20_000 }),
           );
           await page.getByTestId('dock-2').click();
           await atWidths(page, `account-${at}`, textScale, faults, byId('account-facts'));
+
+          // The error views: the order page's, then the today list's, each with its "Try again".
+          await page.getByTestId('dock-0').click();
+          service.controls.fail({ route: '/m/delivery/orders/*', count: 1000 });
+          await (await scrollToRow(page, 'today', `order-${ORDER}`)).click();
+          await atWidths(page, `order-failed-${at}`, textScale, faults, byId('order-retry'), (where) =>
+            labelsShown(page, where, ['order-retry']),
+          );
+          await page.getByTestId('order-back').click();
+          service.controls.fail({ route: '/m/delivery/home', count: 1000 });
+          await page.reload({ waitUntil: 'domcontentloaded' });
+          await atWidths(page, `today-failed-${at}`, textScale, faults, byId('today-retry'), (where) =>
+            labelsShown(page, where, ['today-retry']),
+          );
 
           assert.deepEqual(faults, []);
         },

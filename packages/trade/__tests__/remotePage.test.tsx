@@ -4,7 +4,7 @@ import { ApiException, type Api } from '../net/api';
 import type { AppState } from '../session/appState';
 import type { JObject } from '../net/json';
 import { DockInset } from '../ui/dockInset';
-import { FakeLiveFeed, FakeService, renderApp, Reply, testAppState } from '../testing';
+import { FakeLiveFeed, FakeService, FakeTextLayout, renderApp, Reply, testAppState } from '../testing';
 import { useLoadController } from '../data';
 import { buildTheme } from '../theme';
 import { RemotePage, RemoteView, type RemotePageProps } from '../ui';
@@ -51,7 +51,7 @@ async function show(options: { state?: AppState; props?: Partial<RemotePageProps
       liveFilter={(e) => e.kind === 'retail'}
       {...options.props}
     />,
-    { state },
+    { state, textLayout: new FakeTextLayout() },
   );
   return { ...view, ...live, ...loading, builder, state };
 }
@@ -462,7 +462,7 @@ describe('the full page and the list share their parts', () => {
       prefs: { surface: 'rider' },
     });
     const loading = pendingLoader();
-    const view = await renderApp(frame(loading.loader), { state });
+    const view = await renderApp(frame(loading.loader), { state, textLayout: new FakeTextLayout() });
     return { ...view, ...live, ...loading, state };
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
+import { FakeTextLayout } from '../testing';
 import { renderApp } from '../testing/render';
 import { buildTheme } from '../theme';
 import { useConfirm, type ConfirmOptions } from '../ui';
@@ -13,7 +14,11 @@ function Asker({ options, answers }: { options: ConfirmOptions; answers: boolean
 
 async function ask(options: ConfirmOptions, renderOptions: Parameters<typeof renderApp>[1] = {}) {
   const answers: boolean[] = [];
-  const view = await renderApp(<Asker options={options} answers={answers} />, renderOptions);
+  // Labels measured at once: no hidden measuring copies beside the drawn texts.
+  const view = await renderApp(<Asker options={options} answers={answers} />, {
+    textLayout: new FakeTextLayout(),
+    ...renderOptions,
+  });
   fireEvent.press(screen.getByText('ask'));
   await screen.findByTestId('confirm-dialog');
   return { answers, ...view };
@@ -94,6 +99,19 @@ describe('confirm', () => {
     const colors = buildTheme('light').colors;
     const fill = StyleSheet.flatten(screen.getByTestId('confirm-yes-container').props.style);
     expect(fill.backgroundColor).toBe(colors.primary);
+  });
+
+  // The fake measures 7 px a letter at 14: "Cancel" needs 66 with its padding, the confirming
+  // button 48 more than its label; the dialog's actions have 224 of their 272.
+  test.each([
+    ['side by side when both labels fit on one line', 'Picked up', ['confirm-no', 'confirm-yes']],
+    ['stacked, the confirming one on top, when they do not', 'Returned to the store', ['confirm-yes', 'confirm-no']],
+  ])('the buttons stand %s', async (_, confirmLabel, order) => {
+    await ask({ title: 'Done?', confirmLabel });
+    fireEvent(screen.getByTestId('confirm-actions'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 272, height: 60 } },
+    });
+    expect(screen.getAllByTestId(/^confirm-(yes|no)$/).map((b) => b.props.testID)).toEqual(order);
   });
 
   test('Cancel is in the language in force', async () => {

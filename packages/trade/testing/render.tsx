@@ -7,6 +7,8 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStorage } from '../platform/secureStore/fake';
 import { Store } from '../session/store';
 import type { Brightness } from '../theme';
+import { TextLayoutContext } from '../fit/measure';
+import type { TextLayoutEngine } from '../platform/textLayout/types';
 import { AppProviders } from '../ui/appProviders';
 import { loadIconFont } from '../ui/icon';
 import type { FakeService } from './fakeService';
@@ -85,6 +87,8 @@ export interface RenderAppOptions extends TestStateOptions {
   state?: AppState;
   brightness?: Brightness;
   render?: Omit<RenderOptions, 'wrapper'>;
+  /** Measures the fitted texts (a `FakeTextLayout`); the platform's when absent. */
+  textLayout?: TextLayoutEngine;
 }
 
 /**
@@ -92,14 +96,17 @@ export interface RenderAppOptions extends TestStateOptions {
  * asynchronously; it needs no timers, so it works under fake timers.
  */
 export async function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
-  const { state: given, brightness, render: renderOptions, ...stateOptions } = options;
+  const { state: given, brightness, render: renderOptions, textLayout, ...stateOptions } = options;
   await iconFontReady();
   const state = given ?? (await testAppState(stateOptions));
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <TestProviders state={state} brightness={brightness}>
-      {children}
-    </TestProviders>
-  );
+  const wrapper = ({ children }: { children: ReactNode }) => {
+    const app = (
+      <TestProviders state={state} brightness={brightness}>
+        {children}
+      </TestProviders>
+    );
+    return textLayout == null ? app : <TextLayoutContext.Provider value={textLayout}>{app}</TextLayoutContext.Provider>;
+  };
   const screen = render(ui, { ...renderOptions, wrapper });
   return { ...screen, state };
 }

@@ -17,6 +17,7 @@ import { useDockInset } from './dockInset';
 import { useSharedStrings } from '../strings';
 import { ScriptText, useButtonLook } from '../theme';
 import { EmptyState, ErrorBanner } from './controls';
+import { FitButton } from './fitButton';
 import { decorative } from './a11y';
 import { Icon } from './icon';
 import { useLook } from './look';
@@ -314,7 +315,6 @@ const _Failed = function Failed({
   testID: string;
 }) {
   const s = useSharedStrings();
-  const filled = useButtonLook('filled');
   return (
     <EmptyState
       icon="cloud-off-outline"
@@ -322,16 +322,14 @@ const _Failed = function Failed({
       style={style}
       testID={`${testID}-failed`}
       action={
-        <Button
+        <FitButton
           mode="contained-tonal"
+          large
+          label={s.t('retry')}
           onPress={onRetry}
           loading={busy}
-          disabled={busy}
           testID={`${testID}-retry`}
-          {...filled}
-        >
-          {s.t('retry')}
-        </Button>
+        />
       }
     />
   );

@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { isBrowserPage } from '../platform';
 import { useSharedStrings } from '../strings';
+import { FitButton, useButtonWidth } from './fitButton';
 import { useLook } from './look';
 
 export interface ConfirmOptions {
@@ -104,6 +105,44 @@ function ConfirmDialog({ request }: { request: Request }) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // The two buttons stand side by side while both labels fit on one line there; otherwise they
+  // stack, the confirming one on top, each the dialog's width, and a long label takes two lines.
+  const cancelWidth = useButtonWidth(request.cancelLabel, 'text');
+  const confirmWidth = useButtonWidth(request.confirmLabel, 'contained');
+  const [room, setRoom] = useState<number | null>(null);
+  const onActions = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width - 2 * _actionsInset;
+    setRoom((prev) => (prev === w ? prev : w));
+  };
+  const needed =
+    cancelWidth.width != null && confirmWidth.width != null ? cancelWidth.width + _gap + confirmWidth.width : null;
+  const side = room == null || needed == null || needed <= room;
+
+  const cancel = (
+    <FitButton
+      key="no"
+      ref={cancelRef}
+      mode="text"
+      label={request.cancelLabel}
+      onPress={no}
+      natural={side}
+      testID="confirm-no"
+    />
+  );
+  const confirm = (
+    <FitButton
+      key="yes"
+      mode="contained"
+      label={request.confirmLabel}
+      onPress={yes}
+      natural={side}
+      minHeight={44}
+      testID="confirm-yes"
+      buttonColor={request.danger ? colors.error : undefined}
+      textColor={request.danger ? colors.onError : undefined}
+    />
+  );
+
   return (
     <Portal>
       <Dialog
@@ -120,22 +159,11 @@ function ConfirmDialog({ request }: { request: Request }) {
             </ScrollView>
           </Dialog.Content>
         ) : null}
-        <Dialog.Actions>
-          <Button ref={cancelRef} mode="text" onPress={no} testID="confirm-no">
-            {request.cancelLabel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={yes}
-            testID="confirm-yes"
-            style={styles.confirm}
-            contentStyle={styles.confirmContent}
-            buttonColor={request.danger ? colors.error : undefined}
-            textColor={request.danger ? colors.onError : undefined}
-          >
-            {request.confirmLabel}
-          </Button>
-        </Dialog.Actions>
+        <View style={side ? styles.row : styles.stack} onLayout={onActions} testID="confirm-actions">
+          {side ? [cancel, confirm] : [confirm, cancel]}
+          {cancelWidth.probes}
+          {confirmWidth.probes}
+        </View>
       </Dialog>
     </Portal>
   );
@@ -153,7 +181,18 @@ export function useConfirm(): Confirm {
   return useCallback<Confirm>((options) => open(options, cancel), [open, cancel]);
 }
 
+// Material's dialog actions: 24 from the dialog's edges, 8 between the buttons.
+const _actionsInset = 24;
+const _gap = 8;
+
 const styles = StyleSheet.create({
-  confirm: { minWidth: 0 },
-  confirmContent: { minHeight: 44 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: _gap,
+    paddingHorizontal: _actionsInset,
+    paddingBottom: 24,
+  },
+  stack: { alignItems: 'stretch', gap: _gap, paddingHorizontal: _actionsInset, paddingBottom: 24 },
 });

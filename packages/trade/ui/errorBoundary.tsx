@@ -4,11 +4,12 @@
 // other tabs go on working.
 import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { breadcrumb, reportFatal } from '../reports/channel';
 import { useSharedStrings } from '../strings';
-import { BrandGradient, ScriptText, useBrandPalette, useButtonLook } from '../theme';
+import { BrandGradient, ScriptText, useBrandPalette } from '../theme';
+import { FitButton } from './fitButton';
 import { useLook } from './look';
 
 declare const __DEV__: boolean | undefined;
@@ -92,7 +93,6 @@ export function usePlantedFault(screen: string): void {
 const _FullFault = function FullFault({ name, onRetry }: { name: string; onRetry: () => void }) {
   const s = useSharedStrings();
   const { deep } = useBrandPalette();
-  const filled = useButtonLook('filled');
   // The root's boundary may stand above the safe-area provider.
   const insets = useContext(SafeAreaInsetsContext);
   return (
@@ -113,16 +113,15 @@ const _FullFault = function FullFault({ name, onRetry }: { name: string; onRetry
           </ScriptText>
           <ScriptText style={styles.fullLine}>{s.t('faultApp')}</ScriptText>
         </View>
-        <Button
+        <FitButton
           mode="contained"
+          large
           buttonColor="#FFFFFF"
           textColor={deep}
+          label={s.t('retry')}
           onPress={onRetry}
           testID={`fault-${name}-retry`}
-          {...filled}
-        >
-          {s.t('retry')}
-        </Button>
+        />
       </ScrollView>
     </BrandGradient>
   );
@@ -141,7 +140,6 @@ const _CompactFault = function CompactFault({
 }) {
   const s = useSharedStrings();
   const { colors } = useLook();
-  const filled = useButtonLook('filled');
   return (
     <ScrollView
       style={styles.fill}
@@ -157,13 +155,9 @@ const _CompactFault = function CompactFault({
         </ScriptText>
         <ScriptText style={[styles.compactLine, { color: colors.onSurfaceVariant }]}>{s.t('faultScreen')}</ScriptText>
       </View>
-      <Button mode="contained-tonal" onPress={onRetry} testID={`fault-${name}-retry`} {...filled}>
-        {s.t('retry')}
-      </Button>
+      <FitButton mode="contained-tonal" large label={s.t('retry')} onPress={onRetry} testID={`fault-${name}-retry`} />
       {onLeave != null ? (
-        <Button mode="text" onPress={onLeave} testID={`fault-${name}-leave`}>
-          {s.t('back')}
-        </Button>
+        <FitButton mode="text" label={s.t('back')} onPress={onLeave} testID={`fault-${name}-leave`} />
       ) : null}
     </ScrollView>
   );

@@ -258,8 +258,8 @@ describe('signing out', () => {
     await flush();
     const dialog = within(screen.getByTestId('confirm-dialog'));
     expect(dialog.getByText('Sign out of this phone?')).toBeOnTheScreen();
-    expect(dialog.getByTestId('confirm-no')).toHaveTextContent('Cancel');
-    expect(dialog.getByTestId('confirm-yes')).toHaveTextContent('Sign out');
+    expect(dialog.getByTestId('confirm-no-text')).toHaveTextContent('Cancel');
+    expect(dialog.getByTestId('confirm-yes-text')).toHaveTextContent('Sign out');
     expect(JSON.stringify(StyleSheet.flatten(dialog.getByTestId('confirm-yes-container').props.style))).toContain(
       error,
     );
