@@ -175,7 +175,12 @@ export async function main(): Promise<void> {
   startCrashReports();
   // The stores are read first: the protected one answers last, and everything up to the app
   // state runs while it works.
-  const opening = Store.open();
+  // A start without a rider surface shows the login screen: its code travels with the stores' reads.
+  const opening = Store.open({
+    surfaceRead: (surface) => {
+      if (surface !== 'rider') void loginPart.prefetch();
+    },
+  });
   // startState waits on it and fails with it; until then an early failure must not count as unhandled.
   opening.catch(() => {});
   // A browser build opened for testing may take a rider's text size (`?textScale=1.3`) before anything draws.

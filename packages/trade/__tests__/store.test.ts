@@ -36,6 +36,22 @@ describe('Store.open', () => {
     expect(journal).toEqual(['secure.set session_token', 'prefs.remove session_token']);
   });
 
+  test.each([
+    ['a rider session', { surface: 'rider' }, 'rider'],
+    ['nothing kept', {}, null],
+  ])('with %s, the surface is told before the protected read answers', async (_, plain, told) => {
+    const { prefs, secure } = fakes(plain, { session_token: 'tok' });
+    const held: ((value: string | null) => void)[] = [];
+    jest.spyOn(secure, 'get').mockImplementation(() => new Promise((resolve) => held.push(resolve)));
+    const surfaceRead = jest.fn();
+    const opening = Store.open({ prefs, secure, surfaceRead });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(surfaceRead.mock.calls).toEqual([[told]]);
+    held.forEach((answer) => answer(null));
+    await opening;
+    expect(surfaceRead).toHaveBeenCalledTimes(1);
+  });
+
   test('a failing platform store reaches the caller', async () => {
     const { open, secure } = fakes({ session_token: 'old-tok' });
     secure.failWrites = new Error('keystore unavailable');

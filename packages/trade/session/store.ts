@@ -14,6 +14,11 @@ const _plainKeys = ['surface', 'locale', 'theme'] as const;
 export interface StoreDeps {
   prefs?: Preferences;
   secure?: SecureStorage;
+  /**
+   * Told the stored surface once the plain preferences are read, before the protected read
+   * answers: a start that finds no rider surface knows at once that it shows no session.
+   */
+  surfaceRead?: (surface: string | null) => void;
 }
 
 /**
@@ -48,6 +53,7 @@ export class Store {
       return null;
     });
     const plain = await prefs.getMany([_tokenKey, ..._plainKeys]);
+    deps.surfaceRead?.(plain.surface ?? null);
     const values = new Map<StoreKey, string>();
     for (const key of _plainKeys) {
       const v = plain[key];
