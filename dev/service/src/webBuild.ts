@@ -47,6 +47,10 @@ export function webBuildState(root = repoRoot): WebBuildState {
     path.join(app, 'index.ts'),
     path.join(app, 'app.config.js'),
     path.join(app, 'assets'),
+    // How the bundle is made: a changed resolver or import rewrite changes what it holds.
+    path.join(app, 'metro.config.js'),
+    path.join(app, 'babel.config.js'),
+    path.join(app, 'plugins'),
   ];
   const latest = Math.max(...sources.map(newest));
   return { index, built: true, stale: latest > builtAt };
