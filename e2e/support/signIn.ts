@@ -2,6 +2,7 @@
 
 import type { Page } from 'playwright-core';
 import type { RunningService } from '../../dev/service/src/server';
+import { liveConnected } from './wait';
 
 export interface SignInOptions {
   /** Reads the code from the service instead of from the screen's development note. */
@@ -48,4 +49,14 @@ export async function signIn(page: Page, phone: string, opts: SignInOptions = {}
   // The screen may go between the count and the click; the check below says whether it did.
   await ((await verify.count()) > 0 ? verify : page.getByTestId('send')).click({ timeout }).catch(() => {});
   if (!(await gone(timeout))) throw new Error(`Still on the login screen after entering the code for ${phone}.`);
+}
+
+/**
+ * Signs in, then waits for the today tab and the live stream: from then on the service's changes
+ * reach the app.
+ */
+export async function signedInLive(page: Page, service: RunningService, phone: string): Promise<void> {
+  await signIn(page, phone, { service });
+  await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
+  await liveConnected(service, phone);
 }

@@ -7,11 +7,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
-import type { RunningService } from '../../dev/service/src/server';
 import { withApp } from '../support/app';
 import { apiRequests, to } from '../support/requests';
 import { screenshot } from '../support/screenshot';
-import { signIn } from '../support/signIn';
+import { leaveOrder } from '../support/orderPage';
+import { signedInLive, signIn } from '../support/signIn';
+import { until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
@@ -20,20 +21,6 @@ const UNEXPECTED = 'The server sent something unexpected.';
 const en = new DS('en');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await sleep(25);
-  }
-}
-
-async function signedIn(page: Page, service: RunningService): Promise<void> {
-  await signIn(page, RAVI, { service });
-  await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
-  await until('the app to open its live stream', () => service.controls.liveStreams(RAVI) > 0);
-}
 
 /** Scrolls the today list until the order's card is drawn (the list draws only what is near the screen). */
 async function showCard(page: Page, id: string, timeoutMs = 15_000): Promise<void> {
@@ -52,11 +39,6 @@ async function openCard(page: Page, id: string): Promise<void> {
   await showCard(page, id);
   await page.getByTestId(`order-${id}`).click();
   await page.getByTestId('order-screen').waitFor({ timeout: 10_000 });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByTestId('order-back').click();
-  await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 const isHome = (url: URL) => url.pathname === '/api/m/delivery/home';
@@ -106,7 +88,7 @@ test('a reload after a live event meets a 503: the banner, then the same reload 
   await withApp(
     async ({ page, service, errors }) => {
       const requests = apiRequests(page);
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       const busy = 'The store is busy. Try again in a minute.';
       service.controls.fail({ route: '/m/delivery/home', status: 503, error: busy });
       const before = homes(requests).length;
@@ -127,7 +109,7 @@ test('the network drops while the live stream stays up: the reload fails, and on
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, context, service, errors }) => {
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       await context.setOffline(true);
       const [fresh] = service.controls.assign(RAVI);
       const banner = page.getByTestId('today-error');
@@ -148,11 +130,11 @@ test('a start without signal shows the day kept on the phone under the error vie
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, context, service, errors }) => {
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       // An order page opened today is kept with the day's list.
       await openCard(page, 'o-1001');
       await page.getByTestId('order-title').getByText('TF-4801', { exact: true }).waitFor({ timeout: 10_000 });
-      await back(page);
+      await leaveOrder(page);
       await until('the list and the page kept', async () => (await keptAnswers(page)) >= 2);
 
       // Opened again without signal: the page itself comes, no request to the service gets through.
@@ -178,12 +160,12 @@ test('a start without signal shows the day kept on the phone under the error vie
       await page.getByTestId('order-title').getByText('TF-4801', { exact: true }).waitFor();
       await page.getByTestId('act-pickedUp').waitFor();
       await screenshot(page, 'offline-order-kept');
-      await back(page);
+      await leaveOrder(page);
       // An order not opened today: the error view alone.
       await openCard(page, 'o-1002');
       await page.getByTestId('order-failed').getByText(UNREACHABLE).waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('order-kept').count(), 0);
-      await back(page);
+      await leaveOrder(page);
 
       // Meanwhile the store assigns an order; the network comes back.
       const [fresh] = service.controls.assign(RAVI);
@@ -245,7 +227,7 @@ for (const locale of ['ta', 'hi'] as const) {
       async ({ page, context, service }) => {
         await context.addInitScript((code) => localStorage.setItem('locale', code), locale);
         await page.goto('/?textScale=1.3', { waitUntil: 'domcontentloaded' });
-        await signedIn(page, service);
+        await signedInLive(page, service, RAVI);
         await until('the list kept', async () => (await keptAnswers(page)) >= 1);
         await page.route(isApi, noSignal);
         await page.reload({ waitUntil: 'domcontentloaded' });

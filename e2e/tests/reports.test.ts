@@ -12,26 +12,13 @@ import type { RunningService } from '../../dev/service/src/server';
 import { withApp } from '../support/app';
 import { watchMessageBars } from '../support/messageBars';
 import { apiRequests, to } from '../support/requests';
-import { signIn } from '../support/signIn';
+import { leaveOrder } from '../support/orderPage';
+import { signedInLive } from '../support/signIn';
+import { until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
 const en = new DS('en');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await sleep(25);
-  }
-}
-
-async function signedIn(page: Page, service: RunningService): Promise<void> {
-  await signIn(page, RAVI, { service });
-  await page.getByTestId('today-hero').waitFor({ timeout: 20_000 });
-  await until('the live stream', () => service.controls.liveStreams(RAVI) > 0);
-}
 
 /** Scrolls the virtualised list to a row, again when a reload redraws it meanwhile. */
 async function scrollTo(page: Page, testId: string): Promise<void> {
@@ -52,11 +39,6 @@ async function openOrder(page: Page, id: string): Promise<void> {
   await page.getByTestId(`order-${id}`).click();
   await page.getByTestId('order-screen').waitFor({ timeout: 10_000 });
   await page.locator('[data-testid^="act-"], [data-testid="order-done"]').first().waitFor({ timeout: 10_000 });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByTestId('order-back').click();
-  await page.getByTestId('order-screen').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 const notice = (page: Page, text: string) =>
@@ -104,7 +86,7 @@ test('a question closes with its page: going back, or the session ending, sends 
   await withApp(
     async ({ page, service, errors }) => {
       const requests = apiRequests(page);
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       await openOrder(page, 'o-1002');
       await page.getByTestId('act-pickedUp').click();
       await page.getByTestId('confirm-dialog').waitFor();
@@ -131,7 +113,7 @@ test('taps in one frame: a step asks once and reports once; Cancel before Yes se
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, service, errors }) => {
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       await openOrder(page, 'o-1002');
       await tapsInOneFrame(page, ['act-pickedUp', 'act-pickedUp']);
       await page.getByTestId('confirm-dialog').waitFor();
@@ -142,7 +124,7 @@ test('taps in one frame: a step asks once and reports once; Cancel before Yes se
       await page.getByTestId('act-delivered').waitFor({ timeout: 10_000 });
       appliedOnceEach(service, ['pickedUp o-1002']);
 
-      await back(page);
+      await leaveOrder(page);
       await openOrder(page, 'o-1004');
       await page.getByTestId('act-delivered').click();
       await page.getByTestId('cash-dialog').waitFor();
@@ -161,7 +143,7 @@ test('the store cancels while the cash question is open: it closes, saying so wi
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, service, errors }) => {
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       await openOrder(page, 'o-1004');
       await page.getByTestId('act-delivered').click();
       await page.getByTestId('cash-dialog').waitFor();
@@ -184,7 +166,7 @@ for (const kind of ['lost', 'cut', 'dropped'] as const) {
         // A lost answer is waited for up to the app's 30 s limit: the page's clock jumps past it.
         if (kind === 'lost') await page.clock.install();
         await page.goto('/', { waitUntil: 'domcontentloaded' });
-        await signedIn(page, service);
+        await signedInLive(page, service, RAVI);
         const steps: [string, string, string, string][] = [
           ['o-1002', 'act-pickedUp', 'confirm-yes', en.t('pickedUpDone')],
           ['o-1004', 'act-delivered', 'cash-yes', en.t('deliveredDone')],
@@ -201,7 +183,7 @@ for (const kind of ['lost', 'cut', 'dropped'] as const) {
           await notice(page, done);
           assert.equal(await page.locator('[data-testid="step-error"], [data-testid="cash-error"]').count(), 0);
           await page.locator('[data-testid="cash-dialog"]').waitFor({ state: 'detached' });
-          await back(page);
+          await leaveOrder(page);
         }
         appliedOnceEach(service, ['pickedUp o-1002', 'delivered o-1004']);
         assert.equal(service.controls.order('o-1004')?.status, 'delivered');
@@ -216,7 +198,7 @@ test('the return to the store is asked and thanked as a return', async (t) => {
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, service, errors }) => {
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       await openOrder(page, 'o-1013');
       await page.getByTestId('act-returned').click();
       const dialog = page.getByTestId('confirm-dialog');
@@ -236,7 +218,7 @@ test('without signal a pick-up waits on its page and card, and goes once when th
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, context, service, errors }) => {
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       await openOrder(page, 'o-1002');
       await context.setOffline(true);
       await page.getByTestId('act-pickedUp').click();
@@ -249,7 +231,7 @@ test('without signal a pick-up waits on its page and card, and goes once when th
       // The step offers nothing more while its report waits.
       await page.getByTestId('act-pickedUp').click({ force: true });
       assert.equal(await page.getByTestId('confirm-dialog').count(), 0);
-      await back(page);
+      await leaveOrder(page);
       const card = page.getByTestId('order-o-1002-waiting');
       await scrollTo(page, 'order-o-1002-waiting');
       assert.equal(service.controls.order('o-1002')?.status, 'packed');
@@ -269,7 +251,7 @@ test('a pick-up and a cash hand-over made without signal survive the app being c
   if (!needsBuild(t)) return;
   await withApp(
     async ({ page, context, service, errors }) => {
-      await signedIn(page, service);
+      await signedInLive(page, service, RAVI);
       const sentSteps: import('playwright-core').Request[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/m/delivery/do/')) sentSteps.push(r);
@@ -289,7 +271,7 @@ test('a pick-up and a cash hand-over made without signal survive the app being c
         await page.locator('[data-testid="cash-dialog"], [data-testid="confirm-dialog"]').first().waitFor({
           state: 'detached',
         });
-        await back(page);
+        await leaveOrder(page);
       }
       await context.setOffline(true);
       await page.unrouteAll();
@@ -353,7 +335,7 @@ for (const locale of ['en', 'ta', 'hi'] as const) {
       async ({ page, context, service }) => {
         await context.addInitScript((code) => localStorage.setItem('locale', code), locale);
         await page.goto('/?textScale=1.3', { waitUntil: 'domcontentloaded' });
-        await signedIn(page, service);
+        await signedInLive(page, service, RAVI);
         const cut: string[] = [];
         await openOrder(page, 'o-1013');
         await page.getByTestId('act-returned').click();
@@ -372,7 +354,7 @@ for (const locale of ['en', 'ta', 'hi'] as const) {
         const waiting = page.getByTestId('report-waiting');
         await waiting.waitFor({ timeout: 10_000 });
         cut.push(...(await cutTexts(waiting)));
-        await back(page);
+        await leaveOrder(page);
         const card = page.getByTestId('order-o-1013-waiting');
         await scrollTo(page, 'order-o-1013-waiting');
         cut.push(...(await cutTexts(card)));
