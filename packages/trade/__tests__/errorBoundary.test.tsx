@@ -7,30 +7,19 @@ import { ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { HapticsContext, MotionContext } from '../platform';
 import { plantFaults } from '../platform/plantedFault';
-import { startReports } from '../reports';
 import { useAppState } from '../session';
 import { NavDock, type NavDockItem } from '../shell';
-import { FakeCrashReports, FakeHaptics, FakeReduceMotion, FakeTextLayout, renderApp, testAppState } from '../testing';
+import { catchFaults, FakeHaptics, FakeReduceMotion, FakeTextLayout, renderApp, testAppState } from '../testing';
 import { TextLayoutContext } from '../fit';
 import { ErrorBoundary, usePlantedFault } from '../ui';
 
 declare const globalThis: { __DEV__?: boolean };
 
-let facility: FakeCrashReports;
-let stopReports: () => void;
+const faults = catchFaults();
 let mounts: Record<string, number>;
 
 beforeEach(() => {
-  facility = new FakeCrashReports();
-  stopReports = startReports({ facility, send: false });
   mounts = {};
-  // React writes every caught fault to the console as well.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  plantFaults('');
-  stopReports();
-  jest.restoreAllMocks();
 });
 
 /** A screen that may have a fault planted, and counts the times it was shown. */
@@ -68,7 +57,7 @@ describe('at the root', () => {
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
       expect(screen.getByText(line)).toBeOnTheScreen();
       expect(screen.queryByTestId('app-content')).toBeNull();
-      expect(facility.fatal).toEqual([
+      expect(faults.facility.fatal).toEqual([
         expect.objectContaining({
           name: 'app',
           message: 'PlantedFault: Planted fault in app',
@@ -96,7 +85,7 @@ describe('at the root', () => {
     fireEvent.press(screen.getByTestId('fault-app-retry'));
     expect(screen.getByTestId('fault-app')).toBeOnTheScreen();
     expect(mounts.app).toBeUndefined();
-    expect(facility.fatal).toHaveLength(2);
+    expect(faults.facility.fatal).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('fault-app-retry'));
     expect(screen.getByTestId('app-content')).toBeOnTheScreen();
@@ -115,7 +104,7 @@ describe('at the root', () => {
       </ThemeProvider>,
     );
     expect(screen.getByTestId('fault-plain')).toHaveTextContent(/Something went wrong\./);
-    expect(facility.fatal.map((r) => r.name).sort()).toEqual(['app', 'fault view']);
+    expect(faults.facility.fatal.map((r) => r.name).sort()).toEqual(['app', 'fault view']);
     fireEvent.press(screen.getByTestId('fault-plain-retry'));
     expect(screen.getByTestId('app-content')).toBeOnTheScreen();
   });
@@ -167,7 +156,7 @@ describe('around a tab', () => {
     plantFaults('history');
     await renderApp(<Shell />, { state: await signedIn() });
     expect(screen.getByTestId('today-content')).toBeOnTheScreen();
-    expect(facility.fatal.map((r) => r.name)).toEqual(['history']);
+    expect(faults.facility.fatal.map((r) => r.name)).toEqual(['history']);
 
     fireEvent.press(screen.getByTestId('dock-1'));
     const fault = screen.getByTestId('fault-history');
@@ -206,7 +195,7 @@ describe('around a page', () => {
     fireEvent.press(screen.getByTestId('fault-order-leave'));
     expect(leave).toHaveBeenCalledTimes(1);
     // A fault that keeps coming is reported a few times, not on every try.
-    expect(facility.fatal).toHaveLength(3);
+    expect(faults.facility.fatal).toHaveLength(3);
   });
 
   test('without one, only "Try again"', async () => {
@@ -236,5 +225,5 @@ test('a release build plants nothing', async () => {
     globalThis.__DEV__ = saved;
   }
   expect(screen.getByTestId('today-content')).toBeOnTheScreen();
-  expect(facility.reports).toEqual([]);
+  expect(faults.facility.reports).toEqual([]);
 });

@@ -2,8 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { Api } from '../net/api';
 import type { JObject } from '../net/json';
-import { setLogSink, type LogLevel } from '../log';
-import { FakeLiveFeed, FakeService, flush, renderApp, testAppState, type FakePreferences } from '../testing';
+import {
+  captureLog,
+  FakeLiveFeed,
+  FakeService,
+  flush,
+  renderApp,
+  testAppState,
+  type FakePreferences,
+} from '../testing';
 import { LoadController } from '../data';
 import { LanguageMenu, RemotePage } from '../ui';
 
@@ -22,17 +29,9 @@ const riderState = (service: FakeService) =>
 
 const rows = (answer: JObject) => ((answer.rows as string[] | undefined) ?? []).map((r) => <Text key={r}>{r}</Text>);
 
-let lines: [string, LogLevel][];
-let restore: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  lines = [];
-  restore = setLogSink((line, level) => lines.push([line, level]));
-});
-afterEach(() => {
-  restore();
-  jest.useRealTimers();
-});
+const lines = captureLog();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('a failure nobody sees is logged at error level', () => {
   test.each<[string, () => Promise<void>, string]>([

@@ -21,3 +21,4 @@ export * from '../platform/urlLauncher/fake';
 export * from '../platform/crashReports/fake';
 export * from '../platform/globalErrors/fake';
 export { plantFaults } from '../platform/plantedFault/plan';
+export * from './watch';

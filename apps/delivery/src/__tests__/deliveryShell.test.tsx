@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type AppState, useAppState } from '@tenvala/trade/session';
 import { HapticsContext, LifecycleContext, MotionContext } from '@tenvala/trade/platform';
 import {
-  FakeCrashReports,
+  catchFaults,
   FakeHaptics,
   FakeLifecycle,
   FakeLiveFeed,
@@ -17,7 +17,7 @@ import {
   type Answer,
 } from '@tenvala/trade/testing';
 import { useDockInset } from '@tenvala/trade/shell';
-import { reports, startReports } from '@tenvala/trade/reports';
+import { reports } from '@tenvala/trade/reports';
 import { usePlantedFault } from '@tenvala/trade/ui';
 import { DeliveryShell } from '../shell';
 import { screensLoaded } from '../testing';
@@ -325,25 +325,13 @@ describe('step reports kept without signal', () => {
 });
 
 describe('a fault in one tab', () => {
-  let facility: FakeCrashReports;
-  let stopReports: () => void;
-  beforeEach(() => {
-    facility = new FakeCrashReports();
-    stopReports = startReports({ facility, send: false });
-    // React writes every caught fault to the console as well.
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    plantFaults('');
-    stopReports();
-    jest.restoreAllMocks();
-  });
+  const faults = catchFaults();
 
   test('history fails alone: today and the dock go on, "Try again" brings history back in the same session', async () => {
     plantFaults('history');
     const { state } = await showShell();
     await firstFrame();
-    expect(facility.fatal.map((r) => r.name)).toEqual(['history']);
+    expect(faults.facility.fatal.map((r) => r.name)).toEqual(['history']);
     fireEvent.press(screen.getByTestId('today-stub'));
     expect(screen.getByText('today 1 room 80')).toBeTruthy();
 

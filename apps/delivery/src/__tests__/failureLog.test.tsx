@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { setLogSink, type LogLevel } from '@tenvala/trade/log';
 import { AppScope, type AppState } from '@tenvala/trade/session';
-import { FakeLiveFeed, FakeService, flush, renderApp, testAppState } from '@tenvala/trade/testing';
+import { captureLog, FakeLiveFeed, FakeService, flush, renderApp, testAppState } from '@tenvala/trade/testing';
 import type { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
 import { AccountTab } from '../screens/account';
 import { useSignIn } from '../screens/useSignIn';
@@ -37,17 +36,9 @@ function signIn(state: AppState) {
   return renderHook(() => useSignIn(), { wrapper });
 }
 
-let lines: [string, LogLevel][];
-let restore: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  lines = [];
-  restore = setLogSink((line, level) => lines.push([line, level]));
-});
-afterEach(() => {
-  restore();
-  jest.useRealTimers();
-});
+const lines = captureLog();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('a store write that is lost is logged at error level', () => {
   test.each<[string, () => Promise<void>, string]>([

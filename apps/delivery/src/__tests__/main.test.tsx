@@ -9,7 +9,7 @@ import {
   FakeMessaging,
   FakePreferences,
   FakeSecureStorage,
-  FakeCrashReports,
+  catchFaults,
   FakeService,
   flush,
   plantFaults,
@@ -17,7 +17,7 @@ import {
   pushMessage,
   testAppState,
 } from '@tenvala/trade/testing';
-import { reports, startReports } from '@tenvala/trade/reports';
+import { reports } from '@tenvala/trade/reports';
 import { appTitle, DeliveryApp, reportSession, startPush, startState } from '../main';
 import { navigationRef, openOrder, type OrderOpener } from '../navigation';
 import { screensLoaded } from '../testing';
@@ -242,19 +242,7 @@ describe('opening an order', () => {
 });
 
 describe('when drawing fails', () => {
-  let facility: FakeCrashReports;
-  let stopReports: () => void;
-  beforeEach(() => {
-    facility = new FakeCrashReports();
-    stopReports = startReports({ facility, send: false });
-    // React writes every caught fault to the console as well.
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    plantFaults('');
-    stopReports();
-    jest.restoreAllMocks();
-  });
+  const faults = catchFaults();
 
   test.each([
     ['the root', 'app', 'fault-app'],
@@ -272,7 +260,7 @@ describe('when drawing fails', () => {
       expect(await screen.findByTestId('shell')).toBeTruthy();
       expect(state.token).toBe('t1');
       expect(secure.values.get('session_token')).toBe('t1');
-      expect(facility.fatal).toHaveLength(1);
+      expect(faults.facility.fatal).toHaveLength(1);
     },
   );
 
@@ -296,7 +284,7 @@ describe('when drawing fails', () => {
     fireEvent.press(await screen.findByTestId('fault-order-leave'));
     await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']));
     expect(screen.getByTestId('shell')).toBeTruthy();
-    expect(facility.fatal.map((r) => r.name)).toEqual(['order', 'order', 'order']);
+    expect(faults.facility.fatal.map((r) => r.name)).toEqual(['order', 'order', 'order']);
     expect(reports.trail().map((line) => line.replace(/^\S+ s /, ''))).toEqual(
       expect.arrayContaining(['screen: Home', 'screen: Order', 'fault: order']),
     );
