@@ -604,11 +604,18 @@ function past(id: string, number: string, rider: string, deliveredAt: number, ra
 
 const SEED = 20240611;
 
+/**
+ * The moment the scripted day is built around: now, but shortly after midnight 03:00, since the
+ * scripted day would otherwise reach back into yesterday. Its times then lie ahead of the clock.
+ */
+export function scriptedNow(now: number): number {
+  return Math.max(now, Date.parse(`${dayKey(now)}T00:00:00+05:30`) + 3 * HOUR);
+}
+
 export function seed(now: number): Data {
   const rand = new Rand(SEED);
   const orders = new Map<string, Order>();
-  // Shortly after midnight the scripted day would reach back into yesterday; keep it on one date.
-  const anchor = Math.max(now, Date.parse(`${dayKey(now)}T00:00:00+05:30`) + 3 * HOUR);
+  const anchor = scriptedNow(now);
   for (const s of TODAY) orders.set(s.id, scripted(s, anchor));
 
   // Past deliveries, newest first: Ravi's fill more than two history pages, Priya has a handful. A few of

@@ -2,7 +2,7 @@
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { FaultPlan } from './faults';
-import { newOrder, seed } from './fixture';
+import { newOrder, scriptedNow, seed } from './fixture';
 import { Refusal } from './http';
 import { LiveHub } from './live';
 import type { Account, Data, Order, PaymentMethod } from './model';
@@ -95,6 +95,8 @@ function sameText(a: string, b: string): boolean {
 
 export class ServiceState {
   data!: Data;
+  // How far the scripted day lies ahead of the clock (only shortly after midnight).
+  private _stepShift = 0;
   private sessions = new Map<string, Session>();
   private codes = new Map<string, PendingCode>();
   readonly push = new Map<string, PushRegistration>();
@@ -118,7 +120,9 @@ export class ServiceState {
 
   /** Back to the demo as it starts: fresh data, nobody signed in, no codes, devices or planned failures. */
   reset(): void {
-    this.data = seed(this.now());
+    const seededAt = this.now();
+    this.data = seed(seededAt);
+    this._stepShift = scriptedNow(seededAt) - seededAt;
     this.sessions.clear();
     this.codes.clear();
     this.push.clear();
@@ -306,7 +310,8 @@ export class ServiceState {
     if (!offered) throw new Refusal(409, t(locale, this.whyNot(order, step)));
     if (offered.asksCash && cashCollected === undefined) throw new Refusal(400, t(locale, 'err_cashAnswer'));
     if (offered.act === 'pickedUp' && order.billing) throw new Refusal(409, t(locale, 'err_billing'));
-    const now = this.now();
+    // A step follows the scripted day's own steps, also while that day lies ahead of the clock.
+    const now = this.now() + this._stepShift;
     if (offered.act === 'pickedUp') {
       order.status = 'out_for_delivery';
       order.pickedUpAt = now;
