@@ -6,7 +6,7 @@
 // its subfolders (`screens` against `widgets`, `screens/order` against `screens/history`, one
 // root against the other), and a loop between any two folders nested in them shows there too.
 // A folder and its own subfolder are never a pair: the subfolder is a part of its parent, as a
-// screen's pieces in `screens/order/` are parts of `screens/order.tsx`, and a part that uses what
+// screen's pieces in `screens/order/` are parts of `screens/order/index.tsx`, and a part that uses what
 // its parent shares (the app's strings in `src/`) is inside that one unit, not across a boundary.
 // Type-only imports count as well: knowing another folder's types is depending on it.
 'use strict';

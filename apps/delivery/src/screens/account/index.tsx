@@ -12,11 +12,11 @@ import {
   SectionTitle,
   usePlantedFault,
 } from '@tenvala/trade/ui';
-import { useDeliveryStrings } from '../strings';
-import { Card, StoreCard } from '../widgets';
-import { AppearanceChoice } from './account/AppearanceChoice';
-import type { RiderProfile } from './account/profile';
-import { useAccountRefresh, useAppearanceChoice, useRiderProfile, useSignOut } from './account/useAccount';
+import { useDeliveryStrings } from '../../strings';
+import { Card, StoreCard } from '../../widgets';
+import { AppearanceChoice } from './AppearanceChoice';
+import type { RiderProfile } from './profile';
+import { useAccountRefresh, useAppearanceChoice, useRiderProfile, useSignOut } from './useAccount';
 
 /**
  * Who the rider is, the store, the language and the appearance, and signing out. Everything comes

@@ -5,10 +5,10 @@ import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ScriptText, Tone, useAppTheme, useToneColors } from '@tenvala/trade/theme';
 import { decorative, Icon, RemotePage, StatusChip, usePlantedFault } from '@tenvala/trade/ui';
-import { isCashRow, readHistoryPage, riderHistory, type HistoryPage, type HistoryRow } from '../rider/history';
-import { firstName, riderLive } from '../rider/shared';
-import { type DS, useDeliveryStrings } from '../strings';
-import { useOpenOrder } from './history/useOpenOrder';
+import { isCashRow, readHistoryPage, riderHistory, type HistoryPage, type HistoryRow } from '../../rider/history';
+import { firstName, riderLive } from '../../rider/shared';
+import { type DS, useDeliveryStrings } from '../../strings';
+import { useOpenOrder } from './useOpenOrder';
 
 const _pageSize = 30;
 

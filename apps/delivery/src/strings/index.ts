@@ -10,7 +10,7 @@ import {
   type Values,
 } from '@tenvala/trade/strings';
 
-import { deliveryTable } from './strings/delivery';
+import { deliveryTable } from './delivery';
 
 export { deliveryTable };
 
