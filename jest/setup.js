@@ -26,3 +26,6 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// A failing property test says its seed and path, and FC_SEED and FC_PATH replay them.
+require('../packages/trade/testing/properties').replayableProperties();
