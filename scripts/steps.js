@@ -54,6 +54,7 @@ export async function together(jobs) {
  * (those not reached as such). Resolves to the failed step's exit code, or 0.
  */
 export async function inSeries(steps) {
+  const started = Date.now();
   const times = [];
   let failed = 0;
   for (const { name, command, args } of steps) {
@@ -66,6 +67,7 @@ export async function inSeries(steps) {
     times.push([name, r.code === 0 ? seconds(r.ms) : `${seconds(r.ms)}, failed (exit ${r.code})`]);
     failed = r.code;
   }
+  times.push(['total', seconds(Date.now() - started)]);
   const width = Math.max(...times.map(([n]) => n.length));
   console.log('\nStep times:');
   for (const [name, what] of times) console.log(`  ${name.padEnd(width)}  ${what}`);
