@@ -15,6 +15,9 @@ module.exports = defineConfig([
     ],
   },
   {
+    // import/no-cycle would otherwise parse every dependency it reaches (most of lint's time); a cycle
+    // never runs through a dependency, and the workspace packages resolve to their own folders.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       // Diagnostics go through @tenvala/trade/log, whose sink alone writes to the console.
       'no-console': 'error',

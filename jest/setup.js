@@ -26,3 +26,10 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// The debug log writes to console.debug in a development build, which a test run is: hundreds of lines that
+// bury a failure. DEBUG_LOG=1 shows them; a test that reads the lines captures them (captureLog).
+if (!process.env.DEBUG_LOG) console.debug = () => {};
+
+// A failing property test says its seed and path, and FC_SEED and FC_PATH replay them.
+require('../packages/trade/testing/properties').replayableProperties();

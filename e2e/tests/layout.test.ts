@@ -9,9 +9,9 @@
 // Pictures of every screen go to e2e/artifacts/layout-*.png.
 
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { withApp } from '../support/app';
+import { withApp, type AppFixture } from '../support/app';
 import { scrollToRow } from '../support/lists';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
@@ -435,76 +435,90 @@ async function featuresAtOneSize(page: Page, at: string): Promise<string[]> {
   return sizes.length === 3 && new Set(sizes).size === 1 ? [] : [`${at}: the feature labels at ${sizes.join(', ')}`];
 }
 
-for (const locale of languages) {
-  for (const textScale of scales) {
-    test(`${locale} at text scale ${textScale}: login, today, order, the return dialog, history, account and the error views hold at 320 and 360 wide`, async (t) => {
+type Case = { locale: (typeof languages)[number]; textScale: (typeof scales)[number] };
+
+/** Every language at every text size. */
+const cases: Case[] = languages.flatMap((locale) => scales.map((textScale) => ({ locale, textScale })));
+
+/**
+ * How many cases walk the app at once, each with its own service and page on the file's one browser: enough to
+ * take the walk's waits in parallel, few enough that a busy machine still draws every page in time.
+ */
+const AT_ONCE = 3;
+
+/** Walks the screens in the case's language and text size, failing with every fault found on the way. */
+async function walk({ locale, textScale }: Case, { page, context, service }: AppFixture): Promise<void> {
+  await context.addInitScript((code) => localStorage.setItem('locale', code), locale);
+  // The checks below run in the page compiled with their function names kept, through a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
+  await page.goto(`/?textScale=${textScale}`, { waitUntil: 'domcontentloaded' });
+  const at = `${locale}-${textScale}`;
+  const faults: string[] = [];
+  const byId = (id: string) => () => page.getByTestId(id).first().waitFor({ timeout: 20_000 });
+
+  await atWidths(page, `login-${at}`, textScale, faults, byId('phone'), (where) => featuresAtOneSize(page, where));
+  // The code phase, with its countdown beside "Change number".
+  await page.getByTestId('phone').fill(RAVI);
+  await page.getByTestId('send').click();
+  await atWidths(page, `login-code-${at}`, textScale, faults, byId('resend'), (where) =>
+    textScale === 1 ? countdownOnOneLine(page, where) : Promise.resolve([]),
+  );
+  await page.getByTestId('change-number').click();
+  await signIn(page, RAVI, { service });
+
+  await atWidths(page, `today-${at}`, textScale, faults, byId(`order-${ORDER}`));
+  await page.getByTestId(`order-${ORDER}`).click();
+  await atWidths(page, `order-${at}`, textScale, faults, byId('order-list'));
+  await page.getByTestId('order-back').click();
+  // The longest step's question: both buttons and their labels inside the dialog.
+  await (await scrollToRow(page, 'today', `order-${RETURN}`)).click();
+  await page.getByTestId('act-returned').click();
+  await atWidths(
+    page,
+    `confirm-return-${at}`,
+    textScale,
+    faults,
+    byId('confirm-yes'),
+    (where) => labelsShown(page, where, ['confirm-yes', 'confirm-no']),
+    DIALOG,
+  );
+  await page.getByTestId('confirm-no').click();
+  await page.locator(DIALOG).waitFor({ state: 'detached' });
+  await page.getByTestId('order-back').click();
+  await page.getByTestId('dock-1').click();
+  await atWidths(page, `history-${at}`, textScale, faults, () =>
+    page.locator('[data-testid^="history-"]').first().waitFor({ timeout: 20_000 }),
+  );
+  await page.getByTestId('dock-2').click();
+  await atWidths(page, `account-${at}`, textScale, faults, byId('account-facts'));
+
+  // The error views: the order page's, then the today list's, each with its "Try again".
+  await page.getByTestId('dock-0').click();
+  service.controls.fail({ route: '/m/delivery/orders/*', count: 1000 });
+  await (await scrollToRow(page, 'today', `order-${ORDER}`)).click();
+  await atWidths(page, `order-failed-${at}`, textScale, faults, byId('order-retry'), (where) =>
+    labelsShown(page, where, ['order-retry']),
+  );
+  await page.getByTestId('order-back').click();
+  service.controls.fail({ route: '/m/delivery/home', count: 1000 });
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await atWidths(page, `today-failed-${at}`, textScale, faults, byId('today-retry'), (where) =>
+    labelsShown(page, where, ['today-retry']),
+  );
+
+  // Inside the walk, so that a failure leaves a picture of the screen it ended on.
+  assert.deepEqual(faults, []);
+}
+
+describe('layout', { concurrency: AT_ONCE }, () => {
+  for (const c of cases) {
+    test(`${c.locale} at text scale ${c.textScale}: login, today, order, the return dialog, history, account and the error views hold at 320 and 360 wide`, async (t) => {
       if (!needsBuild(t)) return;
-      await withApp(
-        async ({ page, context, service }) => {
-          await context.addInitScript((code) => localStorage.setItem('locale', code), locale);
-          // The checks below run in the page compiled with their function names kept, through a helper the page lacks.
-          await context.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
-          await page.goto(`/?textScale=${textScale}`, { waitUntil: 'domcontentloaded' });
-          const at = `${locale}-${textScale}`;
-          const faults: string[] = [];
-          const byId = (id: string) => () => page.getByTestId(id).first().waitFor({ timeout: 20_000 });
-
-          await atWidths(page, `login-${at}`, textScale, faults, byId('phone'), (where) =>
-            featuresAtOneSize(page, where),
-          );
-          // The code phase, with its countdown beside "Change number".
-          await page.getByTestId('phone').fill(RAVI);
-          await page.getByTestId('send').click();
-          await atWidths(page, `login-code-${at}`, textScale, faults, byId('resend'), (where) =>
-            textScale === 1 ? countdownOnOneLine(page, where) : Promise.resolve([]),
-          );
-          await page.getByTestId('change-number').click();
-          await signIn(page, RAVI, { service });
-
-          await atWidths(page, `today-${at}`, textScale, faults, byId(`order-${ORDER}`));
-          await page.getByTestId(`order-${ORDER}`).click();
-          await atWidths(page, `order-${at}`, textScale, faults, byId('order-list'));
-          await page.getByTestId('order-back').click();
-          // The longest step's question: both buttons and their labels inside the dialog.
-          await (await scrollToRow(page, 'today', `order-${RETURN}`)).click();
-          await page.getByTestId('act-returned').click();
-          await atWidths(
-            page,
-            `confirm-return-${at}`,
-            textScale,
-            faults,
-            byId('confirm-yes'),
-            (where) => labelsShown(page, where, ['confirm-yes', 'confirm-no']),
-            DIALOG,
-          );
-          await page.getByTestId('confirm-no').click();
-          await page.locator(DIALOG).waitFor({ state: 'detached' });
-          await page.getByTestId('order-back').click();
-          await page.getByTestId('dock-1').click();
-          await atWidths(page, `history-${at}`, textScale, faults, () =>
-            page.locator('[data-testid^="history-"]').first().waitFor({ timeout: 20_000 }),
-          );
-          await page.getByTestId('dock-2').click();
-          await atWidths(page, `account-${at}`, textScale, faults, byId('account-facts'));
-
-          // The error views: the order page's, then the today list's, each with its "Try again".
-          await page.getByTestId('dock-0').click();
-          service.controls.fail({ route: '/m/delivery/orders/*', count: 1000 });
-          await (await scrollToRow(page, 'today', `order-${ORDER}`)).click();
-          await atWidths(page, `order-failed-${at}`, textScale, faults, byId('order-retry'), (where) =>
-            labelsShown(page, where, ['order-retry']),
-          );
-          await page.getByTestId('order-back').click();
-          service.controls.fail({ route: '/m/delivery/home', count: 1000 });
-          await page.reload({ waitUntil: 'domcontentloaded' });
-          await atWidths(page, `today-failed-${at}`, textScale, faults, byId('today-retry'), (where) =>
-            labelsShown(page, where, ['today-retry']),
-          );
-
-          assert.deepEqual(faults, []);
-        },
-        { name: `layout-${locale}-${textScale}`, context: { viewport: { width: 360, height: HEIGHT } }, open: false },
-      );
+      await withApp((app) => walk(c, app), {
+        name: `layout-${c.locale}-${c.textScale}`,
+        context: { viewport: { width: 360, height: HEIGHT } },
+        open: false,
+      });
     });
   }
-}
+});

@@ -14,8 +14,11 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStorage } from '../platform/secureStore/fake';
 import { FakeLiveFeed } from '../testing/fakeLiveFeed';
 import { FakeService, Reply, type Answer } from '../testing/fakeService';
-import { setLogSink, type LogLevel } from '../log';
+import { captureLog } from '../testing/watch';
 import { Store } from '../session/store';
+
+// React also writes there what a test makes it throw.
+const lines = captureLog({ console: ['error'] });
 
 /** Everything an app state touches, faked, writing one shared journal. */
 async function world(
@@ -334,13 +337,7 @@ describe('signOut', () => {
       if (key.startsWith('kept_day')) throw new Error('keystore unavailable');
       return remove(key);
     });
-    const lines: [string, LogLevel][] = [];
-    const restore = setLogSink((line, level) => void lines.push([line, level]));
-    try {
-      await w.state.signOut({ tellServer: false });
-    } finally {
-      restore();
-    }
+    await w.state.signOut({ tellServer: false });
     expect(lines).toEqual([['session: could not clear the kept day: Error: keystore unavailable', 'error']]);
     signedOutLocally(w);
   });
@@ -487,19 +484,13 @@ describe('a session the service ended', () => {
   });
 
   test('a store that cannot end it is logged as an error, without the token', async () => {
-    const lines: [string, LogLevel][] = [];
-    const restore = setLogSink((line, level) => lines.push([line, level]));
-    try {
-      const w = await world(refusing);
-      w.secure.failWrites = new Error('keystore unavailable');
-      await home(w);
-      await settle();
-      expect(lines).toEqual([[expect.stringContaining('keystore unavailable'), 'error']]);
-      expect(lines[0][0]).not.toContain('tok-1');
-      expect(w.heard).not.toHaveBeenCalled();
-    } finally {
-      restore();
-    }
+    const w = await world(refusing);
+    w.secure.failWrites = new Error('keystore unavailable');
+    await home(w);
+    await settle();
+    expect(lines).toEqual([[expect.stringContaining('keystore unavailable'), 'error']]);
+    expect(lines[0][0]).not.toContain('tok-1');
+    expect(w.heard).not.toHaveBeenCalled();
   });
 
   describe('two tabs over one storage, as on the web', () => {
@@ -598,7 +589,6 @@ describe('AppScope', () => {
       use();
       return null;
     }
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Orphan />)).toThrow(`${name}() used outside an <AppScope>`);
   });
 });

@@ -1,10 +1,10 @@
 // The crash-report facility: the Android adapter over Crashlytics, with React Native Firebase's
 // modules replaced, and the stand-in that keeps reports on the phone.
-import { setLogSink, type LogLevel } from '../log';
 import { KEPT_REPORTS, MemoryCrashReports } from '../platform/crashReports/memory';
 import { platformCrashReports, TRAIL_KEYS } from '../platform/crashReports/index.native';
 import type { CrashReport } from '../platform/crashReports/types';
 import OfflineStackTrace from '../platform/crashReports/offlineStackTrace';
+import { captureLog } from '../testing/watch';
 
 declare const globalThis: { __DEV__?: boolean };
 
@@ -65,16 +65,12 @@ const report = (over: Partial<CrashReport> = {}): CrashReport => ({
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const named = (name: string) => mockRnf.calls.filter((c) => c[0] === name);
 
-let lines: [string, LogLevel][] = [];
-let restoreSink: () => void;
+const lines = captureLog();
 beforeEach(() => {
   mockRnf.apps = [{ name: '[DEFAULT]' }];
   mockRnf.calls = [];
   mockRnf.recordError = null;
-  lines = [];
-  restoreSink = setLogSink((line, level) => lines.push([line, level]));
 });
-afterEach(() => restoreSink());
 
 describe('on Android', () => {
   test('without Firebase: the stand-in, and React Native Firebase never loaded', () => {

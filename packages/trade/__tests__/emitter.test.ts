@@ -1,7 +1,9 @@
-import { setLogSink, type LogLevel } from '../log';
 import { Emitter } from '../platform/emitter';
+import { captureLog } from '../testing/watch';
 
 describe('Emitter', () => {
+  const lines = captureLog();
+
   it('reaches each entry once, the same function twice as two entries, each stopped on its own', () => {
     const e = new Emitter<number>();
     const seen: number[] = [];
@@ -29,13 +31,7 @@ describe('Emitter', () => {
     });
     stopC = e.listen(() => seen.push('c'));
     e.listen(() => seen.push('d'));
-    const lines: [string, LogLevel][] = [];
-    const restore = setLogSink((line, level) => lines.push([line, level]));
-    try {
-      e.emit();
-    } finally {
-      restore();
-    }
+    e.emit();
     expect(seen).toEqual(['a', 'd']);
     expect(lines).toEqual([['emitter: a listener failed: Error: boom', 'error']]);
   });

@@ -83,18 +83,22 @@ const brokenText = fc
   });
 const anyText = fc.oneof(valueText, brokenText, deepText, fc.string({ unit: 'binary', maxLength: 20 }));
 
-/** How deep a value parsed by JSON.parse nests, the outermost array or object being 1. */
-function depthOf(v: unknown): number {
+/**
+ * How deep a JSON text nests, the outermost array or object being 1. Counted on the text, as the parsers
+ * limit it: the parsed value can be shallower, a later duplicate key dropping a deep member.
+ */
+function depthOf(text: string): number {
+  let depth = 0;
   let deepest = 0;
-  const stack: [unknown, number][] = [[v, 0]];
-  while (stack.length > 0) {
-    const [e, d] = stack.pop()!;
-    if (e === null || typeof e !== 'object') {
-      deepest = Math.max(deepest, d);
-      continue;
-    }
-    deepest = Math.max(deepest, d + 1);
-    for (const c of Object.values(e)) stack.push([c, d + 1]);
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') deepest = Math.max(deepest, ++depth);
+    else if (c === ']' || c === '}') depth--;
   }
   return deepest;
 }
@@ -103,7 +107,7 @@ function depthOf(v: unknown): number {
 function reference(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     const value: unknown = JSON.parse(text);
-    return depthOf(value) > MAX_DEPTH ? { ok: false } : { ok: true, value };
+    return depthOf(text) > MAX_DEPTH ? { ok: false } : { ok: true, value };
   } catch {
     return { ok: false };
   }

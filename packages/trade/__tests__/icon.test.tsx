@@ -4,8 +4,8 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { codePointsOf } from '../../../scripts/fonts/cmap';
-import { setLogSink } from '../log';
 import { renderApp } from '../testing/render';
+import { captureLog } from '../testing/watch';
 import { Icon, iconGlyphs, type IconName } from '../ui';
 
 // The family's whole map, which only this test reads.
@@ -54,6 +54,7 @@ test('every icon name written for Paper or the message bar is in the set', () =>
 });
 
 describe('drawing', () => {
+  const lines = captureLog();
   const glyphOf = (testID: string) => screen.getByTestId(testID).props.children[0];
 
   test('a name of the set draws its glyph in the Material Community family', async () => {
@@ -68,20 +69,14 @@ describe('drawing', () => {
   ])(
     'a name outside the set draws nothing rather than "?" (%s), and says so once in the debug log',
     async (_, name, draw) => {
-      const lines: string[] = [];
-      const restore = setLogSink((line) => lines.push(line));
-      try {
-        const { rerender } = await renderApp(draw());
-        rerender(draw());
-        const glyphs = screen
-          .UNSAFE_getAllByType(Text)
-          .filter((n) => JSON.stringify(n.props.style ?? null).includes('material-community'))
-          .map((n) => n.props.children[0]);
-        expect(glyphs).toEqual(['']);
-        expect(lines.filter((l) => l.includes(`"${name}"`))).toHaveLength(1);
-      } finally {
-        restore();
-      }
+      const { rerender } = await renderApp(draw());
+      rerender(draw());
+      const glyphs = screen
+        .UNSAFE_getAllByType(Text)
+        .filter((n) => JSON.stringify(n.props.style ?? null).includes('material-community'))
+        .map((n) => n.props.children[0]);
+      expect(glyphs).toEqual(['']);
+      expect(lines.filter(([l]) => l.includes(`"${name}"`))).toHaveLength(1);
     },
   );
 });

@@ -4,8 +4,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { setLogSink } from '../log';
-import { TestProviders, testAppState } from '../testing';
+import { captureLog, TestProviders, testAppState } from '../testing';
 import { ErrorBoundary, lazyPart, prefetchParts } from '../ui';
 
 /** A module load the test settles by hand, as the web build's file fetch would settle. */
@@ -30,8 +29,8 @@ function Greeting({ who }: { who: string }) {
   return <Text testID="greeting">{`Hello ${who}`}</Text>;
 }
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+// React writes the faults the boundary catches to the console as well.
+const lines = captureLog({ console: ['error'] });
 
 test('the fallback shows until the code is in, then the part with its props; one fetch for every need', async () => {
   const { load, calls } = pendingLoad();
@@ -52,16 +51,13 @@ test('the fallback shows until the code is in, then the part with its props; one
 });
 
 test('a failed fetch: the prefetch settles with a warning; drawn, the fault view; "Try again" fetches afresh', async () => {
-  const lines: string[] = [];
-  const restoreLog = setLogSink((line, level) => lines.push(`${level} ${line}`));
   const { load, calls } = pendingLoad();
   const part = lazyPart('greeting', load);
   const prefetched = part.prefetch();
   calls[0]!.reject(new Error('Loading module greeting.js failed.'));
   await expect(prefetched).resolves.toBeUndefined();
-  restoreLog();
   expect(lines).toEqual([
-    expect.stringMatching(/^warn greeting: could not fetch its code ahead: Error: Loading module/),
+    [expect.stringMatching(/^greeting: could not fetch its code ahead: Error: Loading module/), 'warn'],
   ]);
 
   await draw(

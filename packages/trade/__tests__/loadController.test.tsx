@@ -5,6 +5,7 @@ import { jsonText, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
 import {
   advance,
+  captureLog,
   FakeLifecycle,
   FakeLiveFeed,
   FakeService,
@@ -15,7 +16,6 @@ import {
   type Answer,
 } from '../testing';
 import { keepDelayMs, LoadController, useLoadController, type KeepAnswer, type LoadOptions } from '../data';
-import { setLogSink, type LogLevel } from '../log';
 
 /** The record the loads read: one text out of the answer. */
 type Note = { text: string };
@@ -49,15 +49,11 @@ async function setUp(options: Partial<LoadOptions<Note>> = {}, lifecycle: FakeLi
   return { service, live, state, loads, heard, notes, lines };
 }
 
-let lines: [string, LogLevel][] = [];
-let restoreLog = () => {};
+const lines = captureLog();
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  restoreLog = setLogSink((line, level) => void lines.push([line, level]));
 });
 afterEach(() => {
-  restoreLog();
   jest.useRealTimers();
 });
 

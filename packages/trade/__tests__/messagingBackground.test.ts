@@ -1,7 +1,7 @@
 // Messages in the background, through the Android adapter over React Native Firebase (replaced here).
 
 import { handleBackgroundMessages, messaging } from '../platform/messaging/index.native';
-import { setLogSink } from '../log';
+import { captureLog } from '../testing/watch';
 
 type RemoteMessage = { data?: Record<string, string>; notification?: { title?: string; body?: string } };
 
@@ -15,6 +15,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   },
 }));
 
+// What a handler says: the log's lines and any warning on the console.
+const lines = captureLog({ console: ['warn'] });
 afterEach(() => {
   mockRnf.handlers = [];
 });
@@ -34,17 +36,8 @@ test.each([
   ['a message with a notification part', { data: { kind: 'retail' }, notification: { title: 't', body: 'b' } }],
   ['a message without data', {}],
 ])('%s in the background does nothing and says nothing', async (_, remote: RemoteMessage) => {
-  const lines: string[] = [];
-  const restore = setLogSink((line) => lines.push(line));
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  try {
-    handleBackgroundMessages(messaging);
-    expect(mockRnf.handlers).toHaveLength(1);
-    await expect(mockRnf.handlers[0](remote)).resolves.toBeUndefined();
-    expect(lines).toEqual([]);
-    expect(warn).not.toHaveBeenCalled();
-  } finally {
-    warn.mockRestore();
-    restore();
-  }
+  handleBackgroundMessages(messaging);
+  expect(mockRnf.handlers).toHaveLength(1);
+  await expect(mockRnf.handlers[0](remote)).resolves.toBeUndefined();
+  expect(lines).toEqual([]);
 });

@@ -1,9 +1,8 @@
 import { Api, ApiException } from '../net/api';
 import { autoVerified, PhoneCodes, sendCode, verifyCode, whenAutoProven } from '../session/phoneAuth';
 import { FakeFirebasePhone } from '../platform/firebasePhone/fake';
-import { FakeService, Reply, type Answer } from '../testing';
+import { captureLog, FakeService, Reply, type Answer } from '../testing';
 import { S } from '../strings';
-import { setLogSink, type LogLevel } from '../log';
 
 const options = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'tenvala-test' };
 
@@ -52,18 +51,13 @@ async function failureOf(p: Promise<unknown>): Promise<ApiException> {
 }
 
 const en = new S('en');
-// The debug log's lines, read where the logger hands them on.
-let debug: jest.Mock<void, [string, LogLevel]>;
-let restoreLog: () => void;
+const lines = captureLog();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  debug = jest.fn();
-  restoreLog = setLogSink(debug);
 });
 
 afterEach(() => {
-  restoreLog();
   jest.useRealTimers();
 });
 
@@ -239,7 +233,7 @@ describe('Firebase sending', () => {
     const e = await failureOf(sending);
     expect(e.error).toBe(en.t(key));
     expect(e.status).toBeUndefined();
-    expect(debug.mock.calls).toEqual([[`firebase phone: ${code} reason from firebase`, 'debug']]);
+    expect(lines).toEqual([[`firebase phone: ${code} reason from firebase`, 'debug']]);
   });
 
   test("failures are worded in the API client's language", async () => {
@@ -258,14 +252,14 @@ describe('Firebase sending', () => {
     firebase.codeSent('vid-1', 7);
     firebase.failed('session-expired', 'late');
     await expect(sending).resolves.toMatchObject({ retryAfterSeconds: 60 });
-    expect(debug.mock.calls).toEqual([['firebase phone: session-expired late', 'debug']]);
+    expect(lines).toEqual([['firebase phone: session-expired late', 'debug']]);
   });
 
   test('a Firebase failure while starting the verification is worded too', async () => {
     const { api, firebase } = firebaseApi();
     firebase.verifyError = FakeFirebasePhone.error('network-request-failed', 'offline');
     expect((await failureOf(sendCode(api, '9876543210'))).error).toBe(en.t('fbNetwork'));
-    expect(debug).toHaveBeenCalledWith('firebase phone: network-request-failed offline', 'debug');
+    expect(lines).toContainEqual(['firebase phone: network-request-failed offline', 'debug']);
   });
 
   test.each([
@@ -324,7 +318,7 @@ describe('automatic verification', () => {
     // An accepted check starts everything over.
     expect(autoVerified(api)).toBe(false);
     await expect(verifyCode(api, '', '123456')).rejects.toMatchObject({ error: en.t('fbExpired') });
-    expect(debug).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
   });
 
   test('a proof without an SMS code finishes the request and gives the empty text', async () => {
@@ -440,7 +434,7 @@ describe('Firebase checking', () => {
     });
     firebase.signInError = FakeFirebasePhone.error('invalid-verification-code', 'bad code');
     expect((await failureOf(verifyCode(api, '', '000000'))).error).toBe(en.t('fbWrongCode'));
-    expect(debug.mock.calls).toEqual([['firebase phone: invalid-verification-code bad code', 'debug']]);
+    expect(lines).toEqual([['firebase phone: invalid-verification-code bad code', 'debug']]);
     expect(firebase.signOuts).toBe(1);
 
     firebase.signInError = null;
@@ -462,7 +456,7 @@ describe('Firebase checking', () => {
     firebase.signInError = boom;
     await expect(verifyCode(api, '', '123456')).rejects.toBe(boom);
     expect(firebase.signOuts).toBe(1);
-    expect(debug).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
   });
 });
 

@@ -1,8 +1,8 @@
-import { setLogSink, type LogLevel } from '../log';
 import { hash31, Push, PushRoute, type PushAppSettings, type PushData } from '../push';
 import type { AppState } from '../session';
 import {
   advance,
+  captureLog,
   FakeLocalNotifications,
   FakeMessaging,
   FakeService,
@@ -31,26 +31,17 @@ const shop: PushAppSettings = {
   smallIcon: 'ic_stat_shop',
 };
 
-let lines: string[];
-let levels: LogLevel[];
-let restoreLog: () => void;
+const lines = captureLog();
 /** What the app's readiness check answers. */
 let ready: boolean;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  levels = [];
   ready = false;
-  restoreLog = setLogSink((line, level) => {
-    lines.push(line);
-    levels.push(level);
-  });
 });
 
 afterEach(() => {
   Push.reset();
-  restoreLog();
   jest.useRealTimers();
 });
 
@@ -133,8 +124,7 @@ describe('start', () => {
   ])('%s: one line in the log, no instance, nothing listening', async (_what, prepare) => {
     const { messaging, service } = await started(rider, prepare);
     expect(Push.instance).toBeNull();
-    expect(lines).toEqual(['push: could not start: Error: no default app']);
-    expect(levels).toEqual(['error']);
+    expect(lines).toEqual([['push: could not start: Error: no default app', 'error']]);
     expect(messaging.listeners).toBe(0);
     expect(service.requests).toEqual([]);
   });
@@ -230,7 +220,7 @@ describe('a failed registration', () => {
     const service = failing();
     const { registrations } = await started({ ...rider, service });
     expect(registrations()).toHaveLength(1);
-    expect(lines).toEqual(['push: could not register: ApiException: Service busy']);
+    expect(lines).toEqual([['push: could not register: ApiException: Service busy', 'error']]);
 
     const pauses = [30_000, 120_000, 600_000, 600_000, 600_000];
     for (const [i, pause] of pauses.entries()) {
@@ -239,9 +229,10 @@ describe('a failed registration', () => {
       await advance(1);
       expect(registrations()).toHaveLength(i + 2);
     }
-    expect(lines.every((l) => l === 'push: could not register: ApiException: Service busy')).toBe(true);
-    expect(new Set(levels)).toEqual(new Set(['error']));
-    expect(lines.join('\n')).not.toContain('sess-1');
+    expect(
+      lines.every(([l, level]) => l === 'push: could not register: ApiException: Service busy' && level === 'error'),
+    ).toBe(true);
+    expect(lines.map(([l]) => l).join('\n')).not.toContain('sess-1');
   });
 
   test('an announcement that changes nothing does not try again before the pause ends', async () => {
@@ -281,7 +272,7 @@ describe('a failed registration', () => {
       rider,
       (m) => (m.tokenError = new Error('SERVICE_NOT_AVAILABLE')),
     );
-    expect(lines).toEqual(['push: could not register: Error: SERVICE_NOT_AVAILABLE']);
+    expect(lines).toEqual([['push: could not register: Error: SERVICE_NOT_AVAILABLE', 'error']]);
     messaging.tokenError = null;
     await advance(30_000);
     expect(registrations()).toHaveLength(1);
@@ -363,8 +354,7 @@ describe('foreground messages', () => {
     notifications.showError = new Error('channel blocked');
     messaging.deliver(pushMessage({ kind: 'order' }, { title: 't', body: 'b' }));
     await flush();
-    expect(lines).toEqual(['push: could not show: Error: channel blocked']);
-    expect(levels).toEqual(['warn']);
+    expect(lines).toEqual([['push: could not show: Error: channel blocked', 'warn']]);
   });
 });
 

@@ -4,7 +4,7 @@ import { ApiException, type Api } from '../net/api';
 import type { AppState } from '../session/appState';
 import type { JObject } from '../net/json';
 import { DockInset } from '../ui/dockInset';
-import { FakeLiveFeed, FakeService, FakeTextLayout, renderApp, Reply, testAppState } from '../testing';
+import { captureLog, FakeLiveFeed, FakeService, FakeTextLayout, renderApp, Reply, testAppState } from '../testing';
 import { useLoadController } from '../data';
 import { buildTheme } from '../theme';
 import { RemotePage, RemoteView, type RemotePageProps } from '../ui';
@@ -243,6 +243,8 @@ describe('failures', () => {
 });
 
 describe('live events', () => {
+  // React writes there what a late answer does to a list that is gone.
+  const lines = captureLog({ console: ['error'] });
   test('five events within a second make one reload, 350 ms after the last', async () => {
     const t = await show();
     await answer(t.calls[0], page(['a']));
@@ -294,7 +296,6 @@ describe('live events', () => {
 
   test('discarding the list cancels the pending reload and the subscription; a late answer touches nothing', async () => {
     const t = await show();
-    const errors = jest.spyOn(console, 'error');
     await answer(t.calls[0], page(['a']));
     t.emit('retail');
     act(() => jest.advanceTimersByTime(100));
@@ -306,8 +307,7 @@ describe('live events', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(t.calls).toHaveLength(2);
     await answer(t.calls[1], page(['late']));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(lines.filter(([, where]) => where === 'console.error')).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The report channel: what reaches the crash reports, with which trail, how often, and what the
 // platform's own handling of an uncaught error gets back.
-import { log, setLogSink } from '../log';
+import { log } from '../log';
 import { MemoryCrashReports } from '../platform/crashReports/memory';
 import {
   crashReportsSend,
@@ -13,7 +13,7 @@ import {
   SAME_REPORT_MAX,
   TRAIL_LENGTH,
 } from '../reports';
-import { FakeCrashReports, FakeGlobalErrors } from '../testing';
+import { captureLog, FakeCrashReports, FakeGlobalErrors } from '../testing';
 
 const TOKEN = 'Zk3p9QwErTy7uIoP2aSdFgHjKl4ZxCvBnM8qWe1RtYu';
 
@@ -28,10 +28,10 @@ function started(options: { send?: boolean; facility?: FakeCrashReports; globals
   return { channel, facility, globals };
 }
 
+// The lines the channel hears still go to the test's sink, not the console.
+const lines = captureLog();
 beforeEach(() => {
   clock = 1_000_000;
-  // The lines the channel hears still go to a sink of the test's, not the console.
-  stops.push(setLogSink(() => {}));
 });
 afterEach(() => {
   for (const stop of stops.reverse()) stop();
@@ -41,11 +41,9 @@ afterEach(() => {
 
 describe('log lines', () => {
   test('an error line is a non-fatal report named by its area, with the logging code on top of its stack', () => {
-    const heard: string[] = [];
-    stops.push(setLogSink((line) => heard.push(line)));
     const { facility } = started();
     log('push: could not register: ApiException: Could not reach the server.', 'error');
-    expect(heard).toEqual(['push: could not register: ApiException: Could not reach the server.']);
+    expect(lines).toEqual([['push: could not register: ApiException: Could not reach the server.', 'error']]);
     expect(facility.reports).toEqual([
       expect.objectContaining({
         fatal: false,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 import { renderApp } from '../testing/render';
+import { captureLog } from '../testing/watch';
 import { buildTheme } from '../theme';
 import { useMessageBar } from '../ui';
 
@@ -32,6 +33,9 @@ const closed = () => advance(1000);
 const up = () => screen.UNSAFE_getByType(Snackbar).props.visible as boolean;
 
 describe('message bar', () => {
+  // React writes there what a test makes it throw.
+  captureLog({ console: ['error'] });
+
   test('shows the text and takes it away after 4 s', async () => {
     await renderApp(<Notifier texts={['Picked up. Ride safe!']} />);
     await act(async () => fireEvent.press(screen.getByText('say Picked up. Ride safe!')));
@@ -73,7 +77,6 @@ describe('message bar', () => {
   });
 
   test('asking for the bar without a host is a programming error', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Notifier texts={[]} />)).toThrow(/MessageBarHost/);
   });
 });

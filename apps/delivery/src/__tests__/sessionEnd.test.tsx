@@ -3,10 +3,10 @@
 // session end it; the ones whose failure changes nothing for the rider leave it alone.
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
-import { setLogSink } from '@tenvala/trade/log';
 import { Push } from '@tenvala/trade/push';
 import type { AppState } from '@tenvala/trade/session';
 import {
+  captureLog,
   FakeLocalNotifications,
   FakeMessaging,
   FakeService,
@@ -73,16 +73,14 @@ const rows: Row[] = [
   ['logout', 'POST /m/logout', (w) => w.state.api.signOut('push-token-1', { token: w.state.token }), false],
 ];
 
-let restoreLog: () => void;
+captureLog();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  restoreLog = setLogSink(() => {});
 });
 
 afterEach(() => {
   Push.reset();
-  restoreLog();
   jest.useRealTimers();
 });
 

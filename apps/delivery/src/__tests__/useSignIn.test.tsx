@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppScope, type AppState } from '@tenvala/trade/session';
-import { FakeFirebasePhone, flush, Reply } from '@tenvala/trade/testing';
+import { captureLog, FakeFirebasePhone, flush, Reply } from '@tenvala/trade/testing';
 import { useSignIn } from '../screens/useSignIn';
 import { signInWorld as world, watchCountdowns } from '../testing';
 
@@ -88,6 +88,9 @@ describe('a session of another surface', () => {
 });
 
 describe('after the caller is gone', () => {
+  // React warns there of a state change in a component that is gone.
+  const lines = captureLog({ console: ['error'] });
+
   test('unmounting stops the countdown and the automatic-proof listener', async () => {
     const firebase = new FakeFirebasePhone();
     const { state, service } = await world({ firebase });
@@ -128,12 +131,11 @@ describe('after the caller is gone', () => {
     await codeAsked(hook);
     await act(async () => hook.result.current.editCode('123456'));
     hook.unmount();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     service.release('POST /m/login/verify');
     await flush();
     expect(service.requestsTo('POST /m/logout')).toHaveLength(1);
     expect(state.token).toBeNull();
-    expect(errors).not.toHaveBeenCalled();
+    expect(lines.filter(([, where]) => where === 'console.error')).toEqual([]);
   });
 
   test('a rider check that completes afterwards still keeps the session', async () => {
