@@ -66,6 +66,7 @@ export class AppState {
   private _version = 0;
   // Which session is held: every sign-in and every local sign-out starts a new one.
   private _session = 0;
+  private _lostSignIn: boolean;
 
   constructor(store: Store, options: AppStateOptions) {
     this.store = store;
@@ -88,6 +89,7 @@ export class AppState {
     this.locale = store.locale ?? 'en';
     this.themeMode = _mode(store.theme ?? 'system');
     this.api.locale = this.locale;
+    this._lostSignIn = store.secure.damaged && store.sessionToken == null;
     // The one place where a refused session ends, whichever request or stream met the refusal.
     this.api.sessionEnded.listen((token) => this._sessionEnded(token));
     this.liveFeed.sessionEnded.listen((token) => this._sessionEnded(token));
@@ -106,6 +108,16 @@ export class AppState {
   readonly getVersion = (): number => this._version;
 
   readonly subscribe = (listener: () => void): (() => void) => this._listeners.listen(listener);
+
+  /**
+   * True once, when start-up found the protected storage damaged and no session left in it: the
+   * rider, back on the login screen, is told why. Every later call answers false.
+   */
+  takeLostSignIn(): boolean {
+    const lost = this._lostSignIn;
+    this._lostSignIn = false;
+    return lost;
+  }
 
   /** The running push service, if any. */
   get push(): PushLink | null {
