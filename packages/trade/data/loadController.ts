@@ -109,8 +109,9 @@ export class LoadController<T> {
   private _running = 0;
   private _latest = 0;
   private _latestEnded = true;
-  // The newest load that ended failed.
+  // The newest load that ended failed, and whether for lack of signal.
   private _failed = false;
+  private _noSignal = false;
   // Failed live reloads are being tried again: the pending try, and the wait before the next.
   private _retrying = false;
   private _retry: ReturnType<typeof setTimeout> | null = null;
@@ -172,6 +173,7 @@ export class LoadController<T> {
     const state = this._state;
     const stopLive = state.liveFeed.events.listen((event) => this._heard(event));
     const stopConnected = state.liveFeed.connected.listen(() => this._connected());
+    const stopNetwork = state.connectivity.listen(() => this._networkBack());
     const stopState = state.subscribe(() => this._follow());
     const stopLifecycle =
       this._lifecycle?.listen((phase) => {
@@ -191,6 +193,7 @@ export class LoadController<T> {
       this._attached = false;
       stopLive();
       stopConnected();
+      stopNetwork();
       stopState();
       stopLifecycle?.();
       this._debounce?.();
@@ -245,6 +248,7 @@ export class LoadController<T> {
 
   private _loaded(data: T, answer: JObject | null, token: string | null): void {
     this._failed = false;
+    this._noSignal = false;
     this._stopRetrying();
     this._show({ data, error: null, kept: null });
     if (answer != null) this._keep(answer, token);
@@ -252,6 +256,7 @@ export class LoadController<T> {
 
   private _failedWith(failure: ApiException, live: boolean): void {
     this._failed = true;
+    this._noSignal = _noSignal(failure);
     this._show({ error: failure });
     if (live || this._retrying) this._retryLater();
     if (this._snapshot.data == null && _noSignal(failure)) this._readKept();
@@ -298,6 +303,14 @@ export class LoadController<T> {
   // now. Gathered with the resynchronisation that a reconnection also announces.
   private _connected(): void {
     if (this._failed && this._options.liveFilter != null) this._soon();
+  }
+
+  // The phone has its network again: content that found no signal loads now, not at the next try.
+  // Gathered with the live feed's reconnection, which the same return sets off.
+  private _networkBack(): void {
+    if (!this._noSignal || this._background) return;
+    this._stopRetrying();
+    this._soon();
   }
 
   private _soon(): void {

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse } from './http';
 import { newHttpClient } from '../platform/http';
 import { Emitter } from '../platform/emitter';
+import type { Connectivity } from '../platform/connectivity/types';
 import { describeError, log } from '../log';
 
 /** One change reported by the service, or the feed's own note that changes may have been missed. */
@@ -115,6 +116,8 @@ export interface LiveFeedOptions {
    * connections without closing them; the service sends a comment line every 15 s.
    */
   silenceMs?: number;
+  /** Hears the network come back: a feed that is not connected then tries at once. */
+  connectivity?: Connectivity;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -129,6 +132,8 @@ export class LiveFeed implements LiveSource {
   private readonly _newClient: () => HttpClient;
   private readonly _silenceMs: number;
   private readonly _controller = new _Broadcast();
+  private readonly _connectivity: Connectivity | null;
+  private _stopHearingNetwork: (() => void) | null = null;
 
   private _token: string | null = null;
   private _client: HttpClient | null = null;
@@ -138,17 +143,21 @@ export class LiveFeed implements LiveSource {
   private _backoff = FIRST_WAIT_MS;
   private _on = false;
   private _connectedOnce = false;
+  // The service took the connection and its stream is being read.
+  private _streaming = false;
 
-  constructor({ baseUrl, newClient = newHttpClient, silenceMs = 75_000 }: LiveFeedOptions) {
+  constructor({ baseUrl, newClient = newHttpClient, silenceMs = 75_000, connectivity }: LiveFeedOptions) {
     this._baseUrl = baseUrl.replace(/\/+$/, '');
     this._newClient = newClient;
     this._silenceMs = silenceMs;
+    this._connectivity = connectivity ?? null;
     this.events = this._controller;
   }
 
   start(token: string): void {
     if (this._on && token === this._token) return;
     this._stopConnection();
+    this._stopHearingNetwork ??= this._connectivity?.listen(() => this._networkBack()) ?? null;
     this._token = token;
     this._on = true;
     this._backoff = FIRST_WAIT_MS;
@@ -172,6 +181,18 @@ export class LiveFeed implements LiveSource {
     this._token = null;
     this._connectedOnce = false;
     this._stopConnection();
+    this._stopHearingNetwork?.();
+    this._stopHearingNetwork = null;
+  }
+
+  // Whatever the wait before the next attempt, the network's return is the moment to try: the
+  // rider would otherwise see the lists come back up to half a minute later. A stream being read
+  // stays: it may well have lived through the gap.
+  private _networkBack(): void {
+    if (!this._on || this._streaming) return;
+    this._stopConnection();
+    this._backoff = FIRST_WAIT_MS;
+    void this._connect();
   }
 
   private async _connect(): Promise<void> {
@@ -237,6 +258,7 @@ export class LiveFeed implements LiveSource {
     this._backoff = FIRST_WAIT_MS;
     this.connected.emit();
     this._watchSilence(client);
+    this._streaming = true;
     this._listen(client, response.body);
   }
 
@@ -331,5 +353,6 @@ export class LiveFeed implements LiveSource {
     this._silence = null;
     this._subscription = null;
     this._client = null;
+    this._streaming = false;
   }
 }

@@ -3,6 +3,8 @@ import { Account, Api, type RequestOptions } from '../net/api';
 import { LiveFeed, type LiveSource } from '../net/live';
 import type { HttpClient } from '../net/http';
 import { Emitter } from '../platform/emitter';
+import { connectivity as platformConnectivity } from '../platform/connectivity';
+import type { Connectivity } from '../platform/connectivity/types';
 import { describeError, log } from '../log';
 import type { PhoneCodes } from './phoneAuth';
 import type { Store } from './store';
@@ -34,6 +36,8 @@ export interface AppStateOptions {
   liveSilenceMs?: number;
   /** A ready-made live feed, for tests. */
   liveFeed?: LiveSource;
+  /** Hears the network come back; the platform's when absent. */
+  connectivity?: Connectivity;
 }
 
 export interface SignedInSession {
@@ -55,6 +59,8 @@ export class AppState {
   readonly store: Store;
   readonly api: Api;
   readonly liveFeed: LiveSource;
+  /** The network's return, which the live feed and every screen whose load found no signal hear. */
+  readonly connectivity: Connectivity;
   surface: string | null;
   locale: string;
   themeMode: ThemeMode;
@@ -77,11 +83,13 @@ export class AppState {
       token: store.sessionToken,
       phoneCodes: options.phoneCodes ?? null,
     });
+    this.connectivity = options.connectivity ?? platformConnectivity;
     this.liveFeed =
       options.liveFeed ??
       new LiveFeed({
         baseUrl: options.baseUrl,
         newClient: options.newHttpClient,
+        connectivity: this.connectivity,
         ...(options.liveSilenceMs !== undefined ? { silenceMs: options.liveSilenceMs } : {}),
       });
     this._push = options.push;
