@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { ApiException, noAnswerText, unexpectedText, unreachableText, type Api } from '../net/api';
 import { isJObject, parseJson, toJson, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
+import { Backoff } from '../net/backoff';
 import { useAppLifecycle } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import { type AppState, useAppStateOnce } from '../session/appState';
@@ -10,13 +11,6 @@ import { setPunctualTimeout } from './punctual';
 
 /** How long live events are gathered before they cause one reload. */
 export const liveReloadDelayMs = 350;
-
-/**
- * The waits before a failed live reload is tried again: the first, doubled after every failure
- * up to the longest (2, 4, 8, 16, then every 30 s), as the live feed waits to reconnect.
- */
-export const retryFirstMs = 2_000;
-export const retryLongestMs = 30_000;
 
 /**
  * How long an answer that loaded waits before it is kept: writing it out (a long list turned into
@@ -112,10 +106,9 @@ export class LoadController<T> {
   // The newest load that ended failed, and whether for lack of signal.
   private _failed = false;
   private _noSignal = false;
-  // Failed live reloads are being tried again: the pending try, and the wait before the next.
+  // Failed live reloads are being tried again, with the same waits as the live feed's.
   private _retrying = false;
-  private _retry: ReturnType<typeof setTimeout> | null = null;
-  private _retryWait = retryFirstMs;
+  private readonly _retry = new Backoff();
   private _background = false;
   private _keptAsked = false;
   // The answer shown from the first frame, kept once the screen is attached.
@@ -266,26 +259,20 @@ export class LoadController<T> {
   private _retryLater(): void {
     if (this._background) return;
     this._retrying = true;
-    if (this._retry != null) return;
-    const wait = this._retryWait;
-    this._retryWait = Math.min(wait * 2, retryLongestMs);
     const token = this._state.token;
-    this._retry = setTimeout(() => {
-      this._retry = null;
+    this._retry.schedule(() => {
       // Only while the screen is shown and the session lasts.
       if (!this._attached || token == null || this._state.token !== token) {
         this._stopRetrying();
         return;
       }
       this._liveLoad();
-    }, wait);
+    });
   }
 
   private _stopRetrying(): void {
-    if (this._retry != null) clearTimeout(this._retry);
-    this._retry = null;
+    this._retry.reset();
     this._retrying = false;
-    this._retryWait = retryFirstMs;
   }
 
   private _liveLoad(): void {

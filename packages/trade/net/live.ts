@@ -2,6 +2,7 @@ import type { HttpClient, HttpResponse } from './http';
 import { newHttpClient } from '../platform/http';
 import { Emitter } from '../platform/emitter';
 import type { Connectivity } from '../platform/connectivity/types';
+import { Backoff } from './backoff';
 import { describeError, log } from '../log';
 
 /** One change reported by the service, or the feed's own note that changes may have been missed. */
@@ -103,9 +104,6 @@ class _LineSplitter {
   }
 }
 
-const FIRST_WAIT_MS = 2_000;
-const LONGEST_WAIT_MS = 30_000;
-
 export interface LiveFeedOptions {
   /** The service origin; the feed connects to its /api/live. */
   baseUrl: string;
@@ -138,9 +136,9 @@ export class LiveFeed implements LiveSource {
   private _token: string | null = null;
   private _client: HttpClient | null = null;
   private _subscription: { cancel(): void } | null = null;
-  private _retry: Timer | null = null;
+  // The wait before the next attempt: 2 s after a start or a connection that the service took.
+  private readonly _retry = new Backoff();
   private _silence: Timer | null = null;
-  private _backoff = FIRST_WAIT_MS;
   private _on = false;
   private _connectedOnce = false;
   // The service took the connection and its stream is being read.
@@ -160,7 +158,7 @@ export class LiveFeed implements LiveSource {
     this._stopHearingNetwork ??= this._connectivity?.listen(() => this._networkBack()) ?? null;
     this._token = token;
     this._on = true;
-    this._backoff = FIRST_WAIT_MS;
+    this._retry.reset();
     void this._connect();
   }
 
@@ -191,7 +189,7 @@ export class LiveFeed implements LiveSource {
   private _networkBack(): void {
     if (!this._on || this._streaming) return;
     this._stopConnection();
-    this._backoff = FIRST_WAIT_MS;
+    this._retry.reset();
     void this._connect();
   }
 
@@ -255,7 +253,7 @@ export class LiveFeed implements LiveSource {
 
     if (this._connectedOnce) this._controller.emit(RESYNC);
     this._connectedOnce = true;
-    this._backoff = FIRST_WAIT_MS;
+    this._retry.reset();
     this.connected.emit();
     this._watchSilence(client);
     this._streaming = true;
@@ -337,19 +335,14 @@ export class LiveFeed implements LiveSource {
   private _again(): void {
     this._stopConnection();
     if (!this._on) return;
-    this._retry = setTimeout(() => {
-      this._retry = null;
-      void this._connect();
-    }, this._backoff);
-    this._backoff = Math.min(this._backoff * 2, LONGEST_WAIT_MS);
+    this._retry.schedule(() => void this._connect());
   }
 
   private _stopConnection(): void {
-    if (this._retry != null) clearTimeout(this._retry);
+    this._retry.cancel();
     if (this._silence != null) clearTimeout(this._silence);
     this._subscription?.cancel();
     this._client?.close();
-    this._retry = null;
     this._silence = null;
     this._subscription = null;
     this._client = null;

@@ -62,7 +62,6 @@ export class AppState {
   /** The network's return, which the live feed and every screen whose load found no signal hear. */
   readonly connectivity: Connectivity;
   surface: string | null;
-  locale: string;
   themeMode: ThemeMode;
   /** The account as last loaded; null until loaded and after every session change. */
   account: Account | null = null;
@@ -79,7 +78,7 @@ export class AppState {
     this.api = new Api({
       baseUrl: options.baseUrl,
       client: options.newHttpClient(),
-      locale: 'en',
+      locale: store.locale ?? 'en',
       token: store.sessionToken,
       phoneCodes: options.phoneCodes ?? null,
     });
@@ -94,13 +93,16 @@ export class AppState {
       });
     this._push = options.push;
     this.surface = store.surface;
-    this.locale = store.locale ?? 'en';
     this.themeMode = _mode(store.theme ?? 'system');
-    this.api.locale = this.locale;
     this._lostSignIn = store.secure.damaged && store.sessionToken == null;
     // The one place where a refused session ends, whichever request or stream met the refusal.
     this.api.sessionEnded.listen((token) => this._sessionEnded(token));
     this.liveFeed.sessionEnded.listen((token) => this._sessionEnded(token));
+  }
+
+  /** The language code: "en", "ta" or "hi". It is kept by the Api, which sends it with every request. */
+  get locale(): string {
+    return this.api.locale;
   }
 
   /** The session token, or null while signed out. It is kept by the Api, which sends it. */
@@ -134,7 +136,6 @@ export class AppState {
   }
 
   async setLocale(code: string): Promise<void> {
-    this.locale = code;
     this.api.locale = code;
     await this.store.setLocale(code);
     this._notify();
