@@ -130,8 +130,8 @@ async function _refresh(state: AppState): Promise<void> {
     await state.refreshAccount();
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    // A 401 has ended the session through the Api; any other failure leaves the shell as it is.
-    if (e.status !== 401) log(`shell: could not refresh the account: ${describeError(e)}`, 'warn');
+    // An ended session is the Api's to end; any other failure leaves the shell as it is.
+    if (e.kind !== 'sessionEnded') log(`shell: could not refresh the account: ${describeError(e)}`, 'warn');
     return;
   }
   // An answer that arrives after the session ended or changed says nothing about the current one.

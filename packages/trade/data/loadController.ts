@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ApiException, noAnswerText, unexpectedText, unreachableText, type Api } from '../net/api';
+import { ApiException, unexpectedText, type Api } from '../net/api';
 import { isJObject, parseJson, toJson, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
 import { Backoff } from '../net/backoff';
@@ -82,7 +82,7 @@ export interface LoadState<T> extends LoadSnapshot<T> {
  * The loads of one screen whose content is one answer of the service, outside React: loads on
  * attaching and after every change of language, reloads shortly after matching live events
  * (a burst gives one load; an event that falls due during a load queues exactly one more), and
- * shows nothing for a 401 (the Api has ended that session). Loads may overlap (a pull during a
+ * shows nothing for a session that ended (the Api has ended it). Loads may overlap (a pull during a
  * load): only the newest one started sets the content, so a slow older answer never brings back
  * what a newer one replaced.
  *
@@ -224,7 +224,7 @@ export class LoadController<T> {
       const failure = _asApiException(e);
       if (!this._attached) return;
       // The Api has ended the session the request was sent with; there is no text to show.
-      if (failure.status === 401) {
+      if (failure.kind === 'sessionEnded') {
         this._stopRetrying();
         return;
       }
@@ -249,10 +249,10 @@ export class LoadController<T> {
 
   private _failedWith(failure: ApiException, live: boolean): void {
     this._failed = true;
-    this._noSignal = _noSignal(failure);
+    this._noSignal = failure.kind === 'noSignal';
     this._show({ error: failure });
     if (live || this._retrying) this._retryLater();
-    if (this._snapshot.data == null && _noSignal(failure)) this._readKept();
+    if (this._snapshot.data == null && failure.kind === 'noSignal') this._readKept();
   }
 
   // Once the pending try (if any) has run: a reload that fails while one waits changes nothing.
@@ -395,10 +395,5 @@ export function useLoadController<T>(options: LoadOptions<T>): LoadState<T> {
 function _asApiException(e: unknown): ApiException {
   if (e instanceof ApiException) return e;
   log(`load: an answer that cannot be read: ${describeError(e)}`, 'error');
-  return new ApiException(unexpectedText);
-}
-
-// No answer came, or no connection: not the service refusing, nor an answer it sent.
-function _noSignal(e: ApiException): boolean {
-  return e.status === undefined && (e.error === noAnswerText || e.error === unreachableText);
+  return new ApiException(unexpectedText, undefined, 'unexpected');
 }
