@@ -157,14 +157,15 @@ export class AppState {
   }
 
   /**
-   * Reloads the account; an ApiException reaches the caller and changes nothing here (a 401 ends
-   * the session through the Api, unless `options.expiry` says to ignore it).
+   * Reloads the account and answers it; an ApiException reaches the caller and changes nothing
+   * here (a 401 ends the session through the Api, unless `options.expiry` says to ignore it).
+   * The shell's account loads come through here, and so may anything that needs the account now.
    */
-  async refreshAccount(options?: Pick<RequestOptions, 'expiry'>): Promise<void> {
+  async refreshAccount(options?: Pick<RequestOptions, 'expiry'>): Promise<Account> {
     const token = this.api.token;
     const account = await this.api.me(options);
     // The session changed while the answer was on its way: it belongs to the old one.
-    if (this.api.token !== token) return;
+    if (this.api.token !== token) return account;
     this.account = account;
     const surface = account.surface;
     if (surface !== '' && surface !== this.surface) {
@@ -172,6 +173,7 @@ export class AppState {
       await this.store.setSession(this.api.token, surface);
     }
     this._notify();
+    return account;
   }
 
   /**
