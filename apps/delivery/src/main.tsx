@@ -4,10 +4,11 @@ import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
+import { wentWrongText } from '@tenvala/trade/net';
 import { applyTestTextScale, newHttpClient, pageDocument, useStatusBarIcons } from '@tenvala/trade/platform';
-import { S, setWebSite } from '@tenvala/trade/strings';
+import { S, setWebSite, useSharedStrings } from '@tenvala/trade/strings';
 import { navigationTheme, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
-import { AppProviders, ErrorBoundary, usePlantedFault } from '@tenvala/trade/ui';
+import { AppProviders, ErrorBoundary, useMessageBar, usePlantedFault } from '@tenvala/trade/ui';
 import {
   breadcrumb,
   crashReportsSend,
@@ -26,7 +27,7 @@ import {
   ViewSettingsContext,
   type FirebaseOptions,
 } from './config';
-import { log } from '@tenvala/trade/log';
+import { describeError, log } from '@tenvala/trade/log';
 import { Push, type PushInitOptions } from '@tenvala/trade/push';
 import { DS } from './strings';
 import { startTodayEarly, todayArrival } from './rider/today';
@@ -88,10 +89,21 @@ function GuardedOrder(props: ComponentProps<typeof orderPart.Part>) {
   );
 }
 
+// Said once, over whichever screen the start shows: the sign-in kept on the phone was lost.
+function useLostSignInNotice(state: AppState): void {
+  const messages = useMessageBar();
+  const s = useSharedStrings();
+  const text = s.t('savedSignInLost');
+  useEffect(() => {
+    if (state.takeLostSignIn()) messages.show(text);
+  }, [state, messages, text]);
+}
+
 function Root() {
   usePlantedFault('app');
   const state = useAppState();
   const theme = useAppTheme();
+  useLostSignInNotice(state);
   const title = appTitle(state.locale);
   // Icons that read on the appearance in force; a page with a header of its own (the login's
   // gradient) asks for its own above these while it shows.
@@ -210,11 +222,20 @@ export async function main(): Promise<void> {
     return;
   }
   setWebSite(baseUrl);
-  const state = await startState({
-    baseUrl,
-    openStore: () => opening,
-    phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()),
-  });
+  let state: AppState;
+  try {
+    state = await startState({
+      baseUrl,
+      openStore: () => opening,
+      phoneCodes: PhoneCodes.ifConfigured(pushOptionsFrom()),
+    });
+  } catch (e) {
+    // A damaged protected store is made afresh as it opens; one that cannot open at all must
+    // still leave words on the screen, never a blank page.
+    log(`start-up: could not open the store: ${describeError(e)}`, 'error');
+    resolveStarted({ error: wentWrongText });
+    return;
+  }
   reportSession(state);
   preloadAppFonts(state.locale);
   // A signed-in start's today answer travels while the fonts arrive; the first frame waits a

@@ -2,9 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { webOnly } from '@tenvala/trade/platform';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiException } from '@tenvala/trade/net';
-import { describeError, log } from '@tenvala/trade/log';
-import { type AppState, useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/trade/session';
+import { useAppStateOnce, useLiveFeedLifecycle } from '@tenvala/trade/session';
 import { BrandBadge } from '@tenvala/trade/brand';
 import { BarTitle, DockInset, dockRoom, NavDock, type NavDockItem } from '@tenvala/trade/shell';
 import { useAppTheme } from '@tenvala/trade/theme';
@@ -14,6 +12,7 @@ import { useDeliveryStrings } from './strings';
 import { TodayTab } from './screens/today';
 import { accountPart, historyPart, prefetchSignedIn } from './parts';
 import { useOutboxDelivery } from './screens/order/useOutbox';
+import { AccountLoads, useAccountLoads } from './screens/account/accountLoads';
 
 /** The tabs as the crash reports and planted faults name them. */
 const _tabNames = ['today', 'history', 'account'] as const;
@@ -42,11 +41,14 @@ export function DeliveryShell() {
   useLiveFeedLifecycle(state.liveFeed);
   // Reports kept without signal go while a session is shown.
   useOutboxDelivery();
+  const accountLoads = useAccountLoads();
   useEffect(() => {
     let shown = true;
+    let detach: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
-      _refresh(state).catch((e: unknown) => log(`shell: could not check the session: ${describeError(e)}`, 'error'));
+      // The account loads from now on, for the account tab and to check the session's surface.
+      detach = accountLoads.attach();
       const token = state.token;
       if (token != null && token !== '') state.liveFeed.start(token);
       void prefetchSignedIn();
@@ -54,8 +56,9 @@ export function DeliveryShell() {
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
+      detach?.();
     };
-  }, [state]);
+  }, [state, accountLoads]);
 
   const setTab = (i: number) => {
     if (i !== tab) breadcrumb('screen', _tabNames[i] ?? String(i));
@@ -67,7 +70,15 @@ export function DeliveryShell() {
     { icon: 'history', activeIcon: 'history', label: ds.t('history') },
     { icon: 'account-outline', activeIcon: 'account', label: ds.t('account') },
   ];
-  const tabs: (() => ReactNode)[] = [() => <TodayTab />, () => <historyPart.Part />, () => <accountPart.Part />];
+  const tabs: (() => ReactNode)[] = [
+    () => <TodayTab />,
+    () => <historyPart.Part />,
+    () => (
+      <AccountLoads.Provider value={accountLoads}>
+        <accountPart.Part />
+      </AccountLoads.Provider>
+    ),
+  ];
   const page = theme.look?.pageBackground ?? theme.colors.background;
 
   return (
@@ -122,20 +133,3 @@ const _shell = StyleSheet.create({
   body: { flex: 1 },
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
-
-/** Checks the session against the service: a non-rider session ends here, an expired one in the Api. */
-async function _refresh(state: AppState): Promise<void> {
-  const token = state.token;
-  try {
-    await state.refreshAccount();
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    // A 401 has ended the session through the Api; any other failure leaves the shell as it is.
-    if (e.status !== 401) log(`shell: could not refresh the account: ${describeError(e)}`, 'warn');
-    return;
-  }
-  // An answer that arrives after the session ended or changed says nothing about the current one.
-  if (state.token !== token) return;
-  const account = state.account;
-  if (account == null || account.surface !== 'rider') await state.signOut();
-}

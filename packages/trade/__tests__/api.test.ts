@@ -205,6 +205,8 @@ describe('answers', () => {
     expect(e.error).toBe(error);
     expect(e.message).toBe(error);
     expect(e.status).toBe(status);
+    // Without a session, a 401 ends none: it is the service refusing.
+    expect(e.kind).toBe(error === UNEXPECTED ? 'unexpected' : 'refused');
   });
 
   test.each<[string, string | null, string | null, string | undefined]>([
@@ -227,6 +229,7 @@ describe('answers', () => {
     const e = await failureOf(api.get('/m/me'));
     expect(e.error).toBe(UNREACHABLE);
     expect(e.status).toBeUndefined();
+    expect(e.kind).toBe('noSignal');
   });
 
   describe('the 30 s limit', () => {
@@ -252,6 +255,7 @@ describe('answers', () => {
       expect(e).toBeInstanceOf(ApiException);
       expect((e as ApiException).error).toBe(NO_ANSWER);
       expect((e as ApiException).status).toBeUndefined();
+      expect((e as ApiException).kind).toBe('noSignal');
       // The abandoned request is dropped, not left running.
       expect(sent[0].signal?.aborted).toBe(true);
     });
@@ -315,8 +319,9 @@ describe('the end of a session', () => {
     const { api, service } = apiWith(answer, { token: own });
     const tokens: string[] = [];
     api.sessionEnded.listen((token) => tokens.push(token));
-    await call(api).catch(() => {});
-    return { tokens, sent: service.requests };
+    let kind: string | null = null;
+    await call(api).catch((e: unknown) => (kind = e instanceof ApiException ? e.kind : 'not an ApiException'));
+    return { tokens, sent: service.requests, kind };
   }
   const refused = Reply.failure(401, 'Please sign in again.');
 
@@ -357,10 +362,14 @@ describe('the end of a session', () => {
     ['a 403', Reply.failure(403, 'Not a rider.'), 'tok-1', (api) => api.get('/m/me'), []],
     ['ok false with status 200', Reply.failure(200, 'Signed out.'), 'tok-1', (api) => api.get('/m/me'), []],
     ['no network', Reply.network(), 'tok-1', (api) => api.get('/m/me'), []],
-  ])('%s', async (_what, answer, own, call, expected) => {
-    const { tokens, sent } = await ended(answer, own, call);
+  ])('%s', async (what, answer, own, call, expected) => {
+    const { tokens, sent, kind } = await ended(answer, own, call);
     expect(sent).toHaveLength(1);
     expect(tokens).toEqual(expected);
+    // The caller hears that the session ended exactly when the Api ended it (the logout never fails).
+    if (!what.includes('logout')) {
+      expect(kind).toBe(expected.length > 0 ? 'sessionEnded' : what === 'no network' ? 'noSignal' : 'refused');
+    }
   });
 
   test('the caller still gets the failure, after the signal', async () => {

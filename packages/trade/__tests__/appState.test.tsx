@@ -121,7 +121,7 @@ describe('construction', () => {
 describe('announcements come once, after the store has the change', () => {
   const seller = { 'GET /m/me': { ok: true, surface: 'seller', name: 'Ravi' } };
 
-  test.each<[string, (s: AppState) => Promise<void>, 'prefs' | 'secure']>([
+  test.each<[string, (s: AppState) => Promise<unknown>, 'prefs' | 'secure']>([
     ['setLocale', (s) => s.setLocale('hi'), 'prefs'],
     ['setLocale with the code in use', (s) => s.setLocale('ta'), 'prefs'],
     ['setTheme', (s) => s.setTheme('light'), 'prefs'],

@@ -1,5 +1,5 @@
 import { LiveFeed, type LiveEvent } from '../net/live';
-import { FakeService, FakeStream, Reply, type FakeConnection, type HeldRequest } from '../testing';
+import { FakeConnectivity, FakeService, FakeStream, Reply, type FakeConnection, type HeldRequest } from '../testing';
 
 // One connection attempt, through a client of its own: the test decides when and how the
 // service answers and what it streams.
@@ -62,7 +62,9 @@ function setUp(silenceMs?: number) {
   // Every answer of the stream waits for the test.
   service.hold('GET /live');
   const attempts: Attempt[] = [];
+  const network = new FakeConnectivity();
   const feed = new LiveFeed({
+    connectivity: network,
     baseUrl: 'https://shop.example/',
     newClient: () => {
       const a = new Attempt(service.newClient());
@@ -82,7 +84,7 @@ function setUp(silenceMs?: number) {
     await flush();
     return last();
   };
-  return { feed, attempts, events, last, connect };
+  return { feed, attempts, events, last, connect, network };
 }
 
 const kinds = (events: LiveEvent[]) => events.map((e) => e.kind);
@@ -300,6 +302,95 @@ describe('reconnecting', () => {
     feed.start('tok');
     await flush();
     expect(attempts).toHaveLength(3);
+  });
+});
+
+describe('the network coming back', () => {
+  test('a feed waiting to try again connects at once, and its next failure waits 2 s again', async () => {
+    const { feed, attempts, last, network } = setUp();
+    feed.start('tok');
+    await flush();
+    // Four failures: the next wait is 16 s.
+    for (const gap of [2_000, 4_000, 8_000]) {
+      last().fail();
+      await wait(gap);
+    }
+    last().fail();
+    await flush();
+    expect(attempts).toHaveLength(4);
+    network.back();
+    await flush();
+    expect(attempts).toHaveLength(5);
+    expect(last().request?.headers.Authorization).toBe('Bearer tok');
+    // The 16 s wait is gone with it: no second attempt comes beside this one.
+    await wait(16_000);
+    expect(attempts).toHaveLength(5);
+    last().fail();
+    await wait(2_000);
+    expect(attempts).toHaveLength(6);
+    feed.stop();
+  });
+
+  test('an attempt still waiting for its answer is replaced by a fresh one', async () => {
+    const { feed, attempts, network } = setUp();
+    feed.start('tok');
+    await flush();
+    network.back();
+    await flush();
+    expect(attempts).toHaveLength(2);
+    expect(attempts[0]!.closed).toBe(true);
+    feed.stop();
+  });
+
+  test.each<[string, (w: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['an open stream', async (w) => void (await w.connect())],
+    [
+      'a paused feed',
+      async (w) => {
+        w.feed.start('tok');
+        await flush();
+        w.last().fail();
+        await flush();
+        w.feed.pause();
+      },
+    ],
+    [
+      'a stopped feed',
+      async (w) => {
+        w.feed.start('tok');
+        await flush();
+        w.feed.stop();
+      },
+    ],
+    [
+      'a feed the service refused',
+      async (w) => {
+        w.feed.start('tok');
+        await flush();
+        w.last().respond(401);
+        await flush();
+      },
+    ],
+  ])('%s is left as it is', async (_name, arrange) => {
+    const w = setUp();
+    await arrange(w);
+    const before = w.attempts.length;
+    w.network.back();
+    await flush();
+    expect(w.attempts).toHaveLength(before);
+    expect(w.events).toEqual([]);
+  });
+
+  test('a stopped feed no longer listens; starting again does, once', async () => {
+    const { feed, network } = setUp();
+    feed.start('a');
+    feed.start('b');
+    expect(network.listenerCount).toBe(1);
+    feed.stop();
+    expect(network.listenerCount).toBe(0);
+    feed.start('c');
+    expect(network.listenerCount).toBe(1);
+    feed.stop();
   });
 });
 

@@ -6,6 +6,7 @@ import type { LiveEvent } from '../net/live';
 import {
   advance,
   captureLog,
+  FakeConnectivity,
   FakeLifecycle,
   FakeLiveFeed,
   FakeService,
@@ -36,9 +37,11 @@ const retail = (e: LiveEvent) => e.kind === 'retail';
 async function setUp(options: Partial<LoadOptions<Note>> = {}, lifecycle: FakeLifecycle | null = null) {
   const service = new FakeService({ 'GET /m/note': note('first') });
   const live = new FakeLiveFeed();
+  const network = new FakeConnectivity();
   const state = await testAppState({
     service,
     liveFeed: live,
+    connectivity: network,
     secure: { session_token: 'tok' },
     prefs: { surface: 'rider' },
   });
@@ -46,7 +49,7 @@ async function setUp(options: Partial<LoadOptions<Note>> = {}, lifecycle: FakeLi
   const heard: string[] = [];
   loads.subscribe(() => heard.push(loads.snapshot.data?.text ?? '-'));
   const notes = () => service.requestsTo('GET /m/note').length;
-  return { service, live, state, loads, heard, notes, lines };
+  return { service, live, state, loads, heard, notes, lines, network };
 }
 
 const lines = captureLog();
@@ -517,6 +520,90 @@ describe('the live feed connecting', () => {
     t.live.connected.emit();
     await advance(5_000);
     expect(t.notes()).toBe(1);
+  });
+});
+
+describe('the network coming back', () => {
+  test.each<[string, Partial<LoadOptions<Note>>, 'first' | 'live']>([
+    ['a first load', {}, 'first'],
+    ['a first load of a screen that follows no live events', { liveFilter: undefined }, 'first'],
+    ['a live reload whose next try is far off', {}, 'live'],
+  ])('%s that found no signal loads 350 ms later, not at the next try', async (_name, options, which) => {
+    const t = await setUp(options);
+    if (which === 'first') t.service.on('GET /m/note', Reply.network());
+    t.loads.attach();
+    await flush();
+    if (which === 'live') {
+      t.service.on('GET /m/note', Reply.network());
+      t.live.emit('retail');
+      await advance(350);
+      // Tried at 2, 4 and 8 s: the next try is 16 s away.
+      await advance(2_000 + 4_000 + 8_000);
+    }
+    const asked = t.notes();
+    t.service.on('GET /m/note', note('back'));
+    t.network.back();
+    await advance(349);
+    expect(t.notes()).toBe(asked);
+    await advance(1);
+    expect(t.notes()).toBe(asked + 1);
+    expect(t.loads.snapshot).toEqual({ data: { text: 'back' }, error: null, loading: false, kept: null });
+    // Nothing else is due: the try that waited is gone with the failure.
+    await advance(10 * 60_000);
+    expect(t.notes()).toBe(asked + 1);
+  });
+
+  test('gathered with the live feed reconnecting at the same return: one load', async () => {
+    const t = await setUp();
+    t.service.on('GET /m/note', Reply.network());
+    t.loads.attach();
+    await flush();
+    t.service.on('GET /m/note', note('back'));
+    t.network.back();
+    t.live.connected.emit();
+    t.live.emit('resync');
+    await advance(5_000);
+    expect(t.notes()).toBe(2);
+  });
+
+  test('a failed load again after the return is tried at 2 s, as a live reload is', async () => {
+    const t = await setUp({ liveFilter: undefined });
+    t.service.on('GET /m/note', Reply.network());
+    t.loads.attach();
+    await flush();
+    t.network.back();
+    await advance(350);
+    expect(t.notes()).toBe(2);
+    await advance(2_000);
+    expect(t.notes()).toBe(3);
+  });
+
+  test.each<[string, Answer | null]>([
+    ['content that loaded', null],
+    ['a refusal of the service', Reply.failure(503, 'Busy')],
+    ['an answer it cannot read', { ok: true, text: 7 }],
+  ])('%s is not loaded again for it', async (_name, failure) => {
+    const t = await setUp();
+    if (failure != null) t.service.on('GET /m/note', failure);
+    t.loads.attach();
+    await flush();
+    t.network.back();
+    await advance(5_000);
+    expect(t.notes()).toBe(1);
+  });
+
+  test('a screen that is gone, or in the background, no longer hears it', async () => {
+    const lifecycle = new FakeLifecycle();
+    const t = await setUp({}, lifecycle);
+    t.service.on('GET /m/note', Reply.network());
+    const detach = t.loads.attach();
+    await flush();
+    lifecycle.emit('background');
+    t.network.back();
+    await advance(5_000);
+    expect(t.notes()).toBe(1);
+    detach();
+    expect(t.network.listenerCount).toBe(0);
   });
 });
 

@@ -234,6 +234,18 @@ describe('on the phone', () => {
     expect([store.sessionToken, store.surface]).toEqual([null, null]);
     expect(secureItems.size).toBe(0);
   });
+
+  test('a token the Keystore can no longer open counts as gone: deleted, and the storage says so', async () => {
+    secureItems.set('session_token', 'sealed-under-a-lost-key');
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt the value'));
+    const store = await Store.open();
+    expect(store.sessionToken).toBeNull();
+    expect(store.secure.damaged).toBe(true);
+    expect(secureItems.has('session_token')).toBe(false);
+
+    await store.setSession('fresh', 'rider');
+    expect((await Store.open()).sessionToken).toBe('fresh');
+  });
 });
 
 describe('encrypted storage (web)', () => {
@@ -250,6 +262,8 @@ describe('encrypted storage (web)', () => {
       },
       put: async (name, value) => void records.set(name, value),
       delete: async (name) => void records.delete(name),
+      clear: async () => records.clear(),
+      remade: false,
     };
   }
   const crypto = webcrypto as unknown as Crypto;
@@ -290,7 +304,55 @@ describe('encrypted storage (web)', () => {
     expect(await storage.get('other')).toBeNull();
 
     vault.records.delete('key');
-    expect(await encryptedStorage(vault, crypto).get('session_token')).toBeNull();
+    const reopened = encryptedStorage(vault, crypto);
+    expect(await reopened.get('session_token')).toBeNull();
+    expect(reopened.damaged).toBe(true);
+  });
+
+  test('an undamaged storage says nothing was lost, also when it holds nothing', async () => {
+    const vault = memoryVault();
+    const storage = encryptedStorage(vault, crypto);
+    expect([await storage.get('session_token'), storage.damaged]).toEqual([null, false]);
+    await storage.set('session_token', 'tok');
+    const reopened = encryptedStorage(vault, crypto);
+    expect([await reopened.get('session_token'), reopened.damaged]).toEqual(['tok', false]);
+  });
+
+  describe('a key record that cannot be read starts the storage afresh', () => {
+    const otherKey = () =>
+      crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']) as Promise<CryptoKey>;
+    test.each([
+      ['a text', async () => 'edited by hand'],
+      ['an empty object', async () => ({})],
+      ['a key of another kind', otherKey],
+      ['nothing a read can give back', async () => Promise.reject(new Error('DataCloneError'))],
+    ])('%s', async (_, damage) => {
+      const vault = memoryVault();
+      await encryptedStorage(vault, crypto).set('session_token', 'tok');
+      const damaged = await damage().then(
+        (value) => () => vault.records.set('key', value),
+        (e: unknown) => {
+          const get = vault.get;
+          const unreadable = vault.records.get('key');
+          vault.get = (name) =>
+            name === 'key' && vault.records.get('key') === unreadable ? Promise.reject(e) : get(name);
+          return () => {};
+        },
+      );
+      damaged();
+
+      // Start-up reads both at once, as the store does.
+      const storage = encryptedStorage(vault, crypto);
+      expect(await Promise.all([storage.get('session_token'), storage.get('pending_reports')])).toEqual([null, null]);
+      expect(storage.damaged).toBe(true);
+      expect([...vault.records.keys()]).toEqual([]);
+
+      // The next sign-in is kept, under a fresh key, and a restart reads it without a word.
+      await storage.set('session_token', 'new');
+      expect(await storage.get('session_token')).toBe('new');
+      const restarted = encryptedStorage(vault, crypto);
+      expect([await restarted.get('session_token'), restarted.damaged]).toEqual(['new', false]);
+    });
   });
 
   test('writes racing on first use share one key', async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ApiException, noAnswerText, unexpectedText, unreachableText, type Api } from '../net/api';
+import { ApiException, unexpectedText, type Api } from '../net/api';
 import { isJObject, parseJson, toJson, type JObject } from '../net/json';
 import type { LiveEvent } from '../net/live';
+import { Backoff } from '../net/backoff';
 import { useAppLifecycle } from '../platform';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import { type AppState, useAppStateOnce } from '../session/appState';
@@ -10,13 +11,6 @@ import { setPunctualTimeout } from './punctual';
 
 /** How long live events are gathered before they cause one reload. */
 export const liveReloadDelayMs = 350;
-
-/**
- * The waits before a failed live reload is tried again: the first, doubled after every failure
- * up to the longest (2, 4, 8, 16, then every 30 s), as the live feed waits to reconnect.
- */
-export const retryFirstMs = 2_000;
-export const retryLongestMs = 30_000;
 
 /**
  * How long an answer that loaded waits before it is kept: writing it out (a long list turned into
@@ -88,7 +82,7 @@ export interface LoadState<T> extends LoadSnapshot<T> {
  * The loads of one screen whose content is one answer of the service, outside React: loads on
  * attaching and after every change of language, reloads shortly after matching live events
  * (a burst gives one load; an event that falls due during a load queues exactly one more), and
- * shows nothing for a 401 (the Api has ended that session). Loads may overlap (a pull during a
+ * shows nothing for a session that ended (the Api has ended it). Loads may overlap (a pull during a
  * load): only the newest one started sets the content, so a slow older answer never brings back
  * what a newer one replaced.
  *
@@ -109,12 +103,12 @@ export class LoadController<T> {
   private _running = 0;
   private _latest = 0;
   private _latestEnded = true;
-  // The newest load that ended failed.
+  // The newest load that ended failed, and whether for lack of signal.
   private _failed = false;
-  // Failed live reloads are being tried again: the pending try, and the wait before the next.
+  private _noSignal = false;
+  // Failed live reloads are being tried again, with the same waits as the live feed's.
   private _retrying = false;
-  private _retry: ReturnType<typeof setTimeout> | null = null;
-  private _retryWait = retryFirstMs;
+  private readonly _retry = new Backoff();
   private _background = false;
   private _keptAsked = false;
   // The answer shown from the first frame, kept once the screen is attached.
@@ -172,6 +166,7 @@ export class LoadController<T> {
     const state = this._state;
     const stopLive = state.liveFeed.events.listen((event) => this._heard(event));
     const stopConnected = state.liveFeed.connected.listen(() => this._connected());
+    const stopNetwork = state.connectivity.listen(() => this._networkBack());
     const stopState = state.subscribe(() => this._follow());
     const stopLifecycle =
       this._lifecycle?.listen((phase) => {
@@ -191,6 +186,7 @@ export class LoadController<T> {
       this._attached = false;
       stopLive();
       stopConnected();
+      stopNetwork();
       stopState();
       stopLifecycle?.();
       this._debounce?.();
@@ -228,7 +224,7 @@ export class LoadController<T> {
       const failure = _asApiException(e);
       if (!this._attached) return;
       // The Api has ended the session the request was sent with; there is no text to show.
-      if (failure.status === 401) {
+      if (failure.kind === 'sessionEnded') {
         this._stopRetrying();
         return;
       }
@@ -245,6 +241,7 @@ export class LoadController<T> {
 
   private _loaded(data: T, answer: JObject | null, token: string | null): void {
     this._failed = false;
+    this._noSignal = false;
     this._stopRetrying();
     this._show({ data, error: null, kept: null });
     if (answer != null) this._keep(answer, token);
@@ -252,35 +249,30 @@ export class LoadController<T> {
 
   private _failedWith(failure: ApiException, live: boolean): void {
     this._failed = true;
+    this._noSignal = failure.kind === 'noSignal';
     this._show({ error: failure });
     if (live || this._retrying) this._retryLater();
-    if (this._snapshot.data == null && _noSignal(failure)) this._readKept();
+    if (this._snapshot.data == null && failure.kind === 'noSignal') this._readKept();
   }
 
   // Once the pending try (if any) has run: a reload that fails while one waits changes nothing.
   private _retryLater(): void {
     if (this._background) return;
     this._retrying = true;
-    if (this._retry != null) return;
-    const wait = this._retryWait;
-    this._retryWait = Math.min(wait * 2, retryLongestMs);
     const token = this._state.token;
-    this._retry = setTimeout(() => {
-      this._retry = null;
+    this._retry.schedule(() => {
       // Only while the screen is shown and the session lasts.
       if (!this._attached || token == null || this._state.token !== token) {
         this._stopRetrying();
         return;
       }
       this._liveLoad();
-    }, wait);
+    });
   }
 
   private _stopRetrying(): void {
-    if (this._retry != null) clearTimeout(this._retry);
-    this._retry = null;
+    this._retry.reset();
     this._retrying = false;
-    this._retryWait = retryFirstMs;
   }
 
   private _liveLoad(): void {
@@ -298,6 +290,14 @@ export class LoadController<T> {
   // now. Gathered with the resynchronisation that a reconnection also announces.
   private _connected(): void {
     if (this._failed && this._options.liveFilter != null) this._soon();
+  }
+
+  // The phone has its network again: content that found no signal loads now, not at the next try.
+  // Gathered with the live feed's reconnection, which the same return sets off.
+  private _networkBack(): void {
+    if (!this._noSignal || this._background) return;
+    this._stopRetrying();
+    this._soon();
   }
 
   private _soon(): void {
@@ -395,10 +395,5 @@ export function useLoadController<T>(options: LoadOptions<T>): LoadState<T> {
 function _asApiException(e: unknown): ApiException {
   if (e instanceof ApiException) return e;
   log(`load: an answer that cannot be read: ${describeError(e)}`, 'error');
-  return new ApiException(unexpectedText);
-}
-
-// No answer came, or no connection: not the service refusing, nor an answer it sent.
-function _noSignal(e: ApiException): boolean {
-  return e.status === undefined && (e.error === noAnswerText || e.error === unreachableText);
+  return new ApiException(unexpectedText, undefined, 'unexpected');
 }

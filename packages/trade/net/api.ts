@@ -8,18 +8,37 @@ export const unreachableText = 'Could not reach the server. Check your signal an
 export const unexpectedText = 'The server sent something unexpected.';
 export const wentWrongText = 'Something went wrong.';
 
+/**
+ * What became of a request that failed:
+ * - 'sessionEnded': the service no longer takes the session it was sent with, and the Api has
+ *   ended that session; there is nothing to tell the rider.
+ * - 'noSignal': no answer came, or no connection.
+ * - 'refused': the service answered with a failure of its own.
+ * - 'unexpected': an answer the app cannot read.
+ */
+export type ApiFailure = 'sessionEnded' | 'noSignal' | 'refused' | 'unexpected';
+
 /** The one failure of server access; `error` can be shown to the rider as it is. */
 export class ApiException extends Error {
   readonly error: string;
   /** The HTTP status; undefined when no response arrived. */
   readonly status?: number;
+  readonly kind: ApiFailure;
 
-  constructor(error: string, status?: number) {
+  /** Without a kind: a 401 ends the session, no status with a transport text is no signal, the rest is a refusal. */
+  constructor(error: string, status?: number, kind?: ApiFailure) {
     super(error);
     this.name = 'ApiException';
     this.error = error;
     if (status !== undefined) this.status = status;
+    this.kind = kind ?? _kindOf(error, status);
   }
+}
+
+function _kindOf(error: string, status: number | undefined): ApiFailure {
+  if (status === 401) return 'sessionEnded';
+  if (status === undefined && (error === noAnswerText || error === unreachableText)) return 'noSignal';
+  return 'refused';
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
@@ -165,32 +184,34 @@ export class Api {
       // The rider gets the transport text; the cause is for whoever follows the log.
       log(`api: no connection: ${describeError(e)}`, 'debug');
       this.exchanges.emit({ method, path: bare, outcome: 'unreachable' });
-      throw new ApiException(unreachableText);
+      throw new ApiException(unreachableText, undefined, 'noSignal');
     } finally {
       clearTimeout(timer);
     }
     if (got === 'timeout') {
       abort.abort();
       this.exchanges.emit({ method, path: bare, outcome: 'timeout' });
-      throw new ApiException(noAnswerText);
+      throw new ApiException(noAnswerText, undefined, 'noSignal');
     }
 
     const { status } = got;
     this.exchanges.emit({ method, path: bare, outcome: status });
     // Whatever the body says: the service no longer takes this token.
-    if (status === 401 && token && options?.expiry !== 'ignore') this.sessionEnded.emit(token);
+    const ended = status === 401 && token != null && token !== '' && options?.expiry !== 'ignore';
+    if (ended) this.sessionEnded.emit(token);
+    const refused: ApiFailure = ended ? 'sessionEnded' : 'refused';
     let answer: JValue;
     try {
       answer = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(got.bytes));
     } catch {
       // Not the parser's message: it quotes the body, which may hold a session token.
       log(`api: unreadable answer, status ${status}`, 'debug');
-      throw new ApiException(unexpectedText, status);
+      throw new ApiException(unexpectedText, status, ended ? 'sessionEnded' : 'unexpected');
     }
-    if (!isJObject(answer)) throw new ApiException(unexpectedText, status);
+    if (!isJObject(answer)) throw new ApiException(unexpectedText, status, ended ? 'sessionEnded' : 'unexpected');
     if (status < 400 && answer.ok === true) return answer;
     const error = answer.error;
-    throw new ApiException(typeof error === 'string' && error.trim() !== '' ? error : wentWrongText, status);
+    throw new ApiException(typeof error === 'string' && error.trim() !== '' ? error : wentWrongText, status, refused);
   }
 }
 

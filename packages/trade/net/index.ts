@@ -2,5 +2,6 @@
 export * from './api';
 export * from './json';
 export * from './live';
+export * from './backoff';
 export { clientOver } from './http';
 export type { FetchLike, HttpClient, HttpRequest, HttpResponse } from './http';

@@ -1,6 +1,8 @@
 import type { HttpClient, HttpResponse } from './http';
 import { newHttpClient } from '../platform/http';
 import { Emitter } from '../platform/emitter';
+import type { Connectivity } from '../platform/connectivity/types';
+import { Backoff } from './backoff';
 import { describeError, log } from '../log';
 
 /** One change reported by the service, or the feed's own note that changes may have been missed. */
@@ -102,9 +104,6 @@ class _LineSplitter {
   }
 }
 
-const FIRST_WAIT_MS = 2_000;
-const LONGEST_WAIT_MS = 30_000;
-
 export interface LiveFeedOptions {
   /** The service origin; the feed connects to its /api/live. */
   baseUrl: string;
@@ -115,6 +114,8 @@ export interface LiveFeedOptions {
    * connections without closing them; the service sends a comment line every 15 s.
    */
   silenceMs?: number;
+  /** Hears the network come back: a feed that is not connected then tries at once. */
+  connectivity?: Connectivity;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -129,29 +130,35 @@ export class LiveFeed implements LiveSource {
   private readonly _newClient: () => HttpClient;
   private readonly _silenceMs: number;
   private readonly _controller = new _Broadcast();
+  private readonly _connectivity: Connectivity | null;
+  private _stopHearingNetwork: (() => void) | null = null;
 
   private _token: string | null = null;
   private _client: HttpClient | null = null;
   private _subscription: { cancel(): void } | null = null;
-  private _retry: Timer | null = null;
+  // The wait before the next attempt: 2 s after a start or a connection that the service took.
+  private readonly _retry = new Backoff();
   private _silence: Timer | null = null;
-  private _backoff = FIRST_WAIT_MS;
   private _on = false;
   private _connectedOnce = false;
+  // The service took the connection and its stream is being read.
+  private _streaming = false;
 
-  constructor({ baseUrl, newClient = newHttpClient, silenceMs = 75_000 }: LiveFeedOptions) {
+  constructor({ baseUrl, newClient = newHttpClient, silenceMs = 75_000, connectivity }: LiveFeedOptions) {
     this._baseUrl = baseUrl.replace(/\/+$/, '');
     this._newClient = newClient;
     this._silenceMs = silenceMs;
+    this._connectivity = connectivity ?? null;
     this.events = this._controller;
   }
 
   start(token: string): void {
     if (this._on && token === this._token) return;
     this._stopConnection();
+    this._stopHearingNetwork ??= this._connectivity?.listen(() => this._networkBack()) ?? null;
     this._token = token;
     this._on = true;
-    this._backoff = FIRST_WAIT_MS;
+    this._retry.reset();
     void this._connect();
   }
 
@@ -172,6 +179,18 @@ export class LiveFeed implements LiveSource {
     this._token = null;
     this._connectedOnce = false;
     this._stopConnection();
+    this._stopHearingNetwork?.();
+    this._stopHearingNetwork = null;
+  }
+
+  // Whatever the wait before the next attempt, the network's return is the moment to try: the
+  // rider would otherwise see the lists come back up to half a minute later. A stream being read
+  // stays: it may well have lived through the gap.
+  private _networkBack(): void {
+    if (!this._on || this._streaming) return;
+    this._stopConnection();
+    this._retry.reset();
+    void this._connect();
   }
 
   private async _connect(): Promise<void> {
@@ -234,9 +253,10 @@ export class LiveFeed implements LiveSource {
 
     if (this._connectedOnce) this._controller.emit(RESYNC);
     this._connectedOnce = true;
-    this._backoff = FIRST_WAIT_MS;
+    this._retry.reset();
     this.connected.emit();
     this._watchSilence(client);
+    this._streaming = true;
     this._listen(client, response.body);
   }
 
@@ -315,21 +335,17 @@ export class LiveFeed implements LiveSource {
   private _again(): void {
     this._stopConnection();
     if (!this._on) return;
-    this._retry = setTimeout(() => {
-      this._retry = null;
-      void this._connect();
-    }, this._backoff);
-    this._backoff = Math.min(this._backoff * 2, LONGEST_WAIT_MS);
+    this._retry.schedule(() => void this._connect());
   }
 
   private _stopConnection(): void {
-    if (this._retry != null) clearTimeout(this._retry);
+    this._retry.cancel();
     if (this._silence != null) clearTimeout(this._silence);
     this._subscription?.cancel();
     this._client?.close();
-    this._retry = null;
     this._silence = null;
     this._subscription = null;
     this._client = null;
+    this._streaming = false;
   }
 }

@@ -3,6 +3,8 @@ import { Account, Api, type RequestOptions } from '../net/api';
 import { LiveFeed, type LiveSource } from '../net/live';
 import type { HttpClient } from '../net/http';
 import { Emitter } from '../platform/emitter';
+import { connectivity as platformConnectivity } from '../platform/connectivity';
+import type { Connectivity } from '../platform/connectivity/types';
 import { describeError, log } from '../log';
 import type { PhoneCodes } from './phoneAuth';
 import type { Store } from './store';
@@ -34,6 +36,8 @@ export interface AppStateOptions {
   liveSilenceMs?: number;
   /** A ready-made live feed, for tests. */
   liveFeed?: LiveSource;
+  /** Hears the network come back; the platform's when absent. */
+  connectivity?: Connectivity;
 }
 
 export interface SignedInSession {
@@ -55,8 +59,9 @@ export class AppState {
   readonly store: Store;
   readonly api: Api;
   readonly liveFeed: LiveSource;
+  /** The network's return, which the live feed and every screen whose load found no signal hear. */
+  readonly connectivity: Connectivity;
   surface: string | null;
-  locale: string;
   themeMode: ThemeMode;
   /** The account as last loaded; null until loaded and after every session change. */
   account: Account | null = null;
@@ -66,31 +71,38 @@ export class AppState {
   private _version = 0;
   // Which session is held: every sign-in and every local sign-out starts a new one.
   private _session = 0;
+  private _lostSignIn: boolean;
 
   constructor(store: Store, options: AppStateOptions) {
     this.store = store;
     this.api = new Api({
       baseUrl: options.baseUrl,
       client: options.newHttpClient(),
-      locale: 'en',
+      locale: store.locale ?? 'en',
       token: store.sessionToken,
       phoneCodes: options.phoneCodes ?? null,
     });
+    this.connectivity = options.connectivity ?? platformConnectivity;
     this.liveFeed =
       options.liveFeed ??
       new LiveFeed({
         baseUrl: options.baseUrl,
         newClient: options.newHttpClient,
+        connectivity: this.connectivity,
         ...(options.liveSilenceMs !== undefined ? { silenceMs: options.liveSilenceMs } : {}),
       });
     this._push = options.push;
     this.surface = store.surface;
-    this.locale = store.locale ?? 'en';
     this.themeMode = _mode(store.theme ?? 'system');
-    this.api.locale = this.locale;
+    this._lostSignIn = store.secure.damaged && store.sessionToken == null;
     // The one place where a refused session ends, whichever request or stream met the refusal.
     this.api.sessionEnded.listen((token) => this._sessionEnded(token));
     this.liveFeed.sessionEnded.listen((token) => this._sessionEnded(token));
+  }
+
+  /** The language code: "en", "ta" or "hi". It is kept by the Api, which sends it with every request. */
+  get locale(): string {
+    return this.api.locale;
   }
 
   /** The session token, or null while signed out. It is kept by the Api, which sends it. */
@@ -107,6 +119,16 @@ export class AppState {
 
   readonly subscribe = (listener: () => void): (() => void) => this._listeners.listen(listener);
 
+  /**
+   * True once, when start-up found the protected storage damaged and no session left in it: the
+   * rider, back on the login screen, is told why. Every later call answers false.
+   */
+  takeLostSignIn(): boolean {
+    const lost = this._lostSignIn;
+    this._lostSignIn = false;
+    return lost;
+  }
+
   /** The running push service, if any. */
   get push(): PushLink | null {
     const p = this._push;
@@ -114,7 +136,6 @@ export class AppState {
   }
 
   async setLocale(code: string): Promise<void> {
-    this.locale = code;
     this.api.locale = code;
     await this.store.setLocale(code);
     this._notify();
@@ -136,14 +157,15 @@ export class AppState {
   }
 
   /**
-   * Reloads the account; an ApiException reaches the caller and changes nothing here (a 401 ends
-   * the session through the Api, unless `options.expiry` says to ignore it).
+   * Reloads the account and answers it; an ApiException reaches the caller and changes nothing
+   * here (a 401 ends the session through the Api, unless `options.expiry` says to ignore it).
+   * The shell's account loads come through here, and so may anything that needs the account now.
    */
-  async refreshAccount(options?: Pick<RequestOptions, 'expiry'>): Promise<void> {
+  async refreshAccount(options?: Pick<RequestOptions, 'expiry'>): Promise<Account> {
     const token = this.api.token;
     const account = await this.api.me(options);
     // The session changed while the answer was on its way: it belongs to the old one.
-    if (this.api.token !== token) return;
+    if (this.api.token !== token) return account;
     this.account = account;
     const surface = account.surface;
     if (surface !== '' && surface !== this.surface) {
@@ -151,6 +173,7 @@ export class AppState {
       await this.store.setSession(this.api.token, surface);
     }
     this._notify();
+    return account;
   }
 
   /**

@@ -175,7 +175,14 @@ const faults: StringTable = {
   },
 };
 
+// Start-up found the phone's protected storage damaged: the session kept there is gone.
+const storage: StringTable = {
+  en: { savedSignInLost: "This phone's saved sign-in could not be read. Please sign in again." },
+  ta: { savedSignInLost: 'இந்த போனில் சேமிக்கப்பட்ட உள்நுழைவைப் படிக்க முடியவில்லை. மீண்டும் உள்நுழையுங்கள்.' },
+  hi: { savedSignInLost: 'इस फ़ोन पर सहेजा गया साइन-इन पढ़ा नहीं जा सका। कृपया फिर से साइन इन करें।' },
+};
+
 /** The sections in lookup order. */
 export function buildSharedSections(site: string): readonly StringTable[] {
-  return Object.freeze([common, marketplace, settings, phoneVerification(site), screenReader, faults]);
+  return Object.freeze([common, marketplace, settings, phoneVerification(site), screenReader, faults, storage]);
 }

@@ -278,7 +278,46 @@ export function RemoteView<T>({ loads, children, rows, keptMark, testID }: Remot
   );
 }
 
-// The parts the two share.
+export interface RemoteBlockProps<T> {
+  /** The loads of the record (a `LoadController`'s snapshot and `reload`), held by the page. */
+  loads: LoadState<T>;
+  /** The block drawn from the record. */
+  children: (data: T) => ReactNode;
+  /** The line above kept content (see `RemoteKeeping.mark`), for loads that keep their answers. */
+  keptMark?: (savedAt: number) => string;
+  /** Prefix of the parts' keys: `-spinner`, `-failed`, `-retry`, `-error`, `-kept`. */
+  testID: string;
+}
+
+/**
+ * The same spinner, error view, kept content and error banner for one block of a page whose
+ * other parts need no answer (the account tab's settings stay usable without signal). The page
+ * draws the block inside its own scrolling view, with its own pull-to-refresh.
+ */
+export function RemoteBlock<T>({ loads, children, keptMark, testID }: RemoteBlockProps<T>) {
+  const { data, error, loading, kept, reload } = loads;
+  if (data != null) {
+    return (
+      <>
+        {error != null ? <_Banner error={error} testID={`${testID}-error`} /> : null}
+        {children(data)}
+      </>
+    );
+  }
+  if (kept != null) {
+    return (
+      <>
+        <_Failed error={error} busy={loading} onRetry={reload} style={styles.failedInBlock} testID={testID} />
+        <_KeptMark kept={kept} mark={keptMark} testID={`${testID}-kept`} />
+        {children(kept.data)}
+      </>
+    );
+  }
+  if (loading) return <_Spinner size={36} style={styles.blockSpinner} testID={`${testID}-spinner`} />;
+  return <_Failed error={error} onRetry={reload} style={styles.failedInBlock} testID={testID} />;
+}
+
+// The parts the three share.
 
 /** The first load's spinner, in the theme's primary colour. */
 const _Spinner = function Spinner({
@@ -417,5 +456,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failedPage: { padding: 16 },
   failedOnPage: { marginTop: 60 },
+  failedInBlock: { marginTop: 8, marginBottom: 8 },
+  blockSpinner: { paddingVertical: 48, alignItems: 'center' },
   page: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
 });

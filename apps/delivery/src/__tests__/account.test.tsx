@@ -1,20 +1,51 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { LoadController } from '@tenvala/trade/data';
+import { useAppStateOnce } from '@tenvala/trade/session';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Account } from '@tenvala/trade/net';
 import { buildTheme, withOpacity } from '@tenvala/trade/theme';
 import { outboxOf } from '../rider/outbox';
-import { advance, FakeService, flush, renderApp, Reply } from '@tenvala/trade/testing';
+import {
+  advance,
+  FakeConnectivity,
+  FakeLiveFeed,
+  FakeSecureStorage,
+  FakeService,
+  flush,
+  renderApp,
+  Reply,
+  testAppState,
+} from '@tenvala/trade/testing';
 import { PullRefresh } from '@tenvala/trade/ui';
 import { AccountTab } from '../screens/account';
+import { AccountLoads, accountLoadOptions } from '../screens/account/accountLoads';
 import { riderProfile } from '../screens/account/profile';
-import { meJson as me, NO_RIDER, riderState, type Json } from '../testing';
+import { meJson as me, NO_RIDER, riderSession, riderState, type Json } from '../testing';
 
+// The account loads that the shell holds, attached (and so loading) once mounted, as the shell does.
+function AccountScope({ children }: { children?: ReactNode }) {
+  const state = useAppStateOnce();
+  const [loads] = useState(() => new LoadController(state, accountLoadOptions(state)));
+  useEffect(() => loads.attach(), [loads]);
+  return <AccountLoads.Provider value={loads}>{children}</AccountLoads.Provider>;
+}
+
+/**
+ * The tab under the account loads that the shell holds, attached as the shell attaches them.
+ * Without an answer the first load waits until the test releases it.
+ */
 async function showAccount(answer?: Json, options: { theme?: string } = {}) {
   const service = new FakeService({ 'POST /m/logout': { ok: true } });
   if (answer != null) service.on('GET /m/me', answer);
+  else service.hold('GET /m/me');
   const { state } = await riderState(service, options.theme != null ? { theme: options.theme } : {});
-  if (answer != null) await state.refreshAccount();
-  const view = await renderApp(<AccountTab />, { state });
+  const view = await renderApp(
+    <AccountScope>
+      <AccountTab />
+    </AccountScope>,
+    { state },
+  );
   await flush();
   return { ...view, service, state };
 }
@@ -52,8 +83,20 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('what the tab shows', () => {
-  test('before the first /m/me answer: no name, "?", the chip "Rider", no store, "Not given" and no number', async () => {
+  test('before the first /m/me answer: the spinner in place of the rider, and the settings and sign-out below', async () => {
     await showAccount();
+    expect(screen.getByTestId('account-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('account-panel')).toBeNull();
+    expect(screen.queryByTestId('account-facts')).toBeNull();
+    expect(
+      screen.getByText('Your store adds and removes riders. To change your name or vehicle, ask the store.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('theme-choice')).toBeOnTheScreen();
+    expect(screen.getByTestId('sign-out')).toBeOnTheScreen();
+  });
+
+  test('an account with nothing in it: no name, "?", the chip "Rider", no store, "Not given" and no number', async () => {
+    await showAccount({ ok: true, surface: 'rider' });
     expect(drawn()).toEqual({
       name: '',
       initials: '?',
@@ -63,10 +106,6 @@ describe('what the tab shows', () => {
       numberLine: null,
       store: false,
     });
-    expect(
-      screen.getByText('Your store adds and removes riders. To change your name or vehicle, ask the store.'),
-    ).toBeOnTheScreen();
-    expect(screen.getByTestId('sign-out')).toBeOnTheScreen();
   });
 
   test('a full account: the panel, the store with both controls and the facts', async () => {
@@ -145,11 +184,11 @@ describe('what the tab shows', () => {
     expect(profile.store).toEqual({ name: 'Tenvala Fresh Anna Nagar', address: null, phone: null, phoneE164: '9144' });
   });
 
-  test('a new account from the shell\u2019s refresh fills the tab in', async () => {
-    const t = await showAccount();
+  test('an account that another part of the app loaded (the outbox) fills the tab in', async () => {
+    const t = await showAccount(me({}, { vehicle: 'Bike' }));
     t.service.on('GET /m/me', me());
     await act(() => t.state.refreshAccount());
-    expect(drawn()).toMatchObject({ name: 'Ravi Kumar', store: true });
+    expect(drawn()).toMatchObject({ name: 'Ravi Kumar', chip: 'Scooter · TN 09 AB 4321' });
   });
 });
 
@@ -172,23 +211,102 @@ describe('pull-to-refresh', () => {
     expect(t.service.requestsTo('GET /m/me')).toHaveLength(2);
   });
 
-  test.each<[string, Reply]>([
-    ['a refusal', Reply.failure(503, 'Down for a moment.')],
-    ['no network', Reply.network()],
-    ['an unreadable answer', Reply.raw('<html>')],
-    ['an ended session', Reply.failure(401, 'Signed out.')],
-  ])('%s changes nothing and shows nothing', async (_name, reply) => {
+  test.each<[string, Reply, string]>([
+    ['a refusal', Reply.failure(503, 'Down for a moment.'), 'Down for a moment.'],
+    ['no network', Reply.network(), 'Could not reach the server. Check your signal and try again.'],
+    ['an unreadable answer', Reply.raw('<html>'), 'The server sent something unexpected.'],
+  ])('%s keeps the account and says so above it, until a pull loads', async (_name, reply, text) => {
     const t = await showAccount(me());
     const before = drawn();
-    const version = t.state.version;
     t.service.on('GET /m/me', reply);
     pull();
     await advance(100);
     expect(spinning()).toBe(false);
     expect(drawn()).toEqual(before);
-    expect(t.state.version).toBe(version);
+    expect(within(screen.getByTestId('account-error')).getByText(text)).toBeOnTheScreen();
     expect(t.state.api.token).toBe('tok');
-    expect(screen.queryByTestId('error-banner')).toBeNull();
+    t.service.on('GET /m/me', me());
+    pull();
+    await advance(100);
+    expect(screen.queryByTestId('account-error')).toBeNull();
+  });
+
+  test('an ended session ends here too, as on every other screen, with no text', async () => {
+    const t = await showAccount(me());
+    t.service.on('GET /m/me', Reply.failure(401, 'Signed out.'));
+    pull();
+    await advance(100);
+    expect(t.state.api.token).toBeNull();
+    expect(screen.queryByTestId('account-error')).toBeNull();
+    expect(t.service.requestsTo('POST /m/logout')).toHaveLength(0);
+  });
+});
+
+describe('without signal', () => {
+  const UNREACHABLE = 'Could not reach the server. Check your signal and try again.';
+
+  // A start of the app over `stored` (the protected storage as an earlier run left it), with no signal.
+  async function coldStart(stored: Record<string, string> = {}) {
+    const service = new FakeService({ 'GET /m/me': Reply.network() });
+    const network = new FakeConnectivity();
+    const state = await testAppState({
+      service,
+      liveFeed: new FakeLiveFeed(),
+      session: riderSession,
+      secure: stored,
+      connectivity: network,
+    });
+    await renderApp(
+      <AccountScope>
+        <AccountTab />
+      </AccountScope>,
+      { state },
+    );
+    await flush();
+    return { service, network, state };
+  }
+
+  test('a start without signal shows the error view with its retry, the settings below; the network back fills the tab in', async () => {
+    const t = await coldStart();
+    expect(within(screen.getByTestId('account-failed')).getByText(UNREACHABLE)).toBeOnTheScreen();
+    expect(screen.getByTestId('account-retry')).toBeOnTheScreen();
+    expect(screen.queryByTestId('account-panel')).toBeNull();
+    expect(screen.getByTestId('sign-out')).toBeOnTheScreen();
+
+    t.service.on('GET /m/me', me());
+    act(() => t.network.back());
+    await advance(350);
+    expect(drawn()).toMatchObject({ name: 'Ravi Kumar', store: true });
+    expect(screen.queryByTestId('account-failed')).toBeNull();
+    expect(t.state.account?.name).toBe('Ravi Kumar');
+  });
+
+  test('"Try again" loads it as well', async () => {
+    const t = await coldStart();
+    t.service.on('GET /m/me', me());
+    fireEvent.press(screen.getByTestId('account-retry'));
+    await flush();
+    expect(drawn()).toMatchObject({ name: 'Ravi Kumar' });
+  });
+
+  test('the account loaded earlier today shows under the error view, marked as saved, until it loads', async () => {
+    jest.setSystemTime(new Date(2026, 2, 10, 10, 42));
+    const first = await showAccount(me());
+    await advance(1_000);
+    screen.unmount();
+    const stored = Object.fromEntries((first.state.store.secure as FakeSecureStorage).values);
+
+    const t = await coldStart(stored);
+    expect(within(screen.getByTestId('account-failed')).getByText(UNREACHABLE)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('account-kept')).getByText('Saved at 10:42, no signal')).toBeOnTheScreen();
+    expect(drawn()).toMatchObject({ name: 'Ravi Kumar', store: true });
+    expect(t.state.account).toBeNull();
+
+    t.service.on('GET /m/me', me({}, { vehicle: 'Bike' }));
+    act(() => t.network.back());
+    await advance(350);
+    expect(screen.queryByTestId('account-kept')).toBeNull();
+    expect(drawn()).toMatchObject({ name: 'Ravi Kumar', chip: 'Bike' });
   });
 });
 

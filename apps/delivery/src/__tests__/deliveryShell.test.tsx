@@ -212,6 +212,8 @@ describe('app lifecycle', () => {
   test('after a sign-out and a new sign-in the new shell alone follows the lifecycle', async () => {
     const { feed, lifecycle, state } = await showShell();
     await firstFrame();
+    // The live feed's binding and the account's loads.
+    const following = lifecycle.listenerCount;
     await act(async () => state.signOut());
     expect(lifecycle.listenerCount).toBe(0);
     act(() => lifecycle.emit('background'));
@@ -220,7 +222,7 @@ describe('app lifecycle', () => {
     await act(async () => state.signedInWith({ token: 'tok-2', surface: 'rider' }));
     await firstFrame();
     expect(feed.starts.at(-1)).toBe('tok-2');
-    expect(lifecycle.listenerCount).toBe(1);
+    expect(lifecycle.listenerCount).toBe(following);
     act(() => lifecycle.emit('background'));
     act(() => lifecycle.emit('active'));
     expect(feed.pauses).toBe(1);

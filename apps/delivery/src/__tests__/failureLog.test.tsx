@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { LoadController } from '@tenvala/trade/data';
 import { AppScope, type AppState } from '@tenvala/trade/session';
 import { captureLog, FakeLiveFeed, FakeService, flush, renderApp, testAppState } from '@tenvala/trade/testing';
 import type { FakePreferences, FakeSecureStorage } from '@tenvala/trade/testing';
 import { AccountTab } from '../screens/account';
 import { useSignIn } from '../screens/useSignIn';
+import { AccountLoads, accountLoadOptions } from '../screens/account/accountLoads';
 
 // Failures that lose what the rider did and that nothing on screen shows: each leaves one line at
 // error level (which the crash reports hear), without the session token or the rider's number.
@@ -46,7 +48,12 @@ describe('a store write that is lost is logged at error level', () => {
       'an appearance choice',
       async () => {
         const { state, prefs } = await world(true);
-        await renderApp(<AccountTab />, { state });
+        await renderApp(
+          <AccountLoads.Provider value={new LoadController(state, accountLoadOptions(state))}>
+            <AccountTab />
+          </AccountLoads.Provider>,
+          { state },
+        );
         await flush();
         prefs.failWrites = new Error('disk full');
         await act(async () => fireEvent.press(screen.getByTestId('theme-dark')));

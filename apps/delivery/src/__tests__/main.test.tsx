@@ -44,9 +44,10 @@ jest.mock('../screens/order', () => {
   };
 });
 
-async function started(stored: { token?: string; surface?: string }) {
-  const prefs = new FakePreferences();
+async function started(stored: { token?: string; surface?: string; damaged?: boolean; locale?: string }) {
+  const prefs = new FakePreferences(stored.locale != null ? { locale: stored.locale } : {});
   const secure = new FakeSecureStorage();
+  secure.damaged = stored.damaged ?? false;
   if (stored.token != null) secure.values.set('session_token', stored.token);
   if (stored.surface != null) prefs.values.set('surface', stored.surface);
   const state = await startState({
@@ -88,6 +89,36 @@ describe('start-up', () => {
     expect(await screen.findByTestId('shell')).toBeTruthy();
     await act(() => state.signOut({ tellServer: false }));
     expect(await screen.findByTestId('login')).toBeTruthy();
+  });
+
+  describe('a protected storage found damaged', () => {
+    const lost = {
+      en: "This phone's saved sign-in could not be read. Please sign in again.",
+      ta: 'இந்த போனில் சேமிக்கப்பட்ட உள்நுழைவைப் படிக்க முடியவில்லை. மீண்டும் உள்நுழையுங்கள்.',
+      hi: 'इस फ़ोन पर सहेजा गया साइन-इन पढ़ा नहीं जा सका। कृपया फिर से साइन इन करें।',
+    };
+    test.each(Object.entries(lost))(
+      'without a session left, the login screen says so once (%s)',
+      async (locale, text) => {
+        const { state } = await started({ damaged: true, surface: 'rider', locale });
+        const view = render(<DeliveryApp state={state} />);
+        await screen.findByTestId('login');
+        expect(await screen.findByText(text)).toBeTruthy();
+        view.unmount();
+        render(<DeliveryApp state={state} />);
+        await screen.findByTestId('login');
+        await flush();
+        expect(screen.queryByText(text)).toBeNull();
+      },
+    );
+
+    test('with a session still read, nothing is said', async () => {
+      const { state } = await started({ damaged: true, token: 't1', surface: 'rider' });
+      render(<DeliveryApp state={state} />);
+      await screen.findByTestId('shell');
+      await flush();
+      expect(screen.queryByText(lost.en)).toBeNull();
+    });
   });
 
   test('an account of another surface takes the rider home away at once', async () => {

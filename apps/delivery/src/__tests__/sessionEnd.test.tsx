@@ -3,6 +3,7 @@
 // session end it; the ones whose failure changes nothing for the rider leave it alone.
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
+import { LoadController } from '@tenvala/trade/data';
 import { Push } from '@tenvala/trade/push';
 import type { AppState } from '@tenvala/trade/session';
 import {
@@ -19,7 +20,8 @@ import { riderHistory } from '../rider/history';
 import { riderOrder } from '../rider/order';
 import { riderReport } from '../rider/shared';
 import { riderHome } from '../rider/today';
-import { useAccountRefresh } from '../screens/account/useAccount';
+import { useAccountLoadState, useAccountRefresh } from '../screens/account/useAccount';
+import { AccountLoads, accountLoadOptions } from '../screens/account/accountLoads';
 import { riderPush } from '../pushSettings';
 
 const firebase = { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p' };
@@ -39,9 +41,15 @@ function startPush({ state }: World): Promise<void> {
   });
 }
 
+// The tab's pull, under the account loads that the shell holds.
 function pullAccount({ state }: World): void {
-  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders state={state}>{children}</TestProviders>;
-  const { result } = renderHook(() => useAccountRefresh(), { wrapper });
+  const loads = new LoadController(state, accountLoadOptions(state));
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders state={state}>
+      <AccountLoads.Provider value={loads}>{children}</AccountLoads.Provider>
+    </TestProviders>
+  );
+  const { result } = renderHook(() => useAccountRefresh(useAccountLoadState()), { wrapper });
   act(() => result.current.refresh());
 }
 
@@ -61,7 +69,7 @@ const rows: Row[] = [
   ['a step report', 'POST /m/delivery/do/*', (w) => riderReport(w.state.api, 'pickedUp', { orderId: 'o-1' }), true],
   ['the account check', 'GET /m/me', (w) => w.state.refreshAccount(), true],
   ['the live stream', 'GET /live', (w) => w.state.liveFeed.start(w.state.token!), true],
-  ['the account tab\u2019s pull', 'GET /m/me', pullAccount, false],
+  ['the account tab\u2019s pull', 'GET /m/me', pullAccount, true],
   ['push registration', 'POST /m/push/register', startPush, false],
   [
     'push unregistering',

@@ -4,6 +4,8 @@ import type { SecureStorage } from './types';
 /** In-memory protected storage for tests; same controls as FakePreferences. */
 export class FakeSecureStorage implements SecureStorage {
   private readonly _inner: FakePreferences;
+  /** Set by a test: the storage found something it could not read back. */
+  damaged = false;
 
   constructor(initial: Record<string, string> = {}, journal: StorageJournal = []) {
     this._inner = new FakePreferences(initial, journal, 'secure');

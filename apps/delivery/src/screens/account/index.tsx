@@ -9,14 +9,15 @@ import {
   InfoLine,
   LanguageMenu,
   PullRefresh,
+  RemoteBlock,
   SectionTitle,
   usePlantedFault,
 } from '@tenvala/trade/ui';
-import { useDeliveryStrings } from '../../strings';
+import { type DS, useDeliveryStrings } from '../../strings';
 import { Card, StoreCard } from '../../widgets';
 import { AppearanceChoice } from './AppearanceChoice';
-import type { RiderProfile } from './profile';
-import { useAccountRefresh, useAppearanceChoice, useRiderProfile, useSignOut } from './useAccount';
+import { riderProfile, type RiderProfile } from './profile';
+import { useAccountLoadState, useAccountRefresh, useAppearanceChoice, useSignOut } from './useAccount';
 
 /**
  * Who the rider is, the store, the language and the appearance, and signing out. Everything comes
@@ -28,13 +29,12 @@ export function AccountTab() {
   const theme = useAppTheme();
   const { colors } = theme;
   const insets = useSafeAreaInsets();
-  const profile = useRiderProfile();
+  const loads = useAccountLoadState();
   const appearance = useAppearanceChoice();
-  const { refreshing, refresh } = useAccountRefresh();
+  const { refreshing, refresh } = useAccountRefresh(loads);
   const signOut = useSignOut();
   const outlined = useButtonLook('outlined');
   const muted = { color: colors.onSurfaceVariant };
-  const store = profile.store;
 
   return (
     <ScrollView
@@ -46,28 +46,10 @@ export function AccountTab() {
       overScrollMode="always"
       refreshControl={<PullRefresh refreshing={refreshing} onRefresh={refresh} />}
     >
-      <_ProfilePanel profile={profile} rider={ds.t('roleRider')} />
-      <View style={styles.gap12} />
-      {store != null ? (
-        <StoreCard
-          testID="account-store"
-          name={store.name}
-          address={store.address}
-          phone={store.phone}
-          phoneE164={store.phoneE164}
-          label={ds.t('yourStore')}
-        />
-      ) : null}
-      <Card style={[styles.facts, store != null ? styles.afterStore : null]} testID="account-facts">
-        <InfoLine
-          testID="fact-vehicle"
-          label={ds.t('vehicle')}
-          value={profile.vehicle !== '' ? profile.vehicle : ds.t('noVehicle')}
-        />
-        {profile.phone !== '' ? (
-          <InfoLine testID="fact-number" label={ds.t('yourNumber')} value={profile.phone} />
-        ) : null}
-      </Card>
+      {/* Only the record waits for the service: the settings below work without signal. */}
+      <RemoteBlock loads={loads} keptMark={(at) => ds.saved(at)} testID="account">
+        {(account) => <_Who profile={riderProfile(account)} ds={ds} />}
+      </RemoteBlock>
       <ScriptText style={[styles.note, muted]} testID="rider-note">
         {ds.t('riderNote')}
       </ScriptText>
@@ -95,6 +77,37 @@ export function AccountTab() {
         {ds.t('signOut')}
       </Button>
     </ScrollView>
+  );
+}
+
+/** The rider's panel, the store card and the facts. */
+function _Who({ profile, ds }: { profile: RiderProfile; ds: DS }) {
+  const store = profile.store;
+  return (
+    <>
+      <_ProfilePanel profile={profile} rider={ds.t('roleRider')} />
+      <View style={styles.gap12} />
+      {store != null ? (
+        <StoreCard
+          testID="account-store"
+          name={store.name}
+          address={store.address}
+          phone={store.phone}
+          phoneE164={store.phoneE164}
+          label={ds.t('yourStore')}
+        />
+      ) : null}
+      <Card style={[styles.facts, store != null ? styles.afterStore : null]} testID="account-facts">
+        <InfoLine
+          testID="fact-vehicle"
+          label={ds.t('vehicle')}
+          value={profile.vehicle !== '' ? profile.vehicle : ds.t('noVehicle')}
+        />
+        {profile.phone !== '' ? (
+          <InfoLine testID="fact-number" label={ds.t('yourNumber')} value={profile.phone} />
+        ) : null}
+      </Card>
+    </>
   );
 }
 

@@ -1,16 +1,29 @@
-// The account tab's flows: the appearance choice, pull-to-refresh and the guarded sign-out.
+// The account tab's flows: the account's loads, the appearance choice, pull-to-refresh and the
+// guarded sign-out.
 
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { Account } from '@tenvala/trade/net';
+import type { LoadState } from '@tenvala/trade/data';
 import { useAppState, useAppStateOnce, type ThemeMode } from '@tenvala/trade/session';
 import { useConfirm, usePullRefresh } from '@tenvala/trade/ui';
 import { describeError, log } from '@tenvala/trade/log';
 import { useDeliveryStrings } from '../../strings';
 import { useReportOutbox } from '../order/useOutbox';
-import { riderProfile, type RiderProfile } from './profile';
+import { useShellAccountLoads } from './accountLoads';
 
-/** The account as the tab draws it; the tab is rebuilt with every change of the app state. */
-export function useRiderProfile(): RiderProfile {
-  return riderProfile(useAppState().account);
+/**
+ * The account's loads as the tab draws them: the shell's, with the app state's account as the
+ * record whenever it holds one (anything may have loaded it since, the outbox included). The tab
+ * is rebuilt with every change of the app state.
+ */
+export function useAccountLoadState(): LoadState<Account> {
+  const controller = useShellAccountLoads();
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const held = useAppState().account;
+  return useMemo(
+    () => ({ ...snapshot, data: held ?? snapshot.data, reload: controller.reload }),
+    [snapshot, held, controller],
+  );
 }
 
 export const appearanceChoices: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -33,13 +46,9 @@ export function useAppearanceChoice(): { value: ThemeMode; choose: (value: Theme
   return { value, choose };
 }
 
-/**
- * Pull-to-refresh: asks for the account again. Every failure is ignored, a 401 included, so the
- * tab keeps what it showed; a new account rebuilds it through the app state.
- */
-export function useAccountRefresh(): { refreshing: boolean; refresh: () => void } {
-  const state = useAppStateOnce();
-  return usePullRefresh(useCallback(() => state.refreshAccount({ expiry: 'ignore' }), [state]));
+/** Pull-to-refresh: loads the account again, as the shell's loads do (a failure shows above what was there). */
+export function useAccountRefresh(loads: LoadState<Account>): { refreshing: boolean; refresh: () => void } {
+  return usePullRefresh(loads.reload);
 }
 
 /**
