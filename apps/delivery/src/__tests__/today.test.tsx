@@ -216,7 +216,7 @@ describe('the day kept on the phone', () => {
     const svc = service(first);
     const live = new FakeLiveFeed();
     const state = await testAppState({ service: svc, liveFeed: live, secure: { session_token: 'tok' } });
-    await state.store.keepAnswer('today', JSON.stringify(home({ toPick: [order('k1')] })), savedAt);
+    await state.store.keepAnswer('today', JSON.stringify(home({ toPick: [order('k1')] })), savedAt, 'tok');
     await renderApp(<TodayTab />, { state });
     await flush();
     return { svc, live, state };
@@ -225,12 +225,12 @@ describe('the day kept on the phone', () => {
   test('each list loaded is kept, the early answer of a start included', async () => {
     const t = await showToday(home({ toPick: [order('a')] }), { early: true });
     await advance(keepDelayMs);
-    expect(JSON.parse((await t.state.store.keptAnswer('today'))?.answer ?? 'null')).toMatchObject({
+    expect(JSON.parse((await t.state.store.keptAnswer('today', Date.now(), 'tok'))?.answer ?? 'null')).toMatchObject({
       toPick: [{ id: 'a' }],
     });
     await t.change(home({ toPick: [order('a'), order('b')] }));
     await advance(keepDelayMs);
-    expect(JSON.parse((await t.state.store.keptAnswer('today'))?.answer ?? 'null')).toMatchObject({
+    expect(JSON.parse((await t.state.store.keptAnswer('today', Date.now(), 'tok'))?.answer ?? 'null')).toMatchObject({
       toPick: [{ id: 'a' }, { id: 'b' }],
     });
   });
@@ -268,7 +268,7 @@ describe('the day kept on the phone', () => {
       secure: { session_token: 'tok' },
       prefs: { locale: 'ta' },
     });
-    await state.store.keepAnswer('today', JSON.stringify(home()), savedAt);
+    await state.store.keepAnswer('today', JSON.stringify(home()), savedAt, 'tok');
     await renderApp(<TodayTab />, { state });
     await flush();
     expect(within(screen.getByTestId('today-kept')).getByText('10:42 மணிக்குச் சேமித்தது, சிக்னல் இல்லை')).toBeOnTheScreen();
