@@ -154,6 +154,13 @@ export class ReportOutbox {
 
   /** Keeps a confirmed report, bound to the session in force, to be sent at the next round. */
   async keep(report: NewReport): Promise<KeptReport> {
+    const kept = await this._keep(report);
+    this._later();
+    return kept;
+  }
+
+  // Kept before anything is sent: a send that waits sets the retry itself.
+  private async _keep(report: NewReport): Promise<KeptReport> {
     const phone = this._state.account?.phone;
     const kept: KeptReport = {
       ...report,
@@ -165,7 +172,6 @@ export class ReportOutbox {
     };
     this._refusals.delete(report.orderId);
     await this._change((list) => [...list.filter((r) => r.key !== kept.key), kept]);
-    this._later();
     return kept;
   }
 
@@ -175,7 +181,7 @@ export class ReportOutbox {
    * say `awaited`: the caller tells the rider. `read`, when given, reads the order for this send.
    */
   async submit(report: NewReport, read?: () => Promise<OrderRead>): Promise<SubmitOutcome> {
-    const kept = await this.keep(report);
+    const kept = await this._keep(report);
     // The page reads the order through its own loads, so that it shows what the read found.
     if (read != null) this._readers.set(kept.key, read);
     const outcome = new Promise<SubmitOutcome>((resolve) => this._awaited.set(kept.key, resolve));
