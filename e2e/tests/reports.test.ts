@@ -330,7 +330,7 @@ async function cutTexts(root: Locator): Promise<string[]> {
 }
 
 for (const locale of ['en', 'ta', 'hi'] as const) {
-  test(`${locale}: the waiting line, the return question and the sign-out question hold at 320 wide and text scale 1.3`, async (t) => {
+  test(`${locale}: the waiting lines, the return question and the sign-out question hold at 320 wide and text scale 1.3`, async (t) => {
     if (!needsBuild(t)) return;
     const ds = new DS(locale);
     await withApp(
@@ -339,6 +339,16 @@ for (const locale of ['en', 'ta', 'hi'] as const) {
         await page.goto('/?textScale=1.3', { waitUntil: 'domcontentloaded' });
         await signedInLive(page, service, RAVI);
         const cut: string[] = [];
+        // A busy server: the line that says the report goes again.
+        await openOrder(page, 'o-1002');
+        service.controls.fail({ route: '/m/delivery/do/pickedUp', status: 503 });
+        await page.getByTestId('act-pickedUp').click();
+        await page.getByTestId('confirm-yes').dispatchEvent('click');
+        const busy = page.getByTestId('report-waiting');
+        await busy.getByText(ds.t('reportRetrying').split('(')[0]!.trim()).waitFor({ timeout: 10_000 });
+        cut.push(...(await cutTexts(busy)));
+        await busy.waitFor({ state: 'detached', timeout: 20_000 });
+        await leaveOrder(page);
         await openOrder(page, 'o-1013');
         await page.getByTestId('act-returned').click();
         const dialog = page.getByTestId('confirm-dialog');
