@@ -1,12 +1,14 @@
 // Step reports on a bad network, in Chromium against the development service: a question belongs to
 // its page and answers once; a report whose answer is lost, cut or dropped is applied once and told
 // as the success it was; one made without signal waits, survives the app being closed and is sent
-// once when the network returns; the return to the store is worded as a return. The service's log of
-// step reports, with their idempotency keys, shows what it applied.
+// once when the network returns; a busy service and an outcome nobody can tell are waited out under
+// the same key, and nothing is called done without evidence; a report belongs to its rider; the
+// return to the store is worded as a return. The service's log of step reports, with their
+// idempotency keys, shows what it applied.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import type { RunningService } from '../../dev/service/src/server';
 import { withApp } from '../support/app';
@@ -328,7 +330,7 @@ async function cutTexts(root: Locator): Promise<string[]> {
 }
 
 for (const locale of ['en', 'ta', 'hi'] as const) {
-  test(`${locale}: the waiting line, the return question and the sign-out question hold at 320 wide and text scale 1.3`, async (t) => {
+  test(`${locale}: the waiting lines, the return question and the sign-out question hold at 320 wide and text scale 1.3`, async (t) => {
     if (!needsBuild(t)) return;
     const ds = new DS(locale);
     await withApp(
@@ -337,6 +339,16 @@ for (const locale of ['en', 'ta', 'hi'] as const) {
         await page.goto('/?textScale=1.3', { waitUntil: 'domcontentloaded' });
         await signedInLive(page, service, RAVI);
         const cut: string[] = [];
+        // A busy server: the line that says the report goes again.
+        await openOrder(page, 'o-1002');
+        service.controls.fail({ route: '/m/delivery/do/pickedUp', status: 503 });
+        await page.getByTestId('act-pickedUp').click();
+        await page.getByTestId('confirm-yes').dispatchEvent('click');
+        const busy = page.getByTestId('report-waiting');
+        await busy.getByText(ds.t('reportRetrying').split('(')[0]!.trim()).waitFor({ timeout: 10_000 });
+        cut.push(...(await cutTexts(busy)));
+        await busy.waitFor({ state: 'detached', timeout: 20_000 });
+        await leaveOrder(page);
         await openOrder(page, 'o-1013');
         await page.getByTestId('act-returned').click();
         const dialog = page.getByTestId('confirm-dialog');
@@ -370,3 +382,169 @@ for (const locale of ['en', 'ta', 'hi'] as const) {
     );
   });
 }
+
+const PRIYA = '9000000002';
+const isApi = (url: URL) => url.pathname.startsWith('/api/');
+const noSignal = (route: Route) => route.abort('internetdisconnected');
+
+/** The answers the app has kept for the day in its sealed storage (their names and contents are sealed). */
+async function keptAnswers(page: Page): Promise<number> {
+  return Number(
+    await page.evaluate(`new Promise((resolve) => {
+      const open = indexedDB.open('tenvala-vault');
+      open.onerror = () => resolve(0);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('vault')) return db.close(), resolve(0);
+        const keys = db.transaction('vault').objectStore('vault').getAllKeys();
+        keys.onerror = () => (db.close(), resolve(0));
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.filter((k) => /^item:kept_day_\\d+$/.test(String(k))).length);
+        };
+      };
+    })`),
+  );
+}
+
+test('a report kept before the account is known belongs to its session: after another number signs in it is dropped with the notice, never sent', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      await signedInLive(page, service, RAVI);
+      await openOrder(page, 'o-1002');
+      await leaveOrder(page);
+      await until('the list and the page kept', async () => (await keptAnswers(page)) >= 2);
+      // A cold start without signal: the account record never comes.
+      await page.route(isApi, noSignal);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.getByTestId('today-kept').waitFor({ timeout: 20_000 });
+      await scrollTo(page, 'order-o-1002');
+      await page.getByTestId('order-o-1002').click();
+      await page.getByTestId('order-kept').waitFor({ timeout: 10_000 });
+      await page.getByTestId('act-pickedUp').click();
+      await page.getByTestId('confirm-yes').click();
+      await page.getByTestId('report-waiting').waitFor({ timeout: 10_000 });
+      // Meanwhile the rider's session ends; with the network back the app hears of it.
+      service.controls.endSession({ phone: RAVI });
+      await page.unroute(isApi, noSignal);
+      await page.getByTestId('phone').waitFor({ timeout: 30_000 });
+      const bars = await watchMessageBars(page);
+      await signedInLive(page, service, PRIYA);
+      await bars.shown(en.t('reportsDropped1'));
+      assert.deepEqual(service.controls.reports(), [], 'nothing sent under the second rider’s session');
+      assert.equal(service.controls.order('o-1002')?.status, 'packed');
+      assert.equal(await page.getByText(en.t('pickedUpDone'), { exact: true }).count(), 0);
+      assert.deepEqual(
+        errors.filter((e) => !e.startsWith('console: Failed to load resource:') && !e.includes('ERR_INTERNET')),
+        [],
+      );
+    },
+    { name: 'reports-bound-to-session' },
+  );
+});
+
+test('a cash hand-over applied with its answer lost and the order unreadable: no second answer, no “Nothing was sent”, and it lands once', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      await page.clock.install();
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await signedInLive(page, service, RAVI);
+      await openOrder(page, 'o-1004');
+      const bars = await watchMessageBars(page);
+      const keys: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/m/delivery/do/')) keys.push(r.headers()['idempotency-key'] ?? '');
+      });
+      service.controls.fail({ route: '/m/delivery/do/delivered', kind: 'lost', delayMs: 600_000 });
+      // The order read that follows fails too: the service errs.
+      service.controls.fail({ route: '/m/delivery/orders/o-1004', status: 503, count: 1_000 });
+      await page.getByTestId('act-delivered').click();
+      await page.getByTestId('cash-yes').click();
+      await until('the service to apply it', () => service.controls.reports().some((r) => r.orderId === 'o-1004'));
+      // Past the app's 30 s limit: the outcome is unknown, and the order cannot be read either.
+      await page.clock.fastForward(30_000);
+      await page.getByTestId('report-waiting').waitFor({ timeout: 10_000 });
+      await page.getByTestId('cash-dialog').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('cash-error').count(), 0);
+      // No second answer while its outcome is unknown.
+      const again = page.getByTestId('act-delivered');
+      if ((await again.count()) > 0) await again.click({ force: true });
+      assert.equal(await page.getByTestId('cash-dialog').count(), 0);
+      // The network mends; the outbox's next try sends it again under its key.
+      service.controls.clearFaults();
+      await page.clock.fastForward(5_000);
+      await bars.shown(en.t('deliveredDone'));
+      await page.getByTestId('report-waiting').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('order-done').waitFor({ timeout: 10_000 });
+      appliedOnceEach(service, ['delivered o-1004']);
+      assert.equal(new Set(keys).size, 1, `one key for every send: ${keys.join(', ')}`);
+      assert.ok(keys.length >= 2, 'sent again');
+      assert.deepEqual(
+        service.controls
+          .reports()
+          .filter((r) => r.outcome === 'applied')
+          .map((r) => r.cashCollected),
+        [true],
+      );
+      assert.equal(await bars.count('Nothing was sent'), 0);
+      assert.equal(service.controls.order('o-1004')?.status, 'delivered');
+      assert.deepEqual(unexpected(errors), []);
+    },
+    { name: 'reports-cash-unknown', open: false },
+  );
+});
+
+test('a refused return whose order is read back without its fields: the refusal, never “Back at the store”', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      await signedInLive(page, service, RAVI);
+      await openOrder(page, 'o-1013');
+      const bars = await watchMessageBars(page);
+      const refusal = 'Bring the order to the counter first.';
+      service.controls.fail({ route: '/m/delivery/do/returned', status: 409, error: refusal });
+      await page.route('**/api/m/delivery/orders/o-1013*', (route) => route.fulfill({ json: { ok: true } }));
+      await page.getByTestId('act-returned').click();
+      await page.getByTestId('confirm-yes').click();
+      await page.getByTestId('step-error').getByText(refusal).waitFor({ timeout: 10_000 });
+      assert.equal(await bars.count(en.t('returnedDone')), 0);
+      assert.equal(await page.getByTestId('report-waiting').count(), 0);
+      assert.deepEqual(service.controls.reports(), []);
+      assert.deepEqual(unexpected(errors), []);
+    },
+    { name: 'reports-return-no-evidence' },
+  );
+});
+
+test('online, a report meets a busy service: it waits saying so, goes again under its key, and lands once', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, service, errors }) => {
+      await signedInLive(page, service, RAVI);
+      await openOrder(page, 'o-1002');
+      const bars = await watchMessageBars(page);
+      const keys: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/m/delivery/do/')) keys.push(r.headers()['idempotency-key'] ?? '');
+      });
+      service.controls.fail({ route: '/m/delivery/do/pickedUp', status: 503 });
+      await page.getByTestId('act-pickedUp').click();
+      await page.getByTestId('confirm-yes').click();
+      await page
+        .getByTestId('report-waiting')
+        .getByText(/^The server is busy, will send again \(confirmed \d{1,2}:\d\d\)$/)
+        .waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('step-error').count(), 0);
+      await bars.shown(en.t('pickedUpDone'));
+      await page.getByTestId('report-waiting').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('act-delivered').waitFor({ timeout: 10_000 });
+      appliedOnceEach(service, ['pickedUp o-1002']);
+      assert.equal(keys.length, 2);
+      assert.equal(new Set(keys).size, 1);
+      assert.deepEqual(unexpected(errors), []);
+    },
+    { name: 'reports-busy' },
+  );
+});

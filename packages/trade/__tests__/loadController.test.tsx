@@ -615,16 +615,16 @@ describe('the kept day', () => {
     const t = await setUp(keeping);
     t.loads.attach();
     await flush();
-    expect(await t.state.store.keptAnswer('note')).toBeNull();
+    expect(await t.state.store.keptAnswer('note', Date.now(), 'tok')).toBeNull();
     await advance(keepDelayMs);
-    expect(await t.state.store.keptAnswer('note')).toEqual({
+    expect(await t.state.store.keptAnswer('note', Date.now(), 'tok')).toEqual({
       answer: '{"ok":true,"text":"first"}',
       at: at + keepDelayMs,
     });
     t.service.on('GET /m/note', { ok: true, text: 7 });
     await t.loads.reload();
     await advance(keepDelayMs);
-    expect((await t.state.store.keptAnswer('note'))?.answer).toBe('{"ok":true,"text":"first"}');
+    expect((await t.state.store.keptAnswer('note', Date.now(), 'tok'))?.answer).toBe('{"ok":true,"text":"first"}');
   });
 
   test('a burst of loads keeps only the last answer; the screen going keeps what waits at once', async () => {
@@ -649,10 +649,10 @@ describe('the kept day', () => {
       ...keeping,
       initial: (_api, keep) => readNote(keep({ ok: true, text: 'early' })),
     });
-    expect(await t.state.store.keptAnswer('note')).toBeNull();
+    expect(await t.state.store.keptAnswer('note', Date.now(), 'tok')).toBeNull();
     t.loads.attach();
     await advance(keepDelayMs);
-    expect((await t.state.store.keptAnswer('note'))?.answer).toBe('{"ok":true,"text":"early"}');
+    expect((await t.state.store.keptAnswer('note', Date.now(), 'tok'))?.answer).toBe('{"ok":true,"text":"early"}');
   });
 
   test('an answer that arrives after the rider signed out is not kept', async () => {
@@ -665,7 +665,7 @@ describe('the kept day', () => {
     t.service.release();
     await late;
     await advance(keepDelayMs);
-    expect(await t.state.store.keptAnswer('note')).toBeNull();
+    expect(await t.state.store.keptAnswer('note', Date.now(), 'tok')).toBeNull();
   });
 
   test.each<[string, boolean, Answer]>([
@@ -676,12 +676,27 @@ describe('the kept day', () => {
     ['the session ended', false, Reply.failure(401, 'Expired')],
   ])('a first load failing for %s: kept content shown: %s', async (_name, shown, failure) => {
     const t = await setUp(keeping);
-    await t.state.store.keepAnswer('note', '{"ok":true,"text":"kept"}', at - 3_600_000);
+    await t.state.store.keepAnswer('note', '{"ok":true,"text":"kept"}', at - 3_600_000, 'tok');
     t.service.on('GET /m/note', failure);
     t.loads.attach();
     await advance(30_000);
     expect(t.loads.snapshot.data).toBeNull();
     expect(t.loads.snapshot.kept).toEqual(shown ? { data: { text: 'kept' }, savedAt: at - 3_600_000 } : null);
+  });
+
+  test('a day kept by another session (another rider, in another tab) is never shown', async () => {
+    const t = await setUp(keeping);
+    await t.state.store.keepAnswer('note', '{"ok":true,"text":"theirs"}', at, 'tok-other');
+    t.service.on('GET /m/note', Reply.network());
+    t.loads.attach();
+    await flush();
+    expect(t.loads.snapshot.kept).toBeNull();
+    // What this session loads is kept as its own.
+    t.service.on('GET /m/note', note('mine'));
+    await t.loads.reload();
+    await advance(keepDelayMs);
+    expect((await t.state.store.keptAnswer('note', Date.now(), 'tok'))?.answer).toBe('{"ok":true,"text":"mine"}');
+    expect(await t.state.store.keptAnswer('note', Date.now(), 'tok-other')).toBeNull();
   });
 
   test('none of it is read by loads that succeed, nor after a later failure', async () => {
@@ -698,7 +713,7 @@ describe('the kept day', () => {
 
   test('kept content stays through failed reloads and gives way to the first success', async () => {
     const t = await setUp(keeping);
-    await t.state.store.keepAnswer('note', '{"ok":true,"text":"kept"}', at);
+    await t.state.store.keepAnswer('note', '{"ok":true,"text":"kept"}', at, 'tok');
     t.service.on('GET /m/note', Reply.network());
     t.loads.attach();
     await flush();
@@ -714,7 +729,7 @@ describe('the kept day', () => {
 
   test('a kept answer that no longer reads is left unshown', async () => {
     const t = await setUp(keeping);
-    await t.state.store.keepAnswer('note', '{"ok":true,"text":3}', at);
+    await t.state.store.keepAnswer('note', '{"ok":true,"text":3}', at, 'tok');
     t.service.on('GET /m/note', Reply.network());
     t.loads.attach();
     await flush();

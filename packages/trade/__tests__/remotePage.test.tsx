@@ -570,7 +570,7 @@ describe('the day kept without signal', () => {
         secure: { session_token: 'tok' },
         prefs: { surface: 'rider' },
       });
-      await state.store.keepAnswer('rows', JSON.stringify(page(['kept row'])), savedAt);
+      await state.store.keepAnswer('rows', JSON.stringify(page(['kept row'])), savedAt, 'tok');
       const loading = pendingLoader();
       await renderApp(frame(loading.loader), { state });
       await fail(loading.calls[0], new ApiException('Could not reach the server. Check your signal and try again.'));

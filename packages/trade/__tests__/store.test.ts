@@ -5,6 +5,7 @@ import { Store } from '../session/store';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStorage } from '../platform/secureStore/fake';
 import { encryptedStorage, type Vault } from '../platform/secureStore/crypto';
+import { FakeTabs } from '../platform/tabs/fake';
 
 function fakes(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
   const journal: string[] = [];
@@ -195,6 +196,22 @@ describe('the kept day', () => {
     expect((await store.keptAnswer('today', morning))?.answer).toBe('{"a":1}');
   });
 
+  test('it belongs to the session that kept it: another session neither reads it nor keeps beside it', async () => {
+    const { open, secure } = fakes({}, { session_token: 'tok-ravi' });
+    const store = await open();
+    await store.keepAnswer('today', '{"ravi":1}', morning, 'tok-ravi');
+    await store.keepAnswer('order o-1', '{"ravi":2}', morning, 'tok-ravi');
+    expect((await store.keptAnswer('today', morning, 'tok-ravi'))?.answer).toBe('{"ravi":1}');
+    for (const other of ['tok-priya', null]) expect(await store.keptAnswer('today', morning, other)).toBeNull();
+    // The token itself is nowhere in what was kept.
+    expect([...secure.values.entries()].filter(([k]) => k !== 'session_token').join()).not.toContain('tok-ravi');
+    await store.keepAnswer('today', '{"priya":1}', evening, 'tok-priya');
+    expect((await store.keptAnswer('today', evening, 'tok-priya'))?.answer).toBe('{"priya":1}');
+    expect(await store.keptAnswer('order o-1', evening, 'tok-priya')).toBeNull();
+    expect(await store.keptAnswer('today', evening, 'tok-ravi')).toBeNull();
+    expect([...secure.values].filter(([k]) => k !== 'session_token').join()).not.toContain('ravi');
+  });
+
   test('opening the store reads nothing of it', async () => {
     const { open, secure } = fakes({}, { session_token: 'tok' });
     const first = await open();
@@ -378,6 +395,25 @@ describe('waiting step reports', () => {
     expect([secure.values.has('pending_reports'), store.pendingReports]).toEqual([false, null]);
     expect(prefs.values.has('pending_reports')).toBe(false);
     expect(journal).toEqual(['secure.set pending_reports', 'secure.remove pending_reports']);
+  });
+
+  test('two tabs over one storage: each change reads what the other wrote, and the other hears of it', async () => {
+    const secure = new FakeSecureStorage({ session_token: 'tok' });
+    const tabs = new FakeTabs();
+    const open = () => Store.open({ prefs: new FakePreferences({ surface: 'rider' }), secure, tabs: tabs.tab() });
+    const [one, two] = [await open(), await open()];
+    const heard = jest.fn();
+    two.onReportsChanged(heard);
+    const add = (item: string) => (stored: string | null) => JSON.stringify([...JSON.parse(stored ?? '[]'), item]);
+    secure.hold();
+    const writes = [one.changeReports(add('a')), two.changeReports(add('b')), one.changeReports(add('c'))];
+    secure.release();
+    await Promise.all(writes);
+    expect(JSON.parse(secure.values.get('pending_reports')!)).toEqual(['a', 'b', 'c']);
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(await two.reloadReports()).toBe(secure.values.get('pending_reports'));
+    expect(two.pendingReports).toBe(secure.values.get('pending_reports'));
   });
 
   test('a protected storage that cannot read them does not keep the app from starting', async () => {

@@ -333,7 +333,7 @@ export class LoadController<T> {
     const keep = this._options.keep;
     if (waiting == null || keep == null || waiting.token == null || this._state.token !== waiting.token) return;
     this._state.store
-      .keepAnswer(keep.name, toJson(waiting.answer))
+      .keepAnswer(keep.name, toJson(waiting.answer), Date.now(), waiting.token)
       .catch((e: unknown) => log(`load: could not keep the answer: ${describeError(e)}`, 'warn'));
   }
 
@@ -343,7 +343,8 @@ export class LoadController<T> {
     if (keep == null || this._keptAsked) return;
     this._keptAsked = true;
     const token = this._state.token;
-    this._state.store.keptAnswer(keep.name).then(
+    // Only what this session kept: on the web another tab may have kept another rider's day.
+    this._state.store.keptAnswer(keep.name, Date.now(), token).then(
       (kept) => {
         if (kept == null || this._snapshot.data != null || this._state.token !== token) return;
         let data: T;

@@ -22,6 +22,7 @@ export type { Preferences } from './preferences/types';
 export type { SecureStorage } from './secureStore/types';
 export type { SecureRandom } from './secureRandom/types';
 export type { Connectivity } from './connectivity/types';
+export type { Tabs } from './tabs/types';
 export type { FetchLike, HttpClient, HttpRequest, HttpResponse } from './http/types';
 export type { FirebaseOptions } from './firebasePhone/types';
 export { haptics } from './haptics';

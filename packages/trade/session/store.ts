@@ -2,6 +2,8 @@ import { describeError, log } from '../log';
 import { platformPreferences, type Preferences } from '../platform/preferences';
 import { platformSecureStorage } from '../platform/secureStore';
 import type { SecureStorage } from '../platform/secureStore/types';
+import { platformTabs } from '../platform/tabs';
+import type { Tabs } from '../platform/tabs/types';
 
 export type StoreKey = 'session_token' | 'surface' | 'locale' | 'theme' | 'pending_reports';
 
@@ -14,6 +16,8 @@ const _plainKeys = ['surface', 'locale', 'theme'] as const;
 export interface StoreDeps {
   prefs?: Preferences;
   secure?: SecureStorage;
+  /** The other tabs sharing the storage (the web); the platform's when absent. */
+  tabs?: Tabs;
   /**
    * Told the stored surface once the plain preferences are read, before the protected read
    * answers: a start that finds no rider surface knows at once that it shows no session.
@@ -25,7 +29,8 @@ export interface StoreDeps {
  * What survives a restart: the session, its surface, the language and the appearance. The token
  * lives in protected storage, the rest in plain preferences. Everything is read at `open`, so
  * reads are immediate; the memory copy follows each write as it is issued, so the last write of
- * a key wins.
+ * a key wins. The waiting reports and the kept day are shared by every tab of the web app: each
+ * change of them reads the storage afresh and writes it under a lock the tabs share.
  */
 export class Store {
   private readonly _values: Map<StoreKey, string>;
@@ -33,6 +38,7 @@ export class Store {
   private constructor(
     readonly prefs: Preferences,
     readonly secure: SecureStorage,
+    readonly tabs: Tabs,
     values: Map<StoreKey, string>,
   ) {
     this._values = values;
@@ -72,7 +78,7 @@ export class Store {
     if (token != null) values.set(_tokenKey, token);
     const waiting = await reports;
     if (waiting != null) values.set(_reportsKey, waiting);
-    return new Store(prefs, secure, values);
+    return new Store(prefs, secure, deps.tabs ?? platformTabs(), values);
   }
 
   /** A key's text, or null when missing. */
@@ -134,15 +140,51 @@ export class Store {
     return this.read('pending_reports');
   }
 
+  /**
+   * Changes the waiting step reports: `change` gets them as the storage holds them now (another tab
+   * may have changed them since this one read them) and gives what to keep; null or empty removes
+   * them. Runs while no other tab changes them, then tells the other tabs. Answers what was kept.
+   */
+  changeReports(change: (stored: string | null) => string | null): Promise<string | null> {
+    return this.tabs.exclusive(_reportsKey, async () => {
+      const before = await this.secure.get(_reportsKey);
+      const after = change(before);
+      if (after === before) {
+        this._remember(_reportsKey, before);
+        return before;
+      }
+      if (after == null || after === '') {
+        await this.secure.remove(_reportsKey);
+        this._remember(_reportsKey, null);
+      } else {
+        await this.secure.set(_reportsKey, after);
+        this._remember(_reportsKey, after);
+      }
+      this.tabs.announce(_reportsKey);
+      return this.pendingReports;
+    });
+  }
+
   /** Keeps the waiting step reports in the protected storage; null or empty removes them. */
   async setPendingReports(text: string | null): Promise<void> {
-    if (text == null || text === '') {
-      this._values.delete(_reportsKey);
-      await this.secure.remove(_reportsKey);
-      return;
-    }
-    this._values.set(_reportsKey, text);
-    await this.secure.set(_reportsKey, text);
+    await this.changeReports(() => text);
+  }
+
+  /** Reads the waiting step reports afresh, as another tab may have left them. */
+  async reloadReports(): Promise<string | null> {
+    const text = await this.secure.get(_reportsKey);
+    this._remember(_reportsKey, text);
+    return text;
+  }
+
+  /** Hears another tab change the waiting step reports, until the returned function runs. */
+  onReportsChanged(heard: () => void): () => void {
+    return this.tabs.listen(_reportsKey, heard);
+  }
+
+  private _remember(key: StoreKey, text: string | null): void {
+    if (text == null || text === '') this._values.delete(key);
+    else this._values.set(key, text);
   }
 
   async setLocale(code: string): Promise<void> {
@@ -160,22 +202,28 @@ export class Store {
   // signal. `open` reads none of it, so a start that loads pays nothing for it. An index under
   // `kept_day` names the day and the entries, each under a numbered key, since the platform allows
   // few characters in a key. Entries kept on another date count as gone and go at the next write.
-  // The index is read afresh for every step: on the web other tabs share the storage.
+  // The day belongs to the session that kept it (the index names its mark, never the token): on
+  // the web another tab may have signed another rider in, and that rider never sees it. The index
+  // is read afresh for every step, under a lock the tabs share.
 
-  /** Keeps `answer` (a JSON text) under `name`, as of `at`, in place of what was kept there. */
-  keepAnswer(name: string, answer: string, at: number = Date.now()): Promise<void> {
+  /**
+   * Keeps `answer` (a JSON text) under `name`, as of `at`, for the session of `token`, in place of
+   * what was kept there; what another session kept goes.
+   */
+  keepAnswer(name: string, answer: string, at: number = Date.now(), token: string | null = null): Promise<void> {
     return this._kept(async () => {
       const day = _localDay(at);
+      const owner = sessionMark(token);
       let index = await this._keptIndex();
-      if (index != null && index.day !== day) {
+      if (index != null && (index.day !== day || index.owner !== owner)) {
         await this._forget(index);
         index = null;
       }
-      index ??= { day, names: [] };
+      index ??= { day, owner, names: [] };
       let slot = index.names.indexOf(name);
       if (slot < 0) {
         slot = index.names.length;
-        index = { day, names: [...index.names, name] };
+        index = { day, owner, names: [...index.names, name] };
         // The index first: an entry it does not name could never be cleared.
         await this.secure.set(_keptIndexKey, JSON.stringify(index));
       }
@@ -184,11 +232,15 @@ export class Store {
     });
   }
 
-  /** The answer kept under `name` on the date of `now`, with the time it was kept; null when none. */
-  keptAnswer(name: string, now: number = Date.now()): Promise<KeptAnswer | null> {
+  /**
+   * The answer kept under `name` on the date of `now` by the session of `token`, with the time it
+   * was kept; null when none.
+   */
+  keptAnswer(name: string, now: number = Date.now(), token: string | null = null): Promise<KeptAnswer | null> {
     return this._kept(async () => {
       const index = await this._keptIndex();
-      const slot = index?.day === _localDay(now) ? index.names.indexOf(name) : -1;
+      const mine = index?.day === _localDay(now) && index.owner === sessionMark(token);
+      const slot = mine ? index.names.indexOf(name) : -1;
       if (slot < 0) return null;
       const entry = _parse(await this.secure.get(_keptKey(slot)));
       if (entry == null || typeof entry.answer !== 'string' || typeof entry.at !== 'number') return null;
@@ -204,19 +256,20 @@ export class Store {
     });
   }
 
-  private _keptQueue: Promise<unknown> = Promise.resolve();
-
-  // One step at a time: each reads the index that the step before it wrote.
+  // One step at a time, in every tab: each reads the index that the step before it wrote.
   private _kept<R>(step: () => Promise<R>): Promise<R> {
-    const run = this._keptQueue.then(step, step);
-    this._keptQueue = run.catch(() => {});
-    return run;
+    return this.tabs.exclusive(_keptIndexKey, step);
   }
 
   private async _keptIndex(): Promise<_KeptIndex | null> {
     const index = _parse(await this.secure.get(_keptIndexKey));
     if (index == null || typeof index.day !== 'string' || !Array.isArray(index.names)) return null;
-    return { day: index.day, names: index.names.filter((n): n is string => typeof n === 'string') };
+    return {
+      day: index.day,
+      // An index without an owner was kept by no session that can be shown it.
+      owner: typeof index.owner === 'string' ? index.owner : null,
+      names: index.names.filter((n): n is string => typeof n === 'string'),
+    };
   }
 
   // The entries first: an interrupted clear leaves an index that the next one clears again.
@@ -232,7 +285,25 @@ export interface KeptAnswer {
   at: number;
 }
 
-type _KeptIndex = { day: string; names: string[] };
+type _KeptIndex = { day: string; owner: string | null; names: string[] };
+
+/**
+ * A mark that tells one session from another without holding its token: 53 bits of a hash of it,
+ * as hex; the empty text without a session.
+ */
+export function sessionMark(token: string | null | undefined): string {
+  if (token == null || token === '') return '';
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
 
 const _keptIndexKey = 'kept_day';
 const _keptKey = (slot: number) => `kept_day_${slot}`;

@@ -18,6 +18,7 @@ export * from '../platform/secureStore/fake';
 export * from '../platform/statusBar/fake';
 export * from '../platform/textLayout/fake';
 export * from '../platform/urlLauncher/fake';
+export * from '../platform/tabs/fake';
 export * from '../platform/crashReports/fake';
 export * from '../platform/globalErrors/fake';
 export { plantFaults } from '../platform/plantedFault/plan';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { type AppState, useAppState } from '@tenvala/trade/session';
+import { type AppState, sessionMark, useAppState } from '@tenvala/trade/session';
 import { HapticsContext, LifecycleContext, MotionContext } from '@tenvala/trade/platform';
 import {
   catchFaults,
@@ -283,12 +283,14 @@ describe('tabs and dock', () => {
 });
 
 describe('step reports kept without signal', () => {
+  // Made in the session the shell starts with; its rider's number known, or not yet.
   const kept = (key: string, rider: string | null, step = 'pickedUp') => ({
     key,
     orderId: `o-${key}`,
     step,
     at: 1,
     rider,
+    session: sessionMark('tok-1'),
   });
   const bar = () => screen.queryByTestId('message-bar');
 
@@ -312,8 +314,17 @@ describe('step reports kept without signal', () => {
       ['POST /m/delivery/do/returned'],
     ],
     [
+      'a report of a session that has ended, its rider never known, is dropped as another rider’s',
+      [{ ...kept('k1', null), session: sessionMark('tok-0') }],
+      '1 step report from the rider before you on this phone was not sent.',
+      [],
+    ],
+    [
       'reports of another number are dropped, saying how many',
-      [kept('k1', '+919000000002'), kept('k2', '+919000000002')],
+      [
+        { ...kept('k1', '+919000000002'), session: sessionMark('tok-0') },
+        { ...kept('k2', '+919000000002'), session: sessionMark('tok-0') },
+      ],
       '2 step reports from the rider before you on this phone were not sent.',
       [],
     ],

@@ -216,7 +216,7 @@ describe('the day kept on the phone', () => {
     const svc = service(first);
     const live = new FakeLiveFeed();
     const state = await testAppState({ service: svc, liveFeed: live, secure: { session_token: 'tok' } });
-    await state.store.keepAnswer('today', JSON.stringify(home({ toPick: [order('k1')] })), savedAt);
+    await state.store.keepAnswer('today', JSON.stringify(home({ toPick: [order('k1')] })), savedAt, 'tok');
     await renderApp(<TodayTab />, { state });
     await flush();
     return { svc, live, state };
@@ -225,12 +225,12 @@ describe('the day kept on the phone', () => {
   test('each list loaded is kept, the early answer of a start included', async () => {
     const t = await showToday(home({ toPick: [order('a')] }), { early: true });
     await advance(keepDelayMs);
-    expect(JSON.parse((await t.state.store.keptAnswer('today'))?.answer ?? 'null')).toMatchObject({
+    expect(JSON.parse((await t.state.store.keptAnswer('today', Date.now(), 'tok'))?.answer ?? 'null')).toMatchObject({
       toPick: [{ id: 'a' }],
     });
     await t.change(home({ toPick: [order('a'), order('b')] }));
     await advance(keepDelayMs);
-    expect(JSON.parse((await t.state.store.keptAnswer('today'))?.answer ?? 'null')).toMatchObject({
+    expect(JSON.parse((await t.state.store.keptAnswer('today', Date.now(), 'tok'))?.answer ?? 'null')).toMatchObject({
       toPick: [{ id: 'a' }, { id: 'b' }],
     });
   });
@@ -268,7 +268,7 @@ describe('the day kept on the phone', () => {
       secure: { session_token: 'tok' },
       prefs: { locale: 'ta' },
     });
-    await state.store.keepAnswer('today', JSON.stringify(home()), savedAt);
+    await state.store.keepAnswer('today', JSON.stringify(home()), savedAt, 'tok');
     await renderApp(<TodayTab />, { state });
     await flush();
     expect(within(screen.getByTestId('today-kept')).getByText('10:42 மணிக்குச் சேமித்தது, சிக்னல் இல்லை')).toBeOnTheScreen();
@@ -404,14 +404,20 @@ test('a live reload shows a changed card and the new counts; a card that did not
   expect(navigationRef.getRootState()?.routes.at(-1)).toMatchObject({ name: 'Order', params: { id: 'b' } });
 });
 
-test('a card whose order has a report waiting for signal says so, until the report is settled', async () => {
-  const { state } = await showToday(home({ toPick: [order('o-1'), order('o-2')] }));
+test('a card whose order has a report waiting says so, and whether for signal or a busy server, until it is settled', async () => {
+  const { state, svc } = await showToday(home({ toPick: [order('o-1'), order('o-2')] }));
   const outbox = outboxOf(state);
   await act(() => outbox.keep({ key: 'k-1', orderId: 'o-1', step: 'pickedUp' }));
   expect(screen.getByTestId('order-o-1-waiting')).toHaveTextContent(
     /Waiting for signal, will send \(confirmed \d+:\d\d\)$/,
   );
   expect(screen.queryByTestId('order-o-2-waiting')).toBeNull();
+  // Sent and met by a busy server: it still waits, and the card says why.
+  svc.on('POST /m/delivery/do/*', Reply.failure(503, 'Busy.')).on('GET /m/delivery/orders/o-1', Reply.failure(503));
+  await act(() => outbox.send());
+  expect(screen.getByTestId('order-o-1-waiting')).toHaveTextContent(
+    /The server is busy, will send again \(confirmed \d+:\d\d\)$/,
+  );
   await act(() => outbox.clear());
   expect(screen.queryByTestId('order-o-1-waiting')).toBeNull();
 });

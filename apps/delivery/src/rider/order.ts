@@ -164,15 +164,17 @@ export function readOrderPage(obj: JObject): OrderPage {
 }
 
 /**
- * Whether the page shows `step` as done: the order no longer offers it and has moved past it. A
- * pick-up is done once the order is on the way or delivered, a hand-over once it is delivered;
- * a step the app does not interpret once it is no longer offered. A step that went because the
- * order was cancelled or refused meanwhile is not done.
+ * Whether the page shows `step` as done, by positive evidence: the order no longer offers it and
+ * has moved past it. A pick-up is done once the order is on the way or delivered, a hand-over once
+ * it is delivered; a step the app does not interpret once the order's status differs from
+ * `confirmedIn`, the status it had when the rider confirmed the step. A page without an order (no
+ * status) shows nothing, and a step that went because the order was cancelled or refused meanwhile
+ * is not done.
  */
-export function stepDone(step: string, page: OrderPage): boolean {
-  if (page.actions.some((a) => a.act === step)) return false;
+export function stepDone(step: string, page: OrderPage, confirmedIn: string): boolean {
   const status = page.order.status;
+  if (status === '' || page.actions.some((a) => a.act === step)) return false;
   if (step === 'pickedUp') return status === 'out_for_delivery' || status === 'delivered';
   if (step === 'delivered') return status === 'delivered';
-  return true;
+  return confirmedIn !== '' && status !== confirmedIn;
 }

@@ -22,7 +22,7 @@ import { earlyToday, readToday, type OrderSummary, type TodayPayload } from '../
 import { todaySecrets } from '../rider/secrets';
 import { DS, useDeliveryStrings } from '../strings';
 import { OrderCard, StoreCard, type IconName } from '../widgets';
-import { useWaitingReport, waitingText } from './order/useOutbox';
+import { useWaitingReport, useWaitsForService, waitingText } from './order/useOutbox';
 
 /** A message bar that can put an icon before its text; one without that shows the text alone. */
 type NoticeBar = { show(text: string, options?: { icon?: IconName }): void };
@@ -222,8 +222,9 @@ const _Hero = function Hero({ name, store, tiles, ds }: { name: string; store: s
 const _Card = function Card({ order, onOpen }: { order: OrderSummary; onOpen: (order: OrderSummary) => void }) {
   const press = useCallback(() => onOpen(order), [onOpen, order]);
   const waiting = useWaitingReport(order.id);
+  const busy = useWaitsForService(waiting);
   const ds = useDeliveryStrings();
-  return <OrderCard order={order} onPress={press} waiting={waiting != null ? waitingText(waiting, ds) : null} />;
+  return <OrderCard order={order} onPress={press} waiting={waiting != null ? waitingText(waiting, ds, busy) : null} />;
 };
 
 // A count that changes redraws its own tile only.

@@ -71,20 +71,27 @@ test('an order page with only its order has nothing listed and nothing to do', (
   expect([page.items, page.timeline, page.actions]).toEqual([[], [], []]);
 });
 
-test.each([
-  ['pickedUp', 'packed', ['pickedUp'], false],
-  ['pickedUp', 'out_for_delivery', ['delivered'], true],
-  ['pickedUp', 'delivered', [], true],
+test.each<[string, string, string[], string, boolean]>([
+  ['pickedUp', 'packed', ['pickedUp'], 'packed', false],
+  ['pickedUp', 'out_for_delivery', ['delivered'], 'packed', true],
+  ['pickedUp', 'delivered', [], 'packed', true],
   // Gone because the store cancelled: not done.
-  ['pickedUp', 'cancelled', [], false],
-  ['pickedUp', 'cancelled', ['returned'], false],
-  ['delivered', 'out_for_delivery', ['delivered'], false],
-  ['delivered', 'delivered', [], true],
-  ['delivered', 'declined', ['returned'], false],
-  ['returned', 'cancelled', ['returned'], false],
-  ['returned', 'cancelled', [], true],
-  ['handedToNeighbour', 'out_for_delivery', [], true],
-])('step %s on an order %s offering %j is done: %s', (step, status, acts, done) => {
+  ['pickedUp', 'cancelled', [], 'packed', false],
+  ['pickedUp', 'cancelled', ['returned'], 'packed', false],
+  ['delivered', 'out_for_delivery', ['delivered'], 'out_for_delivery', false],
+  ['delivered', 'delivered', [], 'out_for_delivery', true],
+  ['delivered', 'declined', ['returned'], 'out_for_delivery', false],
+  ['returned', 'cancelled', ['returned'], 'cancelled', false],
+  ['returned', 'returned', [], 'cancelled', true],
+  // A step the app does not interpret: gone from the page is not enough, the status must have moved.
+  ['returned', 'cancelled', [], 'cancelled', false],
+  ['handedToNeighbour', 'delivered', [], 'out_for_delivery', true],
+  ['handedToNeighbour', 'out_for_delivery', [], 'out_for_delivery', false],
+  ['handedToNeighbour', 'delivered', [], '', false],
+  // A page without an order is no evidence, whatever it lacks.
+  ['returned', '', [], 'cancelled', false],
+  ['pickedUp', '', [], 'packed', false],
+])('step %s on an order %s offering %j, confirmed while %s, is done: %s', (step, status, acts, confirmedIn, done) => {
   const page = readOrderPage(json(JSON.stringify({ order: { status }, actions: acts.map((act) => ({ act })) })));
-  expect(stepDone(step, page)).toBe(done);
+  expect(stepDone(step, page, confirmedIn)).toBe(done);
 });

@@ -6,11 +6,13 @@ import {
   FakeSecureStorage,
   FakeService,
   flush,
+  FakeTabs,
   Reply,
   type Answer,
 } from '@tenvala/trade/testing';
+import type { Tabs } from '@tenvala/trade/platform';
 import { AppState, Store } from '@tenvala/trade/session';
-import { ReportOutbox, type KeptReport, type OutboxNotice } from '../outbox';
+import { ReportOutbox, type KeptReport, type OutboxNotice, type SubmitOutcome } from '../outbox';
 
 const STEP = 'POST /m/delivery/do/*';
 const RAVI = '+919000000001';
@@ -26,11 +28,15 @@ const page = (status: string, acts: string[]) => ({
 async function started(
   secure: FakeSecureStorage,
   service: FakeService,
-  options: { token?: string | null; connectivity?: FakeConnectivity; live?: FakeLiveFeed } = {},
+  options: { token?: string | null; connectivity?: FakeConnectivity; live?: FakeLiveFeed; tabs?: Tabs } = {},
 ) {
   const token = options.token === undefined ? 'tok' : options.token;
   if (token != null) secure.values.set('session_token', token);
-  const store = await Store.open({ prefs: new FakePreferences({ surface: 'rider' }), secure });
+  const store = await Store.open({
+    prefs: new FakePreferences({ surface: 'rider' }),
+    secure,
+    ...(options.tabs ? { tabs: options.tabs } : {}),
+  });
   const live = options.live ?? new FakeLiveFeed();
   const state = new AppState(store, { baseUrl: 'https://service.test', newHttpClient: () => service, liveFeed: live });
   const connectivity = options.connectivity ?? new FakeConnectivity();
@@ -156,54 +162,145 @@ describe('without signal a report waits, and goes', () => {
   });
 });
 
-describe('what the service says', () => {
-  test.each<[string, Answer, Answer | null, string | null]>([
-    ['a refusal of a step the order still offers: its text', Reply.failure(409, 'The store closed.'), null, 'refused'],
+const ORDER = 'GET /m/delivery/orders/o-1';
+const offers = (act: string, status = 'packed') => page(status, [act]);
+const noOrder = { ok: true };
+
+type Phase = 'first send' | 'resend' | 'restart mid-send';
+type Ends = 'landed' | 'refused' | 'wait' | 'ended';
+
+/**
+ * Sends `report` in the phase asked for, with the step answered `answer` and the order read
+ * answered `order` in that send: the first send, a send after one that waited (no signal for the
+ * report nor the order), or the first send of an app started again while the last one's request
+ * was out. Answers what the outbox made of it.
+ */
+async function sendIn(phase: Phase, report: typeof pick, answer: Answer, order: Answer) {
+  const secure = new FakeSecureStorage();
+  const s = service();
+  let w = await started(secure, s);
+  const outcomes: SubmitOutcome[] = [];
+  if (phase === 'first send') {
+    s.on(STEP, answer).on(ORDER, order);
+    void w.outbox.submit({ ...report, status: 'packed' }).then((o) => outcomes.push(o));
+    await flush();
+  } else {
+    if (phase === 'resend') {
+      s.once(STEP, Reply.network()).once(ORDER, Reply.network());
+      void w.outbox.submit({ ...report, status: 'packed' }).then((o) => outcomes.push(o));
+      await flush();
+      expect(outcomes).toEqual([{ kind: 'waiting', busy: false }]);
+    } else {
+      s.once(STEP, Reply.silence());
+      void w.outbox.submit({ ...report, status: 'packed' });
+      await flush();
+      expect(s.requestsTo(STEP)).toHaveLength(1);
+      // The process ends with the request out; the next start finds the report kept.
+      w = await started(secure, s);
+    }
+    s.on(STEP, answer).on(ORDER, order);
+    await w.outbox.send();
+    await flush();
+  }
+  const keys = new Set(s.requestsTo(STEP).map((r) => r.headers['Idempotency-Key']));
+  const kept = stored(secure).map((r) => r.key);
+  const notice = w.notices.find((n) => n.kind !== 'dropped');
+  let ends: Ends;
+  if (notice?.kind === 'landed') ends = 'landed';
+  else if (notice?.kind === 'refused') ends = 'refused';
+  else ends = w.state.token == null ? 'ended' : 'wait';
+  return { ends, keys, kept, notice, outbox: w.outbox };
+}
+
+describe('one rule settles every report, whenever it is sent', () => {
+  const rows: [string, typeof pick, Answer, Answer, [Ends, Ends, Ends]][] = [
+    ['accepted', pick, { ok: true }, offers('pickedUp'), ['landed', 'landed', 'landed']],
     [
-      'a refusal of a step the order shows done: it landed (its first answer was lost)',
-      Reply.failure(409, 'You have already picked up this order.'),
-      page('out_for_delivery', ['delivered']),
-      'landed',
+      'refused, the order still offering it',
+      pick,
+      Reply.failure(409, 'Wait at the counter.'),
+      offers('pickedUp'),
+      ['refused', 'refused', 'refused'],
     ],
     [
-      'a refusal after the store cancelled: the text, not a success',
+      'refused, the order showing it done (its first answer was lost)',
+      pick,
+      Reply.failure(409, 'Already picked up.'),
+      offers('delivered', 'out_for_delivery'),
+      ['landed', 'landed', 'landed'],
+    ],
+    [
+      'refused, the store having cancelled',
+      pick,
       Reply.failure(409, 'The store cancelled this order.'),
       page('cancelled', []),
-      'refused',
+      ['refused', 'refused', 'refused'],
     ],
-    ['a busy service: it waits', Reply.failure(503, 'Busy.'), null, null],
-    ['no signal for the order either: it waits', Reply.failure(409, 'x'), Reply.network(), null],
-  ])('%s', async (_name, answer, order, kind) => {
-    const secure = new FakeSecureStorage();
-    const s = service(RAVI, answer);
-    if (order != null) s.on('GET /m/delivery/orders/o-1', order);
-    const { outbox, notices } = await started(secure, s);
-    await outbox.keep(pick);
-    outbox.start();
-    await flush();
-    expect(notices.map((n) => n.kind)).toEqual(kind == null ? [] : [kind]);
-    expect(outbox.reports).toHaveLength(kind == null ? 1 : 0);
-    expect(outbox.refusalFor('o-1')).toBe(kind === 'refused' ? (notices[0] as { text: string }).text : null);
-  });
-
-  test('after a 401 the report waits for the same rider’s next session, and goes then', async () => {
-    const secure = new FakeSecureStorage();
-    const s = service();
-    const { outbox, state, notices } = await started(secure, s);
-    await outbox.keep(pick);
-    s.once(STEP, Reply.failure(401));
-    const stop = outbox.start();
-    await flush();
-    expect(state.token).toBeNull();
-    expect(outbox.reports).toHaveLength(1);
-    stop();
-    await state.signedInWith({ token: 'tok-2', surface: 'rider' });
-    outbox.start();
-    await flush();
-    expect(s.last(STEP)?.headers).toMatchObject({ Authorization: 'Bearer tok-2', 'Idempotency-Key': 'k-1' });
-    expect(notices.map((n) => n.kind)).toEqual(['landed']);
+    [
+      'refused, the order unreadable for lack of signal',
+      pick,
+      Reply.failure(409, 'Already picked up.'),
+      Reply.network(),
+      ['refused', 'wait', 'wait'],
+    ],
+    [
+      'a return refused, the order read without its fields',
+      { ...pick, step: 'returned', label: 'Return to store' },
+      Reply.failure(409, 'Not at the store.'),
+      noOrder,
+      ['refused', 'wait', 'wait'],
+    ],
+    [
+      'no answer, the order showing it done',
+      pick,
+      Reply.network(),
+      offers('delivered', 'out_for_delivery'),
+      ['landed', 'landed', 'landed'],
+    ],
+    [
+      'a step the app does not interpret, no answer, the order moved on without it',
+      { ...pick, step: 'handedToNeighbour', label: 'Neighbour' },
+      Reply.network(),
+      page('delivered', []),
+      ['landed', 'landed', 'landed'],
+    ],
+    [
+      'a step the app does not interpret, no answer, the order read without its fields',
+      { ...pick, step: 'handedToNeighbour', label: 'Neighbour' },
+      Reply.network(),
+      noOrder,
+      ['wait', 'wait', 'wait'],
+    ],
+    ['no answer, the order still offering it', pick, Reply.network(), offers('pickedUp'), ['wait', 'wait', 'wait']],
+    ['no answer, nor for the order', pick, Reply.network(), Reply.network(), ['wait', 'wait', 'wait']],
+    ['an answer that cannot be read', pick, Reply.raw('<html>'), offers('pickedUp'), ['wait', 'wait', 'wait']],
+    ['a busy service', pick, Reply.failure(503, 'Busy.'), offers('pickedUp'), ['wait', 'wait', 'wait']],
+    [
+      'a busy service, the order showing it done',
+      pick,
+      Reply.failure(503, 'Busy.'),
+      offers('delivered', 'out_for_delivery'),
+      ['landed', 'landed', 'landed'],
+    ],
+    ['the session ended', pick, Reply.failure(401), offers('pickedUp'), ['ended', 'ended', 'ended']],
+  ];
+  const phases: Phase[] = ['first send', 'resend', 'restart mid-send'];
+  describe.each(rows)('%s', (_name, report, answer, order, ends) => {
+    test.each(phases.map((phase, i) => [phase, ends[i]] as const))('%s: %s', async (phase, expected) => {
+      const got = await sendIn(phase, report, answer, order);
+      expect(got.ends).toBe(expected);
+      // However often it went, it went under the key it was made with.
+      expect([...got.keys]).toEqual(['k-1']);
+      expect(got.kept).toEqual(expected === 'landed' || expected === 'refused' ? [] : ['k-1']);
+      if (got.notice?.kind === 'refused') expect(got.notice.text).not.toBe('');
+      expect(got.outbox.waitsForService('k-1')).toBe(expected === 'wait' && answer instanceof Reply && _busy(answer));
+    });
   });
 });
+
+function _busy(answer: Reply): boolean {
+  return answer.outcome.kind === 'answer' && answer.outcome.status >= 500;
+}
 
 describe('a report belongs to its rider', () => {
   test('another number signing in drops them, saying how many, and sends nothing', async () => {
@@ -222,18 +319,56 @@ describe('a report belongs to its rider', () => {
     expect(secure.values.has('pending_reports')).toBe(false);
   });
 
-  test('a report made before the account was known is the signed-in rider’s', async () => {
+  test('kept before the account was known, it belongs to its session: another session never sends it', async () => {
+    const secure = new FakeSecureStorage();
+    const cold = await started(secure, service(RAVI));
+    // A cold start without signal: the account is not known when the rider confirms.
+    await cold.outbox.keep(pick);
+    expect(stored(secure)[0]).toMatchObject({ rider: null });
+    expect(JSON.stringify(stored(secure))).not.toContain('tok');
+    const s = service(PRIYA);
+    const next = await started(secure, s, { token: 'tok-priya' });
+    next.outbox.start();
+    await flush();
+    expect(next.notices).toEqual([{ kind: 'dropped', count: 1 }]);
+    expect(s.requestsTo(STEP)).toHaveLength(0);
+    expect(stored(secure)).toEqual([]);
+  });
+
+  test('its own session sends it at once, and it takes the number once the account is known', async () => {
     const secure = new FakeSecureStorage();
     const s = service(RAVI);
-    const { outbox, notices } = await started(secure, s);
+    const { outbox, notices, state } = await started(secure, s);
     await outbox.keep(pick);
-    expect(stored(secure)[0].rider).toBeNull();
     s.hold(STEP);
     outbox.start();
+    await flush();
+    // Sent without asking for the account first.
+    expect(s.calls()).toEqual(['POST /m/delivery/do/pickedUp']);
+    await state.refreshAccount();
     await flush();
     expect(stored(secure)[0].rider).toBe(RAVI);
     s.release(STEP);
     await flush();
+    expect(notices.map((n) => n.kind)).toEqual(['landed']);
+  });
+
+  test('after a 401 a report of a known number waits for that number’s next session, and goes then', async () => {
+    const secure = new FakeSecureStorage();
+    const s = service();
+    const { outbox, state, notices } = await started(secure, s);
+    await state.refreshAccount();
+    await outbox.keep(pick);
+    s.once(STEP, Reply.failure(401));
+    const stop = outbox.start();
+    await flush();
+    expect(state.token).toBeNull();
+    expect(outbox.reports).toHaveLength(1);
+    stop();
+    await state.signedInWith({ token: 'tok-2', surface: 'rider' });
+    outbox.start();
+    await flush();
+    expect(s.last(STEP)?.headers).toMatchObject({ Authorization: 'Bearer tok-2', 'Idempotency-Key': 'k-1' });
     expect(notices.map((n) => n.kind)).toEqual(['landed']);
   });
 
@@ -248,6 +383,51 @@ describe('a report belongs to its rider', () => {
     await outbox.clear();
     expect(outbox.reports).toEqual([]);
     expect(secure.values.has('pending_reports')).toBe(false);
+  });
+});
+
+describe('two tabs share the kept reports', () => {
+  test('each keeps its own without writing over the other’s; each hears the other’s', async () => {
+    const secure = new FakeSecureStorage();
+    const tabs = new FakeTabs();
+    const s = service();
+    const one = await started(secure, s, { tabs: tabs.tab() });
+    const two = await started(secure, s, { tabs: tabs.tab() });
+    await Promise.all([one.outbox.keep(pick), two.outbox.keep(hand)]);
+    await flush();
+    expect(stored(secure).map((r) => r.key)).toEqual(['k-1', 'k-2']);
+    expect(one.outbox.reports.map((r) => r.key)).toEqual(['k-1', 'k-2']);
+    expect(two.outbox.reports.map((r) => r.key)).toEqual(['k-1', 'k-2']);
+    // One tab goes; the other, started again, finds both.
+    const again = await started(secure, s, { tabs: tabs.tab() });
+    expect(again.outbox.reports.map((r) => r.key)).toEqual(['k-1', 'k-2']);
+  });
+
+  test('both sending at once: each report goes once, and one tab’s settlement is the other’s', async () => {
+    const secure = new FakeSecureStorage();
+    const tabs = new FakeTabs();
+    const s = service();
+    const one = await started(secure, s, { tabs: tabs.tab() });
+    const two = await started(secure, s, { tabs: tabs.tab() });
+    await one.outbox.keep(pick);
+    await two.outbox.keep(hand);
+    await flush();
+    s.hold(STEP);
+    void one.outbox.send();
+    void two.outbox.send();
+    await flush();
+    s.release(STEP);
+    await flush();
+    s.release(STEP);
+    await flush();
+    expect(
+      sent(s)
+        .map((line) => line.split(' ')[1])
+        .sort(),
+    ).toEqual(['k-1', 'k-2']);
+    expect([...one.notices, ...two.notices].map((n) => n.kind)).toEqual(['landed', 'landed']);
+    expect(stored(secure)).toEqual([]);
+    expect([one.outbox.reports, two.outbox.reports]).toEqual([[], []]);
   });
 });
 

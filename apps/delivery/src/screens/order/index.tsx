@@ -19,7 +19,7 @@ import { orderRows } from './sections';
 import { stepIcon } from './stepTexts';
 import { useOrderPage } from './useOrderPage';
 import { useOrderSteps } from './useOrderSteps';
-import { waitingText } from './useOutbox';
+import { useWaitsForService, waitingText } from './useOutbox';
 
 /** The stack's settings for the page: on Android the system's own fade-forward open. */
 type Props = NativeStackScreenProps<RootStackParamList, 'Order'>;
@@ -39,6 +39,7 @@ export function OrderScreen({ route, navigation }: Props) {
   const { page } = loaded;
   useReportSecrets(orderSecrets(page));
   const steps = useOrderSteps({ orderId, page, reload: loaded.reload, check: loaded.check });
+  const waitsForService = useWaitsForService(steps.waiting);
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -94,7 +95,7 @@ export function OrderScreen({ route, navigation }: Props) {
             page={page}
             busy={steps.busy}
             stepError={steps.stepError}
-            waiting={steps.waiting != null ? waitingText(steps.waiting, ds) : null}
+            waiting={steps.waiting != null ? waitingText(steps.waiting, ds, waitsForService) : null}
             onStep={(a) => void steps.step(a)}
           />
         </View>

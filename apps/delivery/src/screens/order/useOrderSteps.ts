@@ -1,24 +1,22 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, wentWrongText } from '@tenvala/trade/net';
-import { describeError, log } from '@tenvala/trade/log';
+import { ApiException, unexpectedText } from '@tenvala/trade/net';
 import { randomKey, useSecureRandom } from '@tenvala/trade/platform';
 import { useAppStateOnce } from '@tenvala/trade/session';
 import { useConfirm, useMessageBar } from '@tenvala/trade/ui';
-import { actionLabel, stepDone, type OrderAction, type OrderPage } from '../../rider/order';
+import { actionLabel, type OrderAction, type OrderPage } from '../../rider/order';
 import type { KeptReport } from '../../rider/outbox';
-import { riderReport } from '../../rider/shared';
 import { useDeliveryStrings } from '../../strings';
 import { stepNotice, stepQuestion, type CashQuestionTexts } from './stepTexts';
 import type { PageCheck } from './useOrderPage';
 import { useReportOutbox, useReportRefusal, useWaitingReport } from './useOutbox';
 
-/** How a step report ended. */
+/** How a step report ended, as the outbox settled it. */
 export type SendOutcome =
   | { kind: 'accepted' }
   | { kind: 'refused'; text: string }
   /** The service had ended the session; the rider is signed out and nothing is shown. */
   | { kind: 'signedOut' }
-  /** The service could not be reached: the report waits, with its key, until it can. */
+  /** Not settled yet (no signal, a busy service, an answer lost): the report waits, with its key. */
   | { kind: 'kept' }
   /** The question had closed before the answer: nothing was sent. */
   | { kind: 'closed' };
@@ -40,7 +38,7 @@ export interface OrderSteps {
   stepError: string | null;
   /** The cash question to show, while one is open. */
   cash: CashQuestion | null;
-  /** The order's report waiting for signal; the steps offer nothing until it is settled. */
+  /** The order's report not settled yet; the steps offer nothing until it is. */
   waiting: KeptReport | null;
   /** Takes one of the page's steps, from its question to the reload; does nothing while another runs. */
   step(action: OrderAction): Promise<void>;
@@ -48,18 +46,18 @@ export interface OrderSteps {
 
 type _Phase = 'idle' | 'asking' | 'sending';
 
-// What a report ended in, with the page read to find out when one was read.
-type _Sent = SendOutcome & { page?: OrderPage };
+// What a report ended in, with the page read for it: undefined when none was read, null when the
+// read found no page.
+type _Sent = SendOutcome & { page?: OrderPage | null };
 
 /**
- * The steps of one order: each asks first (the cash question for a cash hand-over, else a
- * confirmation), reports to the service under a key of its own, says so and reloads. One step at
- * a time: while a question is open or its report runs, the buttons do nothing. A question belongs
- * to the page: it closes, as cancelled, when the page closes, the session changes or a reload
- * shows the step gone. When the outcome of a report is unknown or the service refuses it, the order
- * is read first: a step that it shows done counts as accepted (the service took it, and its answer
- * was lost or a resend of it was refused); one that cannot be read for lack of signal waits in the
- * outbox. The order's new state comes only from the reloaded page.
+ * The questions of one order's steps: each asks first (the cash question for a cash hand-over,
+ * else a confirmation), hands the confirmed report to the outbox, which keeps it under a key of
+ * its own and alone sends and settles it, then says what the outbox found and reloads. One step at
+ * a time: while a question is open, its report runs or a report of the order is not settled, the
+ * buttons do nothing. A question belongs to the page: it closes, as cancelled, when the page
+ * closes, the session changes or a reload shows the step gone. The order's new state comes only
+ * from the reloaded page.
  */
 export function useOrderSteps({
   orderId,
@@ -90,8 +88,9 @@ export function useOrderSteps({
   });
   const open = useRef(true);
   const phase = useRef<_Phase>('idle');
-  // The open question: the step it asks about, and how to close it as cancelled.
-  const asked = useRef<{ code: string; withdraw: () => void } | null>(null);
+  // The open question: the step it asks about, whether an answer to it was sent, and how to close
+  // it as cancelled.
+  const asked = useRef<{ code: string; sent: string | null; withdraw: () => void } | null>(null);
   useEffect(() => {
     open.current = true;
     // The page belongs to the session it was opened in.
@@ -108,62 +107,65 @@ export function useOrderSteps({
   }, [state]);
   const nextId = useRef(1);
 
-  // A landed or refused waiting report of this order changes the order.
+  // A report of this order settled by a later send changes the order.
   useEffect(
     () =>
       outbox.notices.listen((notice) => {
-        if (notice.kind !== 'dropped' && notice.report.orderId === orderId && open.current) void now.current.reload();
+        if (notice.kind !== 'dropped' && !notice.awaited && notice.report.orderId === orderId && open.current)
+          void now.current.reload();
       }),
     [outbox, orderId],
   );
 
-  // A reload that no longer offers the step asked about closes its question; the page says why.
+  // A reload that no longer offers the step asked about closes its question; the page says why,
+  // and that nothing was sent only when nothing was.
   useEffect(() => {
     const question = asked.current;
     if (page == null || question == null || phase.current !== 'asking') return;
     if (page.actions.some((a) => a.act === question.code)) return;
     question.withdraw();
+    if (question.sent != null) {
+      setStepError(question.sent);
+      return;
+    }
     const status = page.order.statusLabel !== '' ? page.order.statusLabel : page.order.status;
     now.current.bar.show(now.current.ds.t('stepGone', { status }));
   }, [page]);
 
+  // Hands the report to the outbox, which reads the order for its first send through the page's
+  // own loads: the page then shows what that read found, and `page` says whether it read one.
   const send = useCallback(
     async (action: OrderAction, cashCollected?: boolean): Promise<_Sent> => {
-      const code = action.act;
-      // One key per confirmed answer; the outbox resends a kept report under the same one.
-      const key = randomKey(random);
-      const request = cashCollected === undefined ? { orderId } : { orderId, cashCollected };
-      let failure: ApiException;
-      try {
-        await riderReport(state.api, code, request, key);
-        return { kind: 'accepted' };
-      } catch (e) {
-        if (!(e instanceof ApiException)) {
-          // Not the service's word: the step may not have gone. The rider is told so, with the busy
-          // flags ended, and the log says what failed.
-          log(`order: could not report ${code}: ${describeError(e)}`, 'error');
-          return { kind: 'refused', text: wentWrongText };
-        }
-        failure = e;
+      let read: PageCheck | null = null;
+      const outcome = await outbox.submit(
+        {
+          // One key per confirmed answer; every send of this report uses it.
+          key: randomKey(random),
+          orderId,
+          step: action.act,
+          label: actionLabel(action),
+          status: now.current.page?.order.status ?? '',
+          ...(cashCollected === undefined ? {} : { cashCollected }),
+        },
+        async () => {
+          const checked = (read = await now.current.check());
+          if ('page' in checked) return { page: checked.page };
+          return { failed: checked.failed ?? new ApiException(unexpectedText, 200) };
+        },
+      );
+      const page = read == null ? undefined : 'page' in read ? (read as { page: OrderPage }).page : null;
+      switch (outcome.kind) {
+        case 'landed':
+          return { kind: 'accepted', page };
+        case 'refused':
+          return { kind: 'refused', text: outcome.text, page };
+        case 'waiting':
+          return { kind: 'kept', page };
+        case 'ended':
+          return { kind: 'signedOut', page };
       }
-      // The Api has ended the session the report was sent with.
-      if (failure.status === 401) return { kind: 'signedOut' };
-      const checked = await now.current.check();
-      if ('page' in checked) {
-        if (stepDone(code, checked.page)) return { kind: 'accepted', page: checked.page };
-        return { kind: 'refused', text: failure.error, page: checked.page };
-      }
-      const failed = checked.failed;
-      if (failed?.status === 401) return { kind: 'signedOut' };
-      if (failure.status === undefined && failed != null && failed.status === undefined) {
-        // Neither the report nor the order got through: the report waits for signal. It is the
-        // rider's confirmed word, so it is kept even when the page has closed meanwhile.
-        await outbox.keep({ key, step: code, label: actionLabel(action), ...request });
-        return { kind: 'kept' };
-      }
-      return { kind: 'refused', text: failure.error };
     },
-    [state, orderId, random, outbox],
+    [orderId, random, outbox],
   );
 
   const askCash = useCallback(
@@ -178,7 +180,7 @@ export function useOrderSteps({
           if (open.current) setCash(null);
           resolve();
         };
-        asked.current = { code: action.act, withdraw: close };
+        asked.current = { code: action.act, sent: null, withdraw: close };
         setCash({
           ...texts,
           id: nextId.current++,
@@ -192,17 +194,24 @@ export function useOrderSteps({
             const outcome = await send(action, collected);
             // Withdrawn while it ran: the page has gone.
             if (closed() || !open.current) return outcome;
-            phase.current = 'asking';
-            if (outcome.kind === 'refused' && outcome.page?.actions.some((a) => a.act === action.act) !== false) {
-              where = 'open';
+            if (outcome.kind === 'refused') {
+              phase.current = 'asking';
+              // Asked again while the order still offers the step; a refusal of a step that is gone
+              // is the page's to show, with its new state.
+              if (outcome.page?.actions.some((a) => a.act === action.act) !== false) {
+                if (asked.current != null) asked.current.sent = outcome.text;
+                where = 'open';
+                return outcome;
+              }
+              setStepError(outcome.text);
+              close();
               return outcome;
             }
-            // A refusal of a step that is gone is the page's to show, with its new state.
-            if (outcome.kind === 'refused') setStepError(outcome.text);
+            phase.current = 'asking';
             close();
             if (outcome.kind === 'accepted') {
               now.current.bar.show(stepNotice(action, now.current.ds));
-              if (outcome.page == null) await now.current.reload();
+              if (outcome.page === undefined) await now.current.reload();
             }
             return outcome;
           },
@@ -227,7 +236,7 @@ export function useOrderSteps({
           return;
         }
         const withdrawn = new AbortController();
-        asked.current = { code: action.act, withdraw: () => withdrawn.abort() };
+        asked.current = { code: action.act, sent: null, withdraw: () => withdrawn.abort() };
         const ok = await confirmNow({
           title: question.title,
           confirmLabel: question.confirmLabel,
@@ -241,12 +250,13 @@ export function useOrderSteps({
         const outcome = await send(action);
         if (!open.current) return;
         setBusy(false);
-        // The session has ended: there is nothing to say and no page to reload for it.
+        // The session has ended: there is nothing to say and no page to reload for it. A report
+        // that waits is shown by the page as waiting.
         if (outcome.kind === 'signedOut' || outcome.kind === 'kept') return;
         setStepError(outcome.kind === 'refused' ? outcome.text : null);
         if (outcome.kind === 'accepted') notices.show(stepNotice(action, texts));
         // A report whose outcome was unknown or refused has had its page read already.
-        if (outcome.page == null) await now.current.reload();
+        if (outcome.page === undefined) await now.current.reload();
       } finally {
         phase.current = 'idle';
         asked.current = null;

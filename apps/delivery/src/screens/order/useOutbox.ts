@@ -15,7 +15,7 @@ export function useReportOutbox(): ReportOutbox {
 
 /**
  * For the signed-in shell: sends the waiting reports while it is shown (at once, when the network
- * returns, when the live feed reconnects) and shows what became of each.
+ * returns, when the live feed reconnects) and shows what became of each that no page waits for.
  */
 export function useOutboxDelivery(): void {
   const outbox = useReportOutbox();
@@ -23,6 +23,8 @@ export function useOutboxDelivery(): void {
   const ds = useDeliveryStrings();
   useEffect(() => {
     const stopNotices = outbox.notices.listen((notice) => {
+      // The page that handed a report over and waits for it says what became of it.
+      if (notice.kind !== 'dropped' && notice.awaited) return;
       if (notice.kind === 'landed')
         bar.show(stepNotice({ act: notice.report.step, label: notice.report.label ?? null }, ds));
       else if (notice.kind === 'refused') bar.show(notice.text);
@@ -52,9 +54,17 @@ export function useReportRefusal(orderId: string): string | null {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** "Waiting for signal, will send" with the phone's time of the confirmation, as 10:42. */
-export function waitingText(report: KeptReport, ds: DS): string {
+/** The text of a report that waits: for signal, or for a busy service, with the phone's time of the confirmation, as 10:42. */
+export function waitingText(report: KeptReport, ds: DS, busy = false): string {
   const at = new Date(report.at);
   const time = `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return ds.t('reportWaiting', { time });
+  return ds.t(busy ? 'reportRetrying' : 'reportWaiting', { time });
+}
+
+/** Whether the report's last send met a busy service rather than no signal; redrawn when that changes. */
+export function useWaitsForService(report: KeptReport | null): boolean {
+  const outbox = useReportOutbox();
+  const subscribe = useCallback((fn: () => void) => outbox.changed.listen(fn), [outbox]);
+  const read = useCallback(() => report != null && outbox.waitsForService(report.key), [outbox, report]);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -449,7 +449,7 @@ describe('the page kept for the day', () => {
   test('every page opened is kept', async () => {
     const { state } = await open(withActions(pickUp));
     await advance(keepDelayMs);
-    const kept = await state.store.keptAnswer('order o-1');
+    const kept = await state.store.keptAnswer('order o-1', Date.now(), 'tok');
     expect(JSON.parse(kept?.answer ?? 'null')).toMatchObject({ order: { number: 'TF-4801' }, actions: pickUp });
   });
 
@@ -457,7 +457,7 @@ describe('the page kept for the day', () => {
     const service = new FakeService({ [ORDER]: Reply.network() });
     const live = new FakeLiveFeed();
     const state = await testAppState({ service, liveFeed: live, secure: { session_token: 'tok' } });
-    await state.store.keepAnswer('order o-1', JSON.stringify(withActions(pickUp)), savedAt);
+    await state.store.keepAnswer('order o-1', JSON.stringify(withActions(pickUp)), savedAt, 'tok');
     await renderApp(<OrderOpened id="o-1" page={OrderScreen} />, { state });
     await flush();
     expect(within(screen.getByTestId('order-failed')).getByText(/^Could not reach the server/)).toBeTruthy();
@@ -475,7 +475,6 @@ describe('the page kept for the day', () => {
   });
 });
 
-const offline = 'Could not reach the server. Check your signal and try again.';
 const cancelledPage = (parts: PageParts = {}) =>
   pageJson({ ...parts, order: { ...parts.order, status: 'cancelled', statusLabel: 'Cancelled' }, actions: [] });
 const keyOf = (r: { headers: Readonly<Record<string, string>> }) => r.headers['Idempotency-Key'];
@@ -597,12 +596,6 @@ describe('a report under its own key, read again when its outcome is unknown or 
       { notice: null, error: 'Wait at the counter.' },
     ],
     [
-      'no answer, and the order still offers it: the failure',
-      Reply.network(),
-      withActions(pickUp),
-      { notice: null, error: offline },
-    ],
-    [
       'refused, and the store has cancelled: the refusal, no success',
       Reply.failure(409, 'The store cancelled this order.'),
       cancelledPage(),
@@ -696,5 +689,91 @@ describe('a report without signal waits', () => {
     await press('act-pickedUp');
     expect(screen.queryByTestId('step-error')).toBeNull();
     stop();
+  });
+});
+
+describe('the rider is told only what is true', () => {
+  const returnBack = [{ act: 'returned', label: 'Return to store' }];
+  const cancelledBack = (parts: PageParts = {}) =>
+    pageJson({ ...parts, order: { status: 'cancelled', statusLabel: 'Cancelled' }, actions: returnBack });
+
+  test.each<[string, Answer, string]>([
+    ['a busy service', Reply.failure(503, 'The service is busy.'), 'The server is busy, will send again \\(confirmed'],
+    ['no answer, the order still offering it', Reply.network(), 'Waiting for signal, will send \\(confirmed'],
+  ])(
+    '%s: the report waits under its key, the step offers nothing, and it goes once the service takes it',
+    async (_name, answer, waitingLine) => {
+      const { service, state, steps, loads } = await open(withActions(pickUp));
+      service.once(STEP, answer);
+      await press('act-pickedUp');
+      await press('confirm-yes');
+      expect(screen.getByTestId('report-waiting')).toHaveTextContent(new RegExp(waitingLine));
+      expect(screen.queryByTestId('step-error')).toBeNull();
+      expect(bar()).toBeNull();
+      await press('act-pickedUp');
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      service.on(ORDER, withActions(handOver, cashParts));
+      const before = loads();
+      await act(() => outboxOf(state).send());
+      await flush();
+      expect(new Set(steps().map(keyOf)).size).toBe(1);
+      expect(steps()).toHaveLength(2);
+      expect(screen.queryByTestId('report-waiting')).toBeNull();
+      expect(loads()).toBeGreaterThan(before);
+      expect(screen.getByTestId('act-delivered')).toBeTruthy();
+    },
+  );
+
+  test('a cash hand-over applied, its answer lost and the order unreadable: no second answer, no "Nothing was sent"', async () => {
+    const { service, state, steps } = await open(withActions(handOverCash, cashParts));
+    await press('act-delivered');
+    service.once(STEP, Reply.network());
+    service.once(ORDER, Reply.network());
+    await press('cash-yes');
+    expect(screen.queryByTestId('cash-dialog')).toBeNull();
+    expect(screen.queryByTestId('cash-error')).toBeNull();
+    expect(screen.getByTestId('report-waiting')).toBeTruthy();
+    // The service had delivered it: the page says so, and nothing claims otherwise.
+    service.on(ORDER, pageJson({ order: { status: 'delivered', statusLabel: 'Delivered' }, actions: [] }));
+    act(() => void outboxOf(state).send());
+    await flush();
+    expect(screen.queryByText(/Nothing was sent/)).toBeNull();
+    expect(screen.queryByTestId('report-waiting')).toBeNull();
+    expect(screen.getByTestId('order-done')).toBeTruthy();
+    expect(steps().map(keyOf)).toEqual([keyOf(steps()[0]), keyOf(steps()[0])]);
+    expect(steps().map((r) => (r.json as { cashCollected: boolean }).cashCollected)).toEqual([true, true]);
+  });
+
+  test('a refused return read back as a page without an order: the refusal, never "Back at the store"', async () => {
+    const { service } = await open(cancelledBack());
+    service.once(STEP, Reply.failure(409, 'You are not at the store yet.'));
+    service.on(ORDER, { ok: true });
+    await press('act-returned');
+    await press('confirm-yes');
+    expect(screen.getByTestId('step-error')).toHaveTextContent('You are not at the store yet.', { exact: false });
+    expect(bar()).toBeNull();
+  });
+
+  test('a step the app does not interpret is done only once the order’s status moved', async () => {
+    const { service } = await open(cancelledBack());
+    service.once(STEP, Reply.network());
+    // Gone from the page, the status as it was: not evidence.
+    service.once(ORDER, cancelledPage());
+    await press('act-returned');
+    await press('confirm-yes');
+    expect(bar()).toBeNull();
+    expect(screen.getByTestId('report-waiting')).toBeTruthy();
+  });
+
+  test('a cash answer refused, then the step gone: the refusal stays, not "Nothing was sent"', async () => {
+    const { service, liveChange } = await open(withActions(handOverCash, cashParts));
+    await press('act-delivered');
+    service.once(STEP, Reply.failure(409, 'Not on its way yet.'));
+    await press('cash-yes');
+    expect(screen.getByTestId('cash-error')).toBeTruthy();
+    await liveChange(cancelledPage(cashParts));
+    expect(screen.queryByTestId('cash-dialog')).toBeNull();
+    expect(bar()).toBeNull();
+    expect(screen.getByTestId('step-error')).toHaveTextContent('Not on its way yet.', { exact: false });
   });
 });

@@ -56,20 +56,24 @@ test('the cash question opens with its texts; an accepted answer closes it, show
 });
 
 test('the outcomes of a report', async () => {
-  const { result, service, state, check } = await steps(cashPage);
+  const { result, service, check } = await steps(cashPage);
   act(() => void result.current.step(cashPage.actions[0]));
   const question = result.current.cash!;
   service.once(STEP, Reply.failure(409, 'Not on its way.'));
   expect(await act(() => question.answer(false))).toMatchObject({ kind: 'refused', text: 'Not on its way.' });
   expect(check).toHaveBeenCalledTimes(1);
-  // No answer, and the page read afterwards still offers the step: the text of the failure.
-  service.once(STEP, Reply.network());
-  expect(await act(() => question.answer(false))).toMatchObject({
-    kind: 'refused',
-    text: 'Could not reach the server. Check your signal and try again.',
-  });
+  // A busy service, and the page read afterwards still offers the step: the report waits.
+  service.once(STEP, Reply.failure(503, 'Busy.'));
+  expect(await act(() => question.answer(false))).toMatchObject({ kind: 'kept' });
+  expect(result.current.cash).toBeNull();
+  expect(result.current.waiting).toMatchObject({ orderId: 'o-1', cashCollected: false });
+});
+
+test('an answer refused with 401 signs out', async () => {
+  const { result, service, state } = await steps(cashPage);
+  act(() => void result.current.step(cashPage.actions[0]));
   service.once(STEP, Reply.failure(401));
-  expect(await act(() => question.answer(false))).toEqual({ kind: 'signedOut' });
+  expect(await act(() => result.current.cash!.answer(false))).toMatchObject({ kind: 'signedOut' });
   expect(state.api.token).toBeNull();
 });
 test('a confirmed report answered 401 signs out and shows nothing, reloads nothing', async () => {
