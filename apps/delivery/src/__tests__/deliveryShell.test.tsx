@@ -306,13 +306,13 @@ describe('step reports kept without signal', () => {
     [
       'a return that lands says so in its own words',
       [kept('k1', null, 'returned')],
-      'Back at the store. Thank you!',
+      'Returned to the store. Thank you!',
       ['POST /m/delivery/do/returned'],
     ],
     [
       'reports of another number are dropped, saying how many',
       [kept('k1', '+919000000002'), kept('k2', '+919000000002')],
-      '2 step reports from the rider before you on this phone were not sent.',
+      '2 steps confirmed by the rider who used this phone before you were not sent.',
       [],
     ],
   ])('%s', async (_name, reports, notice, steps) => {
