@@ -70,13 +70,13 @@ async function keptAnswers(page: Page): Promise<number> {
 }
 const homes = (requests: Request[]) => to(requests, '/m/delivery/home');
 
-/** "Saved at 10:42, no signal" with any time, in the language of `ds`. */
+/** "Saved at 10:42 am, no signal" with any time, in the language of `ds`. */
 const savedMark = (ds: DS) =>
   new RegExp(
     `^${ds
       .t('savedNoSignal')
       .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
-      .replace('{time}', '\\d{1,2}:\\d{2}')}$`,
+      .replace('{time}', '\\d{1,2}:\\d{2}\\s(?:am|pm|AM|PM)')}$`,
   );
 
 /** Errors other than the browser's note on each request that failed, which these tests cause on purpose. */

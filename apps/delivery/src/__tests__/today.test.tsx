@@ -239,7 +239,7 @@ describe('the day kept on the phone', () => {
     const t = await startWith(Reply.network());
     await layOutList(screen.getByTestId('today'));
     expect(screen.getByTestId('today-failed')).toHaveTextContent(/Could not reach the server.*Try again$/);
-    expect(within(screen.getByTestId('today-kept')).getByText('Saved at 10:42, no signal')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('today-kept')).getByText('Saved at 10:42 am, no signal')).toBeOnTheScreen();
     expect(screen.getByTestId('order-k1')).toBeOnTheScreen();
     t.svc.next(home({ toPick: [order('k1'), order('n2')] }));
     act(() => t.live.connected.emit());
@@ -271,7 +271,9 @@ describe('the day kept on the phone', () => {
     await state.store.keepAnswer('today', JSON.stringify(home()), savedAt);
     await renderApp(<TodayTab />, { state });
     await flush();
-    expect(within(screen.getByTestId('today-kept')).getByText('10:42 மணிக்குச் சேமித்தது, சிக்னல் இல்லை')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('today-kept')).getByText('10:42 AM மணிக்குச் சேமிக்கப்பட்டது, சிக்னல் இல்லை'),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -409,7 +411,7 @@ test('a card whose order has a report waiting for signal says so, until the repo
   const outbox = outboxOf(state);
   await act(() => outbox.keep({ key: 'k-1', orderId: 'o-1', step: 'pickedUp' }));
   expect(screen.getByTestId('order-o-1-waiting')).toHaveTextContent(
-    /Waiting for signal, will send \(confirmed \d+:\d\d\)$/,
+    /Confirmed at \d{1,2}:\d\d [ap]m\. Waiting for signal to send\.$/,
   );
   expect(screen.queryByTestId('order-o-2-waiting')).toBeNull();
   await act(() => outbox.clear());

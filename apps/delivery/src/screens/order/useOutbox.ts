@@ -52,9 +52,7 @@ export function useReportRefusal(orderId: string): string | null {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** "Waiting for signal, will send" with the phone's time of the confirmation, as 10:42. */
+/** The waiting line, with the phone's time of the confirmation. */
 export function waitingText(report: KeptReport, ds: DS): string {
-  const at = new Date(report.at);
-  const time = `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return ds.t('reportWaiting', { time });
+  return ds.t('reportWaiting', { time: ds.time(report.at) });
 }

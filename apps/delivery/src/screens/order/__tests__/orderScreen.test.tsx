@@ -461,7 +461,7 @@ describe('the page kept for the day', () => {
     await renderApp(<OrderOpened id="o-1" page={OrderScreen} />, { state });
     await flush();
     expect(within(screen.getByTestId('order-failed')).getByText(/^Could not reach the server/)).toBeTruthy();
-    expect(within(screen.getByTestId('order-kept')).getByText('Saved at 10:42, no signal')).toBeTruthy();
+    expect(within(screen.getByTestId('order-kept')).getByText('Saved at 10:42 am, no signal')).toBeTruthy();
     expect(screen.getByTestId('order-title')).toHaveTextContent('TF-4801');
     expect(screen.getByTestId('order-who')).toBeTruthy();
     expect(screen.getByTestId('act-pickedUp')).toBeTruthy();
@@ -508,7 +508,7 @@ describe('one question at a time, and it belongs to its page', () => {
       await press(button);
       await liveChange(cancelledPage(cashParts));
       expect(screen.queryByTestId(dialog)).toBeNull();
-      expect(bar()).toHaveTextContent('This order is now Cancelled. Nothing was sent.');
+      expect(bar()).toHaveTextContent('This order is now “Cancelled”. Nothing was sent.');
       expect(screen.getByTestId('cancelledNote')).toBeTruthy();
       expect(steps()).toHaveLength(0);
     });
@@ -665,7 +665,7 @@ describe('a report without signal waits', () => {
       expect(kept.cashCollected).toBe(body.cashCollected);
       expect(screen.queryByTestId('cash-dialog')).toBeNull();
       expect(screen.getByTestId('report-waiting')).toHaveTextContent(
-        /Waiting for signal, will send \(confirmed \d{1,2}:\d\d\)$/,
+        /Confirmed at \d{1,2}:\d\d [ap]m\. Waiting for signal to send\.$/,
       );
       expect(screen.queryByTestId('step-error')).toBeNull();
       expect(bar()).toBeNull();
