@@ -67,7 +67,8 @@ export function OrderScreen({ route, navigation }: Props) {
             testID="order-back"
           />
           <View style={styles.barGap} />
-          <BarTitle title={page?.order.number ?? ''} testID="order-title" />
+          {/* A page that never loaded has no title, and so no heading. */}
+          {page != null ? <BarTitle title={page.order.number} testID="order-title" /> : <View style={styles.fill} />}
         </View>
       </View>
       <View style={styles.body}>
@@ -136,7 +137,12 @@ export function OrderBottom({
       ) : null}
       {waiting != null ? (
         <>
-          <View testID="report-waiting" style={[styles.waiting, { backgroundColor: colors.secondaryContainer }]}>
+          {/* Said when it appears, as an error banner is: the step the rider just confirmed did not go. */}
+          <View
+            testID="report-waiting"
+            accessibilityLiveRegion="polite"
+            style={[styles.waiting, { backgroundColor: colors.secondaryContainer }]}
+          >
             <Icon {...decorative} name="cloud-off-outline" size={22} color={colors.onSecondaryContainer} />
             <View style={styles.gap10w} />
             <ScriptText style={[styles.waitingText, { color: colors.onSecondaryContainer }]}>{waiting}</ScriptText>
@@ -180,6 +186,7 @@ const styles = StyleSheet.create({
   bar: {},
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16 },
   barGap: { width: 12 },
+  fill: { flex: 1 },
   body: { flex: 1 },
   gap10: { height: 10 },
   gap10w: { width: 10 },

@@ -68,7 +68,8 @@ describe('loading', () => {
   test('a spinner until the first answer, then the page with the order number as title', async () => {
     const { service } = await open(pageJson(), { hold: true });
     expect(screen.getByTestId('order-spinner')).toBeTruthy();
-    expect(screen.getByTestId('order-title')).toHaveTextContent('', { exact: true });
+    // No heading without a title.
+    expect(screen.queryByTestId('order-title')).toBeNull();
     expect(screen.queryByTestId('order-bottom')).toBeNull();
     expect(service.last(ORDER)?.query.locale).toBe('en');
     service.release(ORDER);
@@ -82,6 +83,7 @@ describe('loading', () => {
     const { service } = await open(Reply.failure(503, 'The store is busy.'));
     expect(within(screen.getByTestId('order-failed')).getByText('The store is busy.')).toBeTruthy();
     expect(screen.queryByTestId('order-bottom')).toBeNull();
+    expect(screen.queryByTestId('order-title')).toBeNull();
     service.on(ORDER, pageJson());
     await press('order-retry');
     expect(screen.queryByTestId('order-failed')).toBeNull();
