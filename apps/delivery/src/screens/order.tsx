@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAppState } from '@tenvala/trade/session';
 import { BarTitle } from '@tenvala/trade/shell';
-import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
+import { ScriptText, touchTarget, useAppTheme } from '@tenvala/trade/theme';
 import { decorative, ErrorBanner, Icon, RemoteView, usePlantedFault } from '@tenvala/trade/ui';
 import { useReportSecrets } from '@tenvala/trade/reports';
 import type { RootStackParamList } from '../navigation';
@@ -65,6 +65,7 @@ export function OrderScreen({ route, navigation }: Props) {
             onPress={goBack}
             accessibilityLabel={ds.t('back')}
             testID="order-back"
+            style={styles.back}
           />
           <View style={styles.barGap} />
           {/* A page that never loaded has no title, and so no heading. */}
@@ -185,6 +186,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {},
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16 },
+  // The toolkit's 40 round the arrow grown to the least touch target, the arrow where it was.
+  back: { width: touchTarget, height: touchTarget, borderRadius: touchTarget / 2, margin: 2 },
   barGap: { width: 12 },
   fill: { flex: 1 },
   body: { flex: 1 },
