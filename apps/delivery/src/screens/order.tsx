@@ -144,8 +144,8 @@ export function OrderBottom({
             accessibilityLiveRegion="polite"
             style={[styles.waiting, { backgroundColor: colors.secondaryContainer }]}
           >
-            <Icon {...decorative} name="cloud-off-outline" size={22} color={colors.onSecondaryContainer} />
-            <View style={styles.gap10w} />
+            <Icon {...decorative} name="cloud-off-outline" size={20} color={colors.onSecondaryContainer} />
+            <View style={styles.gap8w} />
             <ScriptText style={[styles.waitingText, { color: colors.onSecondaryContainer }]}>{waiting}</ScriptText>
           </View>
           <View style={styles.gap10} />
@@ -192,9 +192,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1 },
   gap10: { height: 10 },
-  gap10w: { width: 10 },
-  waiting: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
-  waitingText: { flex: 1, fontWeight: '600' },
+  gap8w: { width: 8 },
+  // Narrow insets and a medium weight leave the text its room in the fixed bottom area.
+  waiting: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12 },
+  waitingText: { flex: 1, fontWeight: '500' },
   bottom: { paddingTop: 8 },
   cancelled: { borderRadius: 14, padding: 14 },
   bold: { fontWeight: '700' },
