@@ -9,9 +9,11 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import { withApp } from '../support/app';
+import { keptAnswers } from '../support/kept';
 import { scrollToRow } from '../support/lists';
-import { signIn } from '../support/signIn';
-import { settled } from '../support/wait';
+import { leaveOrder } from '../support/orderPage';
+import { signedInLive, signIn } from '../support/signIn';
+import { settled, until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
@@ -169,3 +171,54 @@ for (const language of ['en', 'ta', 'hi'] as const) {
     );
   });
 }
+
+/** How the element of that test id is announced when it appears: its live region, or none. */
+async function liveRegion(page: Page, id: string): Promise<string | null> {
+  const shown = page.getByTestId(id);
+  await shown.waitFor({ timeout: 10_000 });
+  return shown.getAttribute('aria-live');
+}
+
+/** The texts of the headings on the order page, empty ones included. */
+async function orderHeadings(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('order-screen')
+    .locator('h1, h2, h3, h4, h5, h6, [role="heading"]')
+    .evaluateAll((all) => all.map((h) => (h.textContent ?? '').trim()));
+}
+
+test('without signal the rider hears what the screen says: the waiting line and the saved mark are polite live regions; a page that never loaded has no heading', async (t) => {
+  if (!needsBuild(t)) return;
+  await withApp(
+    async ({ page, context, service }) => {
+      await signedInLive(page, service, RAVI);
+      await (await scrollToRow(page, 'today', 'order-o-1001')).click();
+      await page.getByTestId('act-pickedUp').waitFor({ timeout: 10_000 });
+      await until('the day and the page kept', async () => (await keptAnswers(page)) >= 2);
+      await context.setOffline(true);
+      await page.getByTestId('act-pickedUp').click();
+      await page.getByTestId('confirm-yes').click();
+      assert.equal(await liveRegion(page, 'report-waiting'), 'polite', 'the waiting line');
+      await leaveOrder(page);
+
+      // Started again where no request reaches the service: the kept day, and the kept page.
+      await page.route(
+        (url) => url.pathname.startsWith('/api/'),
+        (route) => route.abort('internetdisconnected'),
+      );
+      await context.setOffline(false);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      assert.equal(await liveRegion(page, 'today-kept'), 'polite', 'the kept day\u2019s mark');
+      await (await scrollToRow(page, 'today', 'order-o-1001')).click();
+      assert.equal(await liveRegion(page, 'order-kept'), 'polite', 'the kept page\u2019s mark');
+      assert.equal((await orderHeadings(page))[0], 'TF-4801', 'the page\u2019s title comes first');
+      await leaveOrder(page);
+
+      // A page never opened before: the error view, and no heading until there is a title.
+      await (await scrollToRow(page, 'today', 'order-o-1002')).click();
+      await page.getByTestId('order-retry').waitFor({ timeout: 10_000 });
+      assert.deepEqual(await orderHeadings(page), []);
+    },
+    { name: 'a11y-heard' },
+  );
+});

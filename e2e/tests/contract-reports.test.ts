@@ -59,7 +59,7 @@ test('the same key with another step or body is refused with 422 in the reportâ€
       const other = await report(s, token, step, body, KEY);
       assert.equal(other.status, 422, `${step} ${JSON.stringify(body)}`);
       assert.equal(other.json.ok, false);
-      assert.match(other.json.error, /already used for another report/);
+      assert.match(other.json.error, /^This step could not be recorded\. Nothing was changed\./);
     }
     const hindi = await post(
       s,

@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { S } from '../../packages/trade/strings';
 import { withApp } from '../support/app';
 import { scrollToRow } from '../support/lists';
+import { smallTargets } from '../support/touchTargets';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
 import { needsBuild } from '../support/web';
@@ -106,6 +107,7 @@ for (const code of ['en', 'ta', 'hi'] as const) {
         await (await scrollToRow(page, 'today', 'order-o-1001')).click();
         await faultShown(page, 'order', s, 'faultScreen');
         await screenshot(page, `fault-order-${code}`);
+        assert.deepEqual(await smallTargets(page), [], 'every control of the fault view big enough for a finger');
         await page.getByTestId('fault-order-retry').click();
         await page.getByTestId('order-title').waitFor({ timeout: 20_000 });
         assert.equal(await page.getByTestId('phone').count(), 0, 'still signed in');

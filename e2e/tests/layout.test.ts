@@ -15,6 +15,7 @@ import { withApp, type AppFixture } from '../support/app';
 import { scrollToRow } from '../support/lists';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
+import { smallTargets } from '../support/touchTargets';
 import { settled } from '../support/wait';
 import { needsBuild } from '../support/web';
 
@@ -373,6 +374,34 @@ async function checkScreen(page: Page, label: string, textScale: number, within?
   return [...seen.values()].map((f) => `${label}: ${f.kind}: "${f.text}" (${f.detail})`);
 }
 
+/**
+ * Every control a finger can reach on the screen (or in the part `within` names), from its top to
+ * its end: each one at least the least touch target, its box and the area that takes the touch.
+ */
+async function targetsOnScreen(page: Page, label: string, within?: string): Promise<string[]> {
+  await settled(page);
+  const seen = new Map<string, string>();
+  const add = async () => {
+    for (const s of await smallTargets(page, within))
+      seen.set(
+        s.control,
+        `${label}: under the least touch target: "${s.control}" (box ${s.box}, takes touches over ${s.hit})`,
+      );
+  };
+  await add();
+  const scroll = within == null ? await scroller(page) : null;
+  if (scroll) {
+    for (let i = 1; i <= Math.min(scroll.steps, 6); i++) {
+      if (await scrollOn(page, 'step')) break;
+      await add();
+    }
+    await scrollOn(page, 'end');
+    await add();
+    await scrollOn(page, 'top');
+  }
+  return [...seen.values()];
+}
+
 /** Each width in turn, on the screen now shown. */
 async function atWidths(
   page: Page,
@@ -387,6 +416,7 @@ async function atWidths(
     await page.setViewportSize({ width, height: HEIGHT });
     await ready();
     faults.push(...(await checkScreen(page, `${label}-${width}`, textScale, within)));
+    faults.push(...(await targetsOnScreen(page, `${label}-${width}`, within)));
     if (also) faults.push(...(await also(`${label}-${width}`)));
   }
 }

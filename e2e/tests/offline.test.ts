@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import { withApp } from '../support/app';
+import { keptAnswers } from '../support/kept';
 import { apiRequests, to } from '../support/requests';
 import { screenshot } from '../support/screenshot';
 import { leaveOrder } from '../support/orderPage';
@@ -45,38 +46,15 @@ const isHome = (url: URL) => url.pathname === '/api/m/delivery/home';
 const isApi = (url: URL) => url.pathname.startsWith('/api/');
 const noSignal = (route: Route) => route.abort('internetdisconnected');
 
-/**
- * How many answers the app has kept for the day in its sealed storage (their names and contents are
- * sealed; the records are counted). Only once the app has made its storage: opening it first would
- * make an empty one.
- */
-async function keptAnswers(page: Page): Promise<number> {
-  return Number(
-    await page.evaluate(`new Promise((resolve) => {
-      const open = indexedDB.open('tenvala-vault');
-      open.onerror = () => resolve(0);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('vault')) return db.close(), resolve(0);
-        const keys = db.transaction('vault').objectStore('vault').getAllKeys();
-        keys.onerror = () => (db.close(), resolve(0));
-        keys.onsuccess = () => {
-          db.close();
-          resolve(keys.result.filter((k) => /^item:kept_day_\\d+$/.test(String(k))).length);
-        };
-      };
-    })`),
-  );
-}
 const homes = (requests: Request[]) => to(requests, '/m/delivery/home');
 
-/** "Saved at 10:42, no signal" with any time, in the language of `ds`. */
+/** "Saved at 10:42 am, no signal" with any time, in the language of `ds`. */
 const savedMark = (ds: DS) =>
   new RegExp(
     `^${ds
       .t('savedNoSignal')
       .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
-      .replace('{time}', '\\d{1,2}:\\d{2}')}$`,
+      .replace('{time}', '\\d{1,2}:\\d{2}\\s(?:am|pm|AM|PM)')}$`,
   );
 
 /** Errors other than the browser's note on each request that failed, which these tests cause on purpose. */

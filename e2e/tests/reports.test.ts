@@ -227,7 +227,7 @@ test('without signal a pick-up waits on its page and card, and goes once when th
       await page.getByTestId('confirm-yes').click();
       const waiting = page.getByTestId('report-waiting');
       await waiting
-        .getByText(/^Waiting for signal, will send \(confirmed \d{1,2}:\d\d\)$/)
+        .getByText(/^Confirmed at \d{1,2}:\d\d\s[ap]m\. Waiting for signal to send\.$/)
         .waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('step-error').count(), 0);
       // The step offers nothing more while its report waits.
@@ -534,7 +534,7 @@ test('online, a report meets a busy service: it waits saying so, goes again unde
       await page.getByTestId('confirm-yes').click();
       await page
         .getByTestId('report-waiting')
-        .getByText(/^The server is busy, will send again \(confirmed \d{1,2}:\d\d\)$/)
+        .getByText(/^Confirmed at \d{1,2}:\d\d\s[ap]m\. The server is busy; it will be sent again\.$/)
         .waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('step-error').count(), 0);
       await bars.shown(en.t('pickedUpDone'));

@@ -166,9 +166,9 @@ const table = {
     hi: 'दुकान अभी इस ऑर्डर का बिल बना रही है। काउंटर पर रुकें और एक मिनट में फिर कोशिश करें।',
   },
   err_keyReused: {
-    en: 'This report key was already used for another report. Nothing was changed.',
-    ta: 'இந்த அறிக்கைக் குறியீடு ஏற்கனவே வேறொரு அறிக்கைக்குப் பயன்பட்டது. எதுவும் மாற்றப்படவில்லை.',
-    hi: 'यह रिपोर्ट कुंजी पहले ही किसी दूसरी रिपोर्ट के लिए इस्तेमाल हो चुकी है। कुछ नहीं बदला गया।',
+    en: 'This step could not be recorded. Nothing was changed. Open the order again.',
+    ta: 'இந்தப் படியைப் பதிவு செய்ய முடியவில்லை. எதுவும் மாற்றப்படவில்லை. ஆர்டரை மீண்டும் திறங்கள்.',
+    hi: 'यह काम दर्ज नहीं हो सका। कुछ नहीं बदला गया। ऑर्डर फिर से खोलें।',
   },
   err_busy: {
     en: 'The service is busy. Please try again in a moment.',

@@ -5,6 +5,7 @@ import { buildSharedSections } from './shared';
 import { findText, fill, languageCode, type StringTable, type Values } from './lookup';
 
 export { supportedLocales, languageCode, isSupportedLocale, fill, findText } from './lookup';
+export { clockTime } from './clock';
 export type { StringTable, Values, SupportedLocale } from './lookup';
 
 // Without a web site the "update the app" text names none; start-up sets the service's.

@@ -8,6 +8,12 @@ export type ButtonKind = 'filled' | 'outlined' | 'text';
 /** The props that give a Paper `Button` the app's look: Paper itself knows no sizes or labels per kind. */
 export type ButtonLook = { style: ViewStyle; contentStyle: ViewStyle; labelStyle: TextStyle };
 
+/**
+ * Material's least touch target, across and down: a control smaller than this to look at still
+ * takes touches over this much.
+ */
+export const touchTarget = 48;
+
 // Material's label line: 20 on 14.
 const _lineRatio = 20 / 14;
 

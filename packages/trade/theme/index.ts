@@ -11,7 +11,7 @@ export { scriptFactors, scriptScale, scriptSize, scaledSize, scriptStyle, defaul
 export { ScriptScaled, ScopedTheme, ScriptText, useScript, themeForScript } from './scriptScaled';
 export type { Script } from './scriptScaled';
 export { BrandGradient } from './gradient';
-export { buttonLook, useButtonLook } from './buttons';
+export { buttonLook, touchTarget, useButtonLook } from './buttons';
 export type { ButtonKind, ButtonLook } from './buttons';
 export type { BrandGradientProps } from './gradient';
 export {

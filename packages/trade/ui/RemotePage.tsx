@@ -386,7 +386,8 @@ const _KeptMark = function KeptMark<T>({
 }) {
   const { colors } = useLook();
   return (
-    <View style={styles.kept} testID={testID}>
+    // Said when it appears: what is shown is no longer fresh.
+    <View style={styles.kept} testID={testID} accessibilityLiveRegion="polite">
       <Icon {...decorative} name="history" size={18} color={colors.onSurfaceVariant} />
       <ScriptText style={[styles.keptText, { color: colors.onSurfaceVariant }]}>
         {mark?.(kept.savedAt) ?? ''}

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEve
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { isBrowserPage } from '../platform';
 import { useSharedStrings } from '../strings';
+import { touchTarget } from '../theme';
 import { FitButton, useButtonWidth } from './fitButton';
 import { useLook } from './look';
 
@@ -126,6 +127,7 @@ function ConfirmDialog({ request }: { request: Request }) {
       label={request.cancelLabel}
       onPress={no}
       natural={side}
+      minHeight={touchTarget}
       testID="confirm-no"
     />
   );
@@ -136,7 +138,7 @@ function ConfirmDialog({ request }: { request: Request }) {
       label={request.confirmLabel}
       onPress={yes}
       natural={side}
-      minHeight={44}
+      minHeight={touchTarget}
       testID="confirm-yes"
       buttonColor={request.danger ? colors.error : undefined}
       textColor={request.danger ? colors.onError : undefined}

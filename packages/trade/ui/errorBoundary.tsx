@@ -8,7 +8,7 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { breadcrumb, reportFatal } from '../reports/channel';
 import { useSharedStrings } from '../strings';
-import { BrandGradient, ScriptText, useBrandPalette } from '../theme';
+import { BrandGradient, ScriptText, touchTarget, useBrandPalette } from '../theme';
 import { FitButton } from './fitButton';
 import { useLook } from './look';
 
@@ -157,7 +157,13 @@ const _CompactFault = function CompactFault({
       </View>
       <FitButton mode="contained-tonal" large label={s.t('retry')} onPress={onRetry} testID={`fault-${name}-retry`} />
       {onLeave != null ? (
-        <FitButton mode="text" label={s.t('back')} onPress={onLeave} testID={`fault-${name}-leave`} />
+        <FitButton
+          mode="text"
+          label={s.t('back')}
+          onPress={onLeave}
+          minHeight={touchTarget}
+          testID={`fault-${name}-leave`}
+        />
       ) : null}
     </ScrollView>
   );

@@ -4,7 +4,7 @@ import { Icon, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../session/appState';
 import { describeError, log } from '../log';
 import { useSharedStrings } from '../strings';
-import { ScriptScaled, ScriptText as Text, useScript } from '../theme';
+import { ScriptScaled, ScriptText as Text, touchTarget, useScript } from '../theme';
 import { decorative } from './a11y';
 import { useLook } from './look';
 
@@ -172,14 +172,15 @@ export function LanguageMenu({
 }
 
 const styles = StyleSheet.create({
-  anchor: { alignSelf: 'flex-start' },
+  // A circle smaller than a finger still takes the touches of the least target around it.
+  anchor: { alignSelf: 'flex-start', minWidth: touchTarget, minHeight: touchTarget, justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     borderRadius: 30,
     paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingVertical: 12,
     boxShadow: '0px 0px 12px rgba(0, 0, 0, 0.08)',
   },
   pillCode: { marginLeft: 8, marginRight: 4, color: headerInk, fontSize: 15, fontWeight: '700' },

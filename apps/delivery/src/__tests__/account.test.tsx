@@ -298,7 +298,7 @@ describe('without signal', () => {
 
     const t = await coldStart(stored);
     expect(within(screen.getByTestId('account-failed')).getByText(UNREACHABLE)).toBeOnTheScreen();
-    expect(within(screen.getByTestId('account-kept')).getByText('Saved at 10:42, no signal')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('account-kept')).getByText('Saved at 10:42 am, no signal')).toBeOnTheScreen();
     expect(drawn()).toMatchObject({ name: 'Ravi Kumar', store: true });
     expect(t.state.account).toBeNull();
 
@@ -401,9 +401,9 @@ describe('signing out', () => {
   });
 
   test.each([
-    [1, 'en', '1 step report is still waiting for signal. If you sign out now, it will not be sent.'],
-    [2, 'en', '2 step reports are still waiting for signal. If you sign out now, they will not be sent.'],
-    [2, 'hi', '2 रिपोर्ट अभी सिग्नल का इंतज़ार कर रही हैं। अभी साइन आउट करेंगे तो वे नहीं भेजी जाएँगी।'],
+    [1, 'en', '1 step you confirmed is still waiting for signal. If you sign out now, it will not be sent.'],
+    [2, 'en', '2 steps you confirmed are still waiting for signal. If you sign out now, they will not be sent.'],
+    [2, 'hi', 'आपके पुष्टि किए 2 काम अब भी सिग्नल का इंतज़ार कर रहे हैं। अभी साइन आउट करेंगे तो वे नहीं भेजे जाएँगे।'],
   ])(
     'with %i reports waiting (%s) it names how many will be lost; Cancel keeps them, yes drops them',
     async (n, locale, body) => {

@@ -310,13 +310,13 @@ describe('step reports kept without signal', () => {
     [
       'a return that lands says so in its own words',
       [kept('k1', null, 'returned')],
-      'Back at the store. Thank you!',
+      'Returned to the store. Thank you!',
       ['POST /m/delivery/do/returned'],
     ],
     [
       'a report of a session that has ended, its rider never known, is dropped as another rider’s',
       [{ ...kept('k1', null), session: sessionMark('tok-0') }],
-      '1 step report from the rider before you on this phone was not sent.',
+      '1 step confirmed by the rider who used this phone before you was not sent.',
       [],
     ],
     [
@@ -325,7 +325,7 @@ describe('step reports kept without signal', () => {
         { ...kept('k1', '+919000000002'), session: sessionMark('tok-0') },
         { ...kept('k2', '+919000000002'), session: sessionMark('tok-0') },
       ],
-      '2 step reports from the rider before you on this phone were not sent.',
+      '2 steps confirmed by the rider who used this phone before you were not sent.',
       [],
     ],
   ])('%s', async (_name, reports, notice, steps) => {

@@ -102,14 +102,18 @@ test.each([
 });
 
 test.each([
-  ['en', new Date(2025, 4, 6, 10, 42).getTime(), 'Saved at 10:42, no signal'],
-  ['en', new Date(2025, 4, 6, 9, 5).getTime(), 'Saved at 9:05, no signal'],
-  ['en', new Date(2025, 4, 6, 0, 0).getTime(), 'Saved at 0:00, no signal'],
-  ['ta', new Date(2025, 4, 6, 21, 7).getTime(), '21:07 மணிக்குச் சேமித்தது, சிக்னல் இல்லை'],
-  ['hi', new Date(2025, 4, 6, 13, 30).getTime(), '13:30 बजे सेव किया गया, सिग्नल नहीं है'],
-])('kept content in %s is marked with the phone\u2019s own time, case %#', (code, at, expected) => {
-  expect(new DS(code).saved(at)).toBe(expected);
-});
+  ['en', new Date(2025, 4, 6, 10, 42).getTime(), 'Saved at 10:42 am, no signal'],
+  ['en', new Date(2025, 4, 6, 9, 5).getTime(), 'Saved at 9:05 am, no signal'],
+  ['en', new Date(2025, 4, 6, 0, 0).getTime(), 'Saved at 12:00 am, no signal'],
+  ['en', new Date(2025, 4, 6, 15, 43).getTime(), 'Saved at 3:43 pm, no signal'],
+  ['ta', new Date(2025, 4, 6, 21, 7).getTime(), '9:07 PM மணிக்குச் சேமிக்கப்பட்டது, சிக்னல் இல்லை'],
+  ['hi', new Date(2025, 4, 6, 13, 30).getTime(), '1:30 pm पर सेव किया गया, सिग्नल नहीं है'],
+])(
+  'kept content in %s is marked with the phone\u2019s own time, as the service writes times, case %#',
+  (code, at, expected) => {
+    expect(new DS(code).saved(at)).toBe(expected);
+  },
+);
 
 describe('useDeliveryStrings', () => {
   const withLocale = (code: string) =>

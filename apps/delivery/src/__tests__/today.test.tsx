@@ -239,7 +239,7 @@ describe('the day kept on the phone', () => {
     const t = await startWith(Reply.network());
     await layOutList(screen.getByTestId('today'));
     expect(screen.getByTestId('today-failed')).toHaveTextContent(/Could not reach the server.*Try again$/);
-    expect(within(screen.getByTestId('today-kept')).getByText('Saved at 10:42, no signal')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('today-kept')).getByText('Saved at 10:42 am, no signal')).toBeOnTheScreen();
     expect(screen.getByTestId('order-k1')).toBeOnTheScreen();
     t.svc.next(home({ toPick: [order('k1'), order('n2')] }));
     act(() => t.live.connected.emit());
@@ -271,7 +271,9 @@ describe('the day kept on the phone', () => {
     await state.store.keepAnswer('today', JSON.stringify(home()), savedAt, 'tok');
     await renderApp(<TodayTab />, { state });
     await flush();
-    expect(within(screen.getByTestId('today-kept')).getByText('10:42 மணிக்குச் சேமித்தது, சிக்னல் இல்லை')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('today-kept')).getByText('10:42 AM மணிக்குச் சேமிக்கப்பட்டது, சிக்னல் இல்லை'),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -409,14 +411,14 @@ test('a card whose order has a report waiting says so, and whether for signal or
   const outbox = outboxOf(state);
   await act(() => outbox.keep({ key: 'k-1', orderId: 'o-1', step: 'pickedUp' }));
   expect(screen.getByTestId('order-o-1-waiting')).toHaveTextContent(
-    /Waiting for signal, will send \(confirmed \d+:\d\d\)$/,
+    /Confirmed at \d{1,2}:\d\d [ap]m\. Waiting for signal to send\.$/,
   );
   expect(screen.queryByTestId('order-o-2-waiting')).toBeNull();
   // Sent and met by a busy server: it still waits, and the card says why.
   svc.on('POST /m/delivery/do/*', Reply.failure(503, 'Busy.')).on('GET /m/delivery/orders/o-1', Reply.failure(503));
   await act(() => outbox.send());
   expect(screen.getByTestId('order-o-1-waiting')).toHaveTextContent(
-    /The server is busy, will send again \(confirmed \d+:\d\d\)$/,
+    /Confirmed at \d{1,2}:\d\d [ap]m\. The server is busy; it will be sent again\.$/,
   );
   await act(() => outbox.clear());
   expect(screen.queryByTestId('order-o-1-waiting')).toBeNull();

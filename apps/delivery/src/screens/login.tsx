@@ -12,6 +12,7 @@ import {
   cssColor,
   ScopedTheme,
   ScriptText,
+  touchTarget,
   useAppTheme,
   useScript,
   withOpacity,
@@ -398,7 +399,7 @@ function _TextControl({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      style={[styles.textControl, end && styles.textControlEnd]}
+      style={[styles.textControl, end && styles.textControlEnd, disabled && styles.textControlWaiting]}
     >
       <ScriptText
         variant="labelLarge"
@@ -469,7 +470,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     columnGap: 8,
   },
-  textControl: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  textControl: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  // While it waits it still takes the touches over its box (a browser lets them through to the
+  // page behind), so a tap beside its letters is not a tap on something else.
+  textControlWaiting: { pointerEvents: 'auto' },
   textControlEnd: { flexShrink: 0, maxWidth: '100%', marginLeft: 'auto' },
   textControlLabel: { fontWeight: '600' },
   footNote: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 18, gap: 10 },

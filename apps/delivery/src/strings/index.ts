@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import {
   LocaleContext,
   S,
+  clockTime,
   fill,
   languageCode,
   onePerLanguage,
@@ -36,11 +37,14 @@ export class DS {
     return n === 1 ? this.t('item1') : this.t('itemsN', { n: String(n) });
   }
 
-  /** The mark of content kept earlier: "Saved at 10:42, no signal", in the phone's own time. */
+  /** A time of day as the service writes them in this language: "9:05 am". */
+  time(at: number): string {
+    return clockTime(at, this.locale);
+  }
+
+  /** The mark of content kept earlier: "Saved at 10:42 am, no signal", in the phone's own time. */
   saved(at: number): string {
-    const d = new Date(at);
-    const time = `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
-    return this.t('savedNoSignal', { time });
+    return this.t('savedNoSignal', { time: this.time(at) });
   }
 
   /** One instance per language, so that consumers see a stable object. */

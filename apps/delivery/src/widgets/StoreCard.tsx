@@ -6,6 +6,7 @@ import { decorative, Icon } from '@tenvala/trade/ui';
 import { dial, navigateTo, useHandOff } from '../handoffs';
 import { useDeliveryStrings } from '../strings';
 import type { IconName } from './BigButton';
+import { Card } from './Card';
 
 export interface StoreCardProps {
   name: string;
@@ -39,26 +40,13 @@ export function storeActions({
 
 /** The rider's store, with call and directions controls when it can offer them. */
 export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, testID = 'store-card' }: StoreCardProps) {
-  const theme = useAppTheme();
-  const { colors } = theme;
-  const card = theme.components?.card;
+  const { colors } = useAppTheme();
   const ds = useDeliveryStrings();
   const hand = useHandOff();
   const { canCall, canNavigate } = storeActions({ address, phoneE164, lat, lng });
   const muted = { color: colors.onSurfaceVariant };
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.card,
-        {
-          backgroundColor: card?.backgroundColor ?? colors.surface,
-          borderRadius: card?.radius ?? 22,
-          borderWidth: card?.borderWidth ?? 1,
-          borderColor: card?.borderColor ?? colors.outline,
-        },
-      ]}
-    >
+    <Card testID={testID} style={styles.card}>
       <View style={styles.top}>
         <View style={styles.tile}>
           <Icon {...decorative} name="storefront-outline" size={24} color={_brand} />
@@ -95,7 +83,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
           ) : null}
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -153,7 +141,7 @@ const _Action = function Action({
 };
 
 const styles = StyleSheet.create({
-  card: { padding: 16, overflow: 'hidden' },
+  card: { padding: 16 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   tile: { backgroundColor: _brandTile, borderRadius: 14, padding: 10 },
   gap12: { width: 12 },

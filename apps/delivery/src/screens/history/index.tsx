@@ -8,6 +8,7 @@ import { decorative, Icon, RemotePage, StatusChip, usePlantedFault } from '@tenv
 import { isCashRow, readHistoryPage, riderHistory, type HistoryPage, type HistoryRow } from '../../rider/history';
 import { firstName, riderLive } from '../../rider/shared';
 import { type DS, useDeliveryStrings } from '../../strings';
+import { Card } from '../../widgets/Card';
 import { useOpenOrder } from './useOpenOrder';
 
 const _pageSize = 30;
@@ -55,24 +56,12 @@ export function historyTone(row: HistoryRow): Tone {
 }
 
 const _Row = memo(function Row({ row, ds, onOpen }: { row: HistoryRow; ds: DS; onOpen: (id: string) => void }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
-  const card = theme.components?.card;
+  const { colors } = useAppTheme();
   const cash = isCashRow(row);
   const tone = historyTone(row);
   const toneColors = useToneColors(tone);
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: card?.backgroundColor ?? colors.surface,
-          borderRadius: card?.radius ?? 22,
-          borderWidth: card?.borderWidth ?? 1,
-          borderColor: card?.borderColor ?? colors.outline,
-        },
-      ]}
-    >
+    <Card style={styles.card}>
       <TouchableRipple
         testID={`history-${row.id}`}
         onPress={() => onOpen(row.id)}
@@ -114,13 +103,13 @@ const _Row = memo(function Row({ row, ds, onOpen }: { row: HistoryRow; ds: DS; o
           </View>
         </View>
       </TouchableRipple>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
   closing: { height: 80 },
-  card: { marginBottom: 10, overflow: 'hidden' },
+  card: { marginBottom: 10 },
   touch: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { padding: 9, borderRadius: 12 },

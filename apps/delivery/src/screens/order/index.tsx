@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAppState } from '@tenvala/trade/session';
 import { BarTitle } from '@tenvala/trade/shell';
-import { ScriptText, useAppTheme } from '@tenvala/trade/theme';
+import { ScriptText, touchTarget, useAppTheme } from '@tenvala/trade/theme';
 import { decorative, ErrorBanner, Icon, RemoteView, usePlantedFault } from '@tenvala/trade/ui';
 import { useReportSecrets } from '@tenvala/trade/reports';
 import type { RootStackParamList } from '../../navigation';
@@ -66,9 +66,11 @@ export function OrderScreen({ route, navigation }: Props) {
             onPress={goBack}
             accessibilityLabel={ds.t('back')}
             testID="order-back"
+            style={styles.back}
           />
           <View style={styles.barGap} />
-          <BarTitle title={page?.order.number ?? ''} testID="order-title" />
+          {/* A page that never loaded has no title, and so no heading. */}
+          {page != null ? <BarTitle title={page.order.number} testID="order-title" /> : <View style={styles.fill} />}
         </View>
       </View>
       <View style={styles.body}>
@@ -137,9 +139,14 @@ export function OrderBottom({
       ) : null}
       {waiting != null ? (
         <>
-          <View testID="report-waiting" style={[styles.waiting, { backgroundColor: colors.secondaryContainer }]}>
-            <Icon {...decorative} name="cloud-off-outline" size={22} color={colors.onSecondaryContainer} />
-            <View style={styles.gap10w} />
+          {/* Said when it appears, as an error banner is: the step the rider just confirmed did not go. */}
+          <View
+            testID="report-waiting"
+            accessibilityLiveRegion="polite"
+            style={[styles.waiting, { backgroundColor: colors.secondaryContainer }]}
+          >
+            <Icon {...decorative} name="cloud-off-outline" size={20} color={colors.onSecondaryContainer} />
+            <View style={styles.gap8w} />
             <ScriptText style={[styles.waitingText, { color: colors.onSecondaryContainer }]}>{waiting}</ScriptText>
           </View>
           <View style={styles.gap10} />
@@ -180,12 +187,16 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {},
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 16 },
+  // The toolkit's 40 round the arrow grown to the least touch target, the arrow where it was.
+  back: { width: touchTarget, height: touchTarget, borderRadius: touchTarget / 2, margin: 2 },
   barGap: { width: 12 },
+  fill: { flex: 1 },
   body: { flex: 1 },
   gap10: { height: 10 },
-  gap10w: { width: 10 },
-  waiting: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14 },
-  waitingText: { flex: 1, fontWeight: '600' },
+  gap8w: { width: 8 },
+  // Narrow insets and a medium weight leave the text its room in the fixed bottom area.
+  waiting: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12 },
+  waitingText: { flex: 1, fontWeight: '500' },
   bottom: { paddingTop: 8 },
   cancelled: { borderRadius: 14, padding: 14 },
   bold: { fontWeight: '700' },

@@ -68,9 +68,8 @@ const _Who = function Who({ page }: { page: OrderPage }) {
   const muted = colors.onSurfaceVariant;
   return (
     <Card style={styles.inset16} testID="order-who">
-      <View style={styles.row}>
+      <View style={styles.statusRow}>
         <StatusChip label={order.statusLabel} tone={orderTone(order.status)} testID="order-status" />
-        <View style={styles.share1} />
         {order.slot != null ? (
           <View style={styles.slot}>
             <Icon
@@ -348,8 +347,16 @@ const styles = StyleSheet.create({
   timelineInset: { paddingHorizontal: 16, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  share1: { flex: 1 },
-  slot: { flex: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  // The slot keeps to one line beside the chip, or goes on a line of its own under it.
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6 },
+  slot: {
+    flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   slotText: { fontSize: 13, textAlign: 'right', flexShrink: 1 },
   gap4w: { width: 4 },
   gap6w: { width: 6 },

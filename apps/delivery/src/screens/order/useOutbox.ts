@@ -54,11 +54,9 @@ export function useReportRefusal(orderId: string): string | null {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** The text of a report that waits: for signal, or for a busy service, with the phone's time of the confirmation, as 10:42. */
+/** The text of a report that waits: for signal, or for a busy service, with the phone's time of the confirmation. */
 export function waitingText(report: KeptReport, ds: DS, busy = false): string {
-  const at = new Date(report.at);
-  const time = `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return ds.t(busy ? 'reportRetrying' : 'reportWaiting', { time });
+  return ds.t(busy ? 'reportRetrying' : 'reportWaiting', { time: ds.time(report.at) });
 }
 
 /** Whether the report's last send met a busy service rather than no signal; redrawn when that changes. */

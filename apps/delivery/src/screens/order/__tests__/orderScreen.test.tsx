@@ -68,7 +68,8 @@ describe('loading', () => {
   test('a spinner until the first answer, then the page with the order number as title', async () => {
     const { service } = await open(pageJson(), { hold: true });
     expect(screen.getByTestId('order-spinner')).toBeTruthy();
-    expect(screen.getByTestId('order-title')).toHaveTextContent('', { exact: true });
+    // No heading without a title.
+    expect(screen.queryByTestId('order-title')).toBeNull();
     expect(screen.queryByTestId('order-bottom')).toBeNull();
     expect(service.last(ORDER)?.query.locale).toBe('en');
     service.release(ORDER);
@@ -82,6 +83,7 @@ describe('loading', () => {
     const { service } = await open(Reply.failure(503, 'The store is busy.'));
     expect(within(screen.getByTestId('order-failed')).getByText('The store is busy.')).toBeTruthy();
     expect(screen.queryByTestId('order-bottom')).toBeNull();
+    expect(screen.queryByTestId('order-title')).toBeNull();
     service.on(ORDER, pageJson());
     await press('order-retry');
     expect(screen.queryByTestId('order-failed')).toBeNull();
@@ -461,7 +463,7 @@ describe('the page kept for the day', () => {
     await renderApp(<OrderOpened id="o-1" page={OrderScreen} />, { state });
     await flush();
     expect(within(screen.getByTestId('order-failed')).getByText(/^Could not reach the server/)).toBeTruthy();
-    expect(within(screen.getByTestId('order-kept')).getByText('Saved at 10:42, no signal')).toBeTruthy();
+    expect(within(screen.getByTestId('order-kept')).getByText('Saved at 10:42 am, no signal')).toBeTruthy();
     expect(screen.getByTestId('order-title')).toHaveTextContent('TF-4801');
     expect(screen.getByTestId('order-who')).toBeTruthy();
     expect(screen.getByTestId('act-pickedUp')).toBeTruthy();
@@ -507,7 +509,7 @@ describe('one question at a time, and it belongs to its page', () => {
       await press(button);
       await liveChange(cancelledPage(cashParts));
       expect(screen.queryByTestId(dialog)).toBeNull();
-      expect(bar()).toHaveTextContent('This order is now Cancelled. Nothing was sent.');
+      expect(bar()).toHaveTextContent('This order is now “Cancelled”. Nothing was sent.');
       expect(screen.getByTestId('cancelledNote')).toBeTruthy();
       expect(steps()).toHaveLength(0);
     });
@@ -658,7 +660,7 @@ describe('a report without signal waits', () => {
       expect(kept.cashCollected).toBe(body.cashCollected);
       expect(screen.queryByTestId('cash-dialog')).toBeNull();
       expect(screen.getByTestId('report-waiting')).toHaveTextContent(
-        /Waiting for signal, will send \(confirmed \d{1,2}:\d\d\)$/,
+        /Confirmed at \d{1,2}:\d\d [ap]m\. Waiting for signal to send\.$/,
       );
       expect(screen.queryByTestId('step-error')).toBeNull();
       expect(bar()).toBeNull();
@@ -698,8 +700,8 @@ describe('the rider is told only what is true', () => {
     pageJson({ ...parts, order: { status: 'cancelled', statusLabel: 'Cancelled' }, actions: returnBack });
 
   test.each<[string, Answer, string]>([
-    ['a busy service', Reply.failure(503, 'The service is busy.'), 'The server is busy, will send again \\(confirmed'],
-    ['no answer, the order still offering it', Reply.network(), 'Waiting for signal, will send \\(confirmed'],
+    ['a busy service', Reply.failure(503, 'The service is busy.'), 'The server is busy; it will be sent again\\.'],
+    ['no answer, the order still offering it', Reply.network(), 'Waiting for signal to send\\.'],
   ])(
     '%s: the report waits under its key, the step offers nothing, and it goes once the service takes it',
     async (_name, answer, waitingLine) => {

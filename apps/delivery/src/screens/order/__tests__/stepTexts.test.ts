@@ -140,7 +140,7 @@ describe('the confirmation', () => {
       { payment: { cashToCollect: '₹250.00' } },
       { act: 'handedToNeighbour', label: 'Left with neighbour', asksCash: true } as { act: string; label: string },
       {
-        title: '“Left with neighbour” for TF-4801?',
+        title: 'Mark “Left with neighbour” for TF-4801?',
         body: 'Confirm only when this step is done.\n\nCollect ₹250.00 in cash at the door.',
         confirmLabel: 'Left with neighbour',
       },
@@ -150,7 +150,7 @@ describe('the confirmation', () => {
       {},
       { act: 'handedToNeighbour', label: '' },
       {
-        title: '“handedToNeighbour” for TF-4801?',
+        title: 'Mark “handedToNeighbour” for TF-4801?',
         body: 'Confirm only when this step is done.\n\nNo cash to collect.\nTotal: ₹155.00 · Paid',
         confirmLabel: 'handedToNeighbour',
       },
@@ -223,7 +223,7 @@ describe('the cash question', () => {
 test.each([
   ['pickedUp', null, 'Picked up. Ride safe!', 'moped'],
   ['delivered', 'Delivered', 'Delivered. Well done!', 'check-circle'],
-  ['returned', 'Returned to store', 'Back at the store. Thank you!', 'check-circle'],
+  ['returned', 'Returned to store', 'Returned to the store. Thank you!', 'check-circle'],
   ['handedToNeighbour', 'Left with neighbour', '“Left with neighbour” done.', 'check-circle'],
   ['handedToNeighbour', null, '“handedToNeighbour” done.', 'check-circle'],
 ])('step %s (%s): notice and icon', (act, label, notice, icon) => {
