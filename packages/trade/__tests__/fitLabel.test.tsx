@@ -142,6 +142,42 @@ const drawn = () => {
 const layBox = (width: number) =>
   fireEvent(screen.getByTestId('label-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
 
+/**
+ * Answers every hidden copy as the phone would, from the fake's metrics, until none is left;
+ * `between` runs before each round. The number of rounds.
+ */
+async function answerProbes(oracle = new FakeTextLayout(), between?: () => void): Promise<number> {
+  let rounds = 0;
+  for (;;) {
+    const probes = screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: Record<string, unknown> }) =>
+        typeof n.type !== 'string' && n.props.onTextLayout != null && n.props.testID == null,
+    );
+    if (probes.length === 0) return rounds;
+    between?.();
+    rounds += 1;
+    await act(async () => {
+      for (const p of probes) {
+        const style = StyleSheet.flatten(p.props.style) as TextStyle;
+        const room = StyleSheet.flatten(p.parent!.props.style) as { width: number };
+        const request = {
+          text: String(p.props.children),
+          style,
+          maxWidth: room.width < 100000 ? room.width : undefined,
+        };
+        const l = oracle.layout(request);
+        const lines = Array.from({ length: l.lineCount }, (_, i) => ({
+          x: 0,
+          y: i * (l.height / l.lineCount),
+          width: l.width,
+          height: l.height / l.lineCount,
+        }));
+        p.props.onTextLayout({ nativeEvent: { lines } });
+      }
+    });
+  }
+}
+
 describe('FitLabel', () => {
   const style = { fontSize: 12.5, color: '#123456', fontWeight: '600' } as const;
 
@@ -192,6 +228,33 @@ describe('FitLabel', () => {
     expect(fake.requests.length).toBeGreaterThan(again);
   });
 
+  // The platform reports a box when it is laid out, to the listener it has then, and not again
+  // until the box changes.
+  test('a label whose given width is taken away while shown fits the box it was laid out in', () => {
+    const fake = new FakeTextLayout();
+    const ui = (maxWidth?: number) =>
+      inApp(<FitLabel text="aaaa bbbb cccc" style={style} maxWidth={maxWidth} testID="label" />, fake);
+    render(ui(Infinity));
+    layBox(50);
+    expect(drawn()).toMatchObject({ fontSize: 12.5 });
+    screen.rerender(ui(undefined));
+    expect(drawn()).toMatchObject({ fontSize: 11 });
+    expect(drawn().opacity).toBeUndefined();
+  });
+
+  test('on the phone a label whose width changes keeps showing its last size until the new one is measured', async () => {
+    const ui = (maxWidth: number) =>
+      inApp(<FitLabel text="aaaa bbbb cccc" style={style} maxWidth={maxWidth} testID="label" />, phoneLayout);
+    render(ui(100));
+    await answerProbes();
+    expect(drawn()).toMatchObject({ fontSize: 12.5 });
+    screen.rerender(ui(50));
+    expect(drawn()).toMatchObject({ fontSize: 12.5 });
+    expect(drawn().opacity).toBeUndefined();
+    await answerProbes();
+    expect(drawn()).toMatchObject({ fontSize: 11 });
+  });
+
   test('a screen reader gets the whole text, also when it is drawn cut with "…"', () => {
     const text = 'Supercalifragilisticexpialidocious';
     render(inApp(<FitLabel text={text} style={style} maxWidth={60} testID="label" />, new FakeTextLayout()));
@@ -210,36 +273,7 @@ describe('FitLabel', () => {
   test('on the phone, where layouts are reported after a hidden copy is drawn, the label reaches the same size', async () => {
     const oracle = new FakeTextLayout();
     render(inApp(<FitLabel text="aaaa bbbb cccc" style={style} maxWidth={50} testID="label" />, phoneLayout));
-    let rounds = 0;
-    // Answer every hidden copy as the phone would, from the fake's metrics, until none is left.
-    for (;;) {
-      const probes = screen.UNSAFE_root.findAll(
-        (n: { type: unknown; props: Record<string, unknown> }) =>
-          typeof n.type !== 'string' && n.props.onTextLayout != null && n.props.testID == null,
-      );
-      if (probes.length === 0) break;
-      expect(drawn().opacity).toBe(0);
-      rounds += 1;
-      await act(async () => {
-        for (const p of probes) {
-          const style = StyleSheet.flatten(p.props.style) as TextStyle;
-          const room = StyleSheet.flatten(p.parent!.props.style) as { width: number };
-          const request = {
-            text: String(p.props.children),
-            style,
-            maxWidth: room.width < 100000 ? room.width : undefined,
-          };
-          const l = oracle.layout(request);
-          const lines = Array.from({ length: l.lineCount }, (_, i) => ({
-            x: 0,
-            y: i * (l.height / l.lineCount),
-            width: l.width,
-            height: l.height / l.lineCount,
-          }));
-          p.props.onTextLayout({ nativeEvent: { lines } });
-        }
-      });
-    }
+    const rounds = await answerProbes(oracle, () => expect(drawn().opacity).toBe(0));
     expect(drawn()).toMatchObject({ fontSize: 11 });
     expect(drawn().opacity).toBeUndefined();
     // A trial per round, then the words of the one trial whose lines fit, together in one; the

@@ -57,27 +57,32 @@ export function FitLabel({
   const width = maxWidth ?? box ?? Infinity;
   const fitted: FitTextSpec = { text, base, maxLines, styleAt: (size) => layoutStyle(drawnAt(size)) };
   const inputs = JSON.stringify([text, maxLines, width, script.languageCode, layoutStyle(drawnAt(base))]);
-  const { value: fit, probes } = useTextMeasure(inputs, (measure) => fitLayoutFor(fitted, width, measure));
+  const { value: size, probes } = useTextMeasure(
+    inputs,
+    (measure) => fitLayoutFor(fitted, width, measure)?.fontSize ?? null,
+  );
+  // While a new width is measured the label keeps the size it has, rather than going blank.
+  const [last, setLast] = useState<number | null>(size);
+  if (size != null && size !== last) setLast(size);
 
+  // The box is heard also while a width is given, so a label that loses its width still knows
+  // its own: a view's layout is reported when it changes, not when a listener arrives.
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     setBox((prev) => (prev === w ? prev : w));
   };
+  const shownSize = size ?? last;
   // Until its width and size are known the label takes its room without showing.
-  const known = fit != null && (maxWidth != null || box != null);
+  const known = shownSize != null && (maxWidth != null || box != null);
   return (
-    <View
-      testID={testID != null ? `${testID}-box` : undefined}
-      style={[_label.box, boxStyle]}
-      onLayout={maxWidth == null ? onLayout : undefined}
-    >
+    <View testID={testID != null ? `${testID}-box` : undefined} style={[_label.box, boxStyle]} onLayout={onLayout}>
       <Text
         testID={testID}
         {...fitMark(script.size(base))}
         accessibilityLabel={text}
         numberOfLines={maxLines}
         ellipsizeMode="tail"
-        style={[drawnAt(fit?.fontSize ?? base), { textAlign }, known ? null : _label.unknown]}
+        style={[drawnAt(shownSize ?? base), { textAlign }, known ? null : _label.unknown]}
       >
         {text}
       </Text>

@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
+import { useFitRow } from '../fit';
 import { isBrowserPage } from '../platform';
 import { useSharedStrings } from '../strings';
-import { FitButton, useButtonWidth } from './fitButton';
+import { FitButton, useButtonFace } from './fitButton';
 import { useLook } from './look';
 
 export interface ConfirmOptions {
@@ -107,16 +108,11 @@ function ConfirmDialog({ request }: { request: Request }) {
 
   // The two buttons stand side by side while both labels fit on one line there; otherwise they
   // stack, the confirming one on top, each the dialog's width, and a long label takes two lines.
-  const cancelWidth = useButtonWidth(request.cancelLabel, 'text');
-  const confirmWidth = useButtonWidth(request.confirmLabel, 'contained');
-  const [room, setRoom] = useState<number | null>(null);
-  const onActions = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width - 2 * _actionsInset;
-    setRoom((prev) => (prev === w ? prev : w));
-  };
-  const needed =
-    cancelWidth.width != null && confirmWidth.width != null ? cancelWidth.width + _gap + confirmWidth.width : null;
-  const side = room == null || needed == null || needed <= room;
+  const row = useFitRow(
+    [useButtonFace(request.cancelLabel, 'text'), useButtonFace(request.confirmLabel, 'contained')],
+    { gap: _gap, inset: _actionsInset },
+  );
+  const side = row.side;
 
   const cancel = (
     <FitButton
@@ -159,10 +155,9 @@ function ConfirmDialog({ request }: { request: Request }) {
             </ScrollView>
           </Dialog.Content>
         ) : null}
-        <View style={side ? styles.row : styles.stack} onLayout={onActions} testID="confirm-actions">
+        <View style={side ? styles.row : styles.stack} onLayout={row.onLayout} testID="confirm-actions">
           {side ? [cancel, confirm] : [confirm, cancel]}
-          {cancelWidth.probes}
-          {confirmWidth.probes}
+          {row.probes}
         </View>
       </Dialog>
     </Portal>

@@ -4,7 +4,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import { FitLabel, useLineLayout } from '../fit';
+import { FitLabel, type ButtonFace } from '../fit';
 import { useScript, withOpacity, type AppTheme } from '../theme';
 import { useLook } from './look';
 
@@ -24,7 +24,7 @@ export interface FitButtonProps {
   disabled?: boolean;
   /**
    * The label on one line at its size and the button as wide as that, for a row that is known to
-   * have the room (see `useButtonWidth`); otherwise the label fits the width the button is given.
+   * have the room (see `useFitRow`); otherwise the label fits the width the button is given.
    */
   natural?: boolean;
   /** Over the look's least height. */
@@ -66,15 +66,14 @@ function _labelStyle(m: _Metrics): TextStyle {
 }
 
 /**
- * Hook: the width a button needs for its label on one line at its size, padding included; null
- * while the label is not measured yet. With its probes, to be drawn somewhere inside the view.
+ * Hook: what of a button decides its width (its label as drawn and its inset), for a row that
+ * puts buttons side by side or stacks them (see `useFitRow`).
  */
-export function useButtonWidth(label: string, mode: FitButtonMode, large = false) {
+export function useButtonFace(label: string, mode: FitButtonMode, large = false): ButtonFace {
   const { theme } = useLook();
   const script = useScript();
   const m = _metrics(theme, mode, large);
-  const { layout, probes } = useLineLayout(label, script.style(_labelStyle(m)));
-  return { width: layout == null ? null : Math.ceil(layout.width) + 2 * m.padding, probes };
+  return { text: label, style: script.style(_labelStyle(m)), inset: m.padding };
 }
 
 export const FitButton = forwardRef<View, FitButtonProps>(function FitButton(
@@ -140,8 +139,6 @@ export const FitButton = forwardRef<View, FitButtonProps>(function FitButton(
           {loading ? <ActivityIndicator size={18} color={ink} style={_button.spinner} /> : null}
           <View style={natural ? null : _button.label}>
             <FitLabel
-              // A label given its width measures no box of its own: one that is to fit its box starts afresh.
-              key={natural ? 'natural' : 'fitted'}
               text={label}
               maxLines={2}
               maxWidth={natural ? Infinity : undefined}
