@@ -5,7 +5,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeTextLayout } from '../platform/textLayout/fake';
 import { textLayout as phoneLayout } from '../platform/textLayout/index.native';
 import type { TextLayoutEngine, TextLayoutRequest } from '../platform/textLayout/types';
-import { FitLabel, fitLayoutFor, fitSizeFor, fitWidest, TextLayoutContext, type FitTextSpec } from '../fit';
+import {
+  FitLabel,
+  fitLayoutFor,
+  fitSizeFor,
+  fitWidest,
+  FitWords,
+  fitWordsSize,
+  TextLayoutContext,
+  type FitTextSpec,
+} from '../fit';
 import { buildTheme, ScriptScaled } from '../theme';
 
 // The fake's metrics: every character half the font size wide, a line 1.2 of it high.
@@ -280,5 +289,52 @@ describe('FitLabel', () => {
     // final layout is that trial's.
     expect(rounds).toBe(5);
     expect(sizes(oracle.trials)).toEqual([12.5, 12, 11.5, 11]);
+  });
+});
+
+describe('words kept whole', () => {
+  // [case, text, width, size, sizes at which the words were measured]
+  test.each([
+    ['every word fits at the base: drawn at it, on as many lines as it takes', 'aaaa bbbb cccc dddd', 30, 12.5, [12.5]],
+    ['the longest word does not: the largest step at which it fits whole', 'aa bbbbbbbb', 44, 11, [12.5, 12, 11.5, 11]],
+    [
+      'not even at the floor: the floor result',
+      'Supercalifragilistic',
+      60,
+      8.5,
+      [12.5, 12, 11.5, 11, 10.5, 10, 9.5, 9],
+    ],
+    ['an unbounded width: the base, nothing measured', 'aa bbbbbbbb', Infinity, 12.5, []],
+  ])('%s', (_case, text, width, size, measured) => {
+    const fake = new FakeTextLayout();
+    expect(fitWordsSize(spec(text), width, fake.layout)).toBe(size);
+    expect([...new Set(sizes(fake.singles))]).toEqual(measured);
+    expect(fake.trials).toEqual([]);
+  });
+
+  test('a number given as one piece counts whole, spaces and all', () => {
+    const fake = new FakeTextLayout();
+    const fitted = { ...spec('Plate TN 09 AB 4321'), words: ['Plate', 'TN 09 AB 4321'] };
+    // 13 letters at 6.25: 81.25 wide, though no single word is wider than 25.
+    expect(fitWordsSize(fitted, 80, fake.layout)).toBe(12);
+  });
+
+  test('drawn at its size until its place is laid out, then set smaller evenly until its longest word fits', () => {
+    const style = { fontSize: 20, lineHeight: 24, letterSpacing: -0.5, color: '#123456' };
+    render(
+      inApp(<FitWords text="Returned TF-4813 to the store?" style={style} testID="title" />, new FakeTextLayout()),
+    );
+    const shown = () => StyleSheet.flatten(screen.getByTestId('title').props.style) as TextStyle;
+    expect(shown()).toMatchObject({ fontSize: 20, lineHeight: 24 });
+    // "Returned" is 8 letters, 76 wide at 20 (each 10 less the spacing of 0.5): within 75 it fits
+    // whole at 19.5, where it is 74.1.
+    fireEvent(screen.getByTestId('title-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 75, height: 60 } },
+    });
+    expect(shown().fontSize).toBe(19.5);
+    expect(shown().lineHeight).toBeCloseTo(24 * (19.5 / 20), 9);
+    expect(shown().letterSpacing).toBeCloseTo(-0.5 * (19.5 / 20), 9);
+    expect(shown().color).toBe('#123456');
+    expect(screen.getByTestId('title')).toHaveTextContent('Returned TF-\u20604813 to the store?');
   });
 });

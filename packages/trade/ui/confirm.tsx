@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
-import { useFitRow } from '../fit';
+import { FitWords, useFitRow } from '../fit';
 import { isBrowserPage } from '../platform';
 import { useSharedStrings } from '../strings';
 import { FitButton, useButtonFace } from './fitButton';
@@ -147,7 +147,15 @@ function ConfirmDialog({ request }: { request: Request }) {
         style={{ borderRadius: look?.radius ?? 26, backgroundColor: look?.backgroundColor ?? colors.surface }}
         testID="confirm-dialog"
       >
-        <Dialog.Title>{request.title}</Dialog.Title>
+        {/* The dialog sets the top margin of its first child. */}
+        <View style={styles.title}>
+          <FitWords
+            text={request.title}
+            style={{ ...(theme.fonts.headlineSmall as TextStyle), color: colors.onSurface }}
+            accessibilityRole="header"
+            testID="confirm-title"
+          />
+        </View>
         {request.body != null ? (
           <Dialog.Content>
             <ScrollView style={{ maxHeight: height * 0.5 }}>
@@ -181,6 +189,8 @@ const _actionsInset = 24;
 const _gap = 8;
 
 const styles = StyleSheet.create({
+  // Material's dialog title: 16 above and below, the actions' inset either side.
+  title: { marginTop: 16, marginBottom: 16, paddingHorizontal: _actionsInset },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
