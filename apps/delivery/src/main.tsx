@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
 import { applyTestTextScale, newHttpClient, pageDocument, useStatusBarIcons } from '@tenvala/trade/platform';
+import { recallFits } from '@tenvala/trade/fit';
 import { S, setWebSite } from '@tenvala/trade/strings';
 import { navigationTheme, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
 import { AppProviders, ErrorBoundary, usePlantedFault } from '@tenvala/trade/ui';
@@ -183,6 +184,8 @@ export async function main(): Promise<void> {
   });
   // startState waits on it and fails with it; until then an early failure must not count as unhandled.
   opening.catch(() => {});
+  // Fitted texts draw at once at the sizes the last start found: those travel with the stores' reads.
+  const fits = recallFits();
   // A browser build opened for testing may take a rider's text size (`?textScale=1.3`) before anything draws.
   applyTestTextScale();
   // Every first frame draws Latin: its faces travel while the store is read.
@@ -227,6 +230,7 @@ export async function main(): Promise<void> {
     // A signed-out start draws the login screen first: its code travels with the fonts.
     await loginPart.prefetch();
   }
+  await fits;
   resolveStarted({ state });
   // After the root is shown; without a Firebase configuration the push service never starts.
   await startPush(state);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { defaultFontSize } from '../theme';
 import { codeRuns, wholeCodes } from './codes';
+import { FitMemoryContext } from './memory';
 import { layoutStyle, useTextMeasure } from './measure';
 import { scaledTextStyle } from './scale';
 import { fitWordsSize, type FitTextSpec } from './steps';
@@ -34,13 +35,17 @@ export interface FitWordsProps {
  * (an order number) at its hyphen.
  */
 export function FitWords({ text, style, numberOfLines, accessibilityRole, boxStyle, testID }: FitWordsProps) {
+  const memory = useContext(FitMemoryContext);
   const base = style.fontSize ?? defaultFontSize;
+  const key = JSON.stringify(['words', text, layoutStyle(style)]);
+  const kept = memory.get(key);
   const [room, setRoom] = useState<number | null>(null);
   const onRoom = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     setRoom((prev) => (prev === w ? prev : w));
   };
-  const width = room;
+  // Until its place is laid out, the width it last had.
+  const width = room ?? kept?.[0] ?? null;
   const fitted: FitTextSpec = {
     text,
     base,
@@ -49,10 +54,14 @@ export function FitWords({ text, style, numberOfLines, accessibilityRole, boxSty
     words: codeRuns(text).flatMap((r) => (r.code ? [r.text] : r.text.split(/\s+/))),
     styleAt: (size) => layoutStyle(scaledTextStyle(style, size / base)),
   };
-  const inputs = JSON.stringify([text, layoutStyle(style), width]);
-  const { value: size, probes } = useTextMeasure(inputs, (measure) =>
-    width == null ? base : fitWordsSize(fitted, width, measure),
-  );
+  const { value: size, probes } = useTextMeasure(JSON.stringify([key, width]), (measure) => {
+    if (width == null) return base;
+    if (kept != null && kept[0] === width) return kept[1];
+    return fitWordsSize(fitted, width, measure);
+  });
+  useEffect(() => {
+    if (room != null && size != null) memory.set(key, room, size);
+  }, [memory, key, room, size]);
   // While a new width is measured, the size found last.
   const [last, setLast] = useState<number>(size ?? base);
   if (size != null && size !== last) setLast(size);
