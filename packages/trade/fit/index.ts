@@ -16,6 +16,7 @@ export { codeRuns, wholeCodes } from './codes';
 export { useFitGroup } from './group';
 export type { FitGroup, Room } from './group';
 export { useFitRow } from './row';
+export { FitButtonLabel } from './buttonLabel';
 export type { ButtonFace } from './row';
 export { naturalOf, useNaturalSize, useNaturalSizes } from './natural';
 export type { Beside, NaturalItem } from './natural';

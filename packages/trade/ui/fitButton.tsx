@@ -4,7 +4,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import { FitLabel, type ButtonFace } from '../fit';
+import { FitButtonLabel, type ButtonFace } from '../fit';
 import { useScript, withOpacity, type AppTheme } from '../theme';
 import { useLook } from './look';
 
@@ -137,15 +137,12 @@ export const FitButton = forwardRef<View, FitButtonProps>(function FitButton(
       >
         <View style={[_button.content, { minHeight: minHeight ?? m.minHeight, paddingHorizontal: m.padding }]}>
           {loading ? <ActivityIndicator size={18} color={ink} style={_button.spinner} /> : null}
-          <View style={natural ? null : _button.label}>
-            <FitLabel
-              text={label}
-              maxLines={2}
-              maxWidth={natural ? Infinity : undefined}
-              style={[_labelStyle(m), { color: ink }]}
-              testID={`${testID}-text`}
-            />
-          </View>
+          <FitButtonLabel
+            text={label}
+            natural={natural}
+            style={[_labelStyle(m), { color: ink }]}
+            testID={`${testID}-text`}
+          />
         </View>
       </TouchableRipple>
     </View>
@@ -157,5 +154,4 @@ const _button = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   spinner: { marginRight: 8 },
-  label: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
 });

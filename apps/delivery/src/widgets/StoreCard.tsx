@@ -50,7 +50,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
   const ds = useDeliveryStrings();
   const hand = useHandOff();
   const { canCall, canNavigate } = storeActions({ address, phoneE164, lat, lng });
-  const actions = useStoreActions(canCall ? ds.t('callStore') : null, canNavigate ? ds.t('directions') : null);
+  const actions = useActionLabels(canCall ? ds.t('callStore') : null, canNavigate ? ds.t('directions') : null);
   const muted = { color: colors.onSurfaceVariant };
   return (
     <View
@@ -111,7 +111,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
 }
 
 // The controls' labels are drawn at one size: a long one does not shrink alone beside a short one.
-function useStoreActions(call: string | null, directions: string | null) {
+function useActionLabels(call: string | null, directions: string | null) {
   const script = useScript();
   const labels = [
     call != null ? { text: call, style: script.style([styles.actionLabel, styles.tonalLabel]), beside: _beside } : null,
