@@ -5,13 +5,16 @@
 // 11 px, unless its own size is already smaller (the dock's labels in Tamil, for one), in which case
 // it keeps that size. A fitted label says the size it is set at in its `data-fit` attribute.
 // Besides the screens: the confirmation dialog of the longest step, "Returned to the store" on a
-// cancelled order, and the error view with its "Try again", on a page and in a list.
+// cancelled order, and the error view with its "Try again", on a page and in a list. And no word
+// is broken inside (its letters on two lines) in the questions of a pick-up, a return and signing
+// out, the today tiles and the account's facts, nor a plate or a phone number there.
 // Pictures of every screen go to e2e/artifacts/layout-*.png.
 
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { withApp, type AppFixture } from '../support/app';
+import { brokenWords } from '../support/wordsWhole';
 import { scrollToRow } from '../support/lists';
 import { screenshot } from '../support/screenshot';
 import { signIn } from '../support/signIn';
@@ -22,6 +25,8 @@ import { needsBuild } from '../support/web';
 const RAVI = '9000000001'; // an order in every status, history, a full store card
 const ORDER = 'o-1001'; // a note, a landmark, three items to load, cash to collect
 const RETURN = 'o-1013'; // cancelled after pick-up: offers the step back to the store
+const PLATE = 'TN 09 AB 4321'; // the rider's vehicle
+const PHONE = '+91 90000 00001'; // the rider's number as shown
 const DIALOG = '[data-testid="confirm-dialog"]';
 const languages = ['en', 'ta', 'hi'] as const;
 const scales = [1, 1.3] as const;
@@ -551,4 +556,60 @@ describe('layout', { concurrency: AT_ONCE }, () => {
       });
     });
   }
+});
+
+/**
+ * The texts that riders saw broken inside a word: the questions' titles (an order number at its
+ * hyphen, a long Tamil word), the today tiles' labels and the account's plate and number; each at
+ * both widths, with the question open.
+ */
+function wordsKeptWhole(locale: (typeof languages)[number], textScale: number): void {
+  test(`${locale} at text scale ${textScale}: no word broken inside in the questions, the today tiles and the account's facts at 320 and 360 wide`, async (t) => {
+    if (!needsBuild(t)) return;
+    await withApp(
+      async ({ page, context, service }) => {
+        await context.addInitScript((code) => localStorage.setItem('locale', code), locale);
+        await context.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
+        await page.goto(`/?textScale=${textScale}`, { waitUntil: 'domcontentloaded' });
+        const at = `${locale}-${textScale}`;
+        const faults: string[] = [];
+        const whole = async (label: string, within: string, ready: string, units?: string[]) => {
+          for (const width of widths) {
+            await page.setViewportSize({ width, height: HEIGHT });
+            await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
+            await settled(page);
+            faults.push(...(await brokenWords(page, `${label}-${at}-${width}`, within, units)));
+          }
+        };
+        const question = async (label: string, step: string) => {
+          await page.getByTestId(step).click();
+          await whole(label, DIALOG, 'confirm-yes');
+          await page.getByTestId('confirm-no').click();
+          await page.locator(DIALOG).waitFor({ state: 'detached' });
+        };
+
+        await signIn(page, RAVI, { service });
+        await whole('today-tiles', '[data-testid^="today-tile-"]', `order-${ORDER}`);
+        await page.getByTestId(`order-${ORDER}`).click();
+        await question('confirm-pick', 'act-pickedUp');
+        await page.getByTestId('order-back').click();
+        await (await scrollToRow(page, 'today', `order-${RETURN}`)).click();
+        await question('confirm-return', 'act-returned');
+        await page.getByTestId('order-back').click();
+        await page.getByTestId('dock-2').click();
+        await whole('account', '[data-testid="account-panel"], [data-testid="account-facts"]', 'account-facts', [
+          PLATE,
+          PHONE,
+        ]);
+        await question('confirm-sign-out', 'sign-out');
+
+        assert.deepEqual(faults, []);
+      },
+      { name: `words-${locale}-${textScale}`, context: { viewport: { width: 360, height: HEIGHT } }, open: false },
+    );
+  });
+}
+
+describe('words kept whole', { concurrency: AT_ONCE }, () => {
+  for (const c of cases) wordsKeptWhole(c.locale, c.textScale);
 });

@@ -345,7 +345,7 @@ for (const locale of ['en', 'ta', 'hi'] as const) {
         await page.getByTestId('act-pickedUp').click();
         await page.getByTestId('confirm-yes').dispatchEvent('click');
         const busy = page.getByTestId('report-waiting');
-        await busy.getByText(ds.t('reportRetrying').split('(')[0]!.trim()).waitFor({ timeout: 10_000 });
+        await busy.getByText(ds.t('reportRetrying').split('{time}').pop()!.trim()).waitFor({ timeout: 10_000 });
         cut.push(...(await cutTexts(busy)));
         await busy.waitFor({ state: 'detached', timeout: 20_000 });
         await leaveOrder(page);

@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
 import { wentWrongText } from '@tenvala/trade/net';
 import { applyTestTextScale, newHttpClient, pageDocument, useStatusBarIcons } from '@tenvala/trade/platform';
+import { recallFits } from '@tenvala/trade/fit';
 import { S, setWebSite, useSharedStrings } from '@tenvala/trade/strings';
 import { navigationTheme, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
 import { AppProviders, ErrorBoundary, useMessageBar, usePlantedFault } from '@tenvala/trade/ui';
@@ -195,6 +196,8 @@ export async function main(): Promise<void> {
   });
   // startState waits on it and fails with it; until then an early failure must not count as unhandled.
   opening.catch(() => {});
+  // Fitted texts draw at once at the sizes the last start found: those travel with the stores' reads.
+  const fits = recallFits();
   // A browser build opened for testing may take a rider's text size (`?textScale=1.3`) before anything draws.
   applyTestTextScale();
   // Every first frame draws Latin: its faces travel while the store is read.
@@ -248,6 +251,7 @@ export async function main(): Promise<void> {
     // A signed-out start draws the login screen first: its code travels with the fonts.
     await loginPart.prefetch();
   }
+  await fits;
   resolveStarted({ state });
   // After the root is shown; without a Firebase configuration the push service never starts.
   await startPush(state);

@@ -5,7 +5,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeTextLayout } from '../platform/textLayout/fake';
 import { textLayout as phoneLayout } from '../platform/textLayout/index.native';
 import type { TextLayoutEngine, TextLayoutRequest } from '../platform/textLayout/types';
-import { FitLabel, fitLayoutFor, fitSizeFor, fitWidest, TextLayoutContext, type FitTextSpec } from '../fit';
+import {
+  FitLabel,
+  fitLayoutFor,
+  fitSizeFor,
+  fitWidest,
+  FitWords,
+  fitWordsSize,
+  TextLayoutContext,
+  type FitTextSpec,
+} from '../fit';
 import { buildTheme, ScriptScaled } from '../theme';
 
 // The fake's metrics: every character half the font size wide, a line 1.2 of it high.
@@ -142,6 +151,42 @@ const drawn = () => {
 const layBox = (width: number) =>
   fireEvent(screen.getByTestId('label-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
 
+/**
+ * Answers every hidden copy as the phone would, from the fake's metrics, until none is left;
+ * `between` runs before each round. The number of rounds.
+ */
+async function answerProbes(oracle = new FakeTextLayout(), between?: () => void): Promise<number> {
+  let rounds = 0;
+  for (;;) {
+    const probes = screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: Record<string, unknown> }) =>
+        typeof n.type !== 'string' && n.props.onTextLayout != null && n.props.testID == null,
+    );
+    if (probes.length === 0) return rounds;
+    between?.();
+    rounds += 1;
+    await act(async () => {
+      for (const p of probes) {
+        const style = StyleSheet.flatten(p.props.style) as TextStyle;
+        const room = StyleSheet.flatten(p.parent!.props.style) as { width: number };
+        const request = {
+          text: String(p.props.children),
+          style,
+          maxWidth: room.width < 100000 ? room.width : undefined,
+        };
+        const l = oracle.layout(request);
+        const lines = Array.from({ length: l.lineCount }, (_, i) => ({
+          x: 0,
+          y: i * (l.height / l.lineCount),
+          width: l.width,
+          height: l.height / l.lineCount,
+        }));
+        p.props.onTextLayout({ nativeEvent: { lines } });
+      }
+    });
+  }
+}
+
 describe('FitLabel', () => {
   const style = { fontSize: 12.5, color: '#123456', fontWeight: '600' } as const;
 
@@ -192,6 +237,33 @@ describe('FitLabel', () => {
     expect(fake.requests.length).toBeGreaterThan(again);
   });
 
+  // The platform reports a box when it is laid out, to the listener it has then, and not again
+  // until the box changes.
+  test('a label whose given width is taken away while shown fits the box it was laid out in', () => {
+    const fake = new FakeTextLayout();
+    const ui = (maxWidth?: number) =>
+      inApp(<FitLabel text="aaaa bbbb cccc" style={style} maxWidth={maxWidth} testID="label" />, fake);
+    render(ui(Infinity));
+    layBox(50);
+    expect(drawn()).toMatchObject({ fontSize: 12.5 });
+    screen.rerender(ui(undefined));
+    expect(drawn()).toMatchObject({ fontSize: 11 });
+    expect(drawn().opacity).toBeUndefined();
+  });
+
+  test('on the phone a label whose width changes keeps showing its last size until the new one is measured', async () => {
+    const ui = (maxWidth: number) =>
+      inApp(<FitLabel text="aaaa bbbb cccc" style={style} maxWidth={maxWidth} testID="label" />, phoneLayout);
+    render(ui(100));
+    await answerProbes();
+    expect(drawn()).toMatchObject({ fontSize: 12.5 });
+    screen.rerender(ui(50));
+    expect(drawn()).toMatchObject({ fontSize: 12.5 });
+    expect(drawn().opacity).toBeUndefined();
+    await answerProbes();
+    expect(drawn()).toMatchObject({ fontSize: 11 });
+  });
+
   test('a screen reader gets the whole text, also when it is drawn cut with "…"', () => {
     const text = 'Supercalifragilisticexpialidocious';
     render(inApp(<FitLabel text={text} style={style} maxWidth={60} testID="label" />, new FakeTextLayout()));
@@ -210,41 +282,59 @@ describe('FitLabel', () => {
   test('on the phone, where layouts are reported after a hidden copy is drawn, the label reaches the same size', async () => {
     const oracle = new FakeTextLayout();
     render(inApp(<FitLabel text="aaaa bbbb cccc" style={style} maxWidth={50} testID="label" />, phoneLayout));
-    let rounds = 0;
-    // Answer every hidden copy as the phone would, from the fake's metrics, until none is left.
-    for (;;) {
-      const probes = screen.UNSAFE_root.findAll(
-        (n: { type: unknown; props: Record<string, unknown> }) =>
-          typeof n.type !== 'string' && n.props.onTextLayout != null && n.props.testID == null,
-      );
-      if (probes.length === 0) break;
-      expect(drawn().opacity).toBe(0);
-      rounds += 1;
-      await act(async () => {
-        for (const p of probes) {
-          const style = StyleSheet.flatten(p.props.style) as TextStyle;
-          const room = StyleSheet.flatten(p.parent!.props.style) as { width: number };
-          const request = {
-            text: String(p.props.children),
-            style,
-            maxWidth: room.width < 100000 ? room.width : undefined,
-          };
-          const l = oracle.layout(request);
-          const lines = Array.from({ length: l.lineCount }, (_, i) => ({
-            x: 0,
-            y: i * (l.height / l.lineCount),
-            width: l.width,
-            height: l.height / l.lineCount,
-          }));
-          p.props.onTextLayout({ nativeEvent: { lines } });
-        }
-      });
-    }
+    const rounds = await answerProbes(oracle, () => expect(drawn().opacity).toBe(0));
     expect(drawn()).toMatchObject({ fontSize: 11 });
     expect(drawn().opacity).toBeUndefined();
     // A trial per round, then the words of the one trial whose lines fit, together in one; the
     // final layout is that trial's.
     expect(rounds).toBe(5);
     expect(sizes(oracle.trials)).toEqual([12.5, 12, 11.5, 11]);
+  });
+});
+
+describe('words kept whole', () => {
+  // [case, text, width, size, sizes at which the words were measured]
+  test.each([
+    ['every word fits at the base: drawn at it, on as many lines as it takes', 'aaaa bbbb cccc dddd', 30, 12.5, [12.5]],
+    ['the longest word does not: the largest step at which it fits whole', 'aa bbbbbbbb', 44, 11, [12.5, 12, 11.5, 11]],
+    [
+      'not even at the floor: the floor result',
+      'Supercalifragilistic',
+      60,
+      8.5,
+      [12.5, 12, 11.5, 11, 10.5, 10, 9.5, 9],
+    ],
+    ['an unbounded width: the base, nothing measured', 'aa bbbbbbbb', Infinity, 12.5, []],
+  ])('%s', (_case, text, width, size, measured) => {
+    const fake = new FakeTextLayout();
+    expect(fitWordsSize(spec(text), width, fake.layout)).toBe(size);
+    expect([...new Set(sizes(fake.singles))]).toEqual(measured);
+    expect(fake.trials).toEqual([]);
+  });
+
+  test('a number given as one piece counts whole, spaces and all', () => {
+    const fake = new FakeTextLayout();
+    const fitted = { ...spec('Plate TN 09 AB 4321'), words: ['Plate', 'TN 09 AB 4321'] };
+    // 13 letters at 6.25: 81.25 wide, though no single word is wider than 25.
+    expect(fitWordsSize(fitted, 80, fake.layout)).toBe(12);
+  });
+
+  test('drawn at its size until its place is laid out, then set smaller evenly until its longest word fits', () => {
+    const style = { fontSize: 20, lineHeight: 24, letterSpacing: -0.5, color: '#123456' };
+    render(
+      inApp(<FitWords text="Returned TF-4813 to the store?" style={style} testID="title" />, new FakeTextLayout()),
+    );
+    const shown = () => StyleSheet.flatten(screen.getByTestId('title').props.style) as TextStyle;
+    expect(shown()).toMatchObject({ fontSize: 20, lineHeight: 24 });
+    // "Returned" is 8 letters, 76 wide at 20 (each 10 less the spacing of 0.5): within 75 it fits
+    // whole at 19.5, where it is 74.1.
+    fireEvent(screen.getByTestId('title-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 75, height: 60 } },
+    });
+    expect(shown().fontSize).toBe(19.5);
+    expect(shown().lineHeight).toBeCloseTo(24 * (19.5 / 20), 9);
+    expect(shown().letterSpacing).toBeCloseTo(-0.5 * (19.5 / 20), 9);
+    expect(shown().color).toBe('#123456');
+    expect(screen.getByTestId('title')).toHaveTextContent('Returned TF-\u20604813 to the store?');
   });
 });

@@ -33,7 +33,8 @@ const pickUp: ConfirmOptions = {
 describe('confirm', () => {
   test('shows title, body, Cancel and the confirm label, and answers true on confirming', async () => {
     const { answers } = await ask(pickUp);
-    expect(screen.getByText('Picked up TF-1042?')).toBeOnTheScreen();
+    // The order number is kept whole: a word joiner after its hyphen.
+    expect(screen.getByRole('header')).toHaveTextContent('Picked up TF-\u20601042?');
     expect(screen.getByText(pickUp.body!)).toBeOnTheScreen();
     expect(screen.getByTestId('confirm-no')).toHaveTextContent('Cancel');
     expect(screen.getByTestId('confirm-yes')).toHaveTextContent('Picked up');

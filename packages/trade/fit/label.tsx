@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -12,6 +12,7 @@ import { defaultFontSize, useAppTheme, useScript } from '../theme';
 import { layoutStyle, useTextMeasure } from './measure';
 import { fitLayoutFor, type FitTextSpec } from './steps';
 import { fitMark } from './mark';
+import { FitMemoryContext } from './memory';
 
 export interface FitLabelProps {
   text: string;
@@ -53,31 +54,42 @@ export function FitLabel({
   const drawnAt = (size: number): TextStyle =>
     script.style({ ...ambient, fontSize: size, lineHeight: lineShare != null ? lineShare * size : undefined });
 
+  const memory = useContext(FitMemoryContext);
+  const key = JSON.stringify(['label', text, maxLines, script.languageCode, layoutStyle(drawnAt(base))]);
+  const kept = memory.get(key);
   const [box, setBox] = useState<number | null>(null);
-  const width = maxWidth ?? box ?? Infinity;
+  // Until its box is laid out, the width it last had.
+  const width = maxWidth ?? box ?? kept?.[0] ?? Infinity;
   const fitted: FitTextSpec = { text, base, maxLines, styleAt: (size) => layoutStyle(drawnAt(size)) };
-  const inputs = JSON.stringify([text, maxLines, width, script.languageCode, layoutStyle(drawnAt(base))]);
-  const { value: fit, probes } = useTextMeasure(inputs, (measure) => fitLayoutFor(fitted, width, measure));
+  const { value: size, probes } = useTextMeasure(JSON.stringify([key, width]), (measure) =>
+    kept != null && kept[0] === width ? kept[1] : (fitLayoutFor(fitted, width, measure)?.fontSize ?? null),
+  );
+  const found = maxWidth ?? box;
+  useEffect(() => {
+    if (found != null && size != null) memory.set(key, found, size);
+  }, [memory, key, found, size]);
+  // While a new width is measured the label keeps the size it has, rather than going blank.
+  const [last, setLast] = useState<number | null>(size);
+  if (size != null && size !== last) setLast(size);
 
+  // The box is heard also while a width is given, so a label that loses its width still knows
+  // its own: a view's layout is reported when it changes, not when a listener arrives.
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     setBox((prev) => (prev === w ? prev : w));
   };
+  const shownSize = size ?? last;
   // Until its width and size are known the label takes its room without showing.
-  const known = fit != null && (maxWidth != null || box != null);
+  const known = shownSize != null && (maxWidth != null || box != null || kept != null);
   return (
-    <View
-      testID={testID != null ? `${testID}-box` : undefined}
-      style={[_label.box, boxStyle]}
-      onLayout={maxWidth == null ? onLayout : undefined}
-    >
+    <View testID={testID != null ? `${testID}-box` : undefined} style={[_label.box, boxStyle]} onLayout={onLayout}>
       <Text
         testID={testID}
         {...fitMark(script.size(base))}
         accessibilityLabel={text}
         numberOfLines={maxLines}
         ellipsizeMode="tail"
-        style={[drawnAt(fit?.fontSize ?? base), { textAlign }, known ? null : _label.unknown]}
+        style={[drawnAt(shownSize ?? base), { textAlign }, known ? null : _label.unknown]}
       >
         {text}
       </Text>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -12,7 +12,8 @@ import {
 import { webOnly } from '../platform/page';
 import { defaultFontSize } from '../theme';
 import { fitMark } from './mark';
-import { useLineLayout } from './measure';
+import { layoutStyle, useNaturalLayouts } from './measure';
+import { FitMemoryContext } from './memory';
 import { lineFit, scaledTextStyle } from './scale';
 
 export interface FitLineProps {
@@ -59,13 +60,21 @@ export function FitLine({
   accessibilityRole,
   testID,
 }: FitLineProps) {
-  const { layout, probes } = useLineLayout(text, style);
+  const memory = useContext(FitMemoryContext);
+  const key = JSON.stringify(['line', text, layoutStyle(style)]);
+  const kept = memory.get(key);
+  // A line kept from an earlier start is not measured again: its width and its room are known.
+  const { layouts, probes } = useNaturalLayouts(kept != null ? [] : [text], style);
+  const natural = layouts[0]?.width ?? kept?.[1];
   const [room, setRoom] = useState<number | null>(null);
   const onRoom = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     setRoom((prev) => (prev === w ? prev : w));
   };
-  const fit = lineFit(layout?.width, room, wrap?.below);
+  useEffect(() => {
+    if (room != null && room > 0 && natural != null) memory.set(key, room, natural);
+  }, [memory, key, room, natural]);
+  const fit = lineFit(natural, room ?? kept?.[0], wrap?.below);
 
   let shown: TextStyle;
   let lines = 1;

@@ -100,7 +100,8 @@ export function useTextMeasure<T>(
       >
         {[...missing].map(([key, request]) => (
           <Probe
-            key={key}
+            // A new set of inputs draws its copies afresh: a copy kept across would not report again.
+            key={`${inputs}|${key}`}
             request={request}
             onLayout={(layout) =>
               setFound((prev) => {

@@ -15,6 +15,7 @@ export function ShrinkToFit({
   align = 'start',
   height,
   natural: given,
+  most = 1,
   style,
   testID,
 }: {
@@ -27,6 +28,8 @@ export function ShrinkToFit({
    * known); without it the content is measured as laid out.
    */
   natural?: Size | null;
+  /** At most this share of the natural size: one size for a group (see `useFitGroup`). */
+  most?: number;
   style?: StyleProp<ViewStyle>;
   /** The box's key; its content is that key followed by "-content". */
   testID?: string;
@@ -36,7 +39,7 @@ export function ShrinkToFit({
   const natural = given !== undefined ? given : laidOut;
   let scale = 1;
   if (box != null && natural != null && natural.w > 0 && natural.h > 0) {
-    scale = fitShare(natural, { w: box.w, h: height });
+    scale = Math.min(most, fitShare(natural, { w: box.w, h: height }));
   }
   const shownHeight = height ?? (natural != null ? natural.h * scale : undefined);
   const left = box != null && natural != null && align === 'center' ? (box.w - natural.w * scale) / 2 : 0;

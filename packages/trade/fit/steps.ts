@@ -11,6 +11,8 @@ export interface FitTextSpec {
   /** The style's size, before the language's factor and the phone's scale. */
   base: number;
   maxLines: number;
+  /** The pieces that must each fit a line whole; the text split at white space when absent. */
+  words?: readonly string[];
   /**
    * The style to measure and draw at a size: the language's factor belongs in here, so that
    * every measurement is made at the size the text is drawn at.
@@ -52,7 +54,9 @@ function _paint(
 /** The widest piece between runs of white space at a size, unrounded; null while unknown. */
 export function fitWidest(fitted: FitTextSpec, size: number, measure: Measure): number | null {
   // Every piece is asked for before any answer is read, so the phone lays them out together.
-  const widths = fitted.text.split(/\s+/).map((piece) => _paint(fitted, measure, piece, size, false)?.width ?? null);
+  const widths = (fitted.words ?? fitted.text.split(/\s+/)).map(
+    (piece) => _paint(fitted, measure, piece, size, false)?.width ?? null,
+  );
   let widest = 0;
   for (const w of widths) {
     if (w == null) return null;
@@ -88,4 +92,20 @@ export function fitLayoutFor(fitted: FitTextSpec, maxWidth: number, measure: Mea
   const layout = _paint(fitted, measure, fitted.text, size, true, maxWidth);
   if (layout == null) return null;
   return { fontSize: size, layout, width: Math.ceil(layout.width), height: Math.ceil(layout.height) };
+}
+
+/**
+ * The largest size, in steps of 0.5 from the base, at which the widest word fits `maxWidth`,
+ * on as many lines as the text takes; the first step at or below the floor when none does. Null
+ * while a layout is unknown.
+ */
+export function fitWordsSize(fitted: FitTextSpec, maxWidth: number, measure: Measure): number | null {
+  if (!_bounded(maxWidth)) return fitted.base;
+  const floor = fitFloor(fitted.base);
+  for (let size = fitted.base; ; size -= fitStep) {
+    if (!(size > floor)) return size;
+    const widest = fitWidest(fitted, size, measure);
+    if (widest == null) return null;
+    if (maxWidth >= widest) return size;
+  }
 }

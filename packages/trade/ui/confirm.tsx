@@ -1,10 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
+import { FitWords, useFitRow } from '../fit';
 import { isBrowserPage } from '../platform';
 import { useSharedStrings } from '../strings';
 import { touchTarget } from '../theme';
-import { FitButton, useButtonWidth } from './fitButton';
+import { FitButton, useButtonFace } from './fitButton';
 import { useLook } from './look';
 
 export interface ConfirmOptions {
@@ -108,16 +109,11 @@ function ConfirmDialog({ request }: { request: Request }) {
 
   // The two buttons stand side by side while both labels fit on one line there; otherwise they
   // stack, the confirming one on top, each the dialog's width, and a long label takes two lines.
-  const cancelWidth = useButtonWidth(request.cancelLabel, 'text');
-  const confirmWidth = useButtonWidth(request.confirmLabel, 'contained');
-  const [room, setRoom] = useState<number | null>(null);
-  const onActions = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width - 2 * _actionsInset;
-    setRoom((prev) => (prev === w ? prev : w));
-  };
-  const needed =
-    cancelWidth.width != null && confirmWidth.width != null ? cancelWidth.width + _gap + confirmWidth.width : null;
-  const side = room == null || needed == null || needed <= room;
+  const row = useFitRow(
+    [useButtonFace(request.cancelLabel, 'text'), useButtonFace(request.confirmLabel, 'contained')],
+    { gap: _gap, inset: _actionsInset },
+  );
+  const side = row.side;
 
   const cancel = (
     <FitButton
@@ -153,7 +149,15 @@ function ConfirmDialog({ request }: { request: Request }) {
         style={{ borderRadius: look?.radius ?? 26, backgroundColor: look?.backgroundColor ?? colors.surface }}
         testID="confirm-dialog"
       >
-        <Dialog.Title>{request.title}</Dialog.Title>
+        {/* The dialog sets the top margin of its first child. */}
+        <View style={styles.title}>
+          <FitWords
+            text={request.title}
+            style={{ ...(theme.fonts.headlineSmall as TextStyle), color: colors.onSurface }}
+            accessibilityRole="header"
+            testID="confirm-title"
+          />
+        </View>
         {request.body != null ? (
           <Dialog.Content>
             <ScrollView style={{ maxHeight: height * 0.5 }}>
@@ -161,10 +165,9 @@ function ConfirmDialog({ request }: { request: Request }) {
             </ScrollView>
           </Dialog.Content>
         ) : null}
-        <View style={side ? styles.row : styles.stack} onLayout={onActions} testID="confirm-actions">
+        <View style={side ? styles.row : styles.stack} onLayout={row.onLayout} testID="confirm-actions">
           {side ? [cancel, confirm] : [confirm, cancel]}
-          {cancelWidth.probes}
-          {confirmWidth.probes}
+          {row.probes}
         </View>
       </Dialog>
     </Portal>
@@ -188,6 +191,8 @@ const _actionsInset = 24;
 const _gap = 8;
 
 const styles = StyleSheet.create({
+  // Material's dialog title: 16 above and below, the actions' inset either side.
+  title: { marginTop: 16, marginBottom: 16, paddingHorizontal: _actionsInset },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -73,7 +73,7 @@ export function StatusChip({ label, tone, testID, style }: { label: string; tone
 }
 
 /** A label and its value on one row; a long label wraps inside its fixed column. */
-export function InfoLine({ label, value, testID, style }: { label: string; value: string } & Common) {
+export function InfoLine({ label, value, testID, style }: { label: string; value: ReactNode } & Common) {
   const { colors } = useLook();
   return (
     <View style={[styles.info, style]} testID={testID}>

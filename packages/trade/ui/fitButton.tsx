@@ -4,7 +4,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import { FitLabel, useLineLayout } from '../fit';
+import { FitButtonLabel, type ButtonFace } from '../fit';
 import { useScript, withOpacity, type AppTheme } from '../theme';
 import { useLook } from './look';
 
@@ -24,7 +24,7 @@ export interface FitButtonProps {
   disabled?: boolean;
   /**
    * The label on one line at its size and the button as wide as that, for a row that is known to
-   * have the room (see `useButtonWidth`); otherwise the label fits the width the button is given.
+   * have the room (see `useFitRow`); otherwise the label fits the width the button is given.
    */
   natural?: boolean;
   /** Over the look's least height. */
@@ -66,15 +66,14 @@ function _labelStyle(m: _Metrics): TextStyle {
 }
 
 /**
- * Hook: the width a button needs for its label on one line at its size, padding included; null
- * while the label is not measured yet. With its probes, to be drawn somewhere inside the view.
+ * Hook: what of a button decides its width (its label as drawn and its inset), for a row that
+ * puts buttons side by side or stacks them (see `useFitRow`).
  */
-export function useButtonWidth(label: string, mode: FitButtonMode, large = false) {
+export function useButtonFace(label: string, mode: FitButtonMode, large = false): ButtonFace {
   const { theme } = useLook();
   const script = useScript();
   const m = _metrics(theme, mode, large);
-  const { layout, probes } = useLineLayout(label, script.style(_labelStyle(m)));
-  return { width: layout == null ? null : Math.ceil(layout.width) + 2 * m.padding, probes };
+  return { text: label, style: script.style(_labelStyle(m)), inset: m.padding };
 }
 
 export const FitButton = forwardRef<View, FitButtonProps>(function FitButton(
@@ -138,17 +137,12 @@ export const FitButton = forwardRef<View, FitButtonProps>(function FitButton(
       >
         <View style={[_button.content, { minHeight: minHeight ?? m.minHeight, paddingHorizontal: m.padding }]}>
           {loading ? <ActivityIndicator size={18} color={ink} style={_button.spinner} /> : null}
-          <View style={natural ? null : _button.label}>
-            <FitLabel
-              // A label given its width measures no box of its own: one that is to fit its box starts afresh.
-              key={natural ? 'natural' : 'fitted'}
-              text={label}
-              maxLines={2}
-              maxWidth={natural ? Infinity : undefined}
-              style={[_labelStyle(m), { color: ink }]}
-              testID={`${testID}-text`}
-            />
-          </View>
+          <FitButtonLabel
+            text={label}
+            natural={natural}
+            style={[_labelStyle(m), { color: ink }]}
+            testID={`${testID}-text`}
+          />
         </View>
       </TouchableRipple>
     </View>
@@ -160,5 +154,4 @@ const _button = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   spinner: { marginRight: 8 },
-  label: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
 });

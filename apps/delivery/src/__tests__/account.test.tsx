@@ -113,10 +113,11 @@ describe('what the tab shows', () => {
     expect(drawn()).toEqual({
       name: 'Ravi Kumar',
       initials: 'RK',
-      phone: '+91 90000 00001',
-      chip: 'Scooter · TN 09 AB 4321',
-      vehicleLine: 'Vehicle | Scooter · TN 09 AB 4321',
-      numberLine: 'Your number | +91 90000 00001',
+      // The plate and the number are each kept whole on a line: joined with no-break spaces.
+      phone: '+91\u00a090000\u00a000001',
+      chip: 'Scooter · TN\u00a009\u00a0AB\u00a04321',
+      vehicleLine: 'Vehicle | Scooter · TN\u00a009\u00a0AB\u00a04321',
+      numberLine: 'Your number | +91\u00a090000\u00a000001',
       store: true,
     });
     const store = within(screen.getByTestId('account-store'));
@@ -188,7 +189,7 @@ describe('what the tab shows', () => {
     const t = await showAccount(me({}, { vehicle: 'Bike' }));
     t.service.on('GET /m/me', me());
     await act(() => t.state.refreshAccount());
-    expect(drawn()).toMatchObject({ name: 'Ravi Kumar', chip: 'Scooter · TN 09 AB 4321' });
+    expect(drawn()).toMatchObject({ name: 'Ravi Kumar', chip: 'Scooter · TN\u00a009\u00a0AB\u00a04321' });
   });
 });
 
@@ -207,7 +208,7 @@ describe('pull-to-refresh', () => {
     t.service.release('GET /m/me');
     await flush();
     expect(spinning()).toBe(false);
-    expect(drawn().chip).toBe('Bike · TN 07 BZ 1190');
+    expect(drawn().chip).toBe('Bike · TN\u00a007\u00a0BZ\u00a01190');
     expect(t.service.requestsTo('GET /m/me')).toHaveLength(2);
   });
 

@@ -5,7 +5,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandLockup } from '@tenvala/trade/brand';
 import { isBrowserPage, useStatusBarIcons, webOnly } from '@tenvala/trade/platform';
-import { fitShare, scaledTextStyle, ShrinkToFit, useNaturalLayouts } from '@tenvala/trade/fit';
+import { scaledTextStyle, ShrinkToFit, useFitGroup } from '@tenvala/trade/fit';
 import {
   BrandColors,
   BrandGradient,
@@ -209,24 +209,21 @@ const _featureBeside = 30 + 6; // the circle and the gap before the text
 const _Features = function Features({ items }: { items: _FeatureSpec[] }) {
   const script = useScript();
   const style = script.style(styles.featureLabel);
-  const [width, setWidth] = useState<number | null>(null);
-  const { layouts, probes } = useNaturalLayouts(
-    items.map((i) => i.text),
-    style,
+  const group = useFitGroup(
+    items.map((i) => ({ text: i.text, style })),
+    (width) => {
+      const third = width / Math.max(1, items.length);
+      return [
+        { w: third - _featureBeside - 2, h: _featureBox },
+        { w: third - 4, h: _featureBox },
+      ];
+    },
   );
-  const known = width != null && layouts.every((l) => l != null);
-  const third = (width ?? 0) / Math.max(1, items.length);
-  const shareIn = (w: number) =>
-    Math.min(1, ...layouts.map((l) => (l == null ? 1 : fitShare({ w: l.width, h: l.height }, { w, h: _featureBox }))));
-  const beside = shareIn(third - _featureBeside - 2);
-  const stacked = known && beside < 1;
-  const drawn = scaledTextStyle(style, !known ? 1 : stacked ? shareIn(third - 4) : beside);
+  const { known, probes } = group;
+  const stacked = group.arrangement === 1;
+  const drawn = scaledTextStyle(style, group.share);
   return (
-    <View
-      testID="login-features"
-      style={[styles.features, known ? null : styles.unknown]}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-    >
+    <View testID="login-features" style={[styles.features, known ? null : styles.unknown]} onLayout={group.onLayout}>
       {probes}
       {items.map((item, i) => {
         const circle = (

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { KeepAnswer } from '@tenvala/trade/data';
 import type { Api } from '@tenvala/trade/net';
 import { IllustratedEmpty } from '@tenvala/trade/brand';
-import { ShrinkToFit } from '@tenvala/trade/fit';
-import { BrandColors, BrandGradient, ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
+import { FitWords, ShrinkToFit } from '@tenvala/trade/fit';
+import { BrandColors, BrandGradient, ScriptText, useAppTheme, useScript, withOpacity } from '@tenvala/trade/theme';
 import {
   decorative,
   Icon,
@@ -229,6 +229,7 @@ const _Card = function Card({ order, onOpen }: { order: OrderSummary; onOpen: (o
 
 // A count that changes redraws its own tile only.
 const _Tile = memo(function Tile({ tile, first, testID }: { tile: _TileSpec; first: boolean; testID: string }) {
+  const script = useScript();
   return (
     <View style={[styles.tileCell, styles.tile, first ? null : styles.tileColGap]} testID={testID}>
       <View style={styles.tileTop}>
@@ -240,9 +241,13 @@ const _Tile = memo(function Tile({ tile, first, testID }: { tile: _TileSpec; fir
           </ScriptText>
         </ShrinkToFit>
       </View>
-      <ScriptText style={styles.tileLabel} numberOfLines={3} ellipsizeMode="tail">
-        {tile.label}
-      </ScriptText>
+      <FitWords
+        text={tile.label}
+        style={script.style(styles.tileLabel)}
+        numberOfLines={3}
+        boxStyle={styles.tileLabelBox}
+        testID={`${testID}-label`}
+      />
     </View>
   );
 }, sameValue);
@@ -297,7 +302,8 @@ const styles = StyleSheet.create({
   gap6w: { width: 6 },
   tileValueBox: { flex: 1 },
   tileValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  tileLabel: { marginTop: 2, color: _white88, fontSize: 12.5, lineHeight: 12.5 * 1.2 },
+  tileLabelBox: { marginTop: 2 },
+  tileLabel: { color: _white88, fontSize: 12.5, lineHeight: 12.5 * 1.2 },
   count: {
     minWidth: 28,
     height: 28,

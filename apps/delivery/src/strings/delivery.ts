@@ -210,7 +210,7 @@ export const deliveryTable: StringTable = {
     secDone: 'आज पहुँचाए',
     nothingTitle: 'अभी कोई डिलीवरी नहीं',
     nothingHint: 'जैसे ही आपकी दुकान आपको कोई ऑर्डर देगी, वह तुरंत यहाँ दिखेगा।',
-    callStore: 'दुकान को कॉल करें',
+    callStore: 'कॉल करें',
     directions: 'रास्ता देखें',
     newAssigned: 'नई डिलीवरी मिली है',
     item1: '1 आइटम',

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isBrowserPage } from '@tenvala/trade/platform';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import { fitMark, ShrinkToFit, useLineLayout } from '@tenvala/trade/fit';
+import { fitMark, ShrinkToFit, useNaturalSize } from '@tenvala/trade/fit';
 import { BrandColors, BrandGradient, ScriptText, useScript, withOpacity } from '@tenvala/trade/theme';
 import { decorative, Icon, type IconName } from '@tenvala/trade/ui';
 
@@ -19,15 +19,15 @@ export interface BigButtonProps {
 const _shadowColour = withOpacity(BrandColors.brandGreen, 0.4);
 const _iconSize = 26;
 const _gap = 10;
+const _beside = { w: _iconSize, h: _iconSize, gap: _gap };
 
 /** The large gradient action of the login screen, the order steps and the cash question. */
 export function BigButton({ label, onPress, icon, busy = false, testID }: BigButtonProps) {
   const live = onPress != null || busy;
   const enabled = onPress != null && !busy;
-  // The label and icon side by side, measured from the label's one-line layout.
+  // The label and icon side by side, shrunk together.
   const script = useScript();
-  const { layout, probes } = useLineLayout(label, script.style(_big.label));
-  const natural = layout == null ? null : { w: layout.width + _gap + _iconSize, h: Math.max(layout.height, _iconSize) };
+  const { natural, probes } = useNaturalSize(label, script.style(_big.label), _beside);
   return (
     <View style={[_big.shadow, { opacity: live ? 1 : 0.6 }]}>
       <View style={_big.shape}>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { fitMark, ShrinkToFit } from '@tenvala/trade/fit';
+import { fitMark, ShrinkToFit, useFitGroup, type Size } from '@tenvala/trade/fit';
 import { BrandColors, ScriptText, useAppTheme, useScript, withOpacity } from '@tenvala/trade/theme';
 import { decorative, Icon } from '@tenvala/trade/ui';
 import { dial, navigateTo, useHandOff } from '../handoffs';
@@ -24,6 +24,11 @@ export interface StoreCardProps {
 
 const _brand = withOpacity(BrandColors.brandGreen, 1);
 const _brandTile = withOpacity(BrandColors.brandGreen, 0.12);
+const _between = 10;
+const _actionInset = 10;
+// The outlined control's border, which the tonal one lacks: both are given the narrower room.
+const _outline = 1.2;
+const _beside = { w: 18, h: 18, gap: 6 };
 
 /** Whether the card offers the call and the directions controls. */
 export function storeActions({
@@ -44,6 +49,7 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
   const ds = useDeliveryStrings();
   const hand = useHandOff();
   const { canCall, canNavigate } = storeActions({ address, phoneE164, lat, lng });
+  const actions = useActionLabels(canCall ? ds.t('callStore') : null, canNavigate ? ds.t('directions') : null);
   const muted = { color: colors.onSurfaceVariant };
   return (
     <Card testID={testID} style={styles.card}>
@@ -62,13 +68,16 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
         </View>
       </View>
       {canCall || canNavigate ? (
-        <View style={styles.actions} testID={`${testID}-actions`}>
+        <View style={styles.actions} testID={`${testID}-actions`} onLayout={actions.onLayout}>
+          {actions.probes}
           {canCall ? (
             <_Action
               testID="call-store"
               label={ds.t('callStore')}
               icon="phone"
               tonal
+              natural={actions.naturals[0] ?? null}
+              most={actions.share}
               onPress={() => void dial(hand, phoneE164)}
             />
           ) : null}
@@ -78,6 +87,8 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
               testID="store-directions"
               label={ds.t('directions')}
               icon="directions"
+              natural={actions.naturals[canCall ? 1 : 0] ?? null}
+              most={actions.share}
               onPress={() => void navigateTo(hand, address, lat, lng)}
             />
           ) : null}
@@ -87,17 +98,36 @@ export function StoreCard({ name, address, phone, phoneE164, lat, lng, label, te
   );
 }
 
+// The controls' labels are drawn at one size: a long one does not shrink alone beside a short one.
+function useActionLabels(call: string | null, directions: string | null) {
+  const script = useScript();
+  const labels = [
+    call != null ? { text: call, style: script.style([styles.actionLabel, styles.tonalLabel]), beside: _beside } : null,
+    directions != null ? { text: directions, style: script.style(styles.actionLabel), beside: _beside } : null,
+  ].filter((l) => l != null);
+  return useFitGroup(labels, (width) => {
+    const each = (width - _between * (labels.length - 1)) / Math.max(1, labels.length);
+    return [{ w: each - 2 * (_actionInset + _outline) }];
+  });
+}
+
 /** One of the card's two controls: tonal filled or outlined, its icon and label shrunk to fit. */
 const _Action = function Action({
   label,
   icon,
   tonal = false,
+  natural,
+  most,
   onPress,
   testID,
 }: {
   label: string;
   icon: IconName;
   tonal?: boolean;
+  /** The icon and label side by side, measured; null while not yet known. */
+  natural: Size | null;
+  /** At most this share of it: the share that both controls' labels are drawn at. */
+  most: number;
   onPress: () => void;
   testID: string;
 }) {
@@ -122,12 +152,12 @@ const _Action = function Action({
         accessibilityLabel={label}
         style={styles.actionTouch}
       >
-        <ShrinkToFit align="center">
+        <ShrinkToFit align="center" natural={natural} most={most} testID={`${testID}-fit`}>
           <View style={styles.actionRow}>
             <Icon {...decorative} name={icon} size={18} color={fg} />
             <View style={styles.actionGap} />
             <ScriptText
-              style={[styles.actionLabel, { color: fg, fontWeight: tonal ? '700' : '600' }]}
+              style={[styles.actionLabel, tonal ? styles.tonalLabel : null, { color: fg }]}
               numberOfLines={1}
               {...fitMark(script.size(styles.actionLabel.fontSize))}
             >
@@ -151,11 +181,12 @@ const styles = StyleSheet.create({
   address: { marginTop: 2, fontSize: 14, lineHeight: 14 * 1.35 },
   phone: { marginTop: 2, fontSize: 14 },
   actions: { flexDirection: 'row', marginTop: 12 },
-  gap10: { width: 10 },
+  gap10: { width: _between },
   action: { flex: 1, minHeight: 52, borderRadius: 16, overflow: 'hidden' },
   // Narrow insets leave the label its room: at 320 wide "Call store" in Hindi keeps 11 px and more.
-  actionTouch: { flex: 1, minHeight: 52, justifyContent: 'center', paddingHorizontal: 10 },
+  actionTouch: { flex: 1, minHeight: 52, justifyContent: 'center', paddingHorizontal: _actionInset },
   actionRow: { flexDirection: 'row', alignItems: 'center' },
   actionGap: { width: 6 },
-  actionLabel: { fontSize: 16 },
+  actionLabel: { fontSize: 16, fontWeight: '600' },
+  tonalLabel: { fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { wholeCodes } from '@tenvala/trade/fit';
 import { BrandGradient, ScriptText, useAppTheme, useButtonLook, withOpacity } from '@tenvala/trade/theme';
 import {
   Avatar,
@@ -101,10 +102,10 @@ function _Who({ profile, ds }: { profile: RiderProfile; ds: DS }) {
         <InfoLine
           testID="fact-vehicle"
           label={ds.t('vehicle')}
-          value={profile.vehicle !== '' ? profile.vehicle : ds.t('noVehicle')}
+          value={profile.vehicle !== '' ? wholeCodes(profile.vehicle) : ds.t('noVehicle')}
         />
         {profile.phone !== '' ? (
-          <InfoLine testID="fact-number" label={ds.t('yourNumber')} value={profile.phone} />
+          <InfoLine testID="fact-number" label={ds.t('yourNumber')} value={wholeCodes(profile.phone)} />
         ) : null}
       </Card>
     </>
@@ -126,7 +127,7 @@ const _ProfilePanel = function ProfilePanel({ profile, rider }: { profile: Rider
         </ScriptText>
         {profile.phone !== '' ? (
           <ScriptText style={styles.phone} testID="account-phone">
-            {profile.phone}
+            {wholeCodes(profile.phone)}
           </ScriptText>
         ) : null}
         <View style={styles.gap8} />
@@ -134,7 +135,7 @@ const _ProfilePanel = function ProfilePanel({ profile, rider }: { profile: Rider
           <Icon {...decorative} name="moped" size={16} color="#FFFFFF" />
           <View style={styles.gap6} />
           <ScriptText style={styles.chipText} numberOfLines={2} ellipsizeMode="tail" testID="account-vehicle-text">
-            {profile.vehicle !== '' ? profile.vehicle : rider}
+            {profile.vehicle !== '' ? wholeCodes(profile.vehicle) : rider}
           </ScriptText>
         </View>
       </View>

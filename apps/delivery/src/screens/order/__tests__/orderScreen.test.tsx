@@ -264,7 +264,7 @@ describe('a step through the confirmation', () => {
     const { service, steps, loads } = await open(withActions(pickUp, { items: [tomatoes, milk] }));
     await press('act-pickedUp');
     const dialog = screen.getByTestId('confirm-dialog');
-    expect(within(dialog).getByText('Picked up TF-4801?')).toBeTruthy();
+    expect(within(dialog).getByText('Picked up TF-\u20604801?')).toBeTruthy();
     expect(
       within(dialog).getByText(
         'Confirm only when all 2 items for Meena Raghavan are in your bag. The order is then marked out for delivery.\n\nNo cash to collect.\nTotal: ₹155.00 · Paid',
@@ -350,7 +350,7 @@ describe('a step through the confirmation', () => {
     await liveChange(withActions(pickUp, { order: { number: 'TF-9999' } }));
     expect(loads()).toBe(2);
     expect(screen.getByTestId('order-title')).toHaveTextContent('TF-9999');
-    expect(within(screen.getByTestId('confirm-dialog')).getByText('Picked up TF-4801?')).toBeTruthy();
+    expect(within(screen.getByTestId('confirm-dialog')).getByText('Picked up TF-\u20604801?')).toBeTruthy();
   });
 });
 
