@@ -13,13 +13,13 @@ function shareOf(id: string): number {
   return transform?.find((t) => 'scale' in t)?.scale ?? 1;
 }
 
-// The fake's metrics: a letter half the size wide. In Hindi "दुकान को कॉल करें" (17 letters at 16,
-// 136 wide) and "रास्ता देखें" (12 letters, 96), each after an icon of 18 and a gap of 6.
+// The fake's metrics: a letter half the size wide. In Hindi "कॉल करें" (8 letters at 16, 64 wide)
+// and "रास्ता देखें" (12 letters, 96), each after an icon of 18 and a gap of 6.
 describe('the store card controls', () => {
   test.each([
     ['room for both: both at their size', 400, 1],
     // The room of each: its half of the row less its inset of 10 and an outline of 1.2 either side.
-    ['the longer label needs to shrink: the other one goes to its size too', 300, 122.6 / 160],
+    ['the longer label needs to shrink: the other one goes to its size too', 250, 97.6 / 120],
   ])('%s', async (_case, width, share) => {
     await renderApp(<StoreCard name="Anna Nagar" phoneE164="+914426261234" address="1 Main Road" />, {
       prefs: { locale: 'hi' },
