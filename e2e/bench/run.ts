@@ -1,5 +1,5 @@
 // `npm run bench`: how fast the web app gets a signed-in rider to work. First the start-up against a
-// blank app and the live latency (startup.ts), the order page's opening and ticking at 3, 200 and
+// blank app, in wall time and in the main thread's busy time, and the live latency (startup.ts), the order page's opening and ticking at 3, 200 and
 // 1000 items with the CPU slowed as on a rider's phone (order.ts), then:
 //
 //   open:    from opening the app with a stored session to the first order card (Ravi's day, 9 orders)
@@ -31,6 +31,7 @@ import { measureOrders, type OrderFigures } from './order';
 import { benchStartup, PHONE_CPU, watchPaint } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS || 11));
 // `npm run bench -- --startup`: the start-up and live figures alone, for trying a change quickly.
 const START_UP_ONLY = process.argv.includes('--startup');
 // `npm run bench -- --sizes`: the Android bundle and asset sizes alone (no browser needed).
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
     return median(values);
   };
   try {
-    if (!(await benchStartup(browser, RUNS, report))) process.exitCode = 1;
+    if (!(await benchStartup(browser, PAIRS, report))) process.exitCode = 1;
     if (START_UP_ONLY) return;
     if (!reportOrders(await measureOrders(browser, RUNS, PHONE_CPU), report)) process.exitCode = 1;
     const day = await measure(browser, RAVI, () => {});
