@@ -169,7 +169,7 @@ export function busyUntilMark(events: readonly TraceEvent[], mark: string = PAIN
  * The start of a fresh page of the context (which watches for its element), opened at `/`, traced:
  * the browser traces one page at a time, so starts run one after another.
  */
-async function start(browser: Browser, context: BrowserContext, rate: number): Promise<Start> {
+async function tracedStart(browser: Browser, context: BrowserContext, rate: number): Promise<Start> {
   const page = await context.newPage();
   try {
     await slowCpu(page, rate);
@@ -208,50 +208,62 @@ const ratioOf = (app: Start, blank: Start): Start => ({
 /**
  * The blank app's start and the app's (the first order card with a stored session, the login screen
  * without one), interleaved in one loop, blank before each: a slow moment of the machine falls on
- * both sides of a pair alike.
+ * both sides of a pair alike. With several web builds of the app (`webRoots`, the default build
+ * when absent), each takes its turn in every round, the first one first in every other round:
+ * figures for each, taken under the same load.
  */
 export async function measureStartup(
   browser: Browser,
   blankRoot: string,
   pairs: number,
   rate: number,
-): Promise<StartupFigures> {
+  webRoots: readonly (string | undefined)[] = [undefined],
+): Promise<StartupFigures[]> {
   const blankService = await startService({ port: 0, dev: false, webRoot: blankRoot });
-  const service = await startService({ port: 0, dev: true });
+  const services = await Promise.all(webRoots.map((webRoot) => startService({ port: 0, dev: true, webRoot })));
+  const contexts: BrowserContext[] = [];
+  const context = async (url: string) => {
+    const made = await phoneContext(browser, url);
+    contexts.push(made);
+    return made;
+  };
   try {
-    const blank = await phoneContext(browser, blankService.url);
-    const signedIn = await phoneContext(browser, service.url);
-    const signedOut = await phoneContext(browser, service.url);
-    try {
+    const blank = await context(blankService.url);
+    await blank.addInitScript({ content: watchPaint('[data-testid="blank"]') });
+    const apps = [];
+    for (const service of services) {
+      const signedIn = await context(service.url);
+      const signedOut = await context(service.url);
       const page = await signedIn.newPage();
       await page.goto('/', { waitUntil: 'domcontentloaded' });
       await signIn(page, RAVI, { service });
       await page.locator('[data-testid^="order-o-"]').first().waitFor({ timeout: 30_000 });
       await page.close();
-      await blank.addInitScript({ content: watchPaint('[data-testid="blank"]') });
       await signedIn.addInitScript({ content: watchPaint('[data-testid^="order-o-"]') });
       await signedOut.addInitScript({ content: watchPaint('[data-testid="phone"]') });
       const figures: StartupFigures = { blank: [], card: [], login: [], cardPairs: [], loginPairs: [] };
-      // One round first, not counted: it warms the browser's caches of the two origins.
-      for (let i = 0; i <= pairs; i++) {
+      apps.push({ signedIn, signedOut, figures });
+    }
+    // One round first, not counted: it warms the browser's caches of the origins.
+    for (let i = 0; i <= pairs; i++) {
+      for (const { signedIn, signedOut, figures } of i % 2 ? [...apps].reverse() : apps) {
         for (const [app, into, pairsInto] of [
           [signedIn, figures.card, figures.cardPairs],
           [signedOut, figures.login, figures.loginPairs],
         ] as const) {
-          const b = await start(browser, blank, rate);
-          const a = await start(browser, app, rate);
+          const b = await tracedStart(browser, blank, rate);
+          const a = await tracedStart(browser, app, rate);
           if (i === 0) continue;
           figures.blank.push(b);
           into.push(a);
           pairsInto.push(ratioOf(a, b));
         }
       }
-      return figures;
-    } finally {
-      await Promise.all([blank.close(), signedIn.close(), signedOut.close()]);
     }
+    return apps.map((a) => a.figures);
   } finally {
-    await Promise.all([blankService.close(), service.close()]);
+    await Promise.all(contexts.map((c) => c.close()));
+    await Promise.all([blankService.close(), ...services.map((s) => s.close())]);
   }
 }
 
@@ -391,11 +403,31 @@ export async function benchStartup(browser: Browser, pairs: number, record: Reco
   const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-web-'));
   try {
     const blankRoot = await blankWebBuild(path.join(work, 'blank'));
-    const figures = await measureStartup(browser, blankRoot, pairs, 1);
-    const slowed = await measureStartup(browser, blankRoot, pairs, PHONE_CPU);
+    const [figures] = await measureStartup(browser, blankRoot, pairs, 1);
+    const [slowed] = await measureStartup(browser, blankRoot, pairs, PHONE_CPU);
     const live = await measureLive(browser);
-    const fast = reportStartup(figures, 1, live, record);
-    return reportStartup(slowed, PHONE_CPU, null, record) && fast;
+    const fast = reportStartup(figures!, 1, live, record);
+    return reportStartup(slowed!, PHONE_CPU, null, record) && fast;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * `npm run bench -- --compare <web build> <web build> …`: the start-up figures of each build (an
+ * `expo export -p web` folder, say one made before a change and one after), in the same loop.
+ */
+export async function benchCompare(browser: Browser, webRoots: string[], pairs: number): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-web-'));
+  try {
+    const blankRoot = await blankWebBuild(path.join(work, 'blank'));
+    for (const rate of [1, PHONE_CPU]) {
+      const all = await measureStartup(browser, blankRoot, pairs, rate, webRoots);
+      all.forEach((figures, at) => {
+        console.log(`${webRoots[at]}:`);
+        reportStartup(figures, rate, null, {});
+      });
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
