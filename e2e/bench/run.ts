@@ -1,5 +1,5 @@
 // `npm run bench`: how fast the web app gets a signed-in rider to work. First the start-up against a
-// blank app and the live latency (startup.ts), the order page's opening and ticking at 3, 200 and
+// blank app, in wall time and in the main thread's busy time, and the live latency (startup.ts), the order page's opening and ticking at 3, 200 and
 // 1000 items with the CPU slowed as on a rider's phone (order.ts), then:
 //
 //   open:    from opening the app with a stored session to the first order card (Ravi's day, 9 orders)
@@ -14,7 +14,8 @@
 // Each figure is the median of several runs on a fresh page of the same browser context (the session
 // stays stored in it). Results go to e2e/bench/results/latest.json as well. Last, the Android asset and
 // bundle sizes (android.ts). `npm run bench -- --composition` prints what the first frame's web bundle
-// is made of instead (composition.ts).
+// is made of instead (composition.ts); `npm run bench -- --compare <web build> …` the start-up figures
+// of several web builds (say, one exported before a change and one after) taken in the same loop.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -28,14 +29,17 @@ import { webBuildVerdict } from '../support/web';
 import { benchAndroid } from './android';
 import { benchComposition } from './composition';
 import { measureOrders, type OrderFigures } from './order';
-import { benchStartup, PHONE_CPU, watchPaint } from './startup';
+import { benchCompare, benchStartup, PHONE_CPU, watchPaint } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS || 11));
 // `npm run bench -- --startup`: the start-up and live figures alone, for trying a change quickly.
 const START_UP_ONLY = process.argv.includes('--startup');
 // `npm run bench -- --sizes`: the Android bundle and asset sizes alone (no browser needed).
 const SIZES_ONLY = process.argv.includes('--sizes');
 const COMPOSITION_ONLY = process.argv.includes('--composition');
+// `npm run bench -- --compare <web build> <web build> …`: the start-up of several builds side by side.
+const COMPARE = process.argv.includes('--compare') ? process.argv.slice(process.argv.indexOf('--compare') + 1) : null;
 const RATIO_LIMIT = 1.5;
 const TICK_LIMIT_MS = 100;
 const HOLD_MS = 1000;
@@ -123,7 +127,7 @@ async function main(): Promise<void> {
     return median(values);
   };
   try {
-    if (!(await benchStartup(browser, RUNS, report))) process.exitCode = 1;
+    if (!(await benchStartup(browser, PAIRS, report))) process.exitCode = 1;
     if (START_UP_ONLY) return;
     if (!reportOrders(await measureOrders(browser, RUNS, PHONE_CPU), report)) process.exitCode = 1;
     const day = await measure(browser, RAVI, () => {});
@@ -183,6 +187,16 @@ async function main(): Promise<void> {
   );
 }
 
+async function compare(webRoots: string[]): Promise<void> {
+  await chromiumOrExit();
+  const browser = await launchBrowser();
+  try {
+    await benchCompare(browser, webRoots, PAIRS);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Prints the order page's figures against their goals and answers whether every one was met. */
 function reportOrders(figures: OrderFigures[], report: Record<string, unknown>): boolean {
   const slowed = `CPU ${PHONE_CPU}× slower`;
@@ -229,5 +243,6 @@ function reportOrders(figures: OrderFigures[], report: Record<string, unknown>):
 }
 
 if (COMPOSITION_ONLY) void benchComposition();
+else if (COMPARE != null) void compare(COMPARE);
 else if (SIZES_ONLY) void benchAndroid();
 else void main().then(() => (START_UP_ONLY ? undefined : benchAndroid()));

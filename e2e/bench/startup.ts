@@ -6,7 +6,12 @@
 //              stored session (at most 2.5 times the blank app's paint), and the login screen
 //              without one (at most 2 times)
 //              Each of these also with Chromium's CPU slowed 4 times (the blank app slowed alike),
-//              as on a rider's phone
+//              as on a rider's phone. The blank app and the app start in turns in one loop (blank,
+//              card, blank, login; 11 pairs of each unless BENCH_PAIRS says otherwise), and each
+//              figure is printed as its median and the middle half of its runs
+//   busy:      the same starts, traced: the main thread's busy time from the navigation to that
+//              paint (the union of its top-level tasks), which a busy machine moves less than the
+//              wall time; the same limits against the blank app's
 //   live:      over 20 events, from the service sending an event to the changed list on screen,
 //              against one round trip of the today request in the same run: the 350 ms gathering
 //              of live events is meant, so the median and the 95th percentile may be at most
@@ -68,12 +73,18 @@ export async function blankWebBuild(dir: string): Promise<string> {
   return out;
 }
 
+/** The user timing mark that the paint watcher leaves, for the trace. */
+export const PAINT_MARK = 'tenvala-painted';
+
 // Runs in the page before anything else: notes, in the page's clock (0 = navigation), the frame
-// after the first element matching the selector enters the page. A text: the transpiler's helpers
+// after the first element matching the selector enters the page, and leaves a mark for the trace. A text: the transpiler's helpers
 // do not exist in the page.
 export const watchPaint = (selector: string) => `(() => {
   const seen = () => document.querySelector(${JSON.stringify(selector)}) != null;
-  const mark = () => requestAnimationFrame(() => { window.__paintedAt = performance.now(); });
+  const mark = () => requestAnimationFrame(() => {
+    window.__paintedAt = performance.now();
+    performance.mark(${JSON.stringify(PAINT_MARK)});
+  });
   const start = () => {
     if (seen()) return mark();
     const watcher = new MutationObserver(() => {
@@ -106,62 +117,153 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** The paint time of a fresh page of the context (which watches for its element), opened at `/`. */
-async function paint(context: BrowserContext, rate: number): Promise<number> {
+/** One start of a fresh page: its paint in the page's clock, and the main thread's busy time until then. */
+export interface Start {
+  wallMs: number;
+  busyMs: number;
+}
+
+/** What a trace holds of interest here: Chromium's trace event format, the fields read. */
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline', '__metadata'];
+
+/**
+ * The main thread's busy time, in ms, from the navigation's start to the paint mark: the union of
+ * the top-level tasks on the thread that left the mark (a task inside another is counted once),
+ * clipped to that span. The last navigation start on the thread before the mark opens the span;
+ * without one, the trace's start does.
+ */
+export function busyUntilMark(events: readonly TraceEvent[], mark: string = PAINT_MARK): number {
+  const painted = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
+  if (painted == null) throw new Error(`the trace holds no ${mark} mark`);
+  const onThread = events.filter((e) => e.pid === painted.pid && e.tid === painted.tid);
+  const from = Math.max(
+    -Infinity,
+    ...onThread.filter((e) => e.name === 'navigationStart' && e.ts <= painted.ts).map((e) => e.ts),
+  );
+  const tasks = onThread
+    .filter((e) => e.ph === 'X' && e.cat.split(',').includes('toplevel') && e.dur != null)
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur!, painted.ts)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let busy = 0;
+  let reached = -Infinity;
+  for (const [a, b] of tasks) {
+    if (b <= reached) continue;
+    busy += b - Math.max(a, reached);
+    reached = b;
+  }
+  return busy / 1000;
+}
+
+/**
+ * The start of a fresh page of the context (which watches for its element), opened at `/`, traced:
+ * the browser traces one page at a time, so starts run one after another.
+ */
+async function tracedStart(browser: Browser, context: BrowserContext, rate: number): Promise<Start> {
   const page = await context.newPage();
   try {
     await slowCpu(page, rate);
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.waitForFunction('typeof window.__paintedAt === "number"', undefined, { timeout: 30_000, polling: 20 });
-    return Number(await page.evaluate('window.__paintedAt'));
+    await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+    let trace: Buffer;
+    let wallMs: number;
+    try {
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction('typeof window.__paintedAt === "number"', undefined, { timeout: 30_000, polling: 20 });
+      wallMs = Number(await page.evaluate('window.__paintedAt'));
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+    return { wallMs, busyMs: busyUntilMark(traceEvents) };
   } finally {
     await page.close();
   }
 }
 
 export interface StartupFigures {
-  blankMs: number[];
-  cardMs: number[];
-  loginMs: number[];
+  /** Each app start below is paired with the blank start run just before it. */
+  blank: Start[];
+  card: Start[];
+  login: Start[];
+  /** Per pair: the app's start over the blank one's just before it, in wall and in busy time. */
+  cardPairs: Start[];
+  loginPairs: Start[];
 }
 
-/** First paints of the blank app, the app's first order card with a stored session and its login screen. */
+const ratioOf = (app: Start, blank: Start): Start => ({
+  wallMs: app.wallMs / blank.wallMs,
+  busyMs: app.busyMs / Math.max(blank.busyMs, 1),
+});
+
+/**
+ * The blank app's start and the app's (the first order card with a stored session, the login screen
+ * without one), interleaved in one loop, blank before each: a slow moment of the machine falls on
+ * both sides of a pair alike. With several web builds of the app (`webRoots`, the default build
+ * when absent), each takes its turn in every round, the first one first in every other round:
+ * figures for each, taken under the same load.
+ */
 export async function measureStartup(
   browser: Browser,
   blankRoot: string,
-  runs: number,
+  pairs: number,
   rate: number,
-): Promise<StartupFigures> {
+  webRoots: readonly (string | undefined)[] = [undefined],
+): Promise<StartupFigures[]> {
   const blankService = await startService({ port: 0, dev: false, webRoot: blankRoot });
-  const service = await startService({ port: 0, dev: true });
+  const services = await Promise.all(webRoots.map((webRoot) => startService({ port: 0, dev: true, webRoot })));
+  const contexts: BrowserContext[] = [];
+  const context = async (url: string) => {
+    const made = await phoneContext(browser, url);
+    contexts.push(made);
+    return made;
+  };
   try {
-    // One page of each first, so that no figure pays for the browser's own first start.
-    const blank = await phoneContext(browser, blankService.url);
-    const signedIn = await phoneContext(browser, service.url);
-    const signedOut = await phoneContext(browser, service.url);
-    try {
+    const blank = await context(blankService.url);
+    await blank.addInitScript({ content: watchPaint('[data-testid="blank"]') });
+    const apps = [];
+    for (const service of services) {
+      const signedIn = await context(service.url);
+      const signedOut = await context(service.url);
       const page = await signedIn.newPage();
       await page.goto('/', { waitUntil: 'domcontentloaded' });
       await signIn(page, RAVI, { service });
       await page.locator('[data-testid^="order-o-"]').first().waitFor({ timeout: 30_000 });
       await page.close();
-      await blank.addInitScript({ content: watchPaint('[data-testid="blank"]') });
       await signedIn.addInitScript({ content: watchPaint('[data-testid^="order-o-"]') });
       await signedOut.addInitScript({ content: watchPaint('[data-testid="phone"]') });
-      // Interleaved rounds: a slow moment of the machine falls on all three alike.
-      const figures: StartupFigures = { blankMs: [], cardMs: [], loginMs: [] };
-      for (let i = 0; i < runs; i++) {
-        figures.blankMs.push(await paint(blank, rate));
-        figures.cardMs.push(await paint(signedIn, rate));
-        figures.loginMs.push(await paint(signedOut, rate));
-      }
-      // The first round warms the browser's caches of the two origins; it is not counted.
-      return { blankMs: figures.blankMs.slice(1), cardMs: figures.cardMs.slice(1), loginMs: figures.loginMs.slice(1) };
-    } finally {
-      await Promise.all([blank.close(), signedIn.close(), signedOut.close()]);
+      const figures: StartupFigures = { blank: [], card: [], login: [], cardPairs: [], loginPairs: [] };
+      apps.push({ signedIn, signedOut, figures });
     }
+    // One round first, not counted: it warms the browser's caches of the origins.
+    for (let i = 0; i <= pairs; i++) {
+      for (const { signedIn, signedOut, figures } of i % 2 ? [...apps].reverse() : apps) {
+        for (const [app, into, pairsInto] of [
+          [signedIn, figures.card, figures.cardPairs],
+          [signedOut, figures.login, figures.loginPairs],
+        ] as const) {
+          const b = await tracedStart(browser, blank, rate);
+          const a = await tracedStart(browser, app, rate);
+          if (i === 0) continue;
+          figures.blank.push(b);
+          into.push(a);
+          pairsInto.push(ratioOf(a, b));
+        }
+      }
+    }
+    return apps.map((a) => a.figures);
   } finally {
-    await Promise.all([blankService.close(), service.close()]);
+    await Promise.all(contexts.map((c) => c.close()));
+    await Promise.all([blankService.close(), ...services.map((s) => s.close())]);
   }
 }
 
@@ -229,6 +331,11 @@ export async function measureLive(browser: Browser): Promise<LiveFigures> {
 
 const round = (n: number) => Math.round(n);
 
+/** The median and the spread (the middle half, 25th to 75th percentile). */
+function spreadOf(values: number[]): { median: number; p25: number; p75: number } {
+  return { median: median(values), p25: percentile(values, 25), p75: percentile(values, 75) };
+}
+
 /** Prints the figures and answers whether every goal was met. */
 export function reportStartup(
   figures: StartupFigures,
@@ -237,33 +344,38 @@ export function reportStartup(
   record: Record<string, unknown>,
 ): boolean {
   const slowed = rate === 1 ? '' : `, CPU ${rate}× slower`;
-  const blank = median(figures.blankMs);
-  const card = median(figures.cardMs);
-  const login = median(figures.loginMs);
-  const cardRatio = card / blank;
-  const loginRatio = login / blank;
-  let ok = cardRatio <= CARD_LIMIT && loginRatio <= LOGIN_LIMIT;
-  const line = (name: string, values: number[]) =>
-    console.log(
-      `${name.padEnd(38)} median ${String(round(median(values))).padStart(6)} ms   runs ${values.map(round).join(', ')}`,
-    );
-  line(`first paint, blank app${slowed}`, figures.blankMs);
-  line(`first order card, stored session${slowed}`, figures.cardMs);
-  line(`login screen, no session${slowed}`, figures.loginMs);
-  console.log(
-    `first order card / blank${slowed}: ${cardRatio.toFixed(2)} (limit ${CARD_LIMIT}, aim 2) ${cardRatio <= CARD_LIMIT ? 'ok' : 'OVER'}`,
-  );
-  console.log(
-    `login screen / blank${slowed}:     ${loginRatio.toFixed(2)} (limit ${LOGIN_LIMIT}) ${loginRatio <= LOGIN_LIMIT ? 'ok' : 'OVER'}`,
-  );
-  record[rate === 1 ? 'startup' : `startupCpu${rate}x`] = {
-    blankMedianMs: round(blank),
-    cardMedianMs: round(card),
-    loginMedianMs: round(login),
-    cardRatio: Math.round(cardRatio * 100) / 100,
-    loginRatio: Math.round(loginRatio * 100) / 100,
-    runs: { blank: figures.blankMs.map(round), card: figures.cardMs.map(round), login: figures.loginMs.map(round) },
-  };
+  let ok = true;
+  const entry: Record<string, unknown> = { pairs: figures.card.length };
+  for (const kind of ['wallMs', 'busyMs'] as const) {
+    const what = kind === 'wallMs' ? 'to paint' : 'main thread busy';
+    const line = (name: string, starts: Start[]) => {
+      const values = starts.map((s) => s[kind]);
+      const s = spreadOf(values);
+      console.log(
+        `${`${name}, ${what}${slowed}`.padEnd(66)} median ${String(round(s.median)).padStart(5)} ms, middle half ${round(s.p25)}–${round(s.p75)} ms`,
+      );
+      return { medianMs: round(s.median), p25Ms: round(s.p25), p75Ms: round(s.p75), runsMs: values.map(round) };
+    };
+    const ratio = (name: string, app: Start[], pairs: Start[], limit: number, aim: string) => {
+      const r = median(app.map((s) => s[kind])) / median(figures.blank.map((s) => s[kind]));
+      const p = spreadOf(pairs.map((s) => s[kind]));
+      const within = r <= limit;
+      ok &&= within;
+      console.log(
+        `${`${name} / blank, ${what}${slowed}`.padEnd(66)} ${r.toFixed(2)} (limit ${limit}${aim}) ${within ? 'ok' : 'OVER'}` +
+          `   pair by pair ${p.median.toFixed(2)}, middle half ${p.p25.toFixed(2)}–${p.p75.toFixed(2)}`,
+      );
+      return Math.round(r * 100) / 100;
+    };
+    entry[kind === 'wallMs' ? 'wall' : 'busy'] = {
+      blank: line('blank app', figures.blank),
+      card: line('first order card, stored session', figures.card),
+      login: line('login screen, no session', figures.login),
+      cardRatio: ratio('first order card', figures.card, figures.cardPairs, CARD_LIMIT, ', aim 2'),
+      loginRatio: ratio('login screen', figures.login, figures.loginPairs, LOGIN_LIMIT, ''),
+    };
+  }
+  record[rate === 1 ? 'startup' : `startupCpu${rate}x`] = entry;
   if (live) {
     const trip = median(live.roundTripMs);
     const limit = LIVE_DELAY_MS + trip + LIVE_FRAMES_MS;
@@ -287,15 +399,35 @@ export function reportStartup(
 }
 
 /** Builds the blank app in a scratch folder, measures, and removes the folder. */
-export async function benchStartup(browser: Browser, runs: number, record: Record<string, unknown>): Promise<boolean> {
+export async function benchStartup(browser: Browser, pairs: number, record: Record<string, unknown>): Promise<boolean> {
   const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-web-'));
   try {
     const blankRoot = await blankWebBuild(path.join(work, 'blank'));
-    const figures = await measureStartup(browser, blankRoot, runs + 1, 1);
-    const slowed = await measureStartup(browser, blankRoot, runs + 1, PHONE_CPU);
+    const [figures] = await measureStartup(browser, blankRoot, pairs, 1);
+    const [slowed] = await measureStartup(browser, blankRoot, pairs, PHONE_CPU);
     const live = await measureLive(browser);
-    const fast = reportStartup(figures, 1, live, record);
-    return reportStartup(slowed, PHONE_CPU, null, record) && fast;
+    const fast = reportStartup(figures!, 1, live, record);
+    return reportStartup(slowed!, PHONE_CPU, null, record) && fast;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * `npm run bench -- --compare <web build> <web build> …`: the start-up figures of each build (an
+ * `expo export -p web` folder, say one made before a change and one after), in the same loop.
+ */
+export async function benchCompare(browser: Browser, webRoots: string[], pairs: number): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-web-'));
+  try {
+    const blankRoot = await blankWebBuild(path.join(work, 'blank'));
+    for (const rate of [1, PHONE_CPU]) {
+      const all = await measureStartup(browser, blankRoot, pairs, rate, webRoots);
+      all.forEach((figures, at) => {
+        console.log(`${webRoots[at]}:`);
+        reportStartup(figures, rate, null, {});
+      });
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,15 +1,13 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
 import { wentWrongText } from '@tenvala/trade/net';
 import { applyTestTextScale, newHttpClient, pageDocument, useStatusBarIcons } from '@tenvala/trade/platform';
 import { recallFits } from '@tenvala/trade/fit';
 import { S, setWebSite, useSharedStrings } from '@tenvala/trade/strings';
-import { navigationTheme, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
-import { AppProviders, ErrorBoundary, useMessageBar, usePlantedFault } from '@tenvala/trade/ui';
+import { afterNextFrame, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
+import { AppProviders, ErrorBoundary, lazyPart, useMessageBar, usePlantedFault } from '@tenvala/trade/ui';
 import {
   breadcrumb,
   crashReportsSend,
@@ -32,11 +30,9 @@ import { describeError, log } from '@tenvala/trade/log';
 import { Push, type PushInitOptions } from '@tenvala/trade/push';
 import { DS } from './strings';
 import { startTodayEarly, todayArrival } from './rider/today';
-import { DeliveryShell } from './shell';
-import { navigationRef, openOrder, orderScreenOptions, trailScreens, type RootStackParamList } from './navigation';
 import { deliveryPushOrder } from './pushOpen';
 import { riderPush } from './pushSettings';
-import { loginPart, orderPart } from './parts';
+import { loginPart } from './parts';
 
 /** The deployment's Firebase configuration: all four values, or null. */
 export function pushOptionsFrom(): FirebaseOptions | null {
@@ -68,26 +64,23 @@ export async function startState(options: {
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/**
+ * The root stack with the signed-in shell, another of the parts (see parts.ts), kept here because
+ * everything in it leads back to parts.ts. A signed-out start has no tabs and no pages above
+ * home, so its first frame goes without the navigation and the shell.
+ */
+export const stackPart = lazyPart('stack', () =>
+  import('./rootStack').then((m) => {
+    _stack = m;
+    return m.RootStack;
+  }),
+);
 
-function Home() {
-  const state = useAppState();
-  const token = state.token;
-  if (token != null && state.surface === 'rider') return <DeliveryShell key={token} />;
-  return <loginPart.Part />;
-}
+// The stack's module, once in: a tapped notification opens its order through it.
+let _stack: typeof import('./rootStack') | null = null;
 
-/** The order page with a net of its own: a fault in it leaves a way back to the lists. */
-function GuardedOrder(props: ComponentProps<typeof orderPart.Part>) {
-  const { navigation } = props;
-  const leave = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
-  return (
-    <ErrorBoundary name="order" form="compact" onLeave={leave}>
-      <orderPart.Part {...props} />
-    </ErrorBoundary>
-  );
+function _riderIn(state: AppState): boolean {
+  return state.token != null && state.surface === 'rider';
 }
 
 // Said once, over whichever screen the start shows: the sign-in kept on the phone was lost.
@@ -113,20 +106,13 @@ function Root() {
     const page = pageDocument();
     if (page != null) page.title = title;
   }, [title]);
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme(theme)}
-      documentTitle={{ formatter: () => title }}
-      onReady={trailScreens}
-      onStateChange={trailScreens}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Order" component={GuardedOrder} options={orderScreenOptions} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  // Once a session has been shown the stack stays, through a sign-out too.
+  const signedIn = _riderIn(state);
+  const [stacked, setStacked] = useState(signedIn);
+  if (signedIn && !stacked) setStacked(true);
+  // The login screen alone: the stack's code travels once it is drawn, so signing in waits for nothing.
+  useEffect(() => (stacked ? undefined : afterNextFrame(() => void stackPart.prefetch())), [stacked]);
+  return stacked ? <stackPart.Part title={title} /> : <loginPart.Part />;
 }
 
 const _viewSettings = viewSettingsFrom(deployment);
@@ -190,9 +176,7 @@ export async function main(): Promise<void> {
   // state runs while it works.
   // A start without a rider surface shows the login screen: its code travels with the stores' reads.
   const opening = Store.open({
-    surfaceRead: (surface) => {
-      if (surface !== 'rider') void loginPart.prefetch();
-    },
+    surfaceRead: (surface) => void (surface !== 'rider' ? loginPart : stackPart).prefetch(),
   });
   // startState waits on it and fails with it; until then an early failure must not count as unhandled.
   opening.catch(() => {});
@@ -246,7 +230,7 @@ export async function main(): Promise<void> {
   // their place after the first frame.
   if (state.token != null && state.surface === 'rider') {
     startTodayEarly(state.api);
-    await todayArrival(_todayWaitMs);
+    await Promise.all([todayArrival(_todayWaitMs), stackPart.prefetch()]);
   } else {
     // A signed-out start draws the login screen first: its code travels with the fonts.
     await loginPart.prefetch();
@@ -270,10 +254,11 @@ export function startPush(
     state,
     firebase: pushOptionsFrom(),
     ...platform,
-    isReady: () => navigationRef.isReady(),
+    // Signed out there is no order to open: nothing to wait for.
+    isReady: () => !_riderIn(state) || (_stack?.navigationRef.isReady() ?? false),
     onOpen: (data) => {
       const id = deliveryPushOrder(state, data);
-      if (id != null) void openOrder(id, 'notification');
+      if (id != null) void stackPart.prefetch().then(() => _stack?.openOrder(id, 'notification'));
     },
   });
 }

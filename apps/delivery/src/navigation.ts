@@ -1,6 +1,9 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { breadcrumb } from '@tenvala/trade/reports';
+import { handOrderOpening, type OrderOpener } from './orderOpener';
+
+export type { OrderOpener };
 
 export type RootStackParamList = {
   Home: undefined;
@@ -12,9 +15,6 @@ export const orderScreenOptions: NativeStackNavigationOptions = { animation: 'de
 
 /** The root stack, for what opens pages from outside a screen: the lists' cards and tapped notifications. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-/** Who asks for an order page: a card or row of a list on home, or a tapped notification. */
-export type OrderOpener = 'list' | 'notification';
 
 /**
  * Pushes the order page and resolves once that page has left the stack, whichever way it was
@@ -40,6 +40,9 @@ export function openOrder(id: string, from: OrderOpener): Promise<void> | null {
     });
   });
 }
+
+// The lists open pages through orderOpener.ts, which holds no navigation code of its own.
+handOrderOpening(openOrder);
 
 function _top() {
   return navigationRef.getRootState()?.routes.at(-1);

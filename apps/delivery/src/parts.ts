@@ -1,7 +1,9 @@
 import { lazyPart, prefetchParts } from '@tenvala/trade/ui';
 
 // The screens a first frame does not draw, each fetched on first need: a signed-in start skips the
-// login screen, a signed-out one everything else. Each import() is a file of its own in the web build.
+// login screen, a signed-out one everything else (the root stack with the shell is main.tsx's
+// `stackPart`). Each import() is a file of its own in the web build; what two of them share goes
+// into a common file loaded up front, so only the root stack may reach the navigation library.
 
 export const loginPart = lazyPart('login', () => import('./screens/login').then((m) => m.DeliveryLogin));
 export const orderPart = lazyPart('order', () => import('./screens/order').then((m) => m.OrderScreen));

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { TextStyle } from 'react-native';
-import { isLoaded, loadAsync } from 'expo-font';
 import { Emitter } from '../platform/emitter';
 import { describeError, log } from '../log';
 import { isBrowserPage } from '../platform/page';
+import { facesLoaded, loadFaces } from './faces';
 import { afterNextFrame } from './frame';
 
 /**
@@ -163,7 +163,7 @@ const _ready = new Set<Script>();
 
 function _allLoaded(script: Script): boolean {
   if (_ready.has(script)) return true;
-  if (!Object.keys(fontsOf(script)).every((family) => isLoaded(family))) return false;
+  if (!facesLoaded(Object.keys(fontsOf(script)))) return false;
   _ready.add(script);
   return true;
 }
@@ -174,7 +174,7 @@ export function loadScriptFonts(script: Script): Promise<void> {
   if (load == null) {
     load = _allLoaded(script)
       ? Promise.resolve()
-      : loadAsync(fontsOf(script)).then(
+      : loadFaces(fontsOf(script)).then(
           () => {
             _ready.add(script);
             _arrived();

@@ -26,4 +26,5 @@ export {
   appFonts,
 } from './fonts';
 export { useAppearanceEase, appearanceEaseMs } from './ease';
+export { afterNextFrame } from './frame';
 export type { AppearanceEase } from './ease';

@@ -263,7 +263,9 @@ describe('opening an order', () => {
       await startPush(state, { firebase, messaging, notifications: new FakeLocalNotifications() });
       messaging.openFromBackground(orderPush('42'));
       await advance(20);
-      expect(stack()).toEqual(['Home']);
+      // A signed-out start draws the login screen alone, with no stack to open a page on.
+      expect(screen.getByTestId('login')).toBeTruthy();
+      expect(screen.queryByTestId('order-page-42')).toBeNull();
       await act(() => state.signedInWith({ token: 't2', surface: 'rider' }));
       await advance(7_000);
       expect(screen.getByTestId('shell')).toBeTruthy();

@@ -67,7 +67,10 @@ describe.each([
   });
 
   test('a page opened above the login follows the appearance, and the login takes over again on return', async () => {
-    await app(theme, false);
+    // The stack holds the login as its home after a sign-out (a signed-out start draws the login alone).
+    const state = await app(theme, true);
+    await screen.findByTestId('shell');
+    await act(() => state.signOut({ tellServer: false }));
     await screen.findByTestId('login');
     act(() => navigationRef.dispatch(StackActions.push('Order', { id: '7' })));
     await screen.findByTestId('order-page');

@@ -1,7 +1,6 @@
-import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TextInput as PaperTextInput, TouchableRipple } from 'react-native-paper';
-import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandLockup } from '@tenvala/trade/brand';
 import { isBrowserPage, useStatusBarIcons, webOnly } from '@tenvala/trade/platform';
@@ -28,7 +27,7 @@ import { CODE_LENGTH, useSignIn } from './useSignIn';
  * The sign-in page for riders: number, one-time code (typed or proved by the phone), and only a
  * rider's session is kept. The flow is `useSignIn`'s; this draws it.
  */
-export function DeliveryLogin() {
+export function DeliveryLogin({ onTop = true }: { onTop?: boolean }) {
   usePlantedFault('login');
   const ds = useDeliveryStrings();
   const {
@@ -46,8 +45,8 @@ export function DeliveryLogin() {
     verify,
     changeNumber,
   } = useSignIn();
-  // Light icons over the gradient header, only while this page is the one shown.
-  const onTop = useShownOnTop();
+  // Light icons over the gradient header, only while this page is the one shown: not while a page
+  // of the root stack (an order opened before a sign-out) lies above it.
   useStatusBarIcons('light', { active: onTop });
 
   const theme = useAppTheme();
@@ -132,28 +131,6 @@ export function DeliveryLogin() {
       </View>
     </ScrollView>
   );
-}
-
-/**
- * Whether this page is the one shown: not when a page of the root stack (an order opened before
- * a sign-out) lies above it. Outside a navigator it is always shown.
- */
-function useShownOnTop(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (navigation == null) return () => {};
-      const stopFocus = navigation.addListener('focus', changed);
-      const stopBlur = navigation.addListener('blur', changed);
-      return () => {
-        stopFocus();
-        stopBlur();
-      };
-    },
-    [navigation],
-  );
-  const shown = () => navigation?.isFocused() ?? true;
-  return useSyncExternalStore(subscribe, shown, shown);
 }
 
 const _white90 = 'rgba(255, 255, 255, 0.9)';

@@ -16,7 +16,7 @@ import {
   type Reload,
 } from '@tenvala/trade/ui';
 import { rememberSecrets } from '@tenvala/trade/reports';
-import { openOrder } from '../navigation';
+import { openOrder } from '../orderOpener';
 import { firstName, riderLive } from '../rider/shared';
 import { earlyToday, readToday, type OrderSummary, type TodayPayload } from '../rider/today';
 import { todaySecrets } from '../rider/secrets';

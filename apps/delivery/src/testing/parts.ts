@@ -1,4 +1,5 @@
 import { prefetchParts } from '@tenvala/trade/ui';
+import { stackPart } from '../main';
 import { accountPart, historyPart, loginPart, orderPart } from '../parts';
 
 /**
@@ -7,5 +8,5 @@ import { accountPart, historyPart, loginPart, orderPart } from '../parts';
  * require of a screen's modules in a test file takes longer than a query waits). In `beforeAll`.
  */
 export function screensLoaded(): Promise<void> {
-  return prefetchParts([loginPart, orderPart, historyPart, accountPart]);
+  return prefetchParts([stackPart, loginPart, orderPart, historyPart, accountPart]);
 }

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { openOrder } from '../../navigation';
+import { openOrder } from '../../orderOpener';
 
 /** Opens a row's order page; the list underneath is left as it is when the page closes. */
 export function useOpenOrder(): (id: string) => void {
