@@ -264,7 +264,7 @@ test('the order page loads under a spinner, says why a first load failed with "T
       const viewport = page.viewportSize()!;
       assert.ok(Math.abs(box.x + box.width / 2 - viewport.width / 2) < 2, 'the spinner is centred across');
       assert.ok(box.y > viewport.height / 3 && box.y < (viewport.height * 2) / 3, 'the spinner is midway down');
-      assert.equal(((await page.getByTestId('order-title').textContent()) ?? '').trim(), '');
+      assert.equal(await page.getByTestId('order-title').count(), 0, 'no title, and so no heading');
       assert.equal(await page.getByTestId('order-bottom').count(), 0);
       seen();
 

@@ -108,6 +108,7 @@ test.each([
   ['en', new Date(2025, 4, 6, 15, 43).getTime(), 'Saved at 3:43 pm, no signal'],
   ['ta', new Date(2025, 4, 6, 21, 7).getTime(), '9:07 PM மணிக்குச் சேமிக்கப்பட்டது, சிக்னல் இல்லை'],
   ['hi', new Date(2025, 4, 6, 13, 30).getTime(), '1:30 pm पर सेव किया गया, सिग्नल नहीं है'],
+  ['fr', new Date(2025, 4, 6, 15, 43).getTime(), 'Saved at 3:43 pm, no signal'],
 ])(
   'kept content in %s is marked with the phone\u2019s own time, as the service writes times, case %#',
   (code, at, expected) => {
