@@ -10,7 +10,7 @@ import { Emitter } from '@tenvala/trade/platform';
 import { sessionMark, type AppState } from '@tenvala/trade/session';
 import { describeError, log } from '@tenvala/trade/log';
 import { readOrderPage, riderOrder, stepDone, type OrderPage } from './order';
-import { riderReport } from './shared';
+import { riderReport } from './report';
 
 /** One report, from the rider's confirmation until it is settled. */
 export interface KeptReport {

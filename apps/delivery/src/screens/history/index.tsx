@@ -6,7 +6,8 @@ import { IllustratedEmpty } from '@tenvala/trade/brand';
 import { ScriptText, Tone, useAppTheme, useToneColors } from '@tenvala/trade/theme';
 import { decorative, Icon, RemotePage, StatusChip, usePlantedFault } from '@tenvala/trade/ui';
 import { isCashRow, readHistoryPage, riderHistory, type HistoryPage, type HistoryRow } from '../../rider/history';
-import { firstName, riderLive } from '../../rider/shared';
+import { riderLive } from '../../rider/liveFilter';
+import { firstName } from '../../rider/values';
 import { type DS, useDeliveryStrings } from '../../strings';
 import { useOpenOrder } from './useOpenOrder';
 
