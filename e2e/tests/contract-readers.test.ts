@@ -10,7 +10,8 @@ import type { Api as ApiClient, FetchLike, LiveEvent } from '@tenvala/trade/net'
 import * as tradeSession from '../../packages/trade/session/phoneAuth';
 import { readHistoryPage, riderHistory } from '../../apps/delivery/src/rider/history';
 import { readOrderPage, riderOrder, type OrderPage } from '../../apps/delivery/src/rider/order';
-import { riderLive, riderReport } from '../../apps/delivery/src/rider/shared';
+import { riderLive } from '../../apps/delivery/src/rider/liveFilter';
+import { riderReport } from '../../apps/delivery/src/rider/report';
 import { readToday, riderHome, type OrderSummary } from '../../apps/delivery/src/rider/today';
 import type { RunningService } from '../../dev/service/src/server';
 import { withService } from '../support/service';

@@ -148,7 +148,7 @@ test('a start without signal shows the day kept on the phone under the error vie
       // Meanwhile the store assigns an order; the network comes back.
       const [fresh] = service.controls.assign(RAVI);
       await context.setOffline(false);
-      // The live feed gets through at its next attempt (up to 30 s), and the day loads without a tap.
+      // The network's return reconnects the live feed at once, and the day loads without a tap.
       await failed.waitFor({ state: 'detached', timeout: 45_000 });
       assert.equal(await mark.count(), 0);
       await page.getByTestId('today-hero').waitFor();

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useUrlLauncher, type UrlLauncher } from '@tenvala/trade/platform';
 import { useMessageBar } from '@tenvala/trade/ui';
 import { useViewSettings } from './config';
-import { decimalText } from './rider/shared';
+import { decimalText } from './rider/values';
 import { useDeliveryStrings } from './strings';
 
 /** Where a hand-off reports that nothing could be opened, what it says, and what it opens with. */

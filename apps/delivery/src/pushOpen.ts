@@ -2,7 +2,7 @@
 // top of whatever is showing; every other notification only brings the app forward.
 import { PushRoute, type PushData } from '@tenvala/trade/push';
 import type { AppState } from '@tenvala/trade/session';
-import { pathSegment } from './rider/shared';
+import { pathSegment } from './rider/endpoint';
 
 /** The route for a notification's data: an order with an id that its page can load, or home. */
 export function deliveryPushRoute(data: PushData): PushRoute {

@@ -3,7 +3,8 @@
 // type failures, and no text read may be "undefined", "NaN" or "[object Object]".
 import { setFlagsFromString } from 'node:v8';
 import * as fc from 'fast-check';
-import { Api, ApiException, JRead } from '../net/api';
+import { Api, ApiException } from '../net/api';
+import { JRead } from '../net/records';
 import { isJObject, JsonNumber, parseJson, parseJsonNative, parseJsonPortable, type JValue } from '../net/json';
 import { FakeService, Reply } from '../testing/fakeService';
 

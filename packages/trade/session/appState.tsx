@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Account, Api, type RequestOptions } from '../net/api';
+import { Api, type RequestOptions } from '../net/api';
+import { Account } from '../net/records';
 import { LiveFeed, type LiveSource } from '../net/live';
 import type { HttpClient } from '../net/http';
 import { Emitter } from '../platform/emitter';
@@ -9,7 +10,7 @@ import { describeError, log } from '../log';
 import type { PhoneCodes } from './phoneAuth';
 import type { Store } from './store';
 
-export { Account } from '../net/api';
+export { Account } from '../net/records';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

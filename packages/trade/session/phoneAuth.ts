@@ -3,7 +3,8 @@
 // is exchanged for the service's session, after which the Firebase session is dropped at once.
 
 import { describeError, log } from '../log';
-import { ApiException, JRead, type RequestBody, type RequestOptions } from '../net/api';
+import { ApiException, type RequestBody, type RequestOptions } from '../net/api';
+import { JRead } from '../net/records';
 import type { JObject } from '../net/json';
 import { S } from '../strings';
 import { Emitter } from '../platform/emitter';

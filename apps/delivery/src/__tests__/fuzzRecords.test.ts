@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { jsonText, JsonNumber, parseJsonPortable, type JObject, type JValue } from '@tenvala/trade/net';
 import { readHistoryPage } from '../rider/history';
 import { readOrderPage } from '../rider/order';
-import { asDouble } from '../rider/shared';
+import { asDouble } from '../rider/values';
 import { readToday } from '../rider/today';
 import { BAD_TEXT, historyPage, objectText, orderPage, today, type Layout, type Rule } from './fuzzPayloads';
 

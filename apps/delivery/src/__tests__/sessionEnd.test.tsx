@@ -18,7 +18,7 @@ import {
 } from '@tenvala/trade/testing';
 import { riderHistory } from '../rider/history';
 import { riderOrder } from '../rider/order';
-import { riderReport } from '../rider/shared';
+import { riderReport } from '../rider/report';
 import { riderHome } from '../rider/today';
 import { useAccountLoadState, useAccountRefresh } from '../screens/account/useAccount';
 import { AccountLoads, accountLoadOptions } from '../screens/account/accountLoads';

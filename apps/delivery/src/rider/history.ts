@@ -1,7 +1,7 @@
 // The history request and its page of past deliveries.
 
 import { JRead, type JObject } from '@tenvala/trade/net';
-import { rider, type RiderApi } from './shared';
+import { rider, type RiderApi } from './endpoint';
 
 export interface HistoryRow {
   id: string;

@@ -1,7 +1,8 @@
 // The request for one order, and the order page it answers with.
 
 import { JRead, type JObject } from '@tenvala/trade/net';
-import { asDouble, pathSegment, rider, type RiderApi } from './shared';
+import { pathSegment, rider, type RiderApi } from './endpoint';
+import { asDouble } from './values';
 
 export interface OrderAddress {
   line1: string | null;

@@ -5,12 +5,12 @@
 // only in that rider's sessions. On the web every tab shares the kept reports: each change is
 // read afresh and written under a lock the tabs share, and one report is sent by one tab at a time.
 
-import { ApiException, wentWrongText, type JValue } from '@tenvala/trade/net';
-import { connectivity as platformConnectivity, Emitter, type Connectivity } from '@tenvala/trade/platform';
+import { ApiException, Backoff, wentWrongText, type JValue } from '@tenvala/trade/net';
+import { Emitter } from '@tenvala/trade/platform';
 import { sessionMark, type AppState } from '@tenvala/trade/session';
 import { describeError, log } from '@tenvala/trade/log';
 import { readOrderPage, riderOrder, stepDone, type OrderPage } from './order';
-import { riderReport } from './shared';
+import { riderReport } from './report';
 
 /** One report, from the rider's confirmation until it is settled. */
 export interface KeptReport {
@@ -54,11 +54,12 @@ export type SendAnswer = { ok: true } | { ok: false; error: ApiException };
 export type OrderRead = { page: OrderPage } | { failed: ApiException };
 
 /**
- * The one rule for what became of a report. Accepted: landed. The session ended: it waits for its rider's next one. Anything
- * else, and the order is read: shown done by positive evidence (`stepDone`), it landed (its
- * answer was lost, or a resend of it was refused). Otherwise a refusal stands, unless it answered
- * a resend and the order could not be read to tell; an unknown outcome (no answer, an answer that
- * cannot be read) or a busy service waits, to be sent again under the same key.
+ * The one rule for what became of a report. Accepted: landed. The session ended: it waits for
+ * its rider's next one. Anything else, and the order is read: shown done by positive evidence
+ * (`stepDone`), it landed (its answer was lost, or a resend of it was refused). Otherwise a
+ * refusal stands, unless it answered a resend and the order could not be read to tell; an unknown
+ * outcome (no answer, an answer that cannot be read) or a busy service waits, to be sent again
+ * under the same key.
  */
 export async function settle(
   report: Pick<KeptReport, 'step' | 'status'>,
@@ -90,20 +91,14 @@ export type SubmitOutcome =
   { kind: 'landed' } | { kind: 'refused'; text: string } | { kind: 'waiting'; busy: boolean } | { kind: 'ended' };
 
 export interface OutboxOptions {
-  connectivity?: Connectivity;
   now?: () => number;
 }
-
-// Waits before sending again while reports wait; the network's return and the live feed's
-// reconnection send at once.
-const _retryMs = [5_000, 15_000, 30_000, 60_000];
 
 export class ReportOutbox {
   /** The waiting reports, a refusal or the reason of a wait changed. */
   readonly changed = new Emitter();
   readonly notices = new Emitter<OutboxNotice>();
 
-  private readonly _connectivity: Connectivity;
   private readonly _now: () => number;
   private _reports: readonly KeptReport[];
   private readonly _refusals = new Map<string, string>();
@@ -114,14 +109,14 @@ export class ReportOutbox {
   private _sending = false;
   private _again = false;
   private _started = 0;
-  private _retry: ReturnType<typeof setTimeout> | null = null;
-  private _retries = 0;
+  // Waits before sending again while reports wait; the network's return and the live feed's
+  // reconnection send at once.
+  private readonly _retry = new Backoff({ firstMs: 5_000, longestMs: 60_000 });
 
   constructor(
     private readonly _state: AppState,
     options: OutboxOptions = {},
   ) {
-    this._connectivity = options.connectivity ?? platformConnectivity;
     this._now = options.now ?? Date.now;
     this._reports = _read(_state.store.pendingReports);
     // Another tab kept or settled a report.
@@ -196,7 +191,7 @@ export class ReportOutbox {
   start(): () => void {
     this._started++;
     const stops = [
-      this._connectivity.listen(() => void this.send()),
+      this._state.connectivity.listen(() => this._networkBack()),
       this._state.liveFeed.events.listen((event) => {
         if (event.resync) void this.send();
       }),
@@ -210,7 +205,7 @@ export class ReportOutbox {
       stopped = true;
       for (const stop of stops) stop();
       this._started--;
-      if (this._started === 0) this._cancelRetry();
+      if (this._started === 0) this._retry.reset();
     };
   }
 
@@ -218,7 +213,7 @@ export class ReportOutbox {
   async clear(): Promise<void> {
     this._refusals.clear();
     this._busy.clear();
-    this._cancelRetry();
+    this._retry.reset();
     await this._change(() => []);
   }
 
@@ -272,7 +267,7 @@ export class ReportOutbox {
         this._settled(report.key, { kind: 'waiting', busy: outcome.busy });
         continue;
       }
-      this._retries = 0;
+      this._retry.reset();
       const awaited = this._settled(report.key, outcome);
       // The page that waits for a refusal shows it itself, where the rider can answer again.
       if (outcome.kind === 'refused' && !awaited) this._refusals.set(report.orderId, outcome.text);
@@ -402,20 +397,15 @@ export class ReportOutbox {
     this.changed.emit();
   }
 
-  private _later(): void {
-    if (this._started === 0 || this._retry != null || this._reports.length === 0) return;
-    const wait = _retryMs[Math.min(this._retries, _retryMs.length - 1)];
-    this._retries++;
-    this._retry = setTimeout(() => {
-      this._retry = null;
-      void this.send();
-    }, wait);
+  // The signal is back: what waits goes now, and the waits start over should it fail again.
+  private _networkBack(): void {
+    this._retry.reset();
+    void this.send();
   }
 
-  private _cancelRetry(): void {
-    if (this._retry != null) clearTimeout(this._retry);
-    this._retry = null;
-    this._retries = 0;
+  private _later(): void {
+    if (this._started === 0 || this._reports.length === 0) return;
+    this._retry.schedule(() => void this.send());
   }
 }
 

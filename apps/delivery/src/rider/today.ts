@@ -1,7 +1,9 @@
 // The today request, its payload and the early request that a signed-in start sends.
 
 import { JRead, type JObject } from '@tenvala/trade/net';
-import { asDouble, EarlyRequest, rider, type RiderApi, type SessionApi } from './shared';
+import { EarlyRequest, type SessionApi } from './earlyRequest';
+import { rider, type RiderApi } from './endpoint';
+import { asDouble } from './values';
 
 export interface RiderInfo {
   name: string;

@@ -17,7 +17,8 @@ import {
 } from '@tenvala/trade/ui';
 import { rememberSecrets } from '@tenvala/trade/reports';
 import { openOrder } from '../orderOpener';
-import { firstName, riderLive } from '../rider/shared';
+import { riderLive } from '../rider/liveFilter';
+import { firstName } from '../rider/values';
 import { earlyToday, readToday, type OrderSummary, type TodayPayload } from '../rider/today';
 import { todaySecrets } from '../rider/secrets';
 import { DS, useDeliveryStrings } from '../strings';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { ScriptText, useAppTheme, withOpacity } from '@tenvala/trade/theme';
 import { decorative, Icon, StatusChip } from '@tenvala/trade/ui';
-import { firstName } from '../rider/shared';
+import { firstName } from '../rider/values';
 import type { OrderSummary } from '../rider/today';
 import { useDeliveryStrings } from '../strings';
 import type { IconName } from './BigButton';

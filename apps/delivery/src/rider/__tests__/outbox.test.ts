@@ -38,9 +38,14 @@ async function started(
     ...(options.tabs ? { tabs: options.tabs } : {}),
   });
   const live = options.live ?? new FakeLiveFeed();
-  const state = new AppState(store, { baseUrl: 'https://service.test', newHttpClient: () => service, liveFeed: live });
   const connectivity = options.connectivity ?? new FakeConnectivity();
-  const outbox = new ReportOutbox(state, { connectivity, now: () => Date.parse('2026-03-10T10:42:00Z') });
+  const state = new AppState(store, {
+    baseUrl: 'https://service.test',
+    newHttpClient: () => service,
+    liveFeed: live,
+    connectivity,
+  });
+  const outbox = new ReportOutbox(state, { now: () => Date.parse('2026-03-10T10:42:00Z') });
   const notices: OutboxNotice[] = [];
   outbox.notices.listen((n) => notices.push(n));
   return { state, outbox, notices, live, connectivity };
@@ -139,6 +144,37 @@ describe('without signal a report waits, and goes', () => {
     await trigger(w);
     await flush();
     expect(sent(s).map((line) => line.split(' ')[1])).toEqual(['k-1', 'k-1']);
+    expect(w.notices.map((n) => n.kind)).toEqual(['landed']);
+  });
+
+  test('the waits grow while the signal stays away; its return sends at once and starts them over', async () => {
+    const secure = new FakeSecureStorage();
+    const s = service();
+    const w = await started(secure, s);
+    await w.outbox.keep(pick);
+    s.on(STEP, Reply.network());
+    w.outbox.start();
+    await flush();
+    const tries = () => s.requestsTo(STEP).length;
+    // The first send, then retries after 5, 10 and 20 s; the next waits 40 s.
+    for (const wait of [5_000, 10_000, 20_000]) {
+      const before = tries();
+      await advance(wait - 1);
+      expect(tries()).toBe(before);
+      await advance(1);
+      expect(tries()).toBe(before + 1);
+    }
+    await advance(10_000);
+    expect(tries()).toBe(4);
+    w.connectivity.back();
+    await flush();
+    expect(tries()).toBe(5);
+    // Still no signal: the next try comes after the first wait again, not what was left of 40 s.
+    await advance(5_000);
+    expect(tries()).toBe(6);
+    s.on(STEP, { ok: true });
+    await advance(10_000);
+    expect(w.outbox.reports).toEqual([]);
     expect(w.notices.map((n) => n.kind)).toEqual(['landed']);
   });
 

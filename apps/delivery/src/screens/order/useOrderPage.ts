@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ApiException, type Api } from '@tenvala/trade/net';
 import { useLoadController, type KeepAnswer, type LoadState } from '@tenvala/trade/data';
 import { readOrderPage, riderOrder, type OrderItem, type OrderPage } from '../../rider/order';
-import { riderLive } from '../../rider/shared';
+import { riderLive } from '../../rider/liveFilter';
 import { keepTicks, noTicks, toggleTick, type Ticks } from './ticks';
 
 export interface OrderPageState {

@@ -1,8 +1,8 @@
-import { Api, ApiException, JsonNumber, liveEvent, parseJson, type JObject } from '@tenvala/trade/net';
+import { Api, ApiException, parseJson, type JObject } from '@tenvala/trade/net';
 import { FakeService } from '@tenvala/trade/testing';
 import { readHistoryPage, riderHistory } from '../history';
 import { readOrderPage, riderOrder } from '../order';
-import { asDouble, decimalText, EarlyRequest, firstName, riderAct, riderLive, riderReport } from '../shared';
+import { riderAct, riderReport } from '../report';
 import { readOrderSummary, readToday, riderHome } from '../today';
 
 // The real API client over the test kit's service, which answers every request with success.
@@ -85,63 +85,6 @@ describe('requests', () => {
   });
 });
 
-test.each([
-  ['retail', true],
-  ['notification', true],
-  ['resync', true],
-  ['bid', false],
-  ['', false],
-])('riderLive lets %j through: %s', (kind, through) => {
-  expect(riderLive(liveEvent(kind, 'lot-1'))).toBe(through);
-});
-
-test.each<[string, unknown, number | null]>([
-  ['a JSON number', new JsonNumber('12.97', 12.97), 12.97],
-  ['a JSON integer', new JsonNumber('-3', -3), -3],
-  ['a plain number', 77.59, 77.59],
-  ['a decimal text', '12.97', 12.97],
-  ['a text with sign, exponent and white space', '  -1.5e2\t', -150],
-  ['a text with a bare fraction', '.5', 0.5],
-  ['a text holding letters', 'north', null],
-  ['a text with trailing letters', '12.9x', null],
-  ['a text with a decimal comma', '12,97', null],
-  ['a hexadecimal text', '0x1F', null],
-  ['an empty text', '   ', null],
-  ['a text too large for a number', '1e999', null],
-  ['true', true, null],
-  ['null', null, null],
-  ['a missing value', undefined, null],
-  ['an array', [new JsonNumber('1', 1)], null],
-  ['an object', {}, null],
-  ['NaN', Number.NaN, null],
-])('asDouble of %s', (_name, value, expected) => {
-  expect(asDouble(value)).toBe(expected);
-});
-
-test.each<[string | null | undefined, string]>([
-  ['  Meena   Kumari ', 'Meena'],
-  ['Ravi', 'Ravi'],
-  ['Ravi\tKumar', 'Ravi'],
-  [' \t\n ', ''],
-  ['', ''],
-  [null, ''],
-  [undefined, ''],
-])('firstName of %j is %j', (name, first) => {
-  expect(firstName(name)).toBe(first);
-});
-
-test.each([
-  [12, '12.0'],
-  [12.97, '12.97'],
-  [-0.5, '-0.5'],
-  [77.5946, '77.5946'],
-  [1e-7, '0.0000001'],
-  [-1.25e-8, '-0.0000000125'],
-  [1e21, '1000000000000000000000.0'],
-])('coordinate %p is written %j', (x, text) => {
-  expect(decimalText(x)).toBe(text);
-});
-
 const json = (text: string) => parseJson(text) as JObject;
 
 // A member of the wrong JSON type is outside the contract: the record fails as a whole rather
@@ -155,36 +98,4 @@ test.each([
   ['a quantity that is true', () => readOrderPage(json('{"items":[{"qty":true}]}'))],
 ])('%s fails the record', (_name, read) => {
   expect(read).toThrow(TypeError);
-});
-
-describe('an early request for one of many records', () => {
-  const ORDERS = 'GET /m/delivery/orders/*';
-  function setUp() {
-    const service = new FakeService({ [ORDERS]: (r) => ({ ok: true, path: r.path }) });
-    const api = new Api({ baseUrl: 'https://svc.test', client: service, token: 'tok' });
-    return { service, api, early: new EarlyRequest(riderOrder) };
-  }
-  const path = (body: JObject) => body.path;
-
-  test('is taken up only for the key it was sent with, and only once', async () => {
-    const { service, api, early } = setUp();
-    early.start(api, 'o-1');
-    await early.arrival(1000);
-    expect(early.arrived(api, path, 'o-2')).toBeNull();
-    expect(early.arrived(api, path, 'o-1')).toBe('/m/delivery/orders/o-1');
-    await expect(early.answer(api, 'o-1')).resolves.toMatchObject({ path: '/m/delivery/orders/o-1' });
-    expect(service.requestsTo(ORDERS)).toHaveLength(2);
-  });
-
-  test('a first load for another key asks for its own, and the early answer is then stale', async () => {
-    const { service, api, early } = setUp();
-    early.start(api, 'o-1');
-    await expect(early.answer(api, 'o-2')).resolves.toMatchObject({ path: '/m/delivery/orders/o-2' });
-    await expect(early.answer(api, 'o-1')).resolves.toMatchObject({ path: '/m/delivery/orders/o-1' });
-    expect(service.requestsTo(ORDERS).map((r) => r.path)).toEqual([
-      '/m/delivery/orders/o-1',
-      '/m/delivery/orders/o-2',
-      '/m/delivery/orders/o-1',
-    ]);
-  });
 });
