@@ -2,8 +2,8 @@ import { Linking } from 'react-native';
 import { openUrl } from '../platform/urlLauncher/index.native';
 
 // The plain file is the browser's; the Android build picks the .native one.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { openUrl: openInBrowser } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../platform/urlLauncher/index.ts') as typeof import('../platform/urlLauncher');
 
 describe('on Android', () => {
