@@ -3,6 +3,7 @@
 // used; and a build without Firebase bundles none of React Native Firebase's JavaScript. The app
 // only reaches those modules when the four Firebase settings are set, and their native side is then
 // left out as well (react-native.config.js).
+const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { usesFirebase } = require('./plugins/firebaseBuild');
@@ -21,6 +22,21 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 require('../../scripts/fonts/fontSubsets').assertSubsetsCurrent();
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's cache keys a module's transform by its source, not by the settings the transform inlines
+// (EXPO_PUBLIC_* values) or that change what the graph holds (Firebase on or off, tree shaking), and
+// Expo keeps the cache even where Gradle asks for a reset (when CI is set): without these in the key,
+// an export reuses the previous one's address and, after a Firebase build, a plain one inlines the
+// Firebase settings without Firebase's modules and crashes at launch.
+const bundleSettings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
+  .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+config.cacheVersion = [
+  config.cacheVersion,
+  createHash('sha256')
+    .update(JSON.stringify({ bundleSettings, firebase: usesFirebase(process.env) }))
+    .digest('hex'),
+].join(':');
 
 // Each module starts when first used rather than all at once before the first frame: a signed-in
 // start never runs the login screen's code, nor the order screen's until one is opened.
