@@ -667,28 +667,40 @@ describe('the release workflow, as far as it runs without the Android SDK', () =
     });
   });
 
-  test('collect-outputs.sh keeps the bundle, the APK and the mapping, and stops when one is missing', () => {
+  test('collect-outputs.sh keeps the bundle, the APK, the mapping and the source map, and stops when one is missing', () => {
     const android = path.join(root, 'outputs');
-    const outputs = path.join(android, 'app/build/outputs');
+    const build = path.join(android, 'app/build');
     const files = {
-      'bundle/release/app-release.aab': 'aab',
-      'apk/release/app-release-unsigned.apk': 'apk',
-      'mapping/release/mapping.txt': 'mapping',
+      'outputs/bundle/release/app-release.aab': 'aab',
+      'outputs/apk/release/app-release-unsigned.apk': 'apk',
+      'outputs/mapping/release/mapping.txt': 'mapping',
+      'generated/sourcemaps/react/release/index.android.bundle.map': 'source map',
     };
     for (const [file, text] of Object.entries(files)) {
-      mkdirSync(path.dirname(path.join(outputs, file)), { recursive: true });
-      writeFileSync(path.join(outputs, file), text);
+      mkdirSync(path.dirname(path.join(build, file)), { recursive: true });
+      writeFileSync(path.join(build, file), text);
     }
     const collect = (out: string) =>
       spawnSync(path.join(scripts, 'collect-outputs.sh'), [android, out], { encoding: 'utf8' });
     const out = path.join(root, 'kept');
     const run = collect(out);
     assert.equal(run.status, 0, run.stderr);
-    assert.deepEqual(readdirSync(out).sort(), ['app-release-unsigned.apk', 'app-release.aab', 'mapping.txt']);
-    rmSync(path.join(outputs, 'mapping/release/mapping.txt'));
-    const missing = collect(path.join(root, 'kept-again'));
-    assert.notEqual(missing.status, 0);
-    assert.match(missing.stderr, /mapping\.txt was built/);
+    assert.deepEqual(readdirSync(out).sort(), [
+      'app-release-unsigned.apk',
+      'app-release.aab',
+      'index.android.bundle.map',
+      'mapping.txt',
+    ]);
+    assert.equal(readFileSync(path.join(out, 'index.android.bundle.map'), 'utf8'), 'source map');
+    for (const [file, named] of [
+      ['generated/sourcemaps/react/release/index.android.bundle.map', /index\.android\.bundle\.map was built/],
+      ['outputs/mapping/release/mapping.txt', /mapping\.txt was built/],
+    ] as const) {
+      rmSync(path.join(build, file));
+      const missing = collect(path.join(root, `kept-without-${path.basename(file)}`));
+      assert.notEqual(missing.status, 0);
+      assert.match(missing.stderr, named);
+    }
   });
 
   test('every script the workflow runs is there to run', () => {
