@@ -64,19 +64,34 @@ const withoutFirebase = !usesFirebase(process.env);
 const unusedFirebase =
   /[\\/]@react-native-firebase[\\/](auth[\\/]dist[\\/]module[\\/](providers[\\/]((Apple|Email|Facebook|Github|Google|OIDC|Twitter)Auth|OAuth)Provider|password-policy[\\/]\w+|TotpMultiFactorGenerator|TotpSecret|PhoneMultiFactorGenerator|MultiFactorResolver|getMultiFactorResolver|multiFactor|ActionCodeURL|Settings)|messaging[\\/]dist[\\/]module[\\/]remoteMessageOptions)\.js$/;
 
+// Only the push service reaches expo-notifications (platform/notifications loads it on first use),
+// and the push service starts only with Firebase: a build without Firebase bundles none of it. With
+// it, the parts for Expo's own push service (Expo push tokens and their registration with Expo's
+// servers, topics, background notification tasks) are left out: the app's push goes through
+// Firebase Cloud Messaging and its own service.
+const unusedNotifications =
+  /[\\/]expo-notifications[\\/]build[\\/](getExpoPushTokenAsync|utils[\\/]updateDevicePushTokenAsync|DevicePushTokenAutoRegistration\.fx|topicSubscription|registerTaskAsync|unregisterTaskAsync)\.js$/;
+
 // Crashlytics parses a JavaScript error's frames through stacktrace-js, whose source-map lookup
 // finds nothing on a phone (Crashlytics asks it offline); a stand-in parses the frames alone.
 const offlineStackTrace = path.resolve(__dirname, '../../packages/trade/platform/crashReports/offlineStackTrace.ts');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (withoutFirebase && (moduleName === '@react-native-firebase' || moduleName.startsWith('@react-native-firebase/')))
+  if (
+    withoutFirebase &&
+    (moduleName === '@react-native-firebase' ||
+      moduleName.startsWith('@react-native-firebase/') ||
+      moduleName === 'expo-notifications')
+  )
     return { type: 'empty' };
   if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: offlineStackTrace };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   if (fullIconSet.test(resolved.filePath)) return { type: 'sourceFile', filePath: iconFamily };
-  return unusedFirebase.test(resolved.filePath) ? { type: 'empty' } : resolved;
+  return unusedFirebase.test(resolved.filePath) || unusedNotifications.test(resolved.filePath)
+    ? { type: 'empty' }
+    : resolved;
 };
 
 module.exports = config;

@@ -1,11 +1,12 @@
 // `npm run bench`, Android part: what a rider's phone downloads of the JavaScript side. Exports the app
-// with `expo export -p android` (Hermes bytecode, as a release build embeds it) and a blank Expo app of
-// the same SDK, one <Text> built from the workspace's own packages the same way, and compares:
+// with `expo export -p android` and compiles it to Hermes bytecode as Gradle's release task does
+// (`hermesc -O -output-source-map`, which keeps the debug information out of the shipped file), and the
+// same for a blank Expo app of the same SDK, one <Text> built from the workspace's own packages, all in
+// a fresh Metro cache, and compares:
 //
-//   bundle:  the app's Hermes bundle, at most 2 times the blank app's, as `expo export` builds it
-//            with only a stand-in service address; and the same with a stand-in Firebase
-//            configuration, which bundles React Native Firebase's JavaScript as the release that
-//            ships does, at most 1.9 times the blank app's
+//   bundle:  the app's Hermes bundle, at most 1.8 times the blank app's, built with only a stand-in
+//            service address; and the same with a stand-in Firebase configuration, which bundles
+//            React Native Firebase's JavaScript as the release that ships does, at most 1.9 times
 //   assets:  the exported assets, at most the fonts the app draws with (its text fonts and the one
 //            icon family it uses) and the pictures (its own, and the few its libraries' components
 //            carry); anything else, such as an icon set's other fonts, counts against it; and all of
@@ -13,29 +14,17 @@
 //
 // Results go to e2e/bench/results/android.json as well.
 
-import { execFile } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { compileHermes, exportAndroidBundle, standInFirebase } from '../support/releaseBundle';
 
-const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '../..');
 const results = path.join(here, 'results');
-const expoCli = path.join(repo, 'node_modules/expo/bin/cli');
 
-const BUNDLE_RATIO_LIMIT = 2;
+const BUNDLE_RATIO_LIMIT = 1.8;
 // The build that ships (push and phone sign-in) carries React Native Firebase's JavaScript as well.
 const FIREBASE_BUNDLE_RATIO_LIMIT = 1.9;
 const ASSET_LIMIT = 1.5e6;
@@ -45,16 +34,6 @@ const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
 const FONT = /\.(ttf|otf)$/i;
 // The app's text fonts: the subsets it ships, or the published families they are cut from.
 const TEXT_FONTS = /^(packages\/trade\/theme\/fontFiles|node_modules\/@expo-google-fonts)\//;
-
-// A production Android bundle is a release's, which refuses to build without an HTTPS service address.
-const STAND_IN_ADDRESS = 'https://service.stand-in.example';
-
-const STAND_IN_FIREBASE = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'stand-in-api-key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tenvala-stand-in',
-};
 
 const BLANK_APP = `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
@@ -69,31 +48,18 @@ registerRootComponent(App);
 type Asset = { fileSystemLocation: string; name: string; type: string; files: string[] };
 type Export = { bundleBytes: number; assetBytes: number; assets: { file: string; bytes: number }[] };
 
-function env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(out))
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON') delete out[name];
-  return { ...out, EXPO_PUBLIC_API_BASE: STAND_IN_ADDRESS, ...extra };
-}
-
 async function exportAndroid(
   projectRoot: string,
   outDir: string,
-  extraEnv: Record<string, string> = {},
+  cacheDir: string,
+  env: Record<string, string> = {},
 ): Promise<Export> {
-  await run(process.execPath, [expoCli, 'export', '-p', 'android', '--output-dir', outDir, '--dump-assetmap'], {
-    cwd: projectRoot,
-    env: env(extraEnv),
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const jsDir = path.join(outDir, '_expo/static/js/android');
-  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
-  if (bundles.length !== 1)
-    throw new Error(`expected one Hermes bundle in ${jsDir}, found ${bundles.join(', ') || 'none'}`);
+  const { js } = await exportAndroidBundle({ projectRoot, outDir, cacheDir, env, assetMap: true });
+  const hbc = await compileHermes(js, path.join(outDir, 'index.android.bundle'));
   const assetMap = JSON.parse(readFileSync(path.join(outDir, 'assetmap.json'), 'utf8')) as Record<string, Asset>;
   const assets = Object.values(assetMap).flatMap((a) => a.files.map((file) => ({ file, bytes: statSync(file).size })));
   return {
-    bundleBytes: statSync(path.join(jsDir, bundles[0]!)).size,
+    bundleBytes: statSync(hbc).size,
     assetBytes: assets.reduce((sum, a) => sum + a.bytes, 0),
     assets,
   };
@@ -135,14 +101,12 @@ const kb = (n: number) => `${(n / 1e3).toFixed(1)} KB`;
 export async function benchAndroid(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-android-'));
   try {
-    const googleServices = path.join(work, 'google-services.json');
-    writeFileSync(googleServices, '{}');
-    const blank = await exportAndroid(blankApp(path.join(work, 'blank')), path.join(work, 'out-blank'));
-    const plain = await exportAndroid(path.join(repo, 'apps/delivery'), path.join(work, 'out-app'));
-    const withFirebase = await exportAndroid(path.join(repo, 'apps/delivery'), path.join(work, 'out-firebase'), {
-      ...STAND_IN_FIREBASE,
-      GOOGLE_SERVICES_JSON: googleServices,
-    });
+    // A cache of this run's own: nothing another build left in it counts.
+    const cache = path.join(work, 'cache');
+    const app = path.join(repo, 'apps/delivery');
+    const blank = await exportAndroid(blankApp(path.join(work, 'blank')), path.join(work, 'out-blank'), cache);
+    const plain = await exportAndroid(app, path.join(work, 'out-app'), cache);
+    const withFirebase = await exportAndroid(app, path.join(work, 'out-firebase'), cache, standInFirebase(work));
 
     const report: Record<string, unknown> = { blankBundleBytes: blank.bundleBytes };
     let within = true;

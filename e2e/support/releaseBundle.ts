@@ -59,17 +59,16 @@ export async function exportAndroidBundle(options: {
   outDir: string;
   cacheDir: string;
   env?: Record<string, string>;
+  /** Writes assetmap.json into the output folder as well. */
+  assetMap?: boolean;
 }): Promise<ExportedBundle> {
   mkdirSync(options.cacheDir, { recursive: true });
-  await run(
-    process.execPath,
-    [expoCli, 'export', '-p', 'android', '--no-bytecode', '--source-maps', '--output-dir', options.outDir],
-    {
-      cwd: options.projectRoot,
-      env: { ...exportEnv(options.env), TMPDIR: options.cacheDir },
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const args = ['export', '-p', 'android', '--no-bytecode', '--source-maps', '--output-dir', options.outDir];
+  await run(process.execPath, [expoCli, ...args, ...(options.assetMap ? ['--dump-assetmap'] : [])], {
+    cwd: options.projectRoot,
+    env: { ...exportEnv(options.env), TMPDIR: options.cacheDir },
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const jsDir = path.join(options.outDir, '_expo/static/js/android');
   const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   if (bundles.length !== 1) throw new Error(`expected one bundle in ${jsDir}, found ${bundles.join(', ') || 'none'}`);
