@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { deflateRawSync } from 'node:zlib';
 import { checkManifest } from '../../scripts/android/check-manifest';
 import { expectedEntries, readKept } from '../../scripts/android/manifest';
+import { supportedLocales } from '../../packages/trade/strings';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = path.join(repo, 'apps/delivery');
@@ -319,6 +320,15 @@ describe('expo prebuild -p android', () => {
       cleartext.filter((s) => !s.startsWith('debug')),
       [],
     );
+  });
+
+  both("the system's per-app language list offers the app's own languages, and only those", async (p) => {
+    const application = children(await manifestOf(p), 'application')[0];
+    assert.equal(attr(application, 'android:localeConfig'), '@xml/locales_config');
+    const listed = [...p.read('app/src/main/res/xml/locales_config.xml').matchAll(/android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(listed, [...supportedLocales]);
   });
 
   both('backups leave out the secure store', async (p) => {

@@ -3,8 +3,15 @@ import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
-import { applyTestTextScale, newHttpClient, pageDocument, useStatusBarIcons } from '@tenvala/trade/platform';
+import { AppState, followSystemLanguage, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
+import {
+  applyTestTextScale,
+  newHttpClient,
+  pageDocument,
+  systemLanguage,
+  useStatusBarIcons,
+  type SystemLanguage,
+} from '@tenvala/trade/platform';
 import { S, setWebSite } from '@tenvala/trade/strings';
 import { navigationTheme, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
 import { AppProviders, ErrorBoundary, usePlantedFault } from '@tenvala/trade/ui';
@@ -52,11 +59,14 @@ export async function startState(options: {
   baseUrl: string;
   openStore?: () => Promise<Store>;
   phoneCodes?: PhoneCodes | null;
+  systemLanguage?: SystemLanguage;
 }): Promise<AppState> {
   const store = await (options.openStore ?? Store.open)();
   if (store.sessionToken != null && store.surface !== 'rider') {
     await store.setSession(null);
   }
+  // A language chosen for the app in the system's settings since the last start is the app's now.
+  await followSystemLanguage(store, (options.systemLanguage ?? systemLanguage)());
   return new AppState(store, {
     baseUrl: options.baseUrl,
     newHttpClient,
