@@ -11,6 +11,11 @@
 //            icon family it uses) and the pictures (its own, and the few its libraries' components
 //            carry); anything else, such as an icon set's other fonts, counts against it; and all of
 //            them under 1.5 MB
+//   start:   the time from the start of the bundle to its first drawing of the login screen (the
+//            app, signed out) or of its text (the blank app), each run behind the stand-in of React
+//            Native's native side (e2e/support/nativeSide.js) in Node's vm and, where HERMES names
+//            a Hermes VM, as Hermes bytecode; blank and app interleaved, the median of each and
+//            the ratio; reported, no limit yet
 //
 // Results go to e2e/bench/results/android.json as well.
 
@@ -18,7 +23,16 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, wr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compileHermes, exportAndroidBundle, standInFirebase } from '../support/releaseBundle';
+import {
+  compileHermes,
+  compileWithNativeSide,
+  exportAndroidBundle,
+  hermesVm,
+  runHermes,
+  runInNode,
+  standInFirebase,
+  type NativeRecord,
+} from '../support/releaseBundle';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '../..');
@@ -28,6 +42,11 @@ const BUNDLE_RATIO_LIMIT = 1.8;
 // The build that ships (push and phone sign-in) carries React Native Firebase's JavaScript as well.
 const FIREBASE_BUNDLE_RATIO_LIMIT = 1.9;
 const ASSET_LIMIT = 1.5e6;
+// Start-up runs of each bundle in each engine, blank and app taking turns.
+const STARTS = 7;
+// What each first drawing holds: the login screen's title, and the blank app's one text.
+const LOGIN_TEXT = 'Sign in as';
+const BLANK_TEXT = 'Blank';
 // The icon families the app draws; every other icon font is one the phone does not need.
 const ICON_FAMILIES = ['MaterialCommunityIcons'];
 const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
@@ -46,7 +65,7 @@ registerRootComponent(App);
 `;
 
 type Asset = { fileSystemLocation: string; name: string; type: string; files: string[] };
-type Export = { bundleBytes: number; assetBytes: number; assets: { file: string; bytes: number }[] };
+type Export = { js: string; bundleBytes: number; assetBytes: number; assets: { file: string; bytes: number }[] };
 
 async function exportAndroid(
   projectRoot: string,
@@ -59,6 +78,7 @@ async function exportAndroid(
   const assetMap = JSON.parse(readFileSync(path.join(outDir, 'assetmap.json'), 'utf8')) as Record<string, Asset>;
   const assets = Object.values(assetMap).flatMap((a) => a.files.map((file) => ({ file, bytes: statSync(file).size })));
   return {
+    js,
     bundleBytes: statSync(hbc).size,
     assetBytes: assets.reduce((sum, a) => sum + a.bytes, 0),
     assets,
@@ -91,6 +111,49 @@ function classify(assets: Export['assets']) {
     else other.push({ file: relative, bytes: a.bytes });
   }
   return { own, ownBytes: own.textFonts + own.iconFonts + own.pictures + own.libraryPictures, other };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Milliseconds from the start of each bundle to its first drawing, blank and app in turn, per engine. */
+async function startTimes(work: string, blank: string, app: string): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  const hermes = hermesVm();
+  const engines: [string, (bundle: string, text: string, dir: string) => Promise<() => Promise<NativeRecord>>][] = [
+    ['node', async (bundle, text) => () => runInNode(bundle, { firebase: null, stopAtText: text })],
+  ];
+  if (hermes != null)
+    engines.push([
+      'hermes',
+      async (bundle, text, dir) => {
+        const compiled = await compileWithNativeSide(bundle, dir, { firebase: null, stopAtText: text });
+        return () => runHermes(hermes, compiled);
+      },
+    ]);
+  for (const [engine, prepare] of engines) {
+    const runs = {
+      blank: await prepare(blank, BLANK_TEXT, path.join(work, `start-${engine}-blank`)),
+      app: await prepare(app, LOGIN_TEXT, path.join(work, `start-${engine}-app`)),
+    };
+    const times: Record<'blank' | 'app', number[]> = { blank: [], app: [] };
+    for (let i = 0; i < STARTS; i++) {
+      for (const which of ['blank', 'app'] as const) {
+        const record = await runs[which]();
+        if (record.firstDrawnAt == null) throw new Error(`${engine}: the ${which} bundle never drew its first screen`);
+        times[which].push(record.firstDrawnAt);
+      }
+    }
+    const blankMs = median(times.blank);
+    const appMs = median(times.app);
+    out[engine] = { blankMs, appMs, ratio: Math.round((appMs / blankMs) * 100) / 100, runs: times };
+    const spread = (t: number[]) => `${Math.min(...t).toFixed(0)}–${Math.max(...t).toFixed(0)}`;
+    console.log(
+      `android start to first drawing, ${engine.padEnd(6)} blank ${blankMs.toFixed(0)} ms (${spread(times.blank)}), ` +
+        `login ${appMs.toFixed(0)} ms (${spread(times.app)}), ratio ${(appMs / blankMs).toFixed(2)} (median of ${STARTS}; no limit yet)`,
+    );
+  }
+  if (hermes == null) console.log('android start to first drawing in Hermes: not measured (HERMES names no Hermes VM)');
+  return out;
 }
 
 const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
@@ -135,6 +198,7 @@ export async function benchAndroid(): Promise<void> {
         `pictures ${kb(own.pictures)} and ${kb(own.libraryPictures)} of the libraries'; anything else ${mb(plain.assetBytes - ownBytes)} ${ok ? 'ok' : 'OVER'}`,
     );
     for (const o of other) console.log(`  not needed: ${o.file} (${bytes(o.bytes)})`);
+    report.start = await startTimes(work, blank.js, plain.js);
     if (!within) process.exitCode = 1;
 
     mkdirSync(results, { recursive: true });

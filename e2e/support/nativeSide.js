@@ -26,6 +26,15 @@
     : function (report) {
         g.print('@@report ' + JSON.stringify(report));
       };
+  // The bench's clock: real time since the stand-in was set up, just before the bundle runs.
+  const clock = host && host.clock ? host.clock : Date.now;
+  const startedAt = clock();
+  // Once the bench has what it waits for (options.stopAtText drawn), no turn follows.
+  let stopped = false;
+  const hostNext = next;
+  next = function (fn) {
+    if (!stopped) hostNext(fn);
+  };
 
   let record = {
     exceptions: [],
@@ -857,6 +866,12 @@
         textsOf(c, out);
       });
       record.texts = out;
+      if (options.stopAtText && record.firstDrawnAt == null && out.indexOf(options.stopAtText) >= 0) {
+        record.firstDrawnAt = clock() - startedAt;
+        stopped = true;
+        done(record);
+        return;
+      }
       children.forEach(sendFirstEvents);
     },
     registerEventHandler: function (handler) {

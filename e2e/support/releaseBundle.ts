@@ -102,6 +102,8 @@ export type NativeRecord = {
   logs: { level: number; message: string }[];
   missingModules: string[];
   planted: { message: string; stack: string } | null;
+  /** Milliseconds from the stand-in's start to the drawing that held `stopAtText`. */
+  firstDrawnAt?: number;
 };
 
 /**
@@ -113,7 +115,11 @@ type CrashlyticsConstants = {
   isErrorGenerationOnJSCrashEnabled: boolean;
   isCrashlyticsJavascriptExceptionHandlerChainingEnabled: boolean;
 };
-export type NativeSideOptions = { firebase: { crashlytics: CrashlyticsConstants } | null };
+export type NativeSideOptions = {
+  firebase: { crashlytics: CrashlyticsConstants } | null;
+  /** Ends the run at the first drawing that holds this text, noting its time (`firstDrawnAt`). */
+  stopAtText?: string;
+};
 
 /**
  * The native side of a build: with Firebase, Crashlytics answers as the app's firebase.json sets it
@@ -148,6 +154,7 @@ export function runInNode(bundle: string, options: NativeSideOptions): Promise<N
       // The record leaves the context as data: its arrays are another realm's.
       __nativeSideHost: {
         next: (fn: () => void) => setImmediate(fn),
+        clock: () => performance.now(),
         done: (record: unknown) => resolve(JSON.parse(JSON.stringify(record)) as NativeRecord),
       },
       __nativeSideOptions: options,
@@ -175,12 +182,28 @@ export async function runInHermes(
   workDir: string,
   options: NativeSideOptions,
 ): Promise<NativeRecord> {
+  return runHermes(hermes, await compileWithNativeSide(bundle, workDir, options));
+}
+
+/**
+ * The stand-in, the bundle and the platform's steps compiled together into `workDir` (the Hermes VM
+ * runs one file, and the stand-in must come first), with Gradle's flags; runHermes runs it.
+ */
+export async function compileWithNativeSide(
+  bundle: string,
+  workDir: string,
+  options: NativeSideOptions,
+): Promise<string> {
   mkdirSync(workDir, { recursive: true });
   const source = path.join(workDir, 'with-native-side.js');
   const parts = [nativeSide, bundle, nativeSideRun].map((f) => readFileSync(f, 'utf8'));
   writeFileSync(source, [`globalThis.__nativeSideOptions = ${JSON.stringify(options)};`, ...parts].join('\n;\n'));
   // Named and run as on the phone, so that its frames read as a phone's report does.
   await compileHermes(source, path.join(workDir, 'index.android.bundle'));
+  return workDir;
+}
+
+export async function runHermes(hermes: string, workDir: string): Promise<NativeRecord> {
   const { stdout } = await run(hermes, ['-b', '-w', '-Xmicrotask-queue', '-time-limit=60000', 'index.android.bundle'], {
     cwd: workDir,
     maxBuffer: 64 * 1024 * 1024,
