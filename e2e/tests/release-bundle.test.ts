@@ -3,6 +3,7 @@
 // and, where HERMES names a Hermes VM, as Hermes bytecode, behind a stand-in of the native side.
 
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,6 +30,8 @@ const BUILDS: Build[] = [
   { name: 'with Firebase', address: 'https://b.stand-in.example', firebase: true },
   { name: 'without Firebase', address: 'https://a.stand-in.example', firebase: false },
 ];
+
+const symbolicate = path.join(repo, 'node_modules/.bin/metro-symbolicate');
 
 const work = mkdtempSync(path.join(tmpdir(), 'tenvala-release-bundle-'));
 const bundles = new Map<string, ExportedBundle>();
@@ -112,6 +115,21 @@ for (const engine of engines) {
         assert.equal(recorded.length, build.firebase ? 1 : 0, JSON.stringify(record.crashReports));
         if (build.firebase) assert.ok((recorded[0]!.frames ?? []).length > 0, 'the report carries frames');
       });
+
+      if (engine === 'node')
+        test(`${build.name}: the planted error's frames read back to their sources with the bundle's source map`, async () => {
+          const record = await runOf(build, engine);
+          const frames = record.planted!.stack.split('\n').filter((l) => l.includes('index.android.bundle:'));
+          assert.ok(frames.length > 0, record.planted!.stack);
+          const read = spawnSync(symbolicate, [bundles.get(build.name)!.map], {
+            input: frames.join('\n'),
+            encoding: 'utf8',
+          });
+          assert.equal(read.status, 0, read.stderr);
+          // The error is made by React Native's registry, which the first frames name.
+          assert.match(read.stdout, /react-native\/Libraries\/ReactNative\/AppRegistryImpl\.js:\d+:runApplication/);
+          assert.doesNotMatch(read.stdout, /index\.android\.bundle:/, 'every frame read back');
+        });
     }
   });
 }
