@@ -10,6 +10,15 @@ globalThis.expo.modules = {
   ExpoTopicSubscriptionModule: {},
 };
 
+// expo-crypto's native side, whose own mock answers nothing: Node's secure random bytes.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: {
+    getRandomValues: (array) => require('crypto').webcrypto.getRandomValues(array),
+    randomUUID: () => require('crypto').randomUUID(),
+  },
+}));
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -37,6 +37,10 @@ module.exports = () => {
   const plugins = [
     'expo-secure-store',
     'expo-font',
+    // Android 13's per-app language list offers the app's own three (res/xml/locales_config.xml); a
+    // choice made there becomes the app's language at the next start (followSystemLanguage). Keep
+    // it the same as the shared package's supportedLocales.
+    ['expo-localization', { supportedLocales: { android: ['en', 'ta', 'hi'] } }],
     [
       'expo-splash-screen',
       {

@@ -3,6 +3,7 @@
 // used; and a build without Firebase bundles none of React Native Firebase's JavaScript. The app
 // only reaches those modules when the four Firebase settings are set, and their native side is then
 // left out as well (react-native.config.js).
+const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { usesFirebase } = require('./plugins/firebaseBuild');
@@ -21,6 +22,21 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 require('../../scripts/fonts/fontSubsets').assertSubsetsCurrent();
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's cache keys a module's transform by its source, not by the settings the transform inlines
+// (EXPO_PUBLIC_* values) or that change what the graph holds (Firebase on or off, tree shaking), and
+// Expo keeps the cache even where Gradle asks for a reset (when CI is set): without these in the key,
+// an export reuses the previous one's address and, after a Firebase build, a plain one inlines the
+// Firebase settings without Firebase's modules and crashes at launch.
+const bundleSettings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
+  .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+config.cacheVersion = [
+  config.cacheVersion,
+  createHash('sha256')
+    .update(JSON.stringify({ bundleSettings, firebase: usesFirebase(process.env) }))
+    .digest('hex'),
+].join(':');
 
 // Each module starts when first used rather than all at once before the first frame: a signed-in
 // start never runs the login screen's code, nor the order screen's until one is opened.
@@ -48,19 +64,34 @@ const withoutFirebase = !usesFirebase(process.env);
 const unusedFirebase =
   /[\\/]@react-native-firebase[\\/](auth[\\/]dist[\\/]module[\\/](providers[\\/]((Apple|Email|Facebook|Github|Google|OIDC|Twitter)Auth|OAuth)Provider|password-policy[\\/]\w+|TotpMultiFactorGenerator|TotpSecret|PhoneMultiFactorGenerator|MultiFactorResolver|getMultiFactorResolver|multiFactor|ActionCodeURL|Settings)|messaging[\\/]dist[\\/]module[\\/]remoteMessageOptions)\.js$/;
 
+// Only the push service reaches expo-notifications (platform/notifications loads it on first use),
+// and the push service starts only with Firebase: a build without Firebase bundles none of it. With
+// it, the parts for Expo's own push service (Expo push tokens and their registration with Expo's
+// servers, topics, background notification tasks) are left out: the app's push goes through
+// Firebase Cloud Messaging and its own service.
+const unusedNotifications =
+  /[\\/]expo-notifications[\\/]build[\\/](getExpoPushTokenAsync|utils[\\/]updateDevicePushTokenAsync|DevicePushTokenAutoRegistration\.fx|topicSubscription|registerTaskAsync|unregisterTaskAsync)\.js$/;
+
 // Crashlytics parses a JavaScript error's frames through stacktrace-js, whose source-map lookup
 // finds nothing on a phone (Crashlytics asks it offline); a stand-in parses the frames alone.
 const offlineStackTrace = path.resolve(__dirname, '../../packages/trade/platform/crashReports/offlineStackTrace.ts');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (withoutFirebase && (moduleName === '@react-native-firebase' || moduleName.startsWith('@react-native-firebase/')))
+  if (
+    withoutFirebase &&
+    (moduleName === '@react-native-firebase' ||
+      moduleName.startsWith('@react-native-firebase/') ||
+      moduleName === 'expo-notifications')
+  )
     return { type: 'empty' };
   if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: offlineStackTrace };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   if (fullIconSet.test(resolved.filePath)) return { type: 'sourceFile', filePath: iconFamily };
-  return unusedFirebase.test(resolved.filePath) ? { type: 'empty' } : resolved;
+  return unusedFirebase.test(resolved.filePath) || unusedNotifications.test(resolved.filePath)
+    ? { type: 'empty' }
+    : resolved;
 };
 
 module.exports = config;

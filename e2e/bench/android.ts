@@ -1,60 +1,58 @@
 // `npm run bench`, Android part: what a rider's phone downloads of the JavaScript side. Exports the app
-// with `expo export -p android` (Hermes bytecode, as a release build embeds it) and a blank Expo app of
-// the same SDK, one <Text> built from the workspace's own packages the same way, and compares:
+// with `expo export -p android` and compiles it to Hermes bytecode as Gradle's release task does
+// (`hermesc -O -output-source-map`, which keeps the debug information out of the shipped file), and the
+// same for a blank Expo app of the same SDK, one <Text> built from the workspace's own packages, all in
+// a fresh Metro cache, and compares:
 //
-//   bundle:  the app's Hermes bundle, at most 2 times the blank app's, as `expo export` builds it
-//            with only a stand-in service address; and the same with a stand-in Firebase
-//            configuration, which bundles React Native Firebase's JavaScript as the release that
-//            ships does, at most 1.9 times the blank app's
+//   bundle:  the app's Hermes bundle, at most 1.8 times the blank app's, built with only a stand-in
+//            service address; and the same with a stand-in Firebase configuration, which bundles
+//            React Native Firebase's JavaScript as the release that ships does, at most 1.9 times
 //   assets:  the exported assets, at most the fonts the app draws with (its text fonts and the one
 //            icon family it uses) and the pictures (its own, and the few its libraries' components
 //            carry); anything else, such as an icon set's other fonts, counts against it; and all of
 //            them under 1.5 MB
+//   start:   the time from the start of the bundle to its first drawing of the login screen (the
+//            app, signed out) or of its text (the blank app), each run behind the stand-in of React
+//            Native's native side (e2e/support/nativeSide.js) in Node's vm and, where HERMES names
+//            a Hermes VM, as Hermes bytecode; blank and app interleaved, the median of each and
+//            the ratio; reported, no limit yet
 //
 // Results go to e2e/bench/results/android.json as well.
 
-import { execFile } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import {
+  compileHermes,
+  compileWithNativeSide,
+  exportAndroidBundle,
+  hermesVm,
+  runHermes,
+  runInNode,
+  standInFirebase,
+  type NativeRecord,
+} from '../support/releaseBundle';
 
-const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '../..');
 const results = path.join(here, 'results');
-const expoCli = path.join(repo, 'node_modules/expo/bin/cli');
 
-const BUNDLE_RATIO_LIMIT = 2;
+const BUNDLE_RATIO_LIMIT = 1.8;
 // The build that ships (push and phone sign-in) carries React Native Firebase's JavaScript as well.
 const FIREBASE_BUNDLE_RATIO_LIMIT = 1.9;
 const ASSET_LIMIT = 1.5e6;
+// Start-up runs of each bundle in each engine, blank and app taking turns.
+const STARTS = 7;
+// What each first drawing holds: the login screen's title, and the blank app's one text.
+const LOGIN_TEXT = 'Sign in as';
+const BLANK_TEXT = 'Blank';
 // The icon families the app draws; every other icon font is one the phone does not need.
 const ICON_FAMILIES = ['MaterialCommunityIcons'];
 const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
 const FONT = /\.(ttf|otf)$/i;
 // The app's text fonts: the subsets it ships, or the published families they are cut from.
 const TEXT_FONTS = /^(packages\/trade\/theme\/fontFiles|node_modules\/@expo-google-fonts)\//;
-
-// A production Android bundle is a release's, which refuses to build without an HTTPS service address.
-const STAND_IN_ADDRESS = 'https://service.stand-in.example';
-
-const STAND_IN_FIREBASE = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'stand-in-api-key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tenvala-stand-in',
-};
 
 const BLANK_APP = `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
@@ -67,33 +65,21 @@ registerRootComponent(App);
 `;
 
 type Asset = { fileSystemLocation: string; name: string; type: string; files: string[] };
-type Export = { bundleBytes: number; assetBytes: number; assets: { file: string; bytes: number }[] };
-
-function env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(out))
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name === 'GOOGLE_SERVICES_JSON') delete out[name];
-  return { ...out, EXPO_PUBLIC_API_BASE: STAND_IN_ADDRESS, ...extra };
-}
+type Export = { js: string; bundleBytes: number; assetBytes: number; assets: { file: string; bytes: number }[] };
 
 async function exportAndroid(
   projectRoot: string,
   outDir: string,
-  extraEnv: Record<string, string> = {},
+  cacheDir: string,
+  env: Record<string, string> = {},
 ): Promise<Export> {
-  await run(process.execPath, [expoCli, 'export', '-p', 'android', '--output-dir', outDir, '--dump-assetmap'], {
-    cwd: projectRoot,
-    env: env(extraEnv),
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const jsDir = path.join(outDir, '_expo/static/js/android');
-  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
-  if (bundles.length !== 1)
-    throw new Error(`expected one Hermes bundle in ${jsDir}, found ${bundles.join(', ') || 'none'}`);
+  const { js } = await exportAndroidBundle({ projectRoot, outDir, cacheDir, env, assetMap: true });
+  const hbc = await compileHermes(js, path.join(outDir, 'index.android.bundle'));
   const assetMap = JSON.parse(readFileSync(path.join(outDir, 'assetmap.json'), 'utf8')) as Record<string, Asset>;
   const assets = Object.values(assetMap).flatMap((a) => a.files.map((file) => ({ file, bytes: statSync(file).size })));
   return {
-    bundleBytes: statSync(path.join(jsDir, bundles[0]!)).size,
+    js,
+    bundleBytes: statSync(hbc).size,
     assetBytes: assets.reduce((sum, a) => sum + a.bytes, 0),
     assets,
   };
@@ -127,6 +113,49 @@ function classify(assets: Export['assets']) {
   return { own, ownBytes: own.textFonts + own.iconFonts + own.pictures + own.libraryPictures, other };
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Milliseconds from the start of each bundle to its first drawing, blank and app in turn, per engine. */
+async function startTimes(work: string, blank: string, app: string): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  const hermes = hermesVm();
+  const engines: [string, (bundle: string, text: string, dir: string) => Promise<() => Promise<NativeRecord>>][] = [
+    ['node', async (bundle, text) => () => runInNode(bundle, { firebase: null, stopAtText: text })],
+  ];
+  if (hermes != null)
+    engines.push([
+      'hermes',
+      async (bundle, text, dir) => {
+        const compiled = await compileWithNativeSide(bundle, dir, { firebase: null, stopAtText: text });
+        return () => runHermes(hermes, compiled);
+      },
+    ]);
+  for (const [engine, prepare] of engines) {
+    const runs = {
+      blank: await prepare(blank, BLANK_TEXT, path.join(work, `start-${engine}-blank`)),
+      app: await prepare(app, LOGIN_TEXT, path.join(work, `start-${engine}-app`)),
+    };
+    const times: Record<'blank' | 'app', number[]> = { blank: [], app: [] };
+    for (let i = 0; i < STARTS; i++) {
+      for (const which of ['blank', 'app'] as const) {
+        const record = await runs[which]();
+        if (record.firstDrawnAt == null) throw new Error(`${engine}: the ${which} bundle never drew its first screen`);
+        times[which].push(record.firstDrawnAt);
+      }
+    }
+    const blankMs = median(times.blank);
+    const appMs = median(times.app);
+    out[engine] = { blankMs, appMs, ratio: Math.round((appMs / blankMs) * 100) / 100, runs: times };
+    const spread = (t: number[]) => `${Math.min(...t).toFixed(0)}–${Math.max(...t).toFixed(0)}`;
+    console.log(
+      `android start to first drawing, ${engine.padEnd(6)} blank ${blankMs.toFixed(0)} ms (${spread(times.blank)}), ` +
+        `login ${appMs.toFixed(0)} ms (${spread(times.app)}), ratio ${(appMs / blankMs).toFixed(2)} (median of ${STARTS}; no limit yet)`,
+    );
+  }
+  if (hermes == null) console.log('android start to first drawing in Hermes: not measured (HERMES names no Hermes VM)');
+  return out;
+}
+
 const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 const kb = (n: number) => `${(n / 1e3).toFixed(1)} KB`;
@@ -135,14 +164,12 @@ const kb = (n: number) => `${(n / 1e3).toFixed(1)} KB`;
 export async function benchAndroid(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tenvala-bench-android-'));
   try {
-    const googleServices = path.join(work, 'google-services.json');
-    writeFileSync(googleServices, '{}');
-    const blank = await exportAndroid(blankApp(path.join(work, 'blank')), path.join(work, 'out-blank'));
-    const plain = await exportAndroid(path.join(repo, 'apps/delivery'), path.join(work, 'out-app'));
-    const withFirebase = await exportAndroid(path.join(repo, 'apps/delivery'), path.join(work, 'out-firebase'), {
-      ...STAND_IN_FIREBASE,
-      GOOGLE_SERVICES_JSON: googleServices,
-    });
+    // A cache of this run's own: nothing another build left in it counts.
+    const cache = path.join(work, 'cache');
+    const app = path.join(repo, 'apps/delivery');
+    const blank = await exportAndroid(blankApp(path.join(work, 'blank')), path.join(work, 'out-blank'), cache);
+    const plain = await exportAndroid(app, path.join(work, 'out-app'), cache);
+    const withFirebase = await exportAndroid(app, path.join(work, 'out-firebase'), cache, standInFirebase(work));
 
     const report: Record<string, unknown> = { blankBundleBytes: blank.bundleBytes };
     let within = true;
@@ -171,6 +198,7 @@ export async function benchAndroid(): Promise<void> {
         `pictures ${kb(own.pictures)} and ${kb(own.libraryPictures)} of the libraries'; anything else ${mb(plain.assetBytes - ownBytes)} ${ok ? 'ok' : 'OVER'}`,
     );
     for (const o of other) console.log(`  not needed: ${o.file} (${bytes(o.bytes)})`);
+    report.start = await startTimes(work, blank.js, plain.js);
     if (!within) process.exitCode = 1;
 
     mkdirSync(results, { recursive: true });

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { decode } from '@jridgewell/sourcemap-codec';
 
 const run = promisify(execFile);
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -18,28 +19,6 @@ const SHOWN = 25;
 export interface SourceMap {
   sources: string[];
   mappings: string;
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The numbers of one segment of a source map's `mappings` (base 64 VLQ). */
-export function decodeSegment(segment: string): number[] {
-  const out: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of segment) {
-    const digit = BASE64.indexOf(ch);
-    if (digit < 0) throw new Error(`not a source map digit: ${ch}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    value = 0;
-    shift = 0;
-  }
-  return out;
 }
 
 /** The package a source file belongs to: the one under the last node_modules, or the workspace's area. */
@@ -65,22 +44,16 @@ export function bytesByPackage(code: string, map: SourceMap): Map<string, number
   const totals = new Map<string, number>();
   const add = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
   const lines = code.split('\n');
-  const mapped = map.mappings.split(';');
-  let source = 0;
+  // Each line's segments: [generated column, source, source line, source column, name], absolute.
+  const mapped = decode(map.mappings);
   lines.forEach((line, at) => {
     const newline = at < lines.length - 1 ? 1 : 0;
-    const segments = (mapped[at] ?? '').split(',').filter((s) => s.length > 0);
-    let column = 0;
     let start = 0;
     let owner = '(unmapped)';
-    for (const segment of segments) {
-      const fields = decodeSegment(segment);
-      column += fields[0]!;
+    for (const segment of mapped[at] ?? []) {
+      const column = segment[0];
       add(owner, Buffer.byteLength(line.slice(start, column)));
-      if (fields.length >= 4) {
-        source += fields[1]!;
-        owner = packageOf(map.sources[source] ?? '');
-      } else owner = '(unmapped)';
+      owner = segment.length >= 4 ? packageOf(map.sources[segment[1]!] ?? '') : '(unmapped)';
       start = column;
     }
     add(owner, Buffer.byteLength(line.slice(start)) + newline);

@@ -21,8 +21,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { deflateRawSync } from 'node:zlib';
 import { checkManifest } from '../../scripts/android/check-manifest';
 import { expectedEntries, readKept } from '../../scripts/android/manifest';
+import { supportedLocales } from '../../packages/trade/strings';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = path.join(repo, 'apps/delivery');
@@ -318,6 +320,15 @@ describe('expo prebuild -p android', () => {
       cleartext.filter((s) => !s.startsWith('debug')),
       [],
     );
+  });
+
+  both("the system's per-app language list offers the app's own languages, and only those", async (p) => {
+    const application = children(await manifestOf(p), 'application')[0];
+    assert.equal(attr(application, 'android:localeConfig'), '@xml/locales_config');
+    const listed = [...p.read('app/src/main/res/xml/locales_config.xml').matchAll(/android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(listed, [...supportedLocales]);
   });
 
   both('backups leave out the secure store', async (p) => {
@@ -618,43 +629,157 @@ describe('the release workflow, as far as it runs without the Android SDK', () =
     return { path: bin, calls: () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []) };
   }
 
+  /** A stand-in native library: an ELF file whose LOAD segments have these alignments. */
+  function elf(aligns: number[], bits: 32 | 64 = 64): Buffer {
+    const wide = bits === 64;
+    const [headerSize, entrySize] = wide ? [64, 56] : [52, 32];
+    const out = Buffer.alloc(headerSize + entrySize * (aligns.length + 1));
+    out.write('\x7fELF', 0, 'latin1');
+    out[4] = wide ? 2 : 1; // class
+    out[5] = 1; // little-endian
+    if (wide) {
+      out.writeBigUInt64LE(BigInt(headerSize), 0x20);
+      out.writeUInt16LE(entrySize, 0x36);
+      out.writeUInt16LE(aligns.length + 1, 0x38);
+    } else {
+      out.writeUInt32LE(headerSize, 0x1c);
+      out.writeUInt16LE(entrySize, 0x2a);
+      out.writeUInt16LE(aligns.length + 1, 0x2c);
+    }
+    // A segment of another type first (its alignment does not count), then the LOAD ones.
+    const segments: [number, number][] = [[6, 8], ...aligns.map((a): [number, number] => [1, a])];
+    segments.forEach(([type, align], i) => {
+      const at = headerSize + i * entrySize;
+      out.writeUInt32LE(type, at);
+      if (wide) out.writeBigUInt64LE(BigInt(align), at + 0x30);
+      else out.writeUInt32LE(align, at + 0x1c);
+    });
+    return out;
+  }
+
+  /** A stand-in APK: a zip of these files, stored, or deflated where named so. */
+  function apkOf(file: string, entries: Record<string, Buffer>, deflated: string[] = []): string {
+    const locals: Buffer[] = [];
+    const central: Buffer[] = [];
+    let offset = 0;
+    for (const [name, content] of Object.entries(entries)) {
+      const method = deflated.includes(name) ? 8 : 0;
+      const data = method === 8 ? deflateRawSync(content) : content;
+      const nameBytes = Buffer.from(name);
+      const local = Buffer.alloc(30);
+      local.writeUInt32LE(0x04034b50, 0);
+      local.writeUInt16LE(method, 8);
+      local.writeUInt32LE(data.length, 18);
+      local.writeUInt32LE(content.length, 22);
+      local.writeUInt16LE(nameBytes.length, 26);
+      const entry = Buffer.alloc(46);
+      entry.writeUInt32LE(0x02014b50, 0);
+      entry.writeUInt16LE(method, 10);
+      entry.writeUInt32LE(data.length, 20);
+      entry.writeUInt32LE(content.length, 24);
+      entry.writeUInt16LE(nameBytes.length, 28);
+      entry.writeUInt32LE(offset, 42);
+      locals.push(local, nameBytes, data);
+      central.push(entry, nameBytes);
+      offset += local.length + nameBytes.length + data.length;
+    }
+    const directory = Buffer.concat(central);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(Object.keys(entries).length, 8);
+    end.writeUInt16LE(Object.keys(entries).length, 10);
+    end.writeUInt32LE(directory.length, 12);
+    end.writeUInt32LE(offset, 16);
+    const apk = path.join(root, file);
+    writeFileSync(apk, Buffer.concat([...locals, directory, end]));
+    return apk;
+  }
+
   describe('verify-apk.sh', () => {
-    const apk = 'app-release.apk';
+    const aligned = () =>
+      apkOf('aligned.apk', {
+        'classes.dex': Buffer.from('dex'),
+        'lib/arm64-v8a/libhermes.so': elf([16384, 16384]),
+        'lib/armeabi-v7a/libhermes.so': elf([65536], 32),
+      });
     const cases: [string, Record<string, string>, string[], string[], number][] = [
-      ['unsigned: alignment only', {}, [], [`zipalign -c -P 16 -v 4 ${apk}`], 0],
+      ['unsigned: alignment only', {}, [], ['zipalign -c -P 16 -v 4 APK'], 0],
       [
         'signed: alignment and signature',
         { TENVALA_UPLOAD_STORE_FILE: '/keys/upload.jks' },
         [],
-        [`zipalign -c -P 16 -v 4 ${apk}`, `apksigner verify --verbose --print-certs ${apk}`],
+        ['zipalign -c -P 16 -v 4 APK', 'apksigner verify --verbose --print-certs APK'],
         0,
       ],
       [
         'misaligned: stops before the signature',
         { TENVALA_UPLOAD_STORE_FILE: '/keys/upload.jks' },
         ['zipalign'],
-        [`zipalign -c -P 16 -v 4 ${apk}`],
+        ['zipalign -c -P 16 -v 4 APK'],
         1,
       ],
       [
         'a bad signature fails',
         { TENVALA_UPLOAD_STORE_FILE: '/keys/upload.jks' },
         ['apksigner'],
-        [`zipalign -c -P 16 -v 4 ${apk}`, `apksigner verify --verbose --print-certs ${apk}`],
+        ['zipalign -c -P 16 -v 4 APK', 'apksigner verify --verbose --print-certs APK'],
         1,
       ],
     ];
     for (const [name, extra, failing, calls, status] of cases) {
       test(name, () => {
+        const apk = aligned();
         const tools = fakeTools(failing);
         const env = buildEnv({ ...extra, PATH: `${tools.path}:${process.env.PATH}`, GRADLE_USER_HOME: tools.path });
         const run = spawnSync(path.join(scripts, 'verify-apk.sh'), [apk], { env, encoding: 'utf8' });
         assert.equal(run.status, status, `${run.stdout}${run.stderr}`);
-        assert.deepEqual(tools.calls(), calls);
+        assert.deepEqual(
+          tools.calls(),
+          calls.map((c) => c.replace('APK', apk)),
+        );
       });
     }
 
+    test("each library's own LOAD segments must be aligned to 16 KB, whatever zipalign says", () => {
+      const cases: [string, Record<string, Buffer>, string[], RegExp | null][] = [
+        [
+          'all at 16 KB or more, 64- and 32-bit',
+          { 'lib/x86_64/liba.so': elf([16384, 65536]), 'lib/x86/liba.so': elf([16384], 32) },
+          [],
+          null,
+        ],
+        [
+          'one segment at 4 KB',
+          { 'lib/arm64-v8a/liba.so': elf([16384]), 'lib/arm64-v8a/libb.so': elf([16384, 4096]) },
+          [],
+          /libb\.so/,
+        ],
+        [
+          'a 32-bit library at 4 KB, compressed',
+          { 'lib/armeabi-v7a/libc.so': elf([4096], 32) },
+          ['lib/armeabi-v7a/libc.so'],
+          /libc\.so/,
+        ],
+        ['a library with no LOAD segment', { 'lib/arm64-v8a/libd.so': elf([]) }, [], /libd\.so/],
+        [
+          'no native libraries at all',
+          { 'classes.dex': Buffer.from('dex'), 'assets/lib.so': Buffer.from('not a library') },
+          [],
+          null,
+        ],
+      ];
+      for (const [name, entries, deflated, refused] of cases) {
+        const apk = apkOf(`${name.replace(/\W+/g, '-')}.apk`, entries, deflated);
+        const tools = fakeTools();
+        const env = buildEnv({ PATH: `${tools.path}:${process.env.PATH}`, GRADLE_USER_HOME: tools.path });
+        const run = spawnSync(path.join(scripts, 'verify-apk.sh'), [apk], { env, encoding: 'utf8' });
+        assert.equal(run.status, refused ? 1 : 0, `${name}: ${run.stdout}${run.stderr}`);
+        if (refused) assert.match(run.stderr, refused, name);
+      }
+    });
+
     test('signing settings in the Gradle properties count too', () => {
+      const apk = aligned();
       const tools = fakeTools();
       writeFileSync(path.join(tools.path, 'gradle.properties'), 'TENVALA_UPLOAD_STORE_FILE=/keys/upload.jks\n');
       const env = buildEnv({ PATH: `${tools.path}:${process.env.PATH}`, GRADLE_USER_HOME: tools.path });
@@ -667,28 +792,57 @@ describe('the release workflow, as far as it runs without the Android SDK', () =
     });
   });
 
-  test('collect-outputs.sh keeps the bundle, the APK and the mapping, and stops when one is missing', () => {
+  test('collect-outputs.sh keeps the bundle, the APK, the mapping and the source map, and stops when one is missing', () => {
     const android = path.join(root, 'outputs');
-    const outputs = path.join(android, 'app/build/outputs');
+    const build = path.join(android, 'app/build');
     const files = {
-      'bundle/release/app-release.aab': 'aab',
-      'apk/release/app-release-unsigned.apk': 'apk',
-      'mapping/release/mapping.txt': 'mapping',
+      'outputs/bundle/release/app-release.aab': 'aab',
+      'outputs/apk/release/app-release-unsigned.apk': 'apk',
+      'outputs/mapping/release/mapping.txt': 'mapping',
+      'generated/sourcemaps/react/release/index.android.bundle.map': 'source map',
     };
     for (const [file, text] of Object.entries(files)) {
-      mkdirSync(path.dirname(path.join(outputs, file)), { recursive: true });
-      writeFileSync(path.join(outputs, file), text);
+      mkdirSync(path.dirname(path.join(build, file)), { recursive: true });
+      writeFileSync(path.join(build, file), text);
     }
     const collect = (out: string) =>
       spawnSync(path.join(scripts, 'collect-outputs.sh'), [android, out], { encoding: 'utf8' });
     const out = path.join(root, 'kept');
     const run = collect(out);
     assert.equal(run.status, 0, run.stderr);
-    assert.deepEqual(readdirSync(out).sort(), ['app-release-unsigned.apk', 'app-release.aab', 'mapping.txt']);
-    rmSync(path.join(outputs, 'mapping/release/mapping.txt'));
-    const missing = collect(path.join(root, 'kept-again'));
-    assert.notEqual(missing.status, 0);
-    assert.match(missing.stderr, /mapping\.txt was built/);
+    assert.deepEqual(readdirSync(out).sort(), [
+      'app-release-unsigned.apk',
+      'app-release.aab',
+      'index.android.bundle.map',
+      'mapping.txt',
+    ]);
+    assert.equal(readFileSync(path.join(out, 'index.android.bundle.map'), 'utf8'), 'source map');
+    for (const [file, named] of [
+      ['generated/sourcemaps/react/release/index.android.bundle.map', /index\.android\.bundle\.map was built/],
+      ['outputs/mapping/release/mapping.txt', /mapping\.txt was built/],
+    ] as const) {
+      rmSync(path.join(build, file));
+      const missing = collect(path.join(root, `kept-without-${path.basename(file)}`));
+      assert.notEqual(missing.status, 0);
+      assert.match(missing.stderr, named);
+    }
+  });
+
+  test('the signing passwords reach the Gradle step alone, and the keystore is removed whatever happened', () => {
+    const workflow = readFileSync(path.join(repo, '.github/workflows/android-release.yml'), 'utf8');
+    const steps = workflow.split(/^ {6}- /m).slice(1);
+    const named = (step: string) => /^(?:name|uses): (.+)$/m.exec(step)?.[1] ?? '?';
+    for (const secret of ['TENVALA_UPLOAD_STORE_PASSWORD', 'TENVALA_UPLOAD_KEY_ALIAS', 'TENVALA_UPLOAD_KEY_PASSWORD'])
+      assert.deepEqual(
+        steps.filter((step) => step.includes(`secrets.${secret}`)).map(named),
+        ['Gradle release build'],
+        secret,
+      );
+    assert.doesNotMatch(workflow, /PASSWORD[^\n]*GITHUB_ENV|ALIAS[^\n]*GITHUB_ENV/);
+    const last = steps.at(-1)!;
+    assert.match(last, /if: always\(\)/);
+    assert.match(last, /rm -f "\$RUNNER_TEMP\/upload\.jks"/);
+    assert.match(workflow, /^concurrency:\n {2}group: /m);
   });
 
   test('every script the workflow runs is there to run', () => {

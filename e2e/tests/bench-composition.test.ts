@@ -3,19 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { bytesByPackage, decodeSegment, firstScripts, packageOf } from '../bench/composition';
-
-test('source map segments decode, signs and multi-digit values included', () => {
-  const cases: [string, number[]][] = [
-    ['AAAA', [0, 0, 0, 0]],
-    ['CAAC', [1, 0, 0, 1]],
-    ['D', [-1]],
-    ['gB', [16]],
-    ['hB', [-16]],
-    ['6hR', [8733]],
-  ];
-  for (const [segment, numbers] of cases) assert.deepEqual(decodeSegment(segment), numbers, segment);
-});
+import { bytesByPackage, firstScripts, packageOf } from '../bench/composition';
 
 test('source paths fall to their package, a scope and the shared package’s areas kept apart', () => {
   const cases: [string, string][] = [

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Checks a release APK as Google Play will: its native libraries aligned to 16 KB pages (needed on
-# devices with 16 KB memory pages, which Android 15 brought), and its signature when the signing
+# devices with 16 KB memory pages, which Android 15 brought), both where each starts in the zip
+# (zipalign) and in each library's own LOAD segments (elf-alignment.cjs), and its signature when the signing
 # settings are present (without them the build is unsigned on purpose, see README). Takes zipalign
 # and apksigner from PATH, else from the newest build-tools of the Android SDK.
 #
@@ -19,6 +20,7 @@ if ! command -v zipalign >/dev/null || ! command -v apksigner >/dev/null; then
 fi
 
 zipalign -c -P 16 -v 4 "$apk"
+node "$(dirname "$0")/elf-alignment.cjs" "$apk"
 
 properties="${GRADLE_USER_HOME:-$HOME/.gradle}/gradle.properties"
 if [ -n "${TENVALA_UPLOAD_STORE_FILE:-}" ] ||

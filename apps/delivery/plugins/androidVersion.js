@@ -22,4 +22,27 @@ function versionCodeFrom(env, version) {
   return Math.max(1, Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]));
 }
 
-module.exports = { versionCodeFrom, MAX_VERSION_CODE };
+/**
+ * Why a release tag does not name this version, in one line; null when it does. A tag is the
+ * version name after a "v" (v0.1.0), so that a store listing, a crash report's version and the
+ * tag it was built from agree.
+ */
+function tagProblem(tag, version) {
+  const name = String(tag ?? '').replace(/^refs\/tags\//, '');
+  if (name === `v${version}`) return null;
+  return `The tag ${name || '(none)'} does not name the app's version ${version}: tag v${version}, or change VERSION in app.config.js.`;
+}
+
+module.exports = { versionCodeFrom, tagProblem, MAX_VERSION_CODE };
+
+// `node plugins/androidVersion.js --tag <tag>`: the release workflow's check, the line on stderr and
+// exit status 1 when the tag and app.config.js's version differ.
+if (require.main === module) {
+  const at = process.argv.indexOf('--tag');
+  const version = require('../app.config.js')({ config: {} }).version;
+  const problem = tagProblem(at >= 0 ? process.argv[at + 1] : undefined, version);
+  if (problem) {
+    process.stderr.write(`${problem}\n`);
+    process.exitCode = 1;
+  } else process.stdout.write(`tag v${version}: the app's version\n`);
+}

@@ -1,9 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
-import { AppState, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
+import { AppState, followSystemLanguage, Store, PhoneCodes, useAppState } from '@tenvala/trade/session';
 import { wentWrongText } from '@tenvala/trade/net';
-import { applyTestTextScale, newHttpClient, pageDocument, useStatusBarIcons } from '@tenvala/trade/platform';
+import {
+  applyTestTextScale,
+  newHttpClient,
+  pageDocument,
+  systemLanguage,
+  useStatusBarIcons,
+  type SystemLanguage,
+} from '@tenvala/trade/platform';
 import { recallFits } from '@tenvala/trade/fit';
 import { S, setWebSite, useSharedStrings } from '@tenvala/trade/strings';
 import { afterNextFrame, preloadAppFonts, useAppFonts, useAppTheme } from '@tenvala/trade/theme';
@@ -50,11 +57,14 @@ export async function startState(options: {
   baseUrl: string;
   openStore?: () => Promise<Store>;
   phoneCodes?: PhoneCodes | null;
+  systemLanguage?: SystemLanguage;
 }): Promise<AppState> {
   const store = await (options.openStore ?? Store.open)();
   if (store.sessionToken != null && store.surface !== 'rider') {
     await store.setSession(null);
   }
+  // A language chosen for the app in the system's settings since the last start is the app's now.
+  await followSystemLanguage(store, (options.systemLanguage ?? systemLanguage)());
   return new AppState(store, {
     baseUrl: options.baseUrl,
     newHttpClient,

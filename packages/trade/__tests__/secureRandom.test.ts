@@ -1,12 +1,14 @@
 import { FakeSecureRandom } from '../testing';
 
+// expo-crypto is the platform here: its native side draws the bytes.
+const mockGetRandomValues = jest.fn();
+jest.mock('expo-crypto', () => ({ getRandomValues: (array: Uint8Array) => mockGetRandomValues(array) }));
+
 // The Android module, whatever platform the tests resolve for.
 const native = jest.requireActual(
   '../platform/secureRandom/index.native.ts',
 ) as typeof import('../platform/secureRandom/index.native');
 const web = jest.requireActual('../platform/secureRandom/index.ts') as typeof import('../platform/secureRandom/index');
-
-const g = globalThis as { crypto?: unknown; expo?: unknown };
 
 describe('keys', () => {
   test('128 bits as 32 hexadecimal digits, different every time, from the page’s Web Crypto', () => {
@@ -21,33 +23,25 @@ describe('keys', () => {
   });
 });
 
-describe('on Android without Web Crypto', () => {
-  const saved = { crypto: g.crypto, expo: g.expo };
-  afterEach(() => {
-    g.crypto = saved.crypto;
-    g.expo = saved.expo;
+describe('on Android', () => {
+  test('the bytes are those expo-crypto draws from the platform, a fresh array for each key', () => {
+    const draws: Uint8Array[] = [];
+    mockGetRandomValues.mockImplementation((array: Uint8Array) => {
+      draws.push(array);
+      return array.fill(draws.length * 17);
+    });
+    expect([native.randomKey(native.secureRandom), native.randomKey(native.secureRandom)]).toEqual([
+      '11'.repeat(16),
+      '22'.repeat(16),
+    ]);
+    expect(draws.map((d) => d.length)).toEqual([16, 16]);
+    expect(draws[0]).not.toBe(draws[1]);
   });
 
-  test('the bytes are the random digits of the platform’s version-4 UUIDs, never their fixed digits', () => {
-    g.crypto = undefined;
-    // Every random digit is "a"; the version digit "4" and the variant digit "b" must not appear.
-    const uuid = 'aaaaaaaa-aaaa-4aaa-baaa-aaaaaaaaaaaa';
-    const uuidv4 = jest.fn(() => uuid);
-    g.expo = { uuidv4 };
-    expect(native.randomKey(native.secureRandom)).toBe('a'.repeat(32));
-    // 30 random digits per UUID: two make one key.
-    expect(uuidv4).toHaveBeenCalledTimes(2);
-  });
-
-  test('without any source it refuses rather than make a weak key', () => {
-    g.crypto = undefined;
-    g.expo = {};
-    expect(() => native.secureRandom.bytes(16)).toThrow(/no source/);
-  });
-
-  test('with Web Crypto, that is used', () => {
-    const getRandomValues = jest.fn((a: Uint8Array) => a.fill(7));
-    g.crypto = { getRandomValues };
-    expect(native.randomKey(native.secureRandom)).toBe('07'.repeat(16));
+  test('a platform without a source fails the key rather than make a weak one', () => {
+    mockGetRandomValues.mockImplementation(() => {
+      throw new Error("Cannot find native module 'ExpoCrypto'");
+    });
+    expect(() => native.randomKey(native.secureRandom)).toThrow(/ExpoCrypto/);
   });
 });

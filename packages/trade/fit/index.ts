@@ -1,3 +1,4 @@
+// No library fits text by the same steps on the web and Android before drawing; this uses each one's text measuring.
 // Texts that fit their place: the size steps of a label, the text measuring they are built on,
 // and the views and hooks that fit a label, a line, a title's words, a group of labels at one
 // size, a row of buttons or a whole piece (icon and text) to the room it has; numbers and codes

@@ -1,3 +1,4 @@
+// No library: it refuses exactly what the engine's parser refuses (depth too); lossless parsers bring a number type.
 // JSON with exact numbers. JSON.parse turns 12345678901234567890 into 12345678901234567000 and 5.0
 // into 5, so an order id or an amount read back as text would be wrong. This parser keeps every
 // number's source text beside its value; readers derive the text form from the source.

@@ -1,3 +1,4 @@
+// No EventSource library: the feed runs over the app's own HTTP client (token header, 401 rule, silence limit).
 import type { HttpClient, HttpResponse } from './http';
 import { newHttpClient } from '../platform/http';
 import { Emitter } from '../platform/emitter';

@@ -36,6 +36,8 @@ export { randomKey, secureRandom } from './secureRandom';
 export { connectivity } from './connectivity';
 export { Emitter } from './emitter';
 export { applyTestTextScale, textScale } from './textScale';
+export { systemLanguage } from './systemLanguage';
+export type { SystemLanguage } from './systemLanguage/types';
 export { isBrowserPage, pageDocument, webOnly } from './page';
 export type { Page } from './page/types';
 export type { TextScaleFactor } from './textScale/types';

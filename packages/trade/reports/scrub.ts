@@ -1,3 +1,4 @@
+// No redaction library knows Indian phone numbers, one-time codes and names in three scripts, and runs in Hermes.
 // The scrubber between the app and the crash reports: it takes out what could name or reach a
 // rider or a customer (session and push tokens, phone numbers, codes, names, addresses, notes)
 // from any text of a report. It cannot know every name, so it works two ways: the values the app

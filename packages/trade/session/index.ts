@@ -2,4 +2,5 @@
 export * from './store';
 export * from './appState';
 export * from './phoneAuth';
+export { followSystemLanguage } from './systemLanguage';
 export { useLiveFeedLifecycle } from './useLiveFeedLifecycle';

@@ -5,13 +5,14 @@ import type { SecureStorage } from '../platform/secureStore/types';
 import { platformTabs } from '../platform/tabs';
 import type { Tabs } from '../platform/tabs/types';
 
-export type StoreKey = 'session_token' | 'surface' | 'locale' | 'theme' | 'pending_reports';
+export type StoreKey = 'session_token' | 'surface' | 'locale' | 'theme' | 'pending_reports' | 'system_locale';
 
 const _tokenKey = 'session_token';
 // Step reports made without signal, waiting to be sent: protected like the token, since they say
 // where the rider has been and what was paid.
 const _reportsKey = 'pending_reports';
-const _plainKeys = ['surface', 'locale', 'theme'] as const;
+// The system's language for the app as the last start saw it (see followSystemLanguage).
+const _plainKeys = ['surface', 'locale', 'theme', 'system_locale'] as const;
 
 export interface StoreDeps {
   prefs?: Preferences;
@@ -190,6 +191,15 @@ export class Store {
   async setLocale(code: string): Promise<void> {
     this._values.set('locale', code);
     await this.prefs.set('locale', code);
+  }
+
+  get systemLocale(): string | null {
+    return this.read('system_locale');
+  }
+
+  async setSystemLocale(code: string): Promise<void> {
+    this._values.set('system_locale', code);
+    await this.prefs.set('system_locale', code);
   }
 
   async setTheme(name: string): Promise<void> {

@@ -7,8 +7,9 @@ const { firebaseBuild, usesFirebase } = require('../firebaseBuild') as {
   firebaseBuild(env: Record<string, string | undefined>, projectRoot: string): { googleServicesFile: string } | null;
   usesFirebase(env: Record<string, string | undefined>): boolean;
 };
-const { versionCodeFrom } = require('../androidVersion') as {
+const { versionCodeFrom, tagProblem } = require('../androidVersion') as {
   versionCodeFrom(env: Record<string, string | undefined>, version: string): number;
+  tagProblem(tag: string | undefined, version: string): string | null;
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -85,5 +86,20 @@ describe('the Android version code', () => {
     [{}, '1.0'],
   ])('%j with version %s stops the build', (env, version) => {
     expect(() => versionCodeFrom(env, version)).toThrow(/TENVALA_VERSION_CODE/);
+  });
+});
+
+describe('a release tag against the version name', () => {
+  test.each([
+    ['v0.1.0', '0.1.0', true],
+    ['refs/tags/v0.1.0', '0.1.0', true],
+    ['v0.1.1', '0.1.0', false],
+    ['0.1.0', '0.1.0', false],
+    ['v0.1.0-rc1', '0.1.0', false],
+    [undefined, '0.1.0', false],
+  ])('%s for version %s: %s', (tag, version, ok) => {
+    const problem = tagProblem(tag, version);
+    if (ok) expect(problem).toBeNull();
+    else expect(problem).toMatch(new RegExp(`does not name the app's version ${version.replace(/\./g, '\\.')}`));
   });
 });

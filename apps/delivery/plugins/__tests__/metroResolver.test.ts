@@ -33,6 +33,7 @@ const FIREBASE = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
 };
 const rnf = (file: string) => `/repo/node_modules/@react-native-firebase/${file}`;
+const notifications = (file: string) => `/repo/node_modules/expo-notifications/build/${file}`;
 
 test('a build with Firebase leaves out what no phone sign-in or push reaches, and keeps the rest', () => {
   const cases: Record<string, [string, string]> = {
@@ -49,13 +50,29 @@ test('a build with Firebase leaves out what no phone sign-in or push reaches, an
     messagingIndex: [rnf('messaging/dist/module/index.js'), 'kept'],
     messagingStatics: [rnf('messaging/dist/module/statics.js'), 'kept'],
     ownSettings: ['/repo/packages/trade/ui/Settings.js', 'kept'],
+    expoPushToken: [notifications('getExpoPushTokenAsync.js'), 'left out'],
+    expoPushRegistration: [notifications('DevicePushTokenAutoRegistration.fx.js'), 'left out'],
+    expoPushUpdate: [notifications('utils/updateDevicePushTokenAsync.js'), 'left out'],
+    notificationTasks: [notifications('registerTaskAsync.js'), 'left out'],
+    notificationsIndex: [notifications('index.js'), 'kept'],
+    scheduleNotification: [notifications('scheduleNotificationAsync.js'), 'kept'],
+    notificationChannel: [notifications('setNotificationChannelAsync.android.js'), 'kept'],
+    notificationHandler: [notifications('NotificationsHandler.js'), 'kept'],
   };
   const files = Object.fromEntries(Object.entries(cases).map(([name, [file]]) => [name, file]));
   expect(resolveAll(files, FIREBASE)).toEqual(Object.fromEntries(Object.entries(cases).map(([n, [, a]]) => [n, a])));
 });
 
-test("a build without Firebase bundles none of React Native Firebase's JavaScript", () => {
+test("a build without Firebase bundles none of React Native Firebase's JavaScript, nor the push service's notifications", () => {
   expect(
-    resolveAll({ '@react-native-firebase/messaging': rnf('messaging/dist/module/index.js'), 'react-native': '/rn.js' }),
-  ).toEqual({ '@react-native-firebase/messaging': 'left out', 'react-native': 'kept' });
+    resolveAll({
+      '@react-native-firebase/messaging': rnf('messaging/dist/module/index.js'),
+      'expo-notifications': notifications('index.js'),
+      'react-native': '/rn.js',
+    }),
+  ).toEqual({
+    '@react-native-firebase/messaging': 'left out',
+    'expo-notifications': 'left out',
+    'react-native': 'kept',
+  });
 });
