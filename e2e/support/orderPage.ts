@@ -1,6 +1,28 @@
-// The order page as a rider leaves it.
+// The order page as a rider opens and leaves it.
 
 import type { Page } from 'playwright-core';
+import { until } from './wait';
+
+/** Scrolls the virtualised list to a row, again when a reload redraws it meanwhile. */
+export async function scrollTo(page: Page, testId: string): Promise<void> {
+  await until(testId, () =>
+    page
+      .getByTestId(testId)
+      .scrollIntoViewIfNeeded({ timeout: 2_000 })
+      .then(
+        () => true,
+        () => false,
+      ),
+  );
+}
+
+/** Opens an order from its card, scrolling the today list to it, and waits for its steps. */
+export async function openOrder(page: Page, id: string): Promise<void> {
+  await scrollTo(page, `order-${id}`);
+  await page.getByTestId(`order-${id}`).click();
+  await page.getByTestId('order-screen').waitFor({ timeout: 10_000 });
+  await page.locator('[data-testid^="act-"], [data-testid="order-done"]').first().waitFor({ timeout: 10_000 });
+}
 
 /** Goes back from the order page and waits until it has left the screen. */
 export async function leaveOrder(page: Page): Promise<void> {

@@ -14,34 +14,14 @@ import type { RunningService } from '../../dev/service/src/server';
 import { withApp } from '../support/app';
 import { watchMessageBars } from '../support/messageBars';
 import { apiRequests, to } from '../support/requests';
-import { leaveOrder } from '../support/orderPage';
+import { keptAnswers } from '../support/kept';
+import { leaveOrder, openOrder, scrollTo } from '../support/orderPage';
 import { signedInLive } from '../support/signIn';
 import { until } from '../support/wait';
 import { needsBuild } from '../support/web';
 
 const RAVI = '9000000001';
 const en = new DS('en');
-
-/** Scrolls the virtualised list to a row, again when a reload redraws it meanwhile. */
-async function scrollTo(page: Page, testId: string): Promise<void> {
-  await until(testId, () =>
-    page
-      .getByTestId(testId)
-      .scrollIntoViewIfNeeded({ timeout: 2_000 })
-      .then(
-        () => true,
-        () => false,
-      ),
-  );
-}
-
-/** Opens an order from its card, scrolling the today list to it. */
-async function openOrder(page: Page, id: string): Promise<void> {
-  await scrollTo(page, `order-${id}`);
-  await page.getByTestId(`order-${id}`).click();
-  await page.getByTestId('order-screen').waitFor({ timeout: 10_000 });
-  await page.locator('[data-testid^="act-"], [data-testid="order-done"]').first().waitFor({ timeout: 10_000 });
-}
 
 const notice = (page: Page, text: string) =>
   page.getByTestId('message-bar').getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
@@ -386,26 +366,6 @@ for (const locale of ['en', 'ta', 'hi'] as const) {
 const PRIYA = '9000000002';
 const isApi = (url: URL) => url.pathname.startsWith('/api/');
 const noSignal = (route: Route) => route.abort('internetdisconnected');
-
-/** The answers the app has kept for the day in its sealed storage (their names and contents are sealed). */
-async function keptAnswers(page: Page): Promise<number> {
-  return Number(
-    await page.evaluate(`new Promise((resolve) => {
-      const open = indexedDB.open('tenvala-vault');
-      open.onerror = () => resolve(0);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('vault')) return db.close(), resolve(0);
-        const keys = db.transaction('vault').objectStore('vault').getAllKeys();
-        keys.onerror = () => (db.close(), resolve(0));
-        keys.onsuccess = () => {
-          db.close();
-          resolve(keys.result.filter((k) => /^item:kept_day_\\d+$/.test(String(k))).length);
-        };
-      };
-    })`),
-  );
-}
 
 test('a report kept before the account is known belongs to its session: after another number signs in it is dropped with the notice, never sent', async (t) => {
   if (!needsBuild(t)) return;

@@ -9,6 +9,7 @@ import { DS } from '../../apps/delivery/src/strings';
 import type { RunningService } from '../../dev/service/src/server';
 import { withApp } from '../support/app';
 import { watchMessageBars } from '../support/messageBars';
+import { openOrder, scrollTo } from '../support/orderPage';
 import { signedInLive } from '../support/signIn';
 import { settled, until } from '../support/wait';
 import { needsBuild } from '../support/web';
@@ -19,26 +20,6 @@ const en = new DS('en');
 
 const isApi = (url: URL) => url.pathname.startsWith('/api/');
 const noSignal = (route: Route) => route.abort('internetdisconnected');
-
-/** Scrolls the virtualised list to a row, again when a reload redraws it meanwhile. */
-async function scrollTo(page: Page, testId: string): Promise<void> {
-  await until(testId, () =>
-    page
-      .getByTestId(testId)
-      .scrollIntoViewIfNeeded({ timeout: 2_000 })
-      .then(
-        () => true,
-        () => false,
-      ),
-  );
-}
-
-async function openOrder(page: Page, id: string): Promise<void> {
-  await scrollTo(page, `order-${id}`);
-  await page.getByTestId(`order-${id}`).click();
-  await page.getByTestId('order-screen').waitFor({ timeout: 10_000 });
-  await page.locator('[data-testid^="act-"], [data-testid="order-done"]').first().waitFor({ timeout: 10_000 });
-}
 
 /**
  * The sealed record of the first entry of the kept day, as the storage holds it (its bytes change

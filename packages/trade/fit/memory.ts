@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { digest53 } from '../platform/digest';
 import { platformPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences/types';
 
@@ -82,18 +83,8 @@ export class FitMemory {
   }
 }
 
-// A 53-bit digest of a key (cyrb53): a few hundred texts never meet by chance.
 function _digest(key: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < key.length; i++) {
-    const c = key.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+  return digest53(key).toString(36);
 }
 
 function _parse(text: string | null): [string, number, number][] {

@@ -1,4 +1,5 @@
 import { describeError, log } from '../log';
+import { digest53 } from '../platform/digest';
 import { platformPreferences, type Preferences } from '../platform/preferences';
 import { platformSecureStorage } from '../platform/secureStore';
 import type { SecureStorage } from '../platform/secureStore/types';
@@ -303,16 +304,7 @@ type _KeptIndex = { day: string; owner: string | null; names: string[] };
  */
 export function sessionMark(token: string | null | undefined): string {
   if (token == null || token === '') return '';
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+  return digest53(token).toString(16);
 }
 
 const _keptIndexKey = 'kept_day';
