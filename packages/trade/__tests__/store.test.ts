@@ -372,6 +372,16 @@ describe('encrypted storage (web)', () => {
     });
   });
 
+  test('a key read that fails once, then answers, keeps everything sealed under it', async () => {
+    const vault = memoryVault();
+    await encryptedStorage(vault, crypto).set('session_token', 'tok');
+    const get = vault.get;
+    let failures = 1;
+    vault.get = (name) => (name === 'key' && failures-- > 0 ? Promise.reject(new Error('AbortError')) : get(name));
+    const storage = encryptedStorage(vault, crypto);
+    expect([await storage.get('session_token'), storage.damaged]).toEqual(['tok', false]);
+  });
+
   test('writes racing on first use share one key', async () => {
     const vault = memoryVault();
     const storage = encryptedStorage(vault, crypto);

@@ -53,11 +53,19 @@ export function encryptedStorage(vault: Vault, crypto: Crypto = globalThis.crypt
   async function readKey(): Promise<CryptoKey | null> {
     let value: unknown;
     let unreadable = false;
-    try {
-      value = await vault.get(_keyName);
-    } catch (e) {
-      log(`secure storage: could not read the key: ${describeError(e)}`, 'warn');
-      unreadable = true;
+    // Once more before giving up on it: clearing loses the reports kept under the key, so a
+    // passing failure of the database must not count as damage.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        value = await vault.get(_keyName);
+        break;
+      } catch (e) {
+        log(`secure storage: could not read the key: ${describeError(e)}`, 'warn');
+        if (attempt >= 1) {
+          unreadable = true;
+          break;
+        }
+      }
     }
     if (!unreadable && value == null) return null;
     if (!unreadable && _isSealingKey(value)) return (key ??= value);
