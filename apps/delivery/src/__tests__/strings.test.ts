@@ -116,6 +116,24 @@ test.each([
   },
 );
 
+test('without Intl the time still reads as the English clock does', () => {
+  const intl = globalThis.Intl;
+  try {
+    // @ts-expect-error: an engine without Intl
+    delete globalThis.Intl;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { DS: Fresh } = require('../strings') as typeof import('../strings');
+      expect(new Fresh('ta').saved(new Date(2025, 4, 6, 0, 5).getTime())).toBe(
+        '12:05 am மணிக்குச் சேமிக்கப்பட்டது, சிக்னல் இல்லை',
+      );
+      expect(new Fresh('en').saved(new Date(2025, 4, 6, 15, 43).getTime())).toBe('Saved at 3:43 pm, no signal');
+    });
+  } finally {
+    globalThis.Intl = intl;
+  }
+});
+
 describe('useDeliveryStrings', () => {
   const withLocale = (code: string) =>
     function InLocale({ children }: { children: ReactNode }) {
