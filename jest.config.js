@@ -22,6 +22,11 @@ module.exports = {
   watchPlugins,
   // A cold transform cache makes the first render of a suite slow; waits in tests use fake timers.
   testTimeout: 60000,
+  // Each worker holds the React Native transform and its modules (about 700 MB); one per core
+  // ran a busy machine out of memory when several runs shared it, so half the cores, and a
+  // worker that has grown is replaced between files.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '800MB',
   projects: [
     project('trade', ['<rootDir>/packages/trade']),
     project('delivery', ['<rootDir>/apps/delivery']),

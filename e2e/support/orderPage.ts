@@ -1,19 +1,16 @@
 // The order page as a rider opens and leaves it.
 
 import type { Page } from 'playwright-core';
-import { until } from './wait';
+import { scrollToRow } from './lists';
 
-/** Scrolls the virtualised list to a row, again when a reload redraws it meanwhile. */
+/**
+ * Scrolls the today list to an order's card (`order-<id>`), or to a part of the card such as its
+ * waiting line (`order-<id>-waiting`), and waits until that shows.
+ */
 export async function scrollTo(page: Page, testId: string): Promise<void> {
-  await until(testId, () =>
-    page
-      .getByTestId(testId)
-      .scrollIntoViewIfNeeded({ timeout: 2_000 })
-      .then(
-        () => true,
-        () => false,
-      ),
-  );
+  const row = testId.replace(/-waiting$/, '');
+  await scrollToRow(page, 'today', row);
+  if (row !== testId) await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 /** Opens an order from its card, scrolling the today list to it, and waits for its steps. */
