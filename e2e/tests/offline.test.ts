@@ -9,6 +9,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { DS } from '../../apps/delivery/src/strings';
 import { withApp } from '../support/app';
 import { keptAnswers } from '../support/kept';
+import { scrollToRow } from '../support/lists';
 import { apiRequests, to } from '../support/requests';
 import { screenshot } from '../support/screenshot';
 import { leaveOrder } from '../support/orderPage';
@@ -21,19 +22,9 @@ const UNREACHABLE = 'Could not reach the server. Check your signal and try again
 const UNEXPECTED = 'The server sent something unexpected.';
 const en = new DS('en');
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Scrolls the today list until the order's card is drawn (the list draws only what is near the screen). */
+/** Scrolls the today list to the order's card (the list draws only what is near the screen). */
 async function showCard(page: Page, id: string, timeoutMs = 15_000): Promise<void> {
-  const card = page.getByTestId(`order-${id}`);
-  const end = Date.now() + timeoutMs;
-  while ((await card.count()) === 0) {
-    if (Date.now() > end) assert.fail(`the card of ${id} never showed`);
-    await page.getByTestId('today').hover();
-    await page.mouse.wheel(0, 600);
-    await sleep(100);
-  }
-  await card.scrollIntoViewIfNeeded({ timeout: 5_000 });
+  await scrollToRow(page, 'today', `order-${id}`, { timeoutMs });
 }
 
 async function openCard(page: Page, id: string): Promise<void> {
