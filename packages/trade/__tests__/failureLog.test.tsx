@@ -12,7 +12,8 @@ import {
   type FakePreferences,
 } from '../testing';
 import { LoadController } from '../data';
-import { LanguageMenu, RemotePage } from '../ui';
+import { LanguageMenu } from '../language';
+import { RemotePage } from '../ui';
 
 // Failures that cost the rider something and that nothing on screen shows: each must leave one
 // line at error level (which the crash reports hear), without the session token.

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSharedStrings } from '../strings';
 import { renderApp, testAppState } from '../testing/render';
-import { LanguageMenu } from '../ui';
+import { LanguageMenu } from '../language';
 
 function Greeting() {
   return <Text testID="greeting">{useSharedStrings().t('cancel')}</Text>;

@@ -5,8 +5,6 @@ export { MessageBarHost, useMessageBar, messageBarDuration } from './messageBar'
 export type { MessageBar } from './messageBar';
 export { ErrorBanner, EmptyState, SectionTitle, StatusChip, InfoLine, Avatar } from './controls';
 export type { IconSource } from './controls';
-export { LanguageMenu, languages, languageOf } from './languageMenu';
-export type { Language, LanguageMenuProps } from './languageMenu';
 export { initialsOf, firstGrapheme } from './initials';
 export { RemoteBlock, RemotePage, RemoteView } from './RemotePage';
 export { DockInset, useDockInset } from './dockInset';

@@ -18,7 +18,8 @@ import {
   type AppTheme,
   type Script,
 } from '@tenvala/trade/theme';
-import { decorative, ErrorBanner, Icon, LanguageMenu, usePlantedFault, type IconName } from '@tenvala/trade/ui';
+import { LanguageMenu } from '@tenvala/trade/language';
+import { decorative, ErrorBanner, Icon, usePlantedFault, type IconName } from '@tenvala/trade/ui';
 import { DS, useDeliveryStrings } from '../strings';
 import { BigButton } from '../widgets/BigButton';
 import { CODE_LENGTH, useSignIn } from './useSignIn';

@@ -2,13 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { wholeCodes } from '@tenvala/trade/fit';
+import { LanguageMenu } from '@tenvala/trade/language';
 import { BrandGradient, ScriptText, useAppTheme, useButtonLook, withOpacity } from '@tenvala/trade/theme';
 import {
   Avatar,
   decorative,
   Icon,
   InfoLine,
-  LanguageMenu,
   PullRefresh,
   RemoteBlock,
   SectionTitle,

@@ -5,8 +5,8 @@ import { useAppState } from '../session/appState';
 import { describeError, log } from '../log';
 import { useSharedStrings } from '../strings';
 import { ScriptScaled, ScriptText as Text, touchTarget, useScript } from '../theme';
-import { decorative } from './a11y';
-import { useLook } from './look';
+import { decorative } from '../ui/a11y';
+import { useLook } from '../ui/look';
 
 export interface Language {
   code: string;
