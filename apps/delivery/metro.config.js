@@ -76,6 +76,22 @@ const unusedNotifications =
 // finds nothing on a phone (Crashlytics asks it offline); a stand-in parses the frames alone.
 const offlineStackTrace = path.resolve(__dirname, '../../packages/trade/platform/crashReports/offlineStackTrace.ts');
 
+// Older copies that two libraries carry of a package the app already bundles, where what they
+// call is the same in both: Paper's `color` 3.x (alpha, rgb, string, mix, fade, isLight, lighten,
+// darken, hex) beside the navigation library's 4.x, and hoist-non-react-statics' `react-is` 16
+// (the forward-ref and memo types, the same symbols) beside React's own 19. One copy serves each.
+const sharedCopies = [
+  [/[\\/]react-native-paper[\\/]node_modules[\\/]color[\\/]index\.js$/, 'color'],
+  [/[\\/]hoist-non-react-statics[\\/]node_modules[\\/]react-is[\\/]index\.js$/, 'react-is'],
+].flatMap(([nested, name]) => {
+  // The copy npm placed for the others; where it cannot be found the library keeps its own.
+  try {
+    return [[nested, require.resolve(name, { paths: [__dirname] })]];
+  } catch {
+    return [];
+  }
+});
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -89,6 +105,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   if (fullIconSet.test(resolved.filePath)) return { type: 'sourceFile', filePath: iconFamily };
+  const shared = sharedCopies.find(([nested]) => nested.test(resolved.filePath));
+  if (shared != null) return { type: 'sourceFile', filePath: shared[1] };
   return unusedFirebase.test(resolved.filePath) || unusedNotifications.test(resolved.filePath)
     ? { type: 'empty' }
     : resolved;

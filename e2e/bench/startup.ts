@@ -134,7 +134,9 @@ export interface TraceEvent {
   dur?: number;
 }
 
-const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline', '__metadata'];
+// Only what the busy time reads: the timeline category makes Chromium record stacks while it
+// traces, which slows the blank app more, in proportion, than the app.
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
 
 /**
  * The main thread's busy time, in ms, from the navigation's start to the paint mark: the union of

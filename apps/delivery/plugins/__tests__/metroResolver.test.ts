@@ -32,6 +32,9 @@ const FIREBASE = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 's',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
 };
+// The one copy of the colour package that Paper and the navigation library share, and React's own react-is.
+const sharedColor = require.resolve('color', { paths: [appRoot] });
+const sharedReactIs = require.resolve('react-is', { paths: [appRoot] });
 const rnf = (file: string) => `/repo/node_modules/@react-native-firebase/${file}`;
 const notifications = (file: string) => `/repo/node_modules/expo-notifications/build/${file}`;
 
@@ -58,6 +61,11 @@ test('a build with Firebase leaves out what no phone sign-in or push reaches, an
     scheduleNotification: [notifications('scheduleNotificationAsync.js'), 'kept'],
     notificationChannel: [notifications('setNotificationChannelAsync.android.js'), 'kept'],
     notificationHandler: [notifications('NotificationsHandler.js'), 'kept'],
+    paperColor: ['/repo/node_modules/react-native-paper/node_modules/color/index.js', sharedColor],
+    sharedColor: [sharedColor, 'kept'],
+    paperColorName: ['/repo/node_modules/react-native-paper/node_modules/color-name/index.js', 'kept'],
+    hoistReactIs: ['/repo/node_modules/hoist-non-react-statics/node_modules/react-is/index.js', sharedReactIs],
+    sharedReactIs: [sharedReactIs, 'kept'],
   };
   const files = Object.fromEntries(Object.entries(cases).map(([name, [file]]) => [name, file]));
   expect(resolveAll(files, FIREBASE)).toEqual(Object.fromEntries(Object.entries(cases).map(([n, [, a]]) => [n, a])));
