@@ -34,12 +34,13 @@ test('a start without signal: once the browser is online again the today list lo
       await page.reload({ waitUntil: 'domcontentloaded' });
       const failed = page.getByTestId('today-failed');
       await failed.getByText(UNREACHABLE).waitFor({ timeout: 20_000 });
-      // Four tries 2, 4 and 8 s apart: the feed's next one is 16 s after the last.
-      await until('the live feed to back off', () => liveTries >= 4, 40_000);
+      // Five tries 2, 4, 8 and 16 s apart: the feed's next one is 30 s after the last, room enough
+      // on a busy machine for what follows.
+      await until('the live feed to back off', () => liveTries >= 5, 60_000);
       await page.getByTestId('dock-2').click();
       await page.getByTestId('account-failed').getByText(UNREACHABLE).waitFor({ timeout: 10_000 });
       await page.getByTestId('dock-0').click();
-      const nextTry = lastTry + 16_000;
+      const nextTry = lastTry + 30_000;
 
       await context.setOffline(true);
       await page.unroute(isApi, noSignal);
